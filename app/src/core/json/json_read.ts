@@ -1,0 +1,115 @@
+/**
+ * The one set of JSON reading rules of the app: absent or null keys give `undefined` (callers apply their
+ * defaults); a present value of the wrong type throws `JsonTypeError`, which fails the whole record.
+ */
+export type JsonObject = Record<string, unknown>;
+
+export class JsonTypeError extends Error {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
+    super(`JSON key "${key}": expected ${expected}, got ${describe(actual)}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value itself when it is an object; otherwise a typed failure naming `what`. */
+export function asJsonObject(value: unknown, what = 'value'): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeError(what, 'an object', value);
+  return value;
+}
+
+/** Backend payloads usually sit under "data"; this accepts the wrapped and the bare form. */
+export function unwrapData(body: unknown): unknown {
+  if (isJsonObject(body) && body.data !== undefined && body.data !== null) return body.data;
+  return body;
+}
+
+function present(obj: JsonObject, key: string): unknown {
+  const value = obj[key];
+  return value === null ? undefined : value;
+}
+
+/** Any JSON number, fraction dropped. */
+export function readInt(obj: JsonObject, key: string): number | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonTypeError(key, 'a number', value);
+  return Math.trunc(value);
+}
+
+/** A JSON integer only: a fraction fails. */
+export function readJsonInt(obj: JsonObject, key: string): number | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonTypeError(key, 'an integer', value);
+  return value;
+}
+
+export function readNum(obj: JsonObject, key: string): number | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonTypeError(key, 'a number', value);
+  return value;
+}
+
+export function readStr(obj: JsonObject, key: string): string | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'a text', value);
+  return value;
+}
+
+/** A JSON true/false only. */
+export function readBool(obj: JsonObject, key: string): boolean | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'boolean') throw new JsonTypeError(key, 'true or false', value);
+  return value;
+}
+
+/** An object value; a present value of another kind fails. */
+export function readObj(obj: JsonObject, key: string): JsonObject | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (!isJsonObject(value)) throw new JsonTypeError(key, 'an object', value);
+  return value;
+}
+
+/** An object value when there is one; anything else counts as absent. */
+export function readObjIfObject(obj: JsonObject, key: string): JsonObject | undefined {
+  const value = obj[key];
+  return isJsonObject(value) ? value : undefined;
+}
+
+export function readList(obj: JsonObject, key: string): unknown[] | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw new JsonTypeError(key, 'a list', value);
+  return value;
+}
+
+/** A text that is not blank after trimming, trimmed; anything else gives undefined (never fails). */
+export function nonBlankText(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** The "message" of an error body, when it has a non-empty one. */
+export function bodyMessage(body: unknown): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  return nonBlankText(body.message);
+}

@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { provider } from '../container/app_container';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface DeviceInfo {
+  readonly platform: PlatformName;
+  /** The platform's stable per-installation identifier (Android: ANDROID_ID; web: a stored random id). */
+  installationId(): Promise<string>;
+}
+
+export class CapacitorDeviceInfo implements DeviceInfo {
+  get platform(): PlatformName {
+    return Capacitor.getPlatform() as PlatformName;
+  }
+  async installationId(): Promise<string> {
+    return (await Device.getId()).identifier ?? '';
+  }
+}
+
+export const deviceInfoProvider = provider<DeviceInfo>('deviceInfoProvider', () => new CapacitorDeviceInfo());

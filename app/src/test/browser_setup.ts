@@ -1,0 +1,7 @@
+import '@ionic/react/css/core.css';
+import { setupIonicReact } from '@ionic/react';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+afterEach(() => cleanup());

@@ -1,0 +1,41 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export const STANDIN = 'http://127.0.0.1:8790';
+
+/** Resets the stand-in to a freshly seeded world; flags choose extra seed data (e.g. "active_taxi"). */
+export async function resetWorld(request: APIRequestContext, ...flags: string[]): Promise<void> {
+  const response = await request.post(`${STANDIN}/__control/reset`, { data: { flags } });
+  if (!response.ok()) throw new Error(`reset failed: ${response.status()}`);
+}
+
+export interface RecordedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  status?: number;
+}
+
+export async function recordedRequests(
+  request: APIRequestContext,
+  filter: { path?: string; method?: string } = {},
+): Promise<RecordedRequest[]> {
+  const response = await request.get(`${STANDIN}/__control/requests`, { params: filter });
+  return ((await response.json()) as { data: RecordedRequest[] }).data;
+}
+
+export async function injectFault(
+  request: APIRequestContext,
+  fault: { path: string; method?: string; status?: number; delayMs?: number; body?: unknown; times?: number },
+): Promise<void> {
+  await request.post(`${STANDIN}/__control/faults`, { data: fault });
+}
+
+/** Ionic keeps hidden pages in the DOM; locate within the page that is shown. */
+export function visiblePage(page: Page) {
+  return page.locator('.app-page:not(.ion-page-hidden)').last();
+}
+
+export const DEMO = { email: 'demo@kvarnai.lt', password: 'demo12345' } as const;

@@ -1,0 +1,6 @@
+import type { StandinModule } from '../lib/context';
+
+/** "/api/auth/*" and "/api/user". */
+export const accountModule: StandinModule = {
+  name: 'account',
+};
