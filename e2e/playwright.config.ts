@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.mjs';
 
-export const STANDIN_ORIGIN = 'http://127.0.0.1:8790';
+const port = process.env.E2E_PORT ?? '8790';
+export const STANDIN_ORIGIN = `http://127.0.0.1:${port}`;
 const dbDir = mkdtempSync(join(tmpdir(), 'kvarnai-e2e-'));
 
 export default defineConfig({
@@ -36,9 +37,9 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       STANDIN_MODE: 'test',
-      STANDIN_PORT: '8790',
+      STANDIN_PORT: port,
       STANDIN_DB: join(dbDir, 'e2e.sqlite'),
-      STANDIN_SERVE_APP: resolve(import.meta.dirname, '../app/dist-e2e'),
+      STANDIN_SERVE_APP: process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, `../app/dist-e2e-${port}`),
       STANDIN_SIM_PACE: '0.05',
     },
   },

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-export const STANDIN = 'http://127.0.0.1:8790';
+export const STANDIN = `http://127.0.0.1:${process.env.E2E_PORT ?? '8790'}`;
 
 /** Resets the stand-in to a freshly seeded world; flags choose extra seed data (e.g. "active_taxi"). */
 export async function resetWorld(request: APIRequestContext, ...flags: string[]): Promise<void> {
