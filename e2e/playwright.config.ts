@@ -25,7 +25,7 @@ export default defineConfig({
     baseURL: `${STANDIN_ORIGIN}/app/`,
     locale: 'lt-LT',
     timezoneId: 'Europe/Vilnius',
-    geolocation: { latitude: 55.7333, longitude: 24.35 },
+    geolocation: { latitude: 56.2041, longitude: 24.7593 },
     permissions: ['geolocation', 'notifications'],
     trace: 'off',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },

@@ -1,0 +1,54 @@
+/** An immutable position in decimal degrees. */
+export class GeoPoint {
+  constructor(
+    readonly lat: number,
+    readonly lng: number,
+  ) {}
+
+  /** The map view's coordinate form. */
+  get latLng(): [number, number] {
+    return [this.lat, this.lng];
+  }
+
+  toPickupJson(): { pickup_latitude: number; pickup_longitude: number } {
+    return { pickup_latitude: this.lat, pickup_longitude: this.lng };
+  }
+
+  toDestinationJson(): { destination_latitude: number; destination_longitude: number } {
+    return { destination_latitude: this.lat, destination_longitude: this.lng };
+  }
+
+  toDropoffJson(): { dropoff_latitude: number; dropoff_longitude: number } {
+    return { dropoff_latitude: this.lat, dropoff_longitude: this.lng };
+  }
+
+  equals(other: GeoPoint | null | undefined): boolean {
+    return other != null && other.lat === this.lat && other.lng === this.lng;
+  }
+
+  copyWith(changes: { lat?: number; lng?: number }): GeoPoint {
+    return new GeoPoint(changes.lat ?? this.lat, changes.lng ?? this.lng);
+  }
+}
+
+/** The town centre: the default map centre and the answer when no position can be had. */
+export const fallbackKvarnai = new GeoPoint(56.2019, 24.7562);
+
+/** A candidate place from search, reverse geocoding or the map. */
+export interface PlaceSuggestion {
+  readonly label: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** True only for results of the local POI engine. */
+  readonly isLocal: boolean;
+}
+
+/** A place chosen for an order or an address. */
+export interface PlaceSelection {
+  readonly label: string;
+  readonly point: GeoPoint;
+}
+
+export function selectionFromSuggestion(suggestion: PlaceSuggestion): PlaceSelection {
+  return { label: suggestion.label, point: new GeoPoint(suggestion.lat, suggestion.lng) };
+}
