@@ -1,22 +1,32 @@
 import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
 import { ContainerScope } from './core/container/container_hooks';
 import type { AppContainer } from './core/container/app_container';
+import { APP_LOCALE, AppLocaleScope } from './core/i18n/app_locale';
 import { AppNavigator } from './core/navigation/navigator';
 import { ConnectivityBanner } from './core/network/connectivity_banner';
 import { BrandTheme } from './core/theme/brand_theme';
 import { AuthGate } from './features/auth/presentation/auth_gate';
 
-/** The app root: container, theme, offline banner, page stack with the session gate at its root. */
+/**
+ * The app root: container, fixed Lithuanian locale, theme, offline banner over every screen, and the page
+ * stack with the session gate at its root.
+ */
 export function MobilityApp({ container }: { container: AppContainer }) {
-  document.title = BrandTheme.productName;
-  document.documentElement.lang = 'lt';
+  useEffect(() => {
+    document.title = BrandTheme.productName;
+    // Whatever the device language: the app and the browser's own controls speak Lithuanian.
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
   return (
     <ContainerScope container={container}>
-      <IonApp>
-        <ConnectivityBanner>
-          <AppNavigator root={<AuthGate />} />
-        </ConnectivityBanner>
-      </IonApp>
+      <AppLocaleScope locale={APP_LOCALE}>
+        <IonApp>
+          <ConnectivityBanner>
+            <AppNavigator root={<AuthGate />} />
+          </ConnectivityBanner>
+        </IonApp>
+      </AppLocaleScope>
     </ContainerScope>
   );
 }

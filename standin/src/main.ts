@@ -18,6 +18,7 @@ const standin = await buildStandin({
   mode,
   appKey: env.STANDIN_APP_KEY ?? DEFAULT_OPTIONS.appKey,
   appSecret: env.STANDIN_APP_SECRET ?? DEFAULT_OPTIONS.appSecret,
+  socialTokenSecret: env.STANDIN_SOCIAL_SECRET ?? DEFAULT_OPTIONS.socialTokenSecret,
   simPace: Number(env.STANDIN_SIM_PACE ?? DEFAULT_OPTIONS.simPace),
   serveAppDir: env.STANDIN_SERVE_APP,
   publicOrigin: env.STANDIN_PUBLIC_ORIGIN ?? '',

@@ -44,6 +44,7 @@ export const DEFAULT_OPTIONS: StandinOptions = {
   mode: 'dev',
   appKey: 'standinkey0000000000',
   appSecret: 'standin-secret-change-me',
+  socialTokenSecret: 'standin-social-secret-change-me',
   simPace: 1,
   publicOrigin: '',
   log: false,
@@ -87,6 +88,24 @@ export async function buildStandin(overrides: Partial<StandinOptions> = {}): Pro
 
   const app = Fastify({ logger: options.log, bodyLimit: 12 * 1024 * 1024 });
   await app.register(formbody);
+
+  // The dev server (another origin) calls the stand-in from the browser; a real backend sets its own policy.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !/^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    reply.header('access-control-allow-credentials', 'true');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      reply.header(
+        'access-control-allow-headers',
+        request.headers['access-control-request-headers'] ?? 'authorization, content-type, accept, x-device-uuid, idempotency-key',
+      );
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;

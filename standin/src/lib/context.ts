@@ -16,6 +16,8 @@ export interface StandinOptions {
   /** Realtime (Pusher protocol) application key and secret. */
   readonly appKey: string;
   readonly appSecret: string;
+  /** Signs the id tokens of the stand-in's own test sign-in issuer (dev and test mode only). */
+  readonly socialTokenSecret?: string;
   /** Multiplies every delay of the driver simulation (0.05 in tests: twenty times faster). */
   readonly simPace: number;
   /** Folder of a built app to serve at "/app/", or none. */

@@ -1,6 +1,181 @@
-import type { StandinModule } from '../lib/context';
+import { gunzipSync, inflateSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { StandinContext, StandinModule } from '../lib/context';
 
-/** Accepts error reports (Sentry envelopes) at "/api/:project/envelope/" and records them. */
+/** One item of an envelope: its header, and its payload parsed as JSON when it is JSON. */
+export interface SentryItem {
+  readonly type: string;
+  readonly header: Record<string, unknown>;
+  /** The parsed payload (an event with its breadcrumbs, a session, ...), or the raw text. */
+  readonly payload: unknown;
+}
+
+export interface SentryEnvelope {
+  readonly seq: number;
+  readonly at: string;
+  readonly projectId: string;
+  readonly header: Record<string, unknown>;
+  readonly items: readonly SentryItem[];
+}
+
+const LIMIT = 500;
+
+/** Envelopes of one stand-in (several may run in one test process). */
+class EnvelopeStore {
+  readonly envelopes: SentryEnvelope[] = [];
+  private seq = 0;
+
+  add(entry: Omit<SentryEnvelope, 'seq' | 'at'>): void {
+    this.envelopes.push({ seq: ++this.seq, at: new Date().toISOString(), ...entry });
+    if (this.envelopes.length > LIMIT) this.envelopes.splice(0, this.envelopes.length - LIMIT);
+  }
+
+  clear(): void {
+    this.envelopes.length = 0;
+  }
+}
+
+const stores = new WeakMap<StandinContext, EnvelopeStore>();
+
+function storeOf(ctx: StandinContext): EnvelopeStore {
+  let store = stores.get(ctx);
+  if (store === undefined) {
+    store = new EnvelopeStore();
+    stores.set(ctx, store);
+  }
+  return store;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function asObject(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/**
+ * Splits a Sentry envelope: a header line, then items of a header line and a payload. A payload whose
+ * header gives a length is exactly that many bytes (it may hold newlines); otherwise it runs to the
+ * next newline.
+ */
+export function parseEnvelope(body: Buffer): { header: Record<string, unknown>; items: SentryItem[] } {
+  let pos = 0;
+  const line = (): Buffer | null => {
+    if (pos >= body.length) return null;
+    const end = body.indexOf(0x0a, pos);
+    const slice = body.subarray(pos, end === -1 ? body.length : end);
+    pos = end === -1 ? body.length : end + 1;
+    return slice;
+  };
+  const header = asObject(parseJson(line()?.toString('utf8') ?? '{}'));
+  const items: SentryItem[] = [];
+  for (;;) {
+    const headLine = line();
+    if (headLine === null) break;
+    if (headLine.length === 0) continue;
+    const itemHeader = asObject(parseJson(headLine.toString('utf8')));
+    let payload: Buffer;
+    if (typeof itemHeader.length === 'number' && itemHeader.length >= 0) {
+      payload = body.subarray(pos, pos + itemHeader.length);
+      pos += itemHeader.length;
+      if (body[pos] === 0x0a) pos += 1;
+    } else {
+      payload = line() ?? Buffer.alloc(0);
+    }
+    items.push({
+      type: typeof itemHeader.type === 'string' ? itemHeader.type : 'unknown',
+      header: itemHeader,
+      payload: parseJson(payload.toString('utf8')),
+    });
+  }
+  return { header, items };
+}
+
+function decode(body: Buffer, encoding: string | undefined): Buffer {
+  switch ((encoding ?? '').toLowerCase()) {
+    case 'gzip':
+      return gunzipSync(body);
+    case 'deflate':
+      return inflateSync(body);
+    default:
+      return body;
+  }
+}
+
+/** The browser SDK posts from the app's origin; let it, and let it read the answer. */
+function allowCors(request: FastifyRequest, reply: FastifyReply): void {
+  const origin = request.headers.origin;
+  void reply
+    .header('access-control-allow-origin', typeof origin === 'string' && origin !== '' ? origin : '*')
+    .header('vary', 'Origin')
+    .header('access-control-allow-methods', 'POST, OPTIONS')
+    .header('access-control-allow-headers', 'content-type, content-encoding, x-sentry-auth')
+    .header('access-control-max-age', '600');
+}
+
+async function routes(app: FastifyInstance, ctx: StandinContext): Promise<void> {
+  const store = storeOf(ctx);
+  // In a scope of its own: envelopes come as any content type and are read raw, other routes keep JSON.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+    const accept = async (request: FastifyRequest, reply: FastifyReply) => {
+      allowCors(request, reply);
+      const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      let parsed: ReturnType<typeof parseEnvelope>;
+      try {
+        parsed = parseEnvelope(decode(raw, request.headers['content-encoding'] as string | undefined));
+      } catch {
+        return reply.code(400).send({ message: 'Malformed envelope.' });
+      }
+      const { projectId } = request.params as { projectId: string };
+      store.add({ projectId, ...parsed });
+      const eventId = parsed.header.event_id;
+      return reply.code(200).send(typeof eventId === 'string' ? { id: eventId } : {});
+    };
+    const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
+      allowCors(request, reply);
+      return reply.code(204).send();
+    };
+    for (const path of ['/api/:projectId/envelope/', '/api/:projectId/envelope']) {
+      scope.post(path, accept);
+      scope.options(path, preflight);
+    }
+
+    if (ctx.options.mode === 'prod') return;
+    scope.get('/__control/sentry', async (request) => {
+      const { type } = request.query as { type?: string };
+      const data =
+        type === undefined
+          ? store.envelopes
+          : store.envelopes
+              .map((envelope) => ({
+                ...envelope,
+                items: envelope.items.filter((item) => item.type === type),
+              }))
+              .filter((envelope) => envelope.items.length > 0);
+      return { data };
+    });
+    scope.delete('/__control/sentry', async () => {
+      store.clear();
+      return { ok: true };
+    });
+  });
+}
+
+/** Accepts error reports (Sentry envelopes) at "/api/:projectId/envelope/" and keeps them in memory. */
 export const sentrySinkModule: StandinModule = {
   name: 'sentry-sink',
+  routes: (app, ctx) => routes(app, ctx),
+  reset(ctx) {
+    storeOf(ctx).clear();
+  },
 };

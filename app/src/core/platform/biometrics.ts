@@ -18,7 +18,13 @@ export class CapacitorBiometrics implements Biometrics {
   }
   async authenticate(reason: string): Promise<boolean> {
     try {
-      await BiometricAuth.authenticate({ reason, androidTitle: reason, allowDeviceCredential: false });
+      // Biometrics only (no PIN fallback), and an explicit tap after a face match.
+      await BiometricAuth.authenticate({
+        reason,
+        androidTitle: reason,
+        allowDeviceCredential: false,
+        androidConfirmationRequired: true,
+      });
       return true;
     } catch {
       return false;

@@ -1,6 +1,40 @@
+import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense } from 'react';
+import { useRead, useWatchable } from '../../../core/container/container_hooks';
 import { BrandTheme } from '../../../core/theme/brand_theme';
+import { AuthStatus, authNotifierProvider } from './auth_notifier';
+import { LoginScreen } from './login_screen';
+import './auth_screens.css';
 
-// Replaced by the session gate.
+// The home screen pulls in the booking sheet, the map and the realtime client: the login path does not wait for them.
+const ClientHomeScreen = lazy(() =>
+  import('../../client/home/client_home_screen').then((m) => ({ default: m.ClientHomeScreen })),
+);
+
+function Loading() {
+  return (
+    <div className="auth-gate-loading">
+      <IonSpinner name="circular" style={{ color: BrandTheme.colors.accent }} aria-label="Kraunama" />
+    </div>
+  );
+}
+
+/**
+ * The root of the page stack: the session decides what it shows. Reading the session holder here creates
+ * it, which starts the restore of the stored session at once.
+ */
 export function AuthGate() {
-  return <div>{BrandTheme.productName}</div>;
+  const state = useWatchable(useRead(authNotifierProvider));
+  switch (state.status) {
+    case AuthStatus.unknown:
+      return <Loading />;
+    case AuthStatus.authenticated:
+      return (
+        <Suspense fallback={<Loading />}>
+          <ClientHomeScreen />
+        </Suspense>
+      );
+    case AuthStatus.unauthenticated:
+      return <LoginScreen />;
+  }
 }

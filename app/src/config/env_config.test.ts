@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { EnvConfig, EnvSettings, MissingSettingError } from './env_config';
+import { BUILD_DEFAULTS, FALLBACK_TABLE, type EnvTable } from './env_keys';
+
+const OPERATOR_API = 'https://kvarnai.velkora.lt/api';
+const NO_FALLBACK: EnvTable = {};
+
+describe('lookup', () => {
+  it.each<[string, EnvTable, EnvTable, string]>([
+    ['a given value, trimmed', { REVERB_HOST: '  rt.example.lt ' }, FALLBACK_TABLE, 'rt.example.lt'],
+    ['the fallback for an empty value', { REVERB_HOST: '' }, FALLBACK_TABLE, 'kvarnai.velkora.lt'],
+    ['the fallback for spaces only', { REVERB_HOST: '   ' }, { REVERB_HOST: 'fallback.lt' }, 'fallback.lt'],
+    ['the fallback for a missing key', {}, { REVERB_HOST: 'fallback.lt' }, 'fallback.lt'],
+    ['the default when neither table gives one', { REVERB_HOST: ' ' }, NO_FALLBACK, 'kvarnai.velkora.lt'],
+  ])('takes %s', (_label, build, fallback, host) => {
+    expect(new EnvSettings(build, fallback).reverbHost).toBe(host);
+  });
+});
+
+describe('apiBaseUrl and broadcastAuthUrl', () => {
+  it.each<[string, EnvTable, string, string]>([
+    [
+      'trailing slashes after /api',
+      { API_BASE_URL: 'https://a.lt/api///' },
+      'https://a.lt/api',
+      'https://a.lt',
+    ],
+    [
+      'another last segment',
+      { API_BASE_URL: 'https://a.lt/api/v2' },
+      'https://a.lt/api/v2',
+      'https://a.lt/api/v2',
+    ],
+    ['spaces only: the fallback URL', { API_BASE_URL: '   ' }, OPERATOR_API, 'https://kvarnai.velkora.lt'],
+    [
+      'an own broadcast URL, trailing slashes removed',
+      { API_BASE_URL: 'https://a.lt/api', BROADCAST_AUTH_URL: ' https://ws.a.lt// ' },
+      'https://a.lt/api',
+      'https://ws.a.lt',
+    ],
+  ])('%s', (_label, build, api, broadcast) => {
+    const settings = new EnvSettings(build);
+    expect(settings.apiBaseUrl).toBe(api);
+    expect(settings.broadcastAuthUrl).toBe(broadcast);
+  });
+
+  it.each([['API_BASE_URL' as const], ['REVERB_APP_KEY' as const]])(
+    'a required %s missing from both tables fails and names the key',
+    (key) => {
+      const settings = new EnvSettings({ [key]: '  ' }, NO_FALLBACK);
+      const read = () => (key === 'API_BASE_URL' ? settings.apiBaseUrl : settings.reverbAppKey);
+      expect(read).toThrow(MissingSettingError);
+      expect(read).toThrow(new RegExp(`^${key} is missing: pass it as a build-time setting`));
+    },
+  );
+
+  it('trims the realtime key', () => {
+    expect(new EnvSettings({ REVERB_APP_KEY: ' abc123 ' }).reverbAppKey).toBe('abc123');
+  });
+});
+
+describe('realtime settings', () => {
+  it.each<[string, EnvTable, number]>([
+    ['the build default', { REVERB_PORT: '443' }, 443],
+    ['a value surrounded by spaces', { REVERB_PORT: ' 8081 ' }, 8081],
+    ['no value', { REVERB_PORT: '' }, 8080],
+  ])('reverbPort from %s', (_label, build, port) => {
+    expect(new EnvSettings(build).reverbPort).toBe(port);
+  });
+
+  it.each([['80a'], ['0x1F'], ['8.5']])('reverbPort %j is a number-format error', (value) => {
+    expect(() => new EnvSettings({ REVERB_PORT: value }).reverbPort).toThrow(RangeError);
+  });
+
+  it.each<[EnvTable, EnvTable, string, boolean]>([
+    [{ REVERB_SCHEME: 'https' }, NO_FALLBACK, 'https', true],
+    [{ REVERB_SCHEME: 'http' }, NO_FALLBACK, 'http', false],
+    [{ REVERB_SCHEME: 'HTTPS' }, NO_FALLBACK, 'HTTPS', false],
+    [{ REVERB_SCHEME: 'HTTP' }, NO_FALLBACK, 'HTTP', false],
+    [{ REVERB_SCHEME: '' }, NO_FALLBACK, 'https', true],
+    [{ REVERB_SCHEME: '' }, { REVERB_SCHEME: 'http' }, 'http', false],
+  ])('scheme %j (fallback %j) is %j, TLS %s', (build, fallback, scheme, tls) => {
+    const settings = new EnvSettings(build, fallback);
+    expect(settings.reverbScheme).toBe(scheme);
+    expect(settings.reverbUseTls).toBe(tls);
+  });
+});
+
+describe('optional settings and their defaults', () => {
+  const blank = new EnvSettings(
+    {
+      MAPBOX_ACCESS_TOKEN: ' ',
+      APP_ENV: '',
+      DISPATCHER_PHONE: '',
+      DISPATCHER_PHONE_DISPLAY: '',
+      EMERGENCY_PHONE: '   ',
+      SENTRY_DSN: '',
+      GOOGLE_SERVER_CLIENT_ID: '',
+      APPLE_CLIENT_ID: '',
+    },
+    FALLBACK_TABLE,
+  );
+
+  it('falls back to the documented defaults when the build leaves them empty', () => {
+    expect({
+      mapboxAccessToken: blank.mapboxAccessToken,
+      hasMapbox: blank.hasMapbox,
+      appEnvironment: blank.appEnvironment,
+      dispatcherPhone: blank.dispatcherPhone,
+      dispatcherPhoneDisplay: blank.dispatcherPhoneDisplay,
+      emergencyPhone: blank.emergencyPhone,
+      sentryDsn: blank.sentryDsn,
+      googleServerClientId: blank.googleServerClientId,
+      appleClientId: blank.appleClientId,
+    }).toEqual({
+      mapboxAccessToken: '',
+      hasMapbox: false,
+      appEnvironment: 'prod',
+      dispatcherPhone: BUILD_DEFAULTS.DISPATCHER_PHONE,
+      dispatcherPhoneDisplay: BUILD_DEFAULTS.DISPATCHER_PHONE_DISPLAY,
+      emergencyPhone: '+370112',
+      sentryDsn: '',
+      googleServerClientId: '',
+      appleClientId: '',
+    });
+  });
+
+  it('answers given values trimmed', () => {
+    const given = new EnvSettings({
+      MAPBOX_ACCESS_TOKEN: ' pk.abc ',
+      APP_ENV: ' staging ',
+      EMERGENCY_PHONE: ' 112 ',
+      SENTRY_DSN: ' https://k@s.example/1 ',
+    });
+    expect([
+      given.mapboxAccessToken,
+      given.hasMapbox,
+      given.appEnvironment,
+      given.emergencyPhone,
+      given.sentryDsn,
+    ]).toEqual(['pk.abc', true, 'staging', '112', 'https://k@s.example/1']);
+  });
+});
+
+describe('the build defaults', () => {
+  it('describe a production build against the operator', () => {
+    expect(EnvConfig.apiBaseUrl).toMatch(/^https:\/\/.+\/api$/);
+    expect(EnvConfig.broadcastAuthUrl).toBe(EnvConfig.apiBaseUrl.slice(0, -'/api'.length));
+    expect(EnvConfig.reverbAppKey).toMatch(/^[0-9a-f]{20}$/);
+    expect([EnvConfig.reverbPort, EnvConfig.reverbScheme, EnvConfig.reverbUseTls]).toEqual([
+      443,
+      'https',
+      true,
+    ]);
+    expect([EnvConfig.appEnvironment, EnvConfig.sentryDsn, EnvConfig.hasMapbox]).toEqual(['prod', '', false]);
+  });
+});

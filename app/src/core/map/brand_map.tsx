@@ -1,0 +1,295 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useContainer } from '../container/container_hooks';
+import { fallbackKvarnai, GeoPoint } from '../../shared/models/geo';
+import type { BrandMapProps, BrandMapView } from './brand_map_controller';
+import { bearingDegrees, easeInOut, lerpPoint, shouldRecentre } from './map_geometry';
+import {
+  tileImageCacheProvider,
+  tileProviderFactoryProvider,
+  type OfflineMapboxTileProvider,
+  type TileImageCache,
+} from './mapbox_tiles';
+import './brand_map.css';
+
+export const DRIVER_GLIDE_MS = 800;
+
+const GREEN = '#34D399';
+const ACCENT = '#4EC8F0';
+const BLUE = '#2563EB';
+
+// Icons drawn for the pins; the car points north so that the bearing turns it.
+const ICONS = {
+  tripOrigin: '<circle cx="12" cy="12" r="6.5" fill="none" stroke="currentColor" stroke-width="3.5"/>',
+  flag: '<path d="M5 2.5h2.2v19H5zM8.2 3.5h11l-2.8 4.25 2.8 4.25h-11z"/>',
+  taxi:
+    '<path fill-rule="evenodd" d="M9.2 1.5h5.6a2.4 2.4 0 0 1 2.4 2.4v16.2a2.4 2.4 0 0 1-2.4 2.4H9.2a2.4 2.4 0 0 1-2.4-2.4V3.9a2.4 2.4 0 0 1 2.4-2.4zm.3 6.2h5l1-2.6a8 8 0 0 0-7 0zm0 9.3h5v2.3h-5z"/>',
+  myLocation:
+    '<circle cx="12" cy="12" r="3.6"/><circle cx="12" cy="12" r="7.4" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 1v3.6M12 19.4V23M1 12h3.6M19.4 12H23" stroke="currentColor" stroke-width="2"/>',
+} as const;
+
+type PinKind = 'pickup' | 'destination' | 'driver' | 'me';
+
+const PINS: Record<PinKind, { colour: string; icon: string; filled: boolean; size: number; label: string; z: number }> = {
+  pickup: { colour: GREEN, icon: ICONS.tripOrigin, filled: false, size: 40, label: 'Paėmimo vieta', z: 10_000 },
+  destination: { colour: ACCENT, icon: ICONS.flag, filled: false, size: 40, label: 'Atvežimo vieta', z: 20_000 },
+  driver: { colour: ACCENT, icon: ICONS.taxi, filled: true, size: 48, label: 'Vairuotojas', z: 30_000 },
+  me: { colour: BLUE, icon: ICONS.myLocation, filled: true, size: 44, label: 'Mano vieta', z: 40_000 },
+};
+
+function pinIcon(kind: PinKind): L.DivIcon {
+  const pin = PINS[kind];
+  return L.divIcon({
+    className: 'brand-pin-host',
+    iconSize: [pin.size, pin.size],
+    iconAnchor: [pin.size / 2, pin.size / 2],
+    html:
+      `<div class="brand-pin${pin.filled ? ' brand-pin--filled' : ''}" data-pin="${kind}" role="img" ` +
+      `aria-label="${pin.label}" style="--pin-colour:${pin.colour}">` +
+      `<svg viewBox="0 0 24 24" aria-hidden="true">${pin.icon}</svg></div>`,
+  });
+}
+
+/** A tile layer fed by the offline tile source, the decoded tiles shared through the image cache. */
+class OfflineTileLayer extends L.GridLayer {
+  constructor(
+    private readonly source: OfflineMapboxTileProvider,
+    private readonly images: TileImageCache,
+  ) {
+    super({ tileSize: 256, keepBuffer: 2, updateWhenZooming: false, attribution: source.attribution });
+  }
+
+  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement('img');
+    tile.alt = '';
+    tile.setAttribute('role', 'presentation');
+    tile.draggable = false;
+    tile.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
+    tile.dataset.state = 'loading';
+    const image = this.source.getImage({ z: coords.z, x: coords.x, y: coords.y });
+    this.images.get(image).then(
+      (decoded) => {
+        tile.onload = () => {
+          tile.dataset.state = 'loaded';
+          done(undefined, tile);
+        };
+        tile.onerror = () => {
+          tile.dataset.state = 'failed';
+          done(new Error('Tile image failed'), tile);
+        };
+        tile.src = decoded.src;
+      },
+      (error: unknown) => {
+        // A failed tile stays blank (the grey behind it); the next request for it tries again.
+        tile.dataset.state = 'failed';
+        done(error instanceof Error ? error : new Error(String(error)), tile);
+      },
+    );
+    return tile;
+  }
+}
+
+interface DriverGlide {
+  start: GeoPoint | null;
+  end: GeoPoint | null;
+  bearing: number;
+  /** Linear progress 0–1 of the current glide. */
+  progress: number;
+  startedAt: number;
+  frame: number;
+}
+
+/**
+ * The app's map: tiles from the offline tile source, the user's position, pickup and destination pins and
+ * the driver's car gliding to each new position. Loads Leaflet, so screens take it through `LazyBrandMap`.
+ */
+export function BrandMap(props: BrandMapProps) {
+  const { zoom, me, driver, pickup, destination, animateDriver = false, className } = props;
+  const container = useContainer();
+  const hostRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const markers = useRef<Partial<Record<PinKind, L.Marker>>>({});
+  const meCircle = useRef<L.CircleMarker | null>(null);
+  const glide = useRef<DriverGlide>({ start: null, end: null, bearing: 0, progress: 1, startedAt: 0, frame: 0 });
+  const latest = useRef(props);
+  // The camera rule and the glide look at changes after the map is made, not at its first parameters.
+  const previousMe = useRef<GeoPoint | null | undefined>(props.me);
+  const previousDriver = useRef<GeoPoint | null | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const displayedDriver = (): GeoPoint | null => {
+    const { driver: given, animateDriver: animate = false } = latest.current;
+    const { start, end, progress } = glide.current;
+    if (animate && start !== null && end !== null) return lerpPoint(start, end, easeInOut(progress));
+    return given ?? null;
+  };
+
+  const drawDriver = () => {
+    const map = mapRef.current;
+    if (map === null) return;
+    const at = displayedDriver();
+    let marker = markers.current.driver;
+    if (at === null) {
+      marker?.remove();
+      delete markers.current.driver;
+      return;
+    }
+    if (marker === undefined) {
+      marker = L.marker(at.latLng, { icon: pinIcon('driver'), interactive: false, keyboard: false, zIndexOffset: PINS.driver.z });
+      marker.addTo(map);
+      markers.current.driver = marker;
+    } else {
+      marker.setLatLng(at.latLng);
+    }
+    const pin = marker.getElement()?.querySelector<HTMLElement>('.brand-pin');
+    if (pin) pin.style.transform = `rotate(${glide.current.bearing}deg)`;
+  };
+
+  // The map itself: made once, released with the element.
+  useEffect(() => {
+    const host = hostRef.current;
+    if (host === null) return;
+    const initial = latest.current;
+    const centre = initial.center ?? initial.me ?? fallbackKvarnai;
+    const map = L.map(host, {
+      center: centre.latLng,
+      zoom: initial.zoom,
+      zoomControl: false,
+      attributionControl: true,
+      crs: L.CRS.EPSG3857,
+    });
+    map.attributionControl.setPrefix(false).setPosition('bottomleft');
+    mapRef.current = map;
+    const tiles = new OfflineTileLayer(container.read(tileProviderFactoryProvider)(), container.read(tileImageCacheProvider));
+    tiles.addTo(map);
+    map.on('click', (event: L.LeafletMouseEvent) => {
+      latest.current.onTap?.(new GeoPoint(event.latlng.lat, event.latlng.lng));
+    });
+    // The page may lay the map out after it is made (a lazy chunk, a sheet sliding in).
+    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resize.observe(host);
+
+    const view: BrandMapView = {
+      moveTo: (point, toZoom) => map.setView(point.latLng, toZoom, { animate: false }),
+      get center() {
+        const c = map.getCenter();
+        return new GeoPoint(c.lat, c.lng);
+      },
+      get zoom() {
+        return map.getZoom();
+      },
+      get driverPosition() {
+        return displayedDriver();
+      },
+      get driverBearing() {
+        return glide.current.bearing;
+      },
+    };
+    const owner = initial.controller;
+    owner?.attach(view);
+    const current = glide.current;
+    return () => {
+      cancelAnimationFrame(current.frame);
+      owner?.detach(view);
+      resize.disconnect();
+      map.off();
+      map.remove();
+      mapRef.current = null;
+      markers.current = {};
+      meCircle.current = null;
+    };
+    // Made once: later props reach the map through the effects below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Static pins and the user's circle follow their parameters.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map === null) return;
+    const place = (kind: 'pickup' | 'destination' | 'me', point: GeoPoint | null | undefined) => {
+      const marker = markers.current[kind];
+      if (point == null) {
+        marker?.remove();
+        delete markers.current[kind];
+      } else if (marker === undefined) {
+        markers.current[kind] = L.marker(point.latLng, {
+          icon: pinIcon(kind),
+          interactive: false,
+          keyboard: false,
+          zIndexOffset: PINS[kind].z,
+        }).addTo(map);
+      } else {
+        marker.setLatLng(point.latLng);
+      }
+    };
+    place('pickup', pickup);
+    place('destination', destination);
+    place('me', me);
+    if (me == null) {
+      meCircle.current?.remove();
+      meCircle.current = null;
+    } else if (meCircle.current === null) {
+      meCircle.current = L.circleMarker(me.latLng, {
+        radius: 16,
+        color: BLUE,
+        weight: 3,
+        opacity: 1,
+        fillColor: BLUE,
+        fillOpacity: 0x66 / 0xff,
+        interactive: false,
+      }).addTo(map);
+    } else {
+      meCircle.current.setLatLng(me.latLng);
+    }
+  }, [pickup, destination, me]);
+
+  // Re-centre once a real position replaces none or the town-centre stand-in.
+  useEffect(() => {
+    const previous = previousMe.current;
+    previousMe.current = me;
+    if (mapRef.current !== null && shouldRecentre(previous, me)) {
+      mapRef.current.setView(me!.latLng, zoom, { animate: false });
+    }
+  }, [me, zoom]);
+
+  // The car glides from where it was drawn last to each new position object.
+  useEffect(() => {
+    if (driver == null) {
+      previousDriver.current = driver;
+      drawDriver();
+      return;
+    }
+    if (driver === previousDriver.current) {
+      drawDriver();
+      return;
+    }
+    previousDriver.current = driver;
+    const state = glide.current;
+    state.start = state.end ?? driver;
+    state.end = driver;
+    if (animateDriver) {
+      state.bearing = bearingDegrees(state.start, state.end);
+      cancelAnimationFrame(state.frame);
+      state.progress = 0;
+      state.startedAt = performance.now();
+      const tick = (now: number) => {
+        state.progress = Math.min(1, (now - state.startedAt) / DRIVER_GLIDE_MS);
+        if (state.progress >= 1) state.start = state.end;
+        drawDriver();
+        if (state.progress < 1) state.frame = requestAnimationFrame(tick);
+      };
+      state.frame = requestAnimationFrame(tick);
+    }
+    drawDriver();
+    // drawDriver reads the latest props through a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [driver, animateDriver]);
+
+  return <div ref={hostRef} className={['brand-map', className].filter(Boolean).join(' ')} data-testid="brand-map" />;
+}
+
+export default BrandMap;

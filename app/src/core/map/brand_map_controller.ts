@@ -1,0 +1,72 @@
+import type { GeoPoint } from '../../shared/models/geo';
+
+/** What a mounted map lets its controller do. */
+export interface BrandMapView {
+  moveTo(point: GeoPoint, zoom: number): void;
+  readonly center: GeoPoint;
+  readonly zoom: number;
+  /** Where the car is drawn right now (mid-glide too), or null without a driver. */
+  readonly driverPosition: GeoPoint | null;
+  /** The car's heading in degrees clockwise from north. */
+  readonly driverBearing: number;
+}
+
+/**
+ * Lets the page that owns a map move its camera. The map loads lazily, so a move asked for before it is
+ * drawn is kept and made as soon as it is.
+ */
+export class BrandMapController {
+  private view: BrandMapView | null = null;
+  private pending: { point: GeoPoint; zoom: number } | null = null;
+
+  attach(view: BrandMapView): void {
+    this.view = view;
+    const pending = this.pending;
+    this.pending = null;
+    if (pending !== null) view.moveTo(pending.point, pending.zoom);
+  }
+
+  detach(view: BrandMapView): void {
+    if (this.view === view) this.view = null;
+  }
+
+  get attached(): boolean {
+    return this.view !== null;
+  }
+
+  moveTo(point: GeoPoint, zoom: number): void {
+    if (this.view !== null) this.view.moveTo(point, zoom);
+    else this.pending = { point, zoom };
+  }
+
+  get center(): GeoPoint | null {
+    return this.view?.center ?? this.pending?.point ?? null;
+  }
+
+  get zoom(): number | null {
+    return this.view?.zoom ?? this.pending?.zoom ?? null;
+  }
+
+  get driverPosition(): GeoPoint | null {
+    return this.view?.driverPosition ?? null;
+  }
+
+  get driverBearing(): number {
+    return this.view?.driverBearing ?? 0;
+  }
+}
+
+export interface BrandMapProps {
+  readonly controller?: BrandMapController;
+  /** Initial camera centre; else `me`, else the town centre. */
+  readonly center?: GeoPoint | null;
+  readonly zoom: number;
+  readonly me?: GeoPoint | null;
+  readonly driver?: GeoPoint | null;
+  readonly pickup?: GeoPoint | null;
+  readonly destination?: GeoPoint | null;
+  readonly onTap?: ((point: GeoPoint) => void) | null;
+  /** Glide the car to each new position and turn it towards where it goes. */
+  readonly animateDriver?: boolean;
+  readonly className?: string;
+}

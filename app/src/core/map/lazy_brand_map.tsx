@@ -1,0 +1,15 @@
+import { lazy, Suspense } from 'react';
+import type { BrandMapProps } from './brand_map_controller';
+
+// Leaflet and its styles load with the first screen that shows a map, not with the app.
+const BrandMapChunk = lazy(() => import('./brand_map'));
+
+/** The brand map, loaded on first use; the grey of an empty map stands in meanwhile. */
+export function LazyBrandMap(props: BrandMapProps) {
+  const fallback = <div className={['brand-map-loading', props.className].filter(Boolean).join(' ')} style={{ background: '#e0e0e0' }} />;
+  return (
+    <Suspense fallback={fallback}>
+      <BrandMapChunk {...props} />
+    </Suspense>
+  );
+}

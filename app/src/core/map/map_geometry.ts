@@ -1,0 +1,63 @@
+import { fallbackKvarnai, GeoPoint } from '../../shared/models/geo';
+
+const RAD = Math.PI / 180;
+
+/** Initial great-circle bearing from one point to another, degrees clockwise from north in 0–360; equal points give 0. */
+export function bearingDegrees(from: GeoPoint, to: GeoPoint): number {
+  const phi1 = from.lat * RAD;
+  const phi2 = to.lat * RAD;
+  const dLambda = (to.lng - from.lng) * RAD;
+  const theta = Math.atan2(
+    Math.sin(dLambda) * Math.cos(phi2),
+    Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda),
+  );
+  return (theta / RAD + 360) % 360;
+}
+
+/** How close to the town centre a point must be to count as the "no position" answer. */
+export const FALLBACK_TOLERANCE_DEG = 8e-4;
+
+export function isFallbackPosition(point: GeoPoint): boolean {
+  return (
+    Math.abs(point.lat - fallbackKvarnai.lat) < FALLBACK_TOLERANCE_DEG &&
+    Math.abs(point.lng - fallbackKvarnai.lng) < FALLBACK_TOLERANCE_DEG
+  );
+}
+
+/** The camera follows the user only when a real position replaces none or the town-centre stand-in. */
+export function shouldRecentre(previous: GeoPoint | null | undefined, next: GeoPoint | null | undefined): boolean {
+  if (next == null || isFallbackPosition(next)) return false;
+  return previous == null || isFallbackPosition(previous);
+}
+
+export function lerpPoint(start: GeoPoint, end: GeoPoint, t: number): GeoPoint {
+  return new GeoPoint(start.lat + (end.lat - start.lat) * t, start.lng + (end.lng - start.lng) * t);
+}
+
+/** The standard ease-in-out curve, cubic Bézier (0.42, 0) – (0.58, 1). */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const x1 = 0.42;
+  const x2 = 0.58;
+  const bezier = (s: number, a: number, b: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  // Solve x(s) = t by bisection (x is monotonic), then read y(s).
+  let lo = 0;
+  let hi = 1;
+  let s = t;
+  for (let i = 0; i < 30; i += 1) {
+    s = (lo + hi) / 2;
+    if (bezier(s, x1, x2) < t) lo = s;
+    else hi = s;
+  }
+  return bezier(s, 0, 1);
+}
+
+/** Web-mercator tile numbers of a point at a zoom level. */
+export function tileOf(point: GeoPoint, zoom: number): { z: number; x: number; y: number } {
+  const n = 2 ** zoom;
+  const x = Math.floor(((point.lng + 180) / 360) * n);
+  const latRad = point.lat * RAD;
+  const y = Math.floor(((1 - Math.log(Math.tan(latRad) + 1 / Math.cos(latRad)) / Math.PI) / 2) * n);
+  return { z: zoom, x, y };
+}

@@ -1,0 +1,445 @@
+import { disposableProvider, provider, type AppContainer } from '../container/app_container';
+import { asJsonObject, JsonTypeError, readStr, type JsonObject } from '../json/json_read';
+import { base64ToBytes, bytesToBase64, fileStoreProvider, type FileStore } from '../platform/files';
+import { deviceInfoProvider } from '../platform/device_info';
+import { kvarnaiPoiEngineProvider, type KvarnaiPoiEngineSource } from '../poi/kvarnai_poi_engine';
+import { EnvConfig, type EnvSettings } from '../../config/env_config';
+import type { PlaceSuggestion } from '../../shared/models/geo';
+import { PlainHttpClient } from './plain_http';
+
+/** The build settings the map services read. */
+export type MapSettings = Pick<
+  EnvSettings,
+  'mapboxAccessToken' | 'hasMapbox' | 'mapboxApiHost' | 'nominatimHost' | 'osmTileHost' | 'operatorWebDomain' | 'appPackageId'
+>;
+
+export const MAX_SUGGESTIONS = 8;
+/** A geocoder that does not answer must not hold a spinner for ever. */
+export const GEOCODING_TIME_LIMIT_MS = 15_000;
+const LOCAL_ENOUGH = 3;
+const MY_PLACE = 'Mano vieta';
+
+/** The shortest decimal text that reads back to the same double, a whole number keeping ".0". */
+export function formatCoordinate(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${Object.is(value, -0) ? '-0' : String(value)}.0`;
+  return String(value);
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Reads a decimal number written as text, as the geocoders send coordinates; anything else fails. */
+export function parseCoordinate(text: string): number {
+  const trimmed = text.trim();
+  if (DECIMAL.test(trimmed)) return Number(trimmed);
+  if (/^[+-]?(NaN|Infinity)$/.test(trimmed)) return Number(trimmed);
+  throw new RangeError(`Not a number: ${text}`);
+}
+
+function query(params: readonly (readonly [string, string])[]): string {
+  return new URLSearchParams(params as [string, string][]).toString();
+}
+
+function parseJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+/** The "features" of a Mapbox answer (missing: none); a body of another shape fails. */
+function mapboxFeatures(body: string): JsonObject[] {
+  const obj = asJsonObject(parseJson(body), 'answer');
+  const features = obj.features ?? [];
+  if (!Array.isArray(features)) throw new JsonTypeError('features', 'a list', features);
+  return features.map((feature, i) => asJsonObject(feature, `features[${i}]`));
+}
+
+function mapboxSuggestion(feature: JsonObject, fallbackLabel: string): PlaceSuggestion {
+  const center = feature.center;
+  if (!Array.isArray(center)) throw new JsonTypeError('center', 'a list', center);
+  const [lng, lat] = center as unknown[];
+  if (typeof lat !== 'number' || typeof lng !== 'number') throw new JsonTypeError('center', 'two numbers', center);
+  const label = readStr(feature, 'place_name') ?? readStr(feature, 'text') ?? fallbackLabel;
+  return { label, lat, lng, isLocal: false };
+}
+
+/** Local places first; of suggestions on the same spot (to 4 decimals) the first wins; at most 8. */
+export function mergeLocalAndRemote(
+  local: readonly PlaceSuggestion[],
+  remote: readonly PlaceSuggestion[],
+): PlaceSuggestion[] {
+  const seen = new Set<string>();
+  const merged: PlaceSuggestion[] = [];
+  for (const suggestion of [...local, ...remote]) {
+    const key = `${suggestion.lat.toFixed(4)}:${suggestion.lng.toFixed(4)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    merged.push(suggestion);
+  }
+  return merged.slice(0, MAX_SUGGESTIONS);
+}
+
+export interface MapboxPlacesApiDeps {
+  readonly pois: Pick<KvarnaiPoiEngineSource, 'instance'>;
+  readonly settings?: MapSettings;
+  readonly http?: PlainHttpClient;
+}
+
+/** Place suggestions for typed text and readable addresses for map points. */
+export class MapboxPlacesApi {
+  private readonly pois: Pick<KvarnaiPoiEngineSource, 'instance'>;
+  private readonly settings: MapSettings;
+  private readonly http: PlainHttpClient;
+
+  constructor(deps: MapboxPlacesApiDeps) {
+    this.pois = deps.pois;
+    this.settings = deps.settings ?? EnvConfig;
+    this.http = deps.http ?? new PlainHttpClient({ timeoutMs: GEOCODING_TIME_LIMIT_MS });
+  }
+
+  /**
+   * At most 8 suggestions around the bias point. Fails only when the Mapbox request itself fails; the
+   * Nominatim path always answers something pickable.
+   */
+  async suggest(text: string, lat: number, lng: number): Promise<PlaceSuggestion[]> {
+    const q = text.trim();
+    if (q.length < 2) return [];
+    const local = (await this.pois.instance()).search(q);
+    if (local.length >= LOCAL_ENOUGH) return local;
+    const token = this.settings.mapboxAccessToken;
+    if (token !== '') {
+      const response = await this.http.getText(this.mapboxForwardUrl(q, lat, lng, token));
+      if (response.status === 200) {
+        const features = mapboxFeatures(response.data);
+        if (features.length > 0) {
+          return mergeLocalAndRemote(
+            local,
+            features.map((feature) => mapboxSuggestion(feature, q)),
+          );
+        }
+      }
+    }
+    return mergeLocalAndRemote(local, await this.nominatimSuggestions(q, lat, lng));
+  }
+
+  /** A readable address at exactly the given point; never fails, the worst answer is the coordinates. */
+  async reverseGeocode(lat: number, lng: number): Promise<PlaceSuggestion> {
+    const at = (label: string): PlaceSuggestion => ({ label, lat, lng, isLocal: false });
+    if (this.settings.hasMapbox) {
+      try {
+        const response = await this.http.getText(this.mapboxReverseUrl(lat, lng, this.settings.mapboxAccessToken));
+        if (response.status === 200) {
+          const [first] = mapboxFeatures(response.data);
+          if (first !== undefined) return at(readStr(first, 'place_name') ?? readStr(first, 'text') ?? MY_PLACE);
+        }
+      } catch {
+        // Nominatim next.
+      }
+    }
+    try {
+      const response = await this.http.getText(this.nominatimReverseUrl(lat, lng), {
+        'User-Agent': `Ravonta/2.3 (${this.settings.operatorWebDomain})`,
+      });
+      if (response.status === 200) {
+        return at(readStr(asJsonObject(parseJson(response.data), 'answer'), 'display_name') ?? MY_PLACE);
+      }
+    } catch {
+      // The coordinates below.
+    }
+    return at(`${MY_PLACE} (${lat.toFixed(4)}, ${lng.toFixed(4)})`);
+  }
+
+  private async nominatimSuggestions(q: string, lat: number, lng: number): Promise<PlaceSuggestion[]> {
+    const atBias = (label: string): PlaceSuggestion[] => [{ label, lat, lng, isLocal: false }];
+    try {
+      const response = await this.http.getText(this.nominatimSearchUrl(q, lat, lng), {
+        'User-Agent': `Ravonta/2.2 (${this.settings.operatorWebDomain})`,
+      });
+      if (response.status !== 200) return atBias(q);
+      const list = parseJson(response.data);
+      if (!Array.isArray(list)) throw new JsonTypeError('answer', 'a list', list);
+      if (list.length === 0) return atBias(`${q}, Kvarnai`);
+      return list.map((element, i) => {
+        const obj = asJsonObject(element, `[${i}]`);
+        const latText = readStr(obj, 'lat');
+        const lonText = readStr(obj, 'lon');
+        if (latText === undefined || lonText === undefined) throw new JsonTypeError('lat/lon', 'a text', undefined);
+        return {
+          label: readStr(obj, 'display_name') ?? q,
+          lat: parseCoordinate(latText),
+          lng: parseCoordinate(lonText),
+          isLocal: false,
+        };
+      });
+    } catch {
+      return atBias(`${q}, Kvarnai`);
+    }
+  }
+
+  private mapboxForwardUrl(q: string, lat: number, lng: number, token: string): string {
+    return (
+      `${this.settings.mapboxApiHost}/geocoding/v5/mapbox.places/${encodeURIComponent(q)}.json?` +
+      query([
+        ['access_token', token],
+        ['autocomplete', 'true'],
+        ['language', 'lt'],
+        ['limit', '6'],
+        ['country', 'lt'],
+        ['proximity', `${formatCoordinate(lng)},${formatCoordinate(lat)}`],
+      ])
+    );
+  }
+
+  private mapboxReverseUrl(lat: number, lng: number, token: string): string {
+    return (
+      `${this.settings.mapboxApiHost}/geocoding/v5/mapbox.places/${formatCoordinate(lng)},${formatCoordinate(lat)}.json?` +
+      query([
+        ['access_token', token],
+        ['language', 'lt'],
+        ['limit', '1'],
+      ])
+    );
+  }
+
+  private nominatimSearchUrl(q: string, lat: number, lng: number): string {
+    const viewbox = [lng - 0.15, lat + 0.12, lng + 0.15, lat - 0.12].map(formatCoordinate).join(',');
+    return (
+      `${this.settings.nominatimHost}/search?` +
+      query([
+        ['q', `${q}, Kvarnai, Lietuva`],
+        ['format', 'json'],
+        ['addressdetails', '0'],
+        ['limit', '6'],
+        ['countrycodes', 'lt'],
+        ['viewbox', viewbox],
+        ['bounded', '1'],
+      ])
+    );
+  }
+
+  private nominatimReverseUrl(lat: number, lng: number): string {
+    return (
+      `${this.settings.nominatimHost}/reverse?` +
+      query([
+        ['lat', formatCoordinate(lat)],
+        ['lon', formatCoordinate(lng)],
+        ['format', 'json'],
+        ['accept-language', 'lt'],
+      ])
+    );
+  }
+}
+
+/** Each page that searches places makes its own places API. */
+export const placesApiFactoryProvider = provider('placesApiFactoryProvider', (c: AppContainer) => {
+  const pois = c.read(kvarnaiPoiEngineProvider);
+  const sendUserAgent = typeof document === 'undefined' || c.read(deviceInfoProvider).platform !== 'web';
+  return (): MapboxPlacesApi =>
+    new MapboxPlacesApi({ pois, http: new PlainHttpClient({ timeoutMs: GEOCODING_TIME_LIMIT_MS, sendUserAgent }) });
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Tiles
+
+export interface TileCoordinates {
+  readonly z: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A decoded tile ready to draw: an address the image element can show. */
+export interface DecodedTile {
+  readonly src: string;
+  release(): void;
+}
+
+export interface TileImageDecoder {
+  /** Fails when the bytes are not an image. */
+  decode(bytes: Uint8Array): Promise<DecodedTile>;
+}
+
+/** Decodes through the browser's image pipeline; the blob address is what the tile element shows. */
+export class BlobUrlTileDecoder implements TileImageDecoder {
+  async decode(bytes: Uint8Array): Promise<DecodedTile> {
+    const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const image = new Image();
+    image.src = src;
+    try {
+      await image.decode();
+    } catch (error) {
+      URL.revokeObjectURL(src);
+      throw error;
+    }
+    return { src, release: () => URL.revokeObjectURL(src) };
+  }
+}
+
+export const TILE_CACHE_FOLDER = 'map_tiles_streets';
+
+export function tileFileName(tile: TileCoordinates): string {
+  return `${tile.z}_${tile.x}_${tile.y}.png`;
+}
+
+interface TileDeps {
+  readonly http: PlainHttpClient;
+  readonly files: FileStore;
+  readonly decoder: TileImageDecoder;
+  readonly userAgent: string;
+  readonly dir: () => Promise<string>;
+}
+
+let tempCounter = 0;
+
+/** One tile: its address and its cache file. Equal addresses make equal images. */
+export class CachedNetworkTileImage {
+  constructor(
+    readonly url: string,
+    readonly fileName: string,
+    private readonly deps: TileDeps,
+  ) {}
+
+  equals(other: CachedNetworkTileImage): boolean {
+    return other.url === this.url;
+  }
+
+  /** From the cache file when it holds an image, else from the network (then cached). */
+  async load(): Promise<DecodedTile> {
+    const { files, decoder, http } = this.deps;
+    const path = `${await this.deps.dir()}/${this.fileName}`;
+    if (await files.exists(path)) {
+      try {
+        return await decoder.decode(base64ToBytes(await files.readBase64(path)));
+      } catch {
+        // A damaged file would leave the tile blank for good: drop it and fetch the tile again.
+        await files.delete(path).catch(() => undefined);
+      }
+    }
+    const response = await http.getBytes(this.url, { 'User-Agent': this.deps.userAgent });
+    if (response.status !== 200) throw new Error(`Tile HTTP ${response.status}`);
+    await this.store(path, response.data);
+    return decoder.decode(response.data);
+  }
+
+  /** Written beside the final name and moved into place, so a cut-off write never looks like a tile. */
+  private async store(path: string, bytes: Uint8Array): Promise<void> {
+    const { files } = this.deps;
+    tempCounter += 1;
+    const temp = `${path}.${Date.now().toString(36)}${tempCounter.toString(36)}.part`;
+    await files.writeBase64(temp, bytesToBase64(bytes));
+    try {
+      await files.rename(temp, path);
+    } catch (error) {
+      await files.delete(temp).catch(() => undefined);
+      throw error;
+    }
+  }
+}
+
+export interface TileProviderDeps {
+  readonly files: FileStore;
+  readonly settings?: MapSettings;
+  readonly http?: PlainHttpClient;
+  readonly decoder?: TileImageDecoder;
+}
+
+/** The map's tile source: every tile ever downloaded is kept on the device and served from there. */
+export class OfflineMapboxTileProvider {
+  private readonly settings: MapSettings;
+  private readonly deps: TileDeps;
+  private dirLookup: Promise<string> | null = null;
+
+  constructor(deps: TileProviderDeps) {
+    this.settings = deps.settings ?? EnvConfig;
+    this.deps = {
+      files: deps.files,
+      http: deps.http ?? new PlainHttpClient(),
+      decoder: deps.decoder ?? new BlobUrlTileDecoder(),
+      userAgent: `Ravonta/2.0 (${this.settings.appPackageId})`,
+      dir: () => this._dir(),
+    };
+  }
+
+  /** Where the map service fits the attribution it needs. */
+  get attribution(): string {
+    return this.settings.hasMapbox ? '© Mapbox © OpenStreetMap' : '© OpenStreetMap';
+  }
+
+  getImage(tile: TileCoordinates): CachedNetworkTileImage {
+    return new CachedNetworkTileImage(this._url(tile), tileFileName(tile), this.deps);
+  }
+
+  _url(tile: TileCoordinates): string {
+    const token = this.settings.mapboxAccessToken;
+    if (token !== '') {
+      return (
+        `${this.settings.mapboxApiHost}/styles/v1/mapbox/streets-v12/tiles/512/${tile.z}/${tile.x}/${tile.y}@2x?` +
+        query([['access_token', token]])
+      );
+    }
+    return `${this.settings.osmTileHost}/${tile.z}/${tile.x}/${tile.y}.png`;
+  }
+
+  /** The cache folder, made when missing; looked up once per provider. */
+  _dir(): Promise<string> {
+    if (this.dirLookup === null) {
+      const lookup = this.deps.files.mkdir(TILE_CACHE_FOLDER).then(() => TILE_CACHE_FOLDER);
+      // A failed lookup is tried again by the next tile.
+      lookup.catch(() => {
+        if (this.dirLookup === lookup) this.dirLookup = null;
+      });
+      this.dirLookup = lookup;
+    }
+    return this.dirLookup;
+  }
+}
+
+/**
+ * Decoded tiles shared by every map by address, so a tile seen on one screen shows at once on the next.
+ * Keeps the most recent ones; a failed load is forgotten so the next request tries again.
+ */
+export class TileImageCache {
+  private readonly entries = new Map<string, Promise<DecodedTile>>();
+
+  constructor(private readonly capacity = 256) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(image: CachedNetworkTileImage): Promise<DecodedTile> {
+    const cached = this.entries.get(image.url);
+    if (cached !== undefined) {
+      this.entries.delete(image.url);
+      this.entries.set(image.url, cached);
+      return cached;
+    }
+    const loading = image.load();
+    this.entries.set(image.url, loading);
+    loading.catch(() => {
+      if (this.entries.get(image.url) === loading) this.entries.delete(image.url);
+    });
+    this.trim();
+    return loading;
+  }
+
+  private trim(): void {
+    while (this.entries.size > this.capacity) {
+      const oldest = this.entries.keys().next().value as string;
+      const entry = this.entries.get(oldest);
+      this.entries.delete(oldest);
+      void entry?.then((tile) => tile.release()).catch(() => undefined);
+    }
+  }
+
+  dispose(): void {
+    for (const entry of this.entries.values()) void entry.then((tile) => tile.release()).catch(() => undefined);
+    this.entries.clear();
+  }
+}
+
+export const tileImageCacheProvider = disposableProvider('tileImageCacheProvider', () => new TileImageCache());
+
+/** A fresh tile source for each map, on the app's files. */
+export const tileProviderFactoryProvider = provider('tileProviderFactoryProvider', (c: AppContainer) => {
+  const files = c.read(fileStoreProvider);
+  const sendUserAgent = typeof document === 'undefined' || c.read(deviceInfoProvider).platform !== 'web';
+  return (): OfflineMapboxTileProvider =>
+    new OfflineMapboxTileProvider({ files, http: new PlainHttpClient({ sendUserAgent }) });
+});

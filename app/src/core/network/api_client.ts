@@ -1,0 +1,55 @@
+import axios, { type AxiosInstance } from 'axios';
+import { EnvConfig } from '../../config/env_config';
+import { provider } from '../container/app_container';
+import { deviceFingerprintServiceProvider } from '../device/device_fingerprint_service';
+import { DeviceHeaderInterceptor } from '../device/device_header_interceptor';
+import { secureTokenStorageProvider, type SecureTokenStorage } from '../storage/secure_token_storage';
+import type { DeviceFingerprintService } from '../device/device_fingerprint_service';
+import { AuthInterceptor } from './auth_interceptor';
+
+/**
+ * How long a backend call may take to get going. The browser's and the WebView's HTTP stack expose no
+ * separate connect phase, so this is axios's `timeout`: in the WebView it bounds the whole exchange of a
+ * request, on Node it fires after that long without any socket activity. Backend answers are small JSON
+ * documents, so in practice it is the wait for the server to answer at all; a call that moves large bodies
+ * (photo uploads) passes a larger `timeout` of its own.
+ */
+export const CONNECT_TIMEOUT_MS = 20_000;
+
+/** Every answer below 500 is handed to the caller, 4xx included; 5xx, no answer and time-outs are errors. */
+export function acceptBelow500(status: number): boolean {
+  return status < 500;
+}
+
+export function createApiClient(options: {
+  baseUrl: string;
+  tokens: SecureTokenStorage;
+  fingerprint: DeviceFingerprintService;
+}): AxiosInstance {
+  const client = axios.create({
+    baseURL: options.baseUrl,
+    timeout: CONNECT_TIMEOUT_MS,
+    validateStatus: acceptBelow500,
+    // Parsed as JSON when it is JSON; anything else (an HTML error page) arrives as text for the caller to judge.
+    responseType: 'json',
+  });
+  // The interceptor sets Accept only when the caller has not, so the library's own default must not be there.
+  delete client.defaults.headers.common.Accept;
+
+  const device = new DeviceHeaderInterceptor(options.fingerprint);
+  const auth = new AuthInterceptor(options.tokens);
+  // axios runs request interceptors in reverse order of installation; installing the auth hook first makes
+  // the device hook run first, then the auth hook, as the backend expects.
+  client.interceptors.request.use((config) => auth.onRequest(config));
+  client.interceptors.request.use((config) => device.onRequest(config));
+  return client;
+}
+
+/** The one HTTP client for the operator's backend. */
+export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (c) =>
+  createApiClient({
+    baseUrl: EnvConfig.apiBaseUrl,
+    tokens: c.read(secureTokenStorageProvider),
+    fingerprint: c.read(deviceFingerprintServiceProvider),
+  }),
+);

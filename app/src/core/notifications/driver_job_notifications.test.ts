@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { FakeLocalNotifications } from '../../test/fakes/fake_local_notifications';
+import { DriverJobNotifications } from './driver_job_notifications';
+
+describe('DriverJobNotifications', () => {
+  it('sets up the channel and asks for the permission with the first notification only', async () => {
+    const platform = new FakeLocalNotifications('android', 'prompt');
+    const notifications = new DriverJobNotifications(platform);
+    await Promise.all([
+      notifications.showClientUpdate('Užklausa priimta', 'Vairuotojas priėmė jūsų užsakymą.', 900_042),
+      notifications.showClientUpdate('Prekė paimta', 'Pienas', 800_007),
+    ]);
+    await notifications.showClientUpdate(
+      'Vairuotojas atvyko',
+      'Jūsų automobilis jau paėmimo vietoje.',
+      900_042,
+    );
+
+    expect(platform.permissionRequests).toBe(1);
+    expect(platform.channels).toEqual([
+      {
+        id: 'client_orders',
+        name: 'Užsakymai',
+        description: 'Užsakymo būsena ir pirkiniai',
+        importance: 'high',
+      },
+    ]);
+    expect(platform.scheduled.map((n) => [n.id, n.channelId, n.smallIcon])).toEqual([
+      [900_042, 'client_orders', 'ic_launcher'],
+      [800_007, 'client_orders', 'ic_launcher'],
+      [900_042, 'client_orders', 'ic_launcher'],
+    ]);
+    // The later status of the same order replaces the earlier one.
+    expect(platform.shown.size).toBe(2);
+    expect(platform.shown.get(900_042)?.title).toBe('Vairuotojas atvyko');
+  });
+
+  it('does not ask again when the permission is already granted, nor off Android', async () => {
+    const granted = new FakeLocalNotifications('android', 'granted');
+    await new DriverJobNotifications(granted).showClientUpdate('a', 'b', 1);
+    expect(granted.permissionRequests).toBe(0);
+
+    const web = new FakeLocalNotifications('web', 'prompt');
+    await new DriverJobNotifications(web).showClientUpdate('a', 'b', 1);
+    expect([web.permissionChecks, web.permissionRequests]).toEqual([0, 0]);
+    expect(web.scheduled).toHaveLength(1);
+  });
+
+  it('passes a failing notification to the caller without asking for the permission again', async () => {
+    const platform = new FakeLocalNotifications('android', 'prompt');
+    const notifications = new DriverJobNotifications(platform);
+    platform.scheduleError = new Error('blocked');
+    await expect(notifications.showClientUpdate('a', 'b', 1)).rejects.toThrow('blocked');
+    expect(notifications.initialized).toBe(true);
+    platform.scheduleError = undefined;
+    await notifications.showClientUpdate('a', 'b', 1);
+    expect(platform.permissionRequests).toBe(1);
+  });
+});

@@ -1,0 +1,95 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { provider } from '../container/app_container';
+
+export interface FileStat {
+  readonly type: 'file' | 'directory';
+  readonly size: number;
+  /** Milliseconds since the epoch. */
+  readonly modifiedAt: number;
+}
+
+/**
+ * The app's private data folder (Android: the app's files directory; the browser: IndexedDB through the
+ * plugin). Paths are relative to that folder, with "/" between parts.
+ */
+export interface FileStore {
+  /** The file's bytes as base64; fails when it does not exist. */
+  readBase64(path: string): Promise<string>;
+  /** Writes (replacing) the file, creating missing parent folders. */
+  writeBase64(path: string, data: string): Promise<void>;
+  /** Moves a file, replacing what is at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Null when nothing is at the path. */
+  stat(path: string): Promise<FileStat | null>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and its parents; an existing folder is not an error. */
+  mkdir(path: string): Promise<void>;
+}
+
+export class CapacitorFileStore implements FileStore {
+  private readonly directory = Directory.Data;
+
+  async readBase64(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ path, directory: this.directory });
+    if (typeof data === 'string') return data;
+    return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+  }
+
+  async writeBase64(path: string, data: string): Promise<void> {
+    await Filesystem.writeFile({ path, data, directory: this.directory, recursive: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to, directory: this.directory });
+  }
+
+  async delete(path: string): Promise<void> {
+    if (!(await this.exists(path))) return;
+    await Filesystem.deleteFile({ path, directory: this.directory });
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    try {
+      const info = await Filesystem.stat({ path, directory: this.directory });
+      return { type: info.type, size: info.size, modifiedAt: info.mtime };
+    } catch {
+      return null;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const existing = await this.stat(path);
+    if (existing?.type === 'directory') return;
+    try {
+      await Filesystem.mkdir({ path, directory: this.directory, recursive: true });
+    } catch (error) {
+      // Another caller may have made it in the meantime.
+      if ((await this.stat(path))?.type !== 'directory') throw error;
+    }
+  }
+}
+
+export const fileStoreProvider = provider<FileStore>('fileStoreProvider', () => new CapacitorFileStore());
+
+const CHUNK = 0x8000;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(data: string): Uint8Array {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

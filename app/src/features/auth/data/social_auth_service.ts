@@ -1,0 +1,84 @@
+import { EnvConfig } from '../../../config/env_config';
+import { provider } from '../../../core/container/app_container';
+import { socialSignInProvider, type SocialAccount, type SocialSignIn } from '../../../core/platform/social_sign_in';
+
+/** The outcome of a provider's sign-in, handed to the session layer. */
+export interface SocialAuthResult {
+  readonly provider: string;
+  readonly idToken: string;
+  readonly firstName: string | undefined;
+  readonly lastName: string | undefined;
+}
+
+function words(displayName: string | null | undefined): string[] {
+  return (displayName ?? '').trim().split(/\s+/).filter((w) => w !== '');
+}
+
+/** The first word of the display name, or undefined for a missing or blank name. */
+export function _firstName(displayName: string | null | undefined): string | undefined {
+  return words(displayName)[0];
+}
+
+/** The remaining words joined by single spaces, or undefined when the name has one word only. */
+export function _lastName(displayName: string | null | undefined): string | undefined {
+  const rest = words(displayName).slice(1);
+  return rest.length > 0 ? rest.join(' ') : undefined;
+}
+
+export const GOOGLE_MISSING_TOKEN_MESSAGE = 'Google ID token negautas. Patikrinkite GOOGLE_SERVER_CLIENT_ID.';
+export const APPLE_MISSING_TOKEN_MESSAGE = 'Apple ID token negautas. Patikrinkite APPLE_CLIENT_ID.';
+
+/** Google and Apple sign-in: yields the identity token the backend checks, and the account's names. */
+export class SocialAuthService {
+  constructor(
+    private readonly signIn: SocialSignIn,
+    private readonly settings: { readonly googleServerClientId: string; readonly appleClientId: string },
+  ) {}
+
+  /** Undefined when the user cancels. */
+  async signInWithGoogle(): Promise<SocialAuthResult | undefined> {
+    const clientId = this.settings.googleServerClientId;
+    const account = await this.signIn.signInWithGoogle({
+      serverClientId: clientId === '' ? undefined : clientId,
+      scopes: ['email', 'profile'],
+    });
+    if (account === undefined) return undefined;
+    return this.result('google', account, GOOGLE_MISSING_TOKEN_MESSAGE, account.displayName);
+  }
+
+  /**
+   * Undefined when the user cancels. Apple gives the name only on the first sign-in and as separate parts,
+   * so the given and family names are used as they come.
+   */
+  async signInWithApple(): Promise<SocialAuthResult | undefined> {
+    const account = await this.signIn.signInWithApple({
+      clientId: this.settings.appleClientId,
+      scopes: ['name', 'email'],
+    });
+    if (account === undefined) return undefined;
+    const token = account.idToken ?? '';
+    if (token === '') throw new Error(APPLE_MISSING_TOKEN_MESSAGE);
+    return {
+      provider: 'apple',
+      idToken: token,
+      firstName: _firstName(account.givenName) ?? _firstName(account.displayName),
+      lastName: account.familyName?.trim() || _lastName(account.displayName),
+    };
+  }
+
+  private result(
+    providerName: string,
+    account: SocialAccount,
+    missingToken: string,
+    displayName: string | null,
+  ): SocialAuthResult {
+    const token = account.idToken ?? '';
+    if (token === '') throw new Error(missingToken);
+    return { provider: providerName, idToken: token, firstName: _firstName(displayName), lastName: _lastName(displayName) };
+  }
+}
+
+export const socialAuthServiceProvider = provider(
+  'socialAuthServiceProvider',
+  (c) => new SocialAuthService(c.read(socialSignInProvider), EnvConfig),
+);

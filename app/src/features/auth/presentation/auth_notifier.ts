@@ -1,0 +1,154 @@
+import { disposableProvider } from '../../../core/container/app_container';
+import { StateNotifier } from '../../../core/container/watchable';
+import { SentryHelper } from '../../../core/observability/sentry_helper';
+import { AuthApiException, type UserModel } from '../data/auth_models';
+import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
+import type { SocialAuthResult } from '../data/social_auth_service';
+
+export const AuthStatus = {
+  /** The restore at start-up has not finished. */
+  unknown: 'unknown',
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
+
+/** The session as the screens see it. `user` is there exactly when the status is authenticated. */
+export class AuthState {
+  constructor(
+    readonly status: AuthStatus,
+    readonly user: UserModel | undefined = undefined,
+    /** The message of the last failed action, shown by the login and registration screens. */
+    readonly errorMessage: string | undefined = undefined,
+    /** True while an action runs; the account screens disable their buttons. */
+    readonly isLoading = false,
+  ) {}
+
+  static readonly initial = new AuthState(AuthStatus.unknown);
+
+  static authenticated(user: UserModel): AuthState {
+    return new AuthState(AuthStatus.authenticated, user);
+  }
+
+  static unauthenticated(errorMessage?: string): AuthState {
+    return new AuthState(AuthStatus.unauthenticated, undefined, errorMessage);
+  }
+
+  /** Keeps status and user; drops the message when `clearError` is true. */
+  copyWith(changes: { isLoading?: boolean; clearError?: boolean }): AuthState {
+    return new AuthState(
+      this.status,
+      this.user,
+      changes.clearError === true ? undefined : this.errorMessage,
+      changes.isLoading ?? this.isLoading,
+    );
+  }
+}
+
+export const LOGIN_FAILED_MESSAGE = 'Nepavyko prisijungti. Patikrinkite ryšį ir bandykite dar kartą.';
+export const REGISTER_FAILED_MESSAGE = 'Registracija nepavyko. Bandykite dar kartą.';
+export const SOCIAL_LOGIN_FAILED_MESSAGE = 'Socialinis prisijungimas nepavyko.';
+
+/** What the session holder needs of the repository. */
+export type AuthSessionSource = Pick<AuthRepository, 'restoreSession' | 'login' | 'register' | 'socialLogin' | 'logout'>;
+
+/** The app-wide session holder: restores the session on creation and runs every sign-in and sign-out. */
+export class AuthNotifier extends StateNotifier<AuthState> {
+  /** Settles when the start-up restore has ended. */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly repository: AuthSessionSource) {
+    super(AuthState.initial);
+    this.ready = this.bootstrap();
+  }
+
+  private async bootstrap(): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const user = await this.repository.restoreSession();
+      this.setState(user === undefined ? AuthState.unauthenticated() : AuthState.authenticated(user));
+    } catch {
+      // No network or a server failure: signed out for now, the token stays for the next start.
+      this.setState(AuthState.unauthenticated());
+    } finally {
+      this.setState(this.state.copyWith({ isLoading: false }));
+    }
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return this.run(() => this.repository.login(email, password), LOGIN_FAILED_MESSAGE);
+  }
+
+  register(args: {
+    email: string;
+    firstName: string;
+    lastName: string;
+    password: string;
+    passwordConfirmation: string;
+    phone: string;
+  }): Promise<void> {
+    return this.run(() => this.repository.register(args), REGISTER_FAILED_MESSAGE);
+  }
+
+  socialLogin(result: SocialAuthResult): Promise<void> {
+    return this.run(
+      async () => {
+        const user = await this.repository.socialLogin({
+          firstName: result.firstName,
+          idToken: result.idToken,
+          lastName: result.lastName,
+          provider: result.provider,
+        });
+        await report(() => SentryHelper.trackFunnel('social_login', { provider: result.provider }));
+        return user;
+      },
+      SOCIAL_LOGIN_FAILED_MESSAGE,
+      (error) => report(() => SentryHelper.captureException(error, error instanceof Error ? error.stack : undefined)),
+    );
+  }
+
+  /**
+   * Signs out on this device even when the backend cannot be told: the repository has forgotten the token
+   * by then, so staying "signed in" would only show a session that no longer exists.
+   */
+  async logout(): Promise<void> {
+    try {
+      await this.repository.logout();
+    } catch {
+      // The backend keeps its copy of the token until it expires; nothing the user can do about it here.
+    }
+    this.setState(AuthState.unauthenticated());
+  }
+
+  private async run(
+    action: () => Promise<UserModel>,
+    fixedMessage: string,
+    onUnexpected?: (error: unknown) => Promise<void>,
+  ): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      this.setState(AuthState.authenticated(await action()));
+    } catch (error) {
+      if (error instanceof AuthApiException) {
+        this.setState(AuthState.unauthenticated(error.message));
+        return;
+      }
+      await onUnexpected?.(error);
+      this.setState(AuthState.unauthenticated(fixedMessage));
+    }
+  }
+}
+
+/** Reporting never changes what the user sees, so its own failures are dropped. */
+async function report(send: () => Promise<void>): Promise<void> {
+  try {
+    await send();
+  } catch {
+    // ignored on purpose
+  }
+}
+
+export const authNotifierProvider = disposableProvider(
+  'authNotifierProvider',
+  (c) => new AuthNotifier(c.read(authRepositoryProvider)),
+);

@@ -1,0 +1,216 @@
+import { IonButton, IonContent, IonIcon, useIonAlert } from '@ionic/react';
+import { fingerPrint, logoApple } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { EnvConfig } from '../../../config/env_config';
+import { biometricAuthServiceProvider } from '../../../core/auth/biometric_auth_service';
+import { useRead, useWatchable } from '../../../core/container/container_hooks';
+import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { urlOpenerProvider } from '../../../core/platform/url_opener';
+import { BrandTheme } from '../../../core/theme/brand_theme';
+import { useSnack } from '../../../core/ui/snack';
+import { socialAuthServiceProvider, type SocialAuthResult } from '../data/social_auth_service';
+import { AuthStatus, authNotifierProvider } from './auth_notifier';
+import { AuthTextField } from './auth_text_field';
+import { AuthErrorBox, ButtonSpinner } from './auth_widgets';
+import { RegisterScreen } from './register_screen';
+import './auth_screens.css';
+
+export interface LoginFormErrors {
+  readonly email?: string;
+  readonly password?: string;
+}
+
+/** The local checks of the login form; the backend judges the rest. */
+export function validateLoginForm(email: string, password: string): LoginFormErrors {
+  const trimmed = email.trim();
+  let emailError: string | undefined;
+  if (trimmed === '') emailError = 'El. paštas privalomas.';
+  else if (!trimmed.includes('@')) emailError = 'Įveskite galiojantį el. pašto adresą.';
+  // A password is sent as typed, so only an empty one is refused here.
+  const passwordError = password === '' ? 'Slaptažodis privalomas.' : undefined;
+  return { email: emailError, password: passwordError };
+}
+
+function hasErrors(errors: LoginFormErrors): boolean {
+  return errors.email !== undefined || errors.password !== undefined;
+}
+
+function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.trim() === '' ? 'Prisijungti nepavyko. Bandykite dar kartą.' : text;
+}
+
+/** Password, biometric and provider sign-in; every sign-in goes through the session holder. */
+export function LoginScreen() {
+  const notifier = useRead(authNotifierProvider);
+  const auth = useWatchable(notifier);
+  const biometric = useRead(biometricAuthServiceProvider);
+  const social = useRead(socialAuthServiceProvider);
+  const urlOpener = useRead(urlOpenerProvider);
+  const nav = useNavigator();
+  const snack = useSnack();
+  const mounted = useMountedRef();
+  const [presentAlert] = useIonAlert();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginFormErrors>({});
+  const [biometricSupported, setBiometricSupported] = useState(false);
+  const [biometricEnabled, setBiometricEnabled] = useState(false);
+  // The provider's own sign-in runs before the session holder is busy; buttons stay off meanwhile too.
+  const [providerBusy, setProviderBusy] = useState(false);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const busy = auth.isLoading || providerBusy;
+
+  const biometricLogin = useCallback(
+    async (silent: boolean) => {
+      if (!(await biometric.isEnabled())) return;
+      if (!(await biometric.authenticate('Prisijunkite biometrija'))) return;
+      const credentials = await biometric.readCredentials();
+      if (credentials !== undefined) await notifier.login(credentials.email, credentials.password);
+      if (!silent && mounted.current && notifier.state.status !== AuthStatus.authenticated) {
+        snack('Biometrinis prisijungimas nepavyko.');
+      }
+    },
+    [biometric, notifier, mounted, snack],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const supported = await biometric.isDeviceSupported();
+      const enabled = await biometric.isEnabled();
+      if (!mounted.current) return;
+      setBiometricSupported(supported);
+      setBiometricEnabled(enabled);
+      if (enabled) await biometricLogin(true);
+    })();
+  }, [biometric, biometricLogin, mounted]);
+
+  /**
+   * Offered right after a password login. A successful login makes the gate replace this screen with the
+   * home screen, so the dialog is shown over it and does not wait for this screen to stay mounted.
+   */
+  const maybeOfferBiometricSetup = async (loginEmail: string, loginPassword: string) => {
+    if (!(await biometric.isDeviceSupported()) || (await biometric.isEnabled())) return;
+    const role = await new Promise<string | undefined>((resolve) => {
+      void presentAlert({
+        header: 'Biometrinis prisijungimas',
+        message: 'Ar norite ateityje prisijungti piršto antspaudu arba veidu?',
+        buttons: [
+          { text: 'Ne dabar', role: 'cancel' },
+          { text: 'Įjungti', role: 'confirm' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role),
+      });
+    });
+    if (role !== 'confirm') return;
+    if (!(await biometric.authenticate('Patvirtinkite biometrinį prisijungimą'))) return;
+    await biometric.enable(loginEmail, loginPassword);
+    if (mounted.current) setBiometricEnabled(true);
+  };
+
+  const submit = async () => {
+    if (busy) return;
+    const found = validateLoginForm(email, password);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    const trimmedEmail = email.trim();
+    await notifier.login(trimmedEmail, password);
+    if (notifier.state.status === AuthStatus.authenticated) await maybeOfferBiometricSetup(trimmedEmail, password);
+  };
+
+  const socialSignIn = async (provider: 'google' | 'apple') => {
+    if (busy) return;
+    setProviderBusy(true);
+    let result: SocialAuthResult | undefined;
+    try {
+      result = provider === 'google' ? await social.signInWithGoogle() : await social.signInWithApple();
+    } catch (error) {
+      if (mounted.current) snack(failureText(error));
+      return;
+    } finally {
+      if (mounted.current) setProviderBusy(false);
+    }
+    if (result !== undefined && mounted.current) await notifier.socialLogin(result);
+  };
+
+  const openPasswordReset = async () => {
+    const opened = await urlOpener.open(`${EnvConfig.operatorWebsiteUrl}/password/reset`);
+    if (!opened && mounted.current) snack('Nepavyko atidaryti slaptažodžio atkūrimo puslapio.');
+  };
+
+  return (
+    <IonContent className="auth-screen">
+      <div className="auth-column auth-below-status-bar">
+        <img className="auth-logo" src={BrandTheme.logoAsset} alt="" height={72} />
+        <h1 className="auth-product-name">{BrandTheme.productName}</h1>
+        <p className="auth-muted">Prisijunkite el. paštu arba per Google / Apple.</p>
+        <AuthErrorBox message={auth.errorMessage} />
+        <AuthTextField
+          label="El. paštas"
+          keyboardType="email"
+          textInputAction="next"
+          autofillHints="email"
+          value={email}
+          error={errors.email}
+          onChange={(value) => {
+            setEmail(value);
+            if (errors.email !== undefined) setErrors({ ...errors, email: undefined });
+          }}
+          onSubmitted={() => void passwordRef.current?.setFocus()}
+        />
+        <AuthTextField
+          label="Slaptažodis"
+          obscureText
+          textInputAction="done"
+          autofillHints="current-password"
+          inputRef={passwordRef}
+          value={password}
+          error={errors.password}
+          onChange={(value) => {
+            setPassword(value);
+            if (errors.password !== undefined) setErrors({ ...errors, password: undefined });
+          }}
+          onSubmitted={() => void submit()}
+        />
+        <div className="auth-end">
+          <IonButton fill="clear" size="small" disabled={busy} onClick={() => void openPasswordReset()}>
+            Pamiršote slaptažodį?
+          </IonButton>
+        </div>
+        <IonButton expand="block" disabled={busy} onClick={() => void submit()}>
+          {auth.isLoading ? <ButtonSpinner /> : 'Prisijungti'}
+        </IonButton>
+        {biometricSupported && biometricEnabled && (
+          <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void biometricLogin(false)}>
+            <IonIcon slot="start" icon={fingerPrint} />
+            Prisijungti biometrija
+          </IonButton>
+        )}
+        <div className="auth-divider" role="separator">
+          <span>arba</span>
+        </div>
+        {EnvConfig.googleServerClientId !== '' && (
+          <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void socialSignIn('google')}>
+            <span slot="start" className="auth-google-g" aria-hidden="true">
+              G
+            </span>
+            Tęsti su Google
+          </IonButton>
+        )}
+        {EnvConfig.appleClientId !== '' && (
+          <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void socialSignIn('apple')}>
+            <IonIcon slot="start" icon={logoApple} />
+            Tęsti su Apple
+          </IonButton>
+        )}
+        <IonButton fill="clear" disabled={busy} onClick={() => void nav.push(<RegisterScreen />)}>
+          Sukurti kliento paskyrą
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,171 @@
+import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useRead, useWatchable } from '../../../core/container/container_hooks';
+import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { useSnack } from '../../../core/ui/snack';
+import { AuthStatus, authNotifierProvider } from './auth_notifier';
+import { AuthTextField } from './auth_text_field';
+import { AuthErrorBox, ButtonSpinner } from './auth_widgets';
+import './auth_screens.css';
+
+export interface RegisterForm {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly password: string;
+  readonly passwordConfirmation: string;
+}
+
+export type RegisterFormErrors = Partial<Record<keyof RegisterForm, string>>;
+
+const EMPTY_FORM: RegisterForm = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  phone: '',
+  password: '',
+  passwordConfirmation: '',
+};
+
+/**
+ * The local checks of the registration form. The email is not checked for form here: the backend's
+ * validation answers for it. Password length counts characters as typed, spaces included.
+ */
+export function validateRegisterForm(form: RegisterForm): RegisterFormErrors {
+  const errors: RegisterFormErrors = {};
+  if (form.firstName.trim() === '') errors.firstName = 'Privaloma.';
+  if (form.lastName.trim() === '') errors.lastName = 'Privaloma.';
+  if (form.email.trim() === '') errors.email = 'El. paštas privalomas.';
+  if (form.phone.trim() === '') errors.phone = 'Telefono numeris privalomas.';
+  if ([...form.password].length < 8) errors.password = 'Slaptažodis turi būti bent 8 simbolių.';
+  if (form.passwordConfirmation !== form.password) errors.passwordConfirmation = 'Slaptažodžiai nesutampa.';
+  return errors;
+}
+
+export const CONSENT_REQUIRED_MESSAGE = 'Privalote sutikti su sąlygomis ir privatumo politika.';
+
+interface FieldSpec {
+  readonly key: keyof RegisterForm;
+  readonly label: string;
+  readonly keyboardType: 'text' | 'email' | 'phone';
+  readonly obscureText: boolean;
+  readonly action: 'next' | 'done';
+  readonly autofill: string;
+}
+
+const FIELDS: readonly FieldSpec[] = [
+  { key: 'firstName', label: 'Vardas', keyboardType: 'text', obscureText: false, action: 'next', autofill: 'given-name' },
+  { key: 'lastName', label: 'Pavardė', keyboardType: 'text', obscureText: false, action: 'next', autofill: 'family-name' },
+  { key: 'email', label: 'El. paštas', keyboardType: 'email', obscureText: false, action: 'next', autofill: 'email' },
+  { key: 'phone', label: 'Telefono numeris', keyboardType: 'phone', obscureText: false, action: 'next', autofill: 'tel' },
+  { key: 'password', label: 'Slaptažodis', keyboardType: 'text', obscureText: true, action: 'next', autofill: 'new-password' },
+  {
+    key: 'passwordConfirmation',
+    label: 'Pakartokite slaptažodį',
+    keyboardType: 'text',
+    obscureText: true,
+    action: 'done',
+    autofill: 'new-password',
+  },
+];
+
+/** Creates a client account; on success the navigator returns to the gate, which shows the home screen. */
+export function RegisterScreen() {
+  const notifier = useRead(authNotifierProvider);
+  const auth = useWatchable(notifier);
+  const nav = useNavigator();
+  const snack = useSnack();
+  const mounted = useMountedRef();
+  const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
+  const [errors, setErrors] = useState<RegisterFormErrors>({});
+  const [acceptedTerms, setAcceptedTerms] = useState(false);
+  const [acceptedPrivacy, setAcceptedPrivacy] = useState(false);
+  const inputs = useRef(new Map<keyof RegisterForm, HTMLIonInputElement>()).current;
+
+  const submit = async () => {
+    if (auth.isLoading) return;
+    const found = validateRegisterForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (!acceptedTerms || !acceptedPrivacy) {
+      snack(CONSENT_REQUIRED_MESSAGE);
+      return;
+    }
+    await notifier.register({
+      email: form.email.trim(),
+      firstName: form.firstName.trim(),
+      lastName: form.lastName.trim(),
+      password: form.password,
+      passwordConfirmation: form.passwordConfirmation,
+      phone: form.phone.trim(),
+    });
+    if (notifier.state.status === AuthStatus.authenticated && mounted.current) nav.popToRoot();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Atgal" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Sukurti paskyrą</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="auth-screen">
+        <div className="auth-column">
+          <AuthErrorBox message={auth.errorMessage} light />
+          {FIELDS.map((field, index) => (
+            <AuthTextField
+              key={field.key}
+              label={field.label}
+              keyboardType={field.keyboardType}
+              obscureText={field.obscureText}
+              textInputAction={field.action}
+              autofillHints={field.autofill}
+              value={form[field.key]}
+              error={errors[field.key]}
+              inputRef={(element) => {
+                if (element !== null) inputs.set(field.key, element);
+              }}
+              onChange={(value) => {
+                setForm((current) => ({ ...current, [field.key]: value }));
+                if (errors[field.key] !== undefined) setErrors((current) => ({ ...current, [field.key]: undefined }));
+              }}
+              onSubmitted={() => {
+                const next = FIELDS[index + 1];
+                if (next === undefined) void submit();
+                else void inputs.get(next.key)?.setFocus();
+              }}
+            />
+          ))}
+          <IonCheckbox
+            className="auth-consent"
+            labelPlacement="end"
+            justify="start"
+            checked={acceptedTerms}
+            onIonChange={(event) => setAcceptedTerms(event.detail.checked)}
+          >
+            Sutinku su Naudojimo sąlygomis
+          </IonCheckbox>
+          <IonCheckbox
+            className="auth-consent"
+            labelPlacement="end"
+            justify="start"
+            checked={acceptedPrivacy}
+            onIonChange={(event) => setAcceptedPrivacy(event.detail.checked)}
+          >
+            Sutinku su Privatumo politika (GDPR)
+          </IonCheckbox>
+          <IonButton expand="block" disabled={auth.isLoading} onClick={() => void submit()}>
+            {auth.isLoading ? <ButtonSpinner /> : 'Registruotis'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}

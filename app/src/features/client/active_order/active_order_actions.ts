@@ -1,0 +1,38 @@
+import type { GeoPoint } from '../../../shared/models/geo';
+import type { ServiceRequestModel } from '../../../shared/models/service_models';
+
+/** The SOS text the dispatcher receives; the position follows it. */
+export const SOS_TEXT = 'SOS Velkora TAXI Kvarnai: man reikia pagalbos. GPS: ';
+
+export function telUrl(number: string): string {
+  return `tel:${number}`;
+}
+
+/** A text message to the dispatcher with the position to five decimals (about a metre). */
+export function sosSmsUrl(dispatcherPhone: string, point: GeoPoint): string {
+  const body = `${SOS_TEXT}${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
+  return `sms:${dispatcherPhone}?body=${encodeURIComponent(body)}`;
+}
+
+function present(text: string | undefined): string | undefined {
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/** The number to reach the driver or shopper: the order's own, else the driver card's. */
+export function contactPhone(service: ServiceRequestModel): string | undefined {
+  return present(service.driverPhone) ?? present(service.driver?.phone);
+}
+
+/** The shopper's number for dialling: every space removed, none when nothing is left. */
+export function shopperDialNumber(service: ServiceRequestModel): string | undefined {
+  return present(contactPhone(service)?.replace(/\s+/g, ''));
+}
+
+/** Only rides and parcels are shared and paid from this screen. */
+export function isRideOrParcel(service: ServiceRequestModel): boolean {
+  return service.kind === 'taxi' || service.kind === 'parcel';
+}
+
+export function canPay(service: ServiceRequestModel): boolean {
+  return isRideOrParcel(service) && (service.status === 'payment_pending' || service.status === 'completed');
+}

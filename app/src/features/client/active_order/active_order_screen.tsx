@@ -1,0 +1,274 @@
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { arrowBack, warning } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { EnvConfig } from '../../../config/env_config';
+import { useRead, useWatchable } from '../../../core/container/container_hooks';
+import { Stage2Strings, Stage3Strings, useAppLocale } from '../../../core/i18n';
+import { isOpenableServerUrl } from '../../../core/network/safe_url';
+import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { SentryHelper } from '../../../core/observability/sentry_helper';
+import { OrderStateMachine, type OrderPhase } from '../../../core/order/order_state_machine';
+import { clipboardProvider } from '../../../core/platform/clipboard';
+import { urlOpenerProvider } from '../../../core/platform/url_opener';
+import { useSnack } from '../../../core/ui/snack';
+import { GeoPoint } from '../../../shared/models/geo';
+import type { ServiceRequestModel } from '../../../shared/models/service_models';
+import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
+import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
+import { OrderChatSheet } from '../../shared/comms/order_chat_sheet';
+import { RatingScreen } from '../rating/rating_screen';
+import { sosSmsUrl, shopperDialNumber, telUrl } from './active_order_actions';
+import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';
+import { ActiveOrderMap } from './active_order_map';
+import './active_order_screen.css';
+
+/** How long a search may run before the client is offered a call to the dispatcher. */
+export const DISPATCHER_OFFER_DELAY_MS = 60_000;
+
+/**
+ * Runs `action` with `key` marked busy, so its button cannot be pressed twice. A failure is passed on
+ * unchanged: these calls are left to the app-wide reporting of uncaught errors.
+ */
+function useBusy(): [ReadonlySet<string>, <T>(key: string, action: () => Promise<T>) => Promise<T>] {
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const mounted = useMountedRef();
+  const run = useCallback(
+    async <T,>(key: string, action: () => Promise<T>): Promise<T> => {
+      setBusy((current) => new Set(current).add(key));
+      try {
+        return await action();
+      } finally {
+        if (mounted.current) {
+          setBusy((current) => {
+            const next = new Set(current);
+            next.delete(key);
+            return next;
+          });
+        }
+      }
+    },
+    [mounted],
+  );
+  return [busy, run];
+}
+
+/**
+ * Follows the one active order from placing until it is paid; everything shown comes from the active
+ * service controller. Gives way to the rating screen once the order is paid.
+ */
+export function ActiveOrderScreen({
+  dispatcherOfferDelayMs = DISPATCHER_OFFER_DELAY_MS,
+}: {
+  dispatcherOfferDelayMs?: number;
+}) {
+  const controller = useRead(activeServiceProvider);
+  const state = useWatchable(controller);
+  const api = useRead(mobilityApiProvider);
+  const opener = useRead(urlOpenerProvider);
+  const clipboard = useRead(clipboardProvider);
+  const nav = useNavigator();
+  const snack = useSnack();
+  const mounted = useMountedRef();
+  const locale = useAppLocale();
+
+  const service = state.service;
+  const phase: OrderPhase | undefined = service === undefined ? undefined : OrderStateMachine.fromApiStatus(service.status);
+
+  // The dispatcher offer: one timer per stay in the searching phase; leaving the phase starts afresh.
+  const [dispatcherOffer, setDispatcherOffer] = useState(false);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const searching = phase === 'searching';
+  useEffect(() => {
+    if (searching) {
+      if (searchTimer.current === undefined) {
+        searchTimer.current = setTimeout(() => {
+          if (mounted.current) setDispatcherOffer(true);
+        }, dispatcherOfferDelayMs);
+      }
+      return;
+    }
+    clearTimeout(searchTimer.current);
+    searchTimer.current = undefined;
+    setDispatcherOffer(false);
+  }, [searching, dispatcherOfferDelayMs, mounted]);
+  useEffect(() => () => clearTimeout(searchTimer.current), []);
+
+  // Paid: the rating screen takes this screen's place once the current frame is drawn.
+  useEffect(() => {
+    let previous = controller.state;
+    let frame: number | undefined;
+    const unsubscribe = controller.subscribe(() => {
+      const next = controller.state;
+      const before = previous;
+      previous = next;
+      const paid = next.service;
+      if (paid === undefined || paid.status === before.service?.status || paid.status !== 'paid') return;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        if (!mounted.current) return;
+        setChatOpen(false);
+        nav.pop();
+        void nav.push(<RatingScreen serviceId={paid.id} />);
+      });
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [controller, nav, mounted]);
+
+  // The chat sheet; opening it gives a promise that settles when it closes.
+  const [chatOpen, setChatOpen] = useState(false);
+  const chatClosed = useRef<(() => void) | undefined>(undefined);
+  const openChat = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        chatClosed.current?.();
+        chatClosed.current = resolve;
+        setChatOpen(true);
+      }),
+    [],
+  );
+  const onChatDismissed = () => {
+    setChatOpen(false);
+    chatClosed.current?.();
+    chatClosed.current = undefined;
+  };
+  useEffect(() => () => chatClosed.current?.(), []);
+
+  const [busy, runBusy] = useBusy();
+
+  const openIfPossible = useCallback(async (url: string) => {
+    // Addresses the phone cannot open are skipped without a word.
+    try {
+      return await opener.open(url);
+    } catch {
+      return false;
+    }
+  }, [opener]);
+
+  const callDispatcher = () => void openIfPossible(telUrl(EnvConfig.dispatcherPhone));
+
+  const triggerSos = async () => {
+    const point = state.driverLocation ?? service?.pickup;
+    await openIfPossible(telUrl(EnvConfig.emergencyPhone));
+    // The text goes out whether or not the call could be started.
+    if (point !== undefined) await openIfPossible(sosSmsUrl(EnvConfig.dispatcherPhone, point));
+  };
+
+  const cancel = () =>
+    void runBusy('cancel', async () => {
+      await controller.cancel();
+      if (mounted.current) nav.pop();
+    });
+
+  const actionsFor = (current: ServiceRequestModel): OrderCardActions => ({
+    onChat: openChat,
+    onVoip: () => snack('VoIP skambutis jungiamas per WebRTC…'),
+    onCallShopper: () => {
+      const number = shopperDialNumber(current);
+      if (number !== undefined) void openIfPossible(telUrl(number));
+    },
+    onShare: () =>
+      void runBusy('share', async () => {
+        const strings = Stage2Strings.of(locale);
+        let link: string | undefined;
+        try {
+          link = await api.createTripShareLink(current.id);
+          // Only a web address is handed on; anything else in its place is treated as no link at all.
+          if (!isOpenableServerUrl(link, EnvConfig)) link = undefined;
+          if (link !== undefined) await clipboard.writeText(link.trim());
+        } catch {
+          link = undefined;
+        }
+        if (!mounted.current) return;
+        snack(link === undefined ? strings.shareFailed : `${strings.shareCopied}: ${link.trim()}`);
+      }),
+    onPay: () =>
+      void runBusy('pay', async () => {
+        const url = current.kind === 'parcel' ? await api.payParcel(current.id) : await api.payRide(current.id);
+        if (url === undefined || url.trim() === '') return;
+        if (!isOpenableServerUrl(url, EnvConfig)) {
+          if (mounted.current) snack('Nepavyko atidaryti mokėjimo puslapio.');
+          return;
+        }
+        await opener.open(url.trim());
+      }),
+    onConfirmReceipt: () =>
+      void runBusy('receipt', async () => {
+        await api.confirmReceipt(current.id);
+        await SentryHelper.trackFunnel('receipt_confirm', { service_id: current.id });
+        if (mounted.current) snack(`${Stage3Strings.of(locale).confirmReceipt}: ${current.remainingLabel}`);
+      }),
+  });
+
+  // The map glides the car whenever it is handed a new position object, so the order's own position is
+  // made into one only when its coordinates change, not on every rebuild.
+  const orderDriverLat = service?.driverLatitude;
+  const orderDriverLng = service?.driverLongitude;
+  const orderDriver = useMemo(
+    () =>
+      orderDriverLat === undefined || orderDriverLng === undefined
+        ? undefined
+        : new GeoPoint(orderDriverLat, orderDriverLng),
+    [orderDriverLat, orderDriverLng],
+  );
+  const driverPoint = state.driverLocation ?? orderDriver;
+
+  if (service === undefined || phase === undefined) {
+    return (
+      <div className="active-order">
+        <div className="active-order__loading">
+          <IonSpinner color="primary" aria-label="Įkeliama" />
+        </div>
+      </div>
+    );
+  }
+
+  const showSos = phase === 'driverArriving' || phase === 'inProgress';
+
+  return (
+    <div className="active-order">
+      <div className="active-order__map">
+        <ActiveOrderMap pickup={service.pickup} destination={service.dropoff} driver={driverPoint} />
+      </div>
+
+      <div className="active-order__top">
+        <IonButton
+          className="active-order__back"
+          aria-label="Atgal"
+          onClick={() => {
+            if (nav.depth > 0) nav.pop();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+        {showSos && (
+          <IonButton className="active-order__sos" onClick={() => void triggerSos()}>
+            <IonIcon slot="start" icon={warning} />
+            SOS
+          </IonButton>
+        )}
+      </div>
+
+      <div className="active-order__sheet">
+        {phase === 'searching' ? (
+          <SearchCard
+            service={service}
+            dispatcherOffer={dispatcherOffer}
+            cancelling={busy.has('cancel')}
+            onCallDispatcher={callDispatcher}
+            onCancel={cancel}
+          />
+        ) : (
+          <OrderCard service={service} phase={phase} busy={busy} actions={actionsFor(service)} />
+        )}
+      </div>
+
+      <IonModal className="order-chat-modal" isOpen={chatOpen} onDidDismiss={onChatDismissed}>
+        {chatOpen && <OrderChatSheet serviceId={service.id} />}
+      </IonModal>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { StateNotifier } from '../../../core/container/watchable';
+
+/** A value fetched from somewhere slow: still loading, there, or failed. */
+export type AsyncValue<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+const LOADING: AsyncValue<never> = { status: 'loading' };
+
+/**
+ * Holds the result of one fetch. The fetch starts when the first watcher arrives; `invalidate` marks it
+ * stale, refetching at once while someone watches and otherwise at the next watch. With `dropWhenUnwatched`
+ * the value is forgotten as soon as the last watcher leaves, so a screen opened later sees fresh data.
+ * While a refetch runs the previous value stays on show; an answer overtaken by a newer fetch is dropped.
+ */
+export class FetchedValue<T> extends StateNotifier<AsyncValue<T>> {
+  private stale = true;
+  private generation = 0;
+  private inFlight: Promise<void> | undefined;
+  private dropScheduled = false;
+
+  constructor(
+    private readonly fetch: () => Promise<T>,
+    private readonly options: { readonly dropWhenUnwatched?: boolean } = {},
+  ) {
+    super(LOADING);
+  }
+
+  override subscribe(listener: () => void): () => void {
+    const unsubscribe = super.subscribe(listener);
+    this.dropScheduled = false;
+    if (this.stale) void this.load();
+    let active = true;
+    return () => {
+      if (!active) return;
+      active = false;
+      unsubscribe();
+      if (this.options.dropWhenUnwatched === true && this.watcherCount === 0) this.scheduleDrop();
+    };
+  }
+
+  /** Marks the value stale (after a change elsewhere); refetches now when watched. */
+  invalidate(): void {
+    this.stale = true;
+    this.generation += 1;
+    this.inFlight = undefined;
+    if (this.watcherCount > 0) void this.load();
+    else this.setState(LOADING);
+  }
+
+  /** The current value, fetching it when none is held or it is stale. */
+  async read(): Promise<T> {
+    if (this.stale || this.inFlight !== undefined) await this.load();
+    const state = this.state;
+    if (state.status === 'data') return state.value;
+    if (state.status === 'error') throw state.error;
+    return this.read();
+  }
+
+  private load(): Promise<void> {
+    if (this.inFlight !== undefined) return this.inFlight;
+    this.stale = false;
+    const generation = this.generation;
+    const run = (async () => {
+      let next: AsyncValue<T>;
+      try {
+        next = { status: 'data', value: await this.fetch() };
+      } catch (error) {
+        next = { status: 'error', error };
+      }
+      if (generation !== this.generation || this.disposed) return;
+      this.inFlight = undefined;
+      this.setState(next);
+    })();
+    this.inFlight = run;
+    return run;
+  }
+
+  private scheduleDrop(): void {
+    this.dropScheduled = true;
+    // A watcher that only re-subscribes (a re-render) must not lose the value.
+    queueMicrotask(() => {
+      if (!this.dropScheduled || this.watcherCount > 0) return;
+      this.dropScheduled = false;
+      this.stale = true;
+      this.generation += 1;
+      this.inFlight = undefined;
+      this.setState(LOADING);
+    });
+  }
+}

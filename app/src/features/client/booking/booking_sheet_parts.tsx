@@ -1,0 +1,295 @@
+import { IonIcon } from '@ionic/react';
+import {
+  briefcaseOutline,
+  calendarOutline,
+  closeOutline,
+  homeOutline,
+  informationCircleOutline,
+  locationOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
+import { Stage2Strings, Stage5Strings } from '../../../core/i18n';
+import { formatEuroAmount } from '../../../core/money/money';
+import type { FareQuote } from '../../../core/tariff/local_fare';
+import type { TariffZone } from '../../../core/tariff/zone_detector';
+import type { RecentAddress, SavedAddress } from '../addresses/saved_address';
+import type { B2bCompany } from '../b2b/b2b_company';
+import { SheetSelect, SheetTextField } from './sheet_fields';
+
+/** The line under the price: the tariff the device computes with. */
+export const DEFAULT_TARIFF_LINE = 'Įlipimas 3.00 € + 0.60 €/km';
+
+/** "1.5 km" from metres, one decimal. */
+export function distanceLabel(meters: number): string {
+  return `${(meters / 1000).toFixed(1)} km`;
+}
+
+/** "~3 min" from seconds, whole minutes rounded up. */
+export function durationLabel(seconds: number): string {
+  return `~${Math.ceil(seconds / 60)} min`;
+}
+
+/** The lines of the price card below the fare row, in order. */
+export function quoteCardLines(quote: FareQuote, extra?: string): string[] {
+  const lines = [extra ?? DEFAULT_TARIFF_LINE];
+  if (quote.outOfTownSurchargeCents > 0) {
+    lines.push(`Užmiestis nuo Kvarnų iki paėmimo: ${formatEuroAmount(quote.outOfTownSurchargeCents)} € (0,80 €/km)`);
+  }
+  if (quote.fareMinCents !== undefined && quote.fareMaxCents !== undefined && quote.fareMinCents !== quote.fareMaxCents) {
+    lines.push(`Pagal taksistų įkainius: ${quote.rangeLabel}`);
+  }
+  return lines;
+}
+
+export function QuoteCard({ quote, extra }: { quote: FareQuote; extra?: string }) {
+  return (
+    <section className="quote-card" aria-label="Kaina">
+      <div className="quote-card__row">
+        <span className="quote-card__fare">{quote.fareLabel}</span>
+        <span className="quote-card__trip">
+          <span>{distanceLabel(quote.distanceMeters)}</span>
+          <span>{durationLabel(quote.durationSeconds)}</span>
+        </span>
+      </div>
+      {quoteCardLines(quote, extra).map((line) => (
+        <p key={line} className="quote-card__line">
+          {line}
+        </p>
+      ))}
+    </section>
+  );
+}
+
+const ZONE_LABELS: Readonly<Record<TariffZone, string>> = {
+  kvarnaiCity: 'Miesto tarifas',
+  suburb: 'Priemiestis',
+  international: 'Tarptautinis',
+};
+
+/** Shown only outside the town tariff. */
+export function ZoneBanner({ zone }: { zone: TariffZone | undefined }) {
+  if (zone === undefined || zone === 'kvarnaiCity') return null;
+  return (
+    <div className="zone-banner" role="note">
+      <IonIcon aria-hidden="true" icon={informationCircleOutline} />
+      <span>{ZONE_LABELS[zone]}</span>
+    </div>
+  );
+}
+
+export function RecentAddressChips({
+  addresses,
+  locale,
+  onPick,
+}: {
+  addresses: readonly RecentAddress[];
+  locale: string;
+  onPick: (address: RecentAddress) => void;
+}) {
+  if (addresses.length === 0) return null;
+  const caption = Stage2Strings.of(locale).recentAddresses;
+  return (
+    <section className="address-chips" aria-label={caption}>
+      <h3 className="sheet-caption">{caption}</h3>
+      <div className="address-chips__wrap">
+        {addresses.map((address, index) => (
+          <button key={`${address.address}-${index}`} type="button" className="address-chip" onClick={() => onPick(address)}>
+            <IonIcon aria-hidden="true" icon={timeOutline} />
+            <span className="address-chip__text">{address.address}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function savedIcon(icon: string): string {
+  if (icon === 'home') return homeOutline;
+  if (icon === 'work') return briefcaseOutline;
+  return locationOutline;
+}
+
+export function SavedAddressChips({
+  addresses,
+  onPick,
+}: {
+  addresses: readonly SavedAddress[];
+  onPick: (address: SavedAddress) => void;
+}) {
+  if (addresses.length === 0) return null;
+  return (
+    <div className="address-chips__wrap address-chips__wrap--saved" role="group" aria-label="Išsaugoti adresai">
+      {addresses.map((address, index) => (
+        <button
+          key={`${address.id ?? 'local'}-${index}`}
+          type="button"
+          className="address-chip"
+          onClick={() => onPick(address)}
+        >
+          <IonIcon aria-hidden="true" icon={savedIcon(address.icon)} />
+          <span className="address-chip__text">{address.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The company line under the picker: status and the limits as the server sends them. */
+export function companySummary(company: B2bCompany, locale: string): string {
+  const strings = Stage5Strings.of(locale);
+  return [
+    `B2B · ${company.status}`,
+    `${strings.b2bMonthlyLimit}: ${company.monthlyLimitText}`,
+    `${strings.b2bPerRideLimit}: ${company.perRideLimitText}`,
+  ].join('\n');
+}
+
+export function CompanyPicker({
+  companies,
+  selectedId,
+  selected,
+  locale,
+  onSelect,
+}: {
+  companies: readonly B2bCompany[];
+  selectedId: number | undefined;
+  selected: B2bCompany | undefined;
+  locale: string;
+  onSelect: (id: number | undefined) => void;
+}) {
+  if (companies.length === 0) return null;
+  const options = [
+    { value: undefined, text: '—' },
+    ...companies
+      .filter((company) => company.id !== undefined)
+      .map((company) => ({ value: company.id, text: company.name })),
+  ];
+  return (
+    <div className="company-picker">
+      <SheetSelect
+        label={Stage5Strings.of(locale).b2bPayWithCompany}
+        value={selectedId}
+        options={options}
+        onChange={onSelect}
+      />
+      {selected !== undefined && <p className="company-picker__summary">{companySummary(selected, locale)}</p>}
+    </div>
+  );
+}
+
+/** The order buttons shared by both layouts: now, or at the planned time, and the time picker. */
+export function ScheduleAndBookButtons({
+  busyLabel,
+  label,
+  booking,
+  plannedAt,
+  onBook,
+  onPlanTime,
+  onClearPlannedTime,
+}: {
+  busyLabel: string;
+  label: string;
+  booking: boolean;
+  plannedAt: Date | undefined;
+  onBook: (scheduledAt?: Date) => void;
+  onPlanTime: () => void;
+  onClearPlannedTime: () => void;
+}) {
+  return (
+    <div className="book-buttons">
+      {plannedAt === undefined ? (
+        <button type="button" className="sheet-button sheet-button--filled" disabled={booking} onClick={() => onBook()}>
+          {booking ? busyLabel : label}
+        </button>
+      ) : (
+        <>
+          <div className="planned-time" role="status">
+            <IonIcon aria-hidden="true" icon={calendarOutline} />
+            <span className="planned-time__text">
+              Išsaugota: <strong>{formatLtDateTime(plannedAt)}</strong>
+            </span>
+            <button
+              type="button"
+              className="sheet-field__action"
+              aria-label="Išvalyti"
+              title="Išvalyti"
+              onClick={onClearPlannedTime}
+            >
+              <IonIcon aria-hidden="true" icon={closeOutline} />
+            </button>
+          </div>
+          <button
+            type="button"
+            className="sheet-button sheet-button--filled"
+            disabled={booking}
+            onClick={() => onBook(plannedAt)}
+          >
+            {booking ? busyLabel : 'Užsakyti šiuo laiku'}
+          </button>
+        </>
+      )}
+      <button type="button" className="sheet-button sheet-button--outlined" disabled={booking} onClick={onPlanTime}>
+        {plannedAt === undefined ? 'Pasirinkti datą ir laiką' : 'Keisti datą ir laiką'}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Asks for the label of an address to save: "Namai", "Darbas" or the user's own. Answers the label, or
+ * undefined when cancelled or left empty.
+ */
+export function SaveAddressDialog({ onClose }: { onClose: (label: string | undefined) => void }) {
+  const [text, setText] = useState('');
+  const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    dialogRef.current?.querySelector<HTMLInputElement>('input')?.focus();
+  }, []);
+  return (
+    <div className="sheet-dialog-backdrop" onClick={() => onClose(undefined)}>
+      <div
+        ref={dialogRef}
+        className="sheet-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose(undefined);
+        }}
+      >
+        <h2 id={titleId} className="sheet-dialog__title">
+          Išsaugoti adresą
+        </h2>
+        <p className="sheet-dialog__text">Pasirinkite žymę arba įveskite savo:</p>
+        <div className="address-chips__wrap">
+          {['Namai', 'Darbas'].map((label) => (
+            <button key={label} type="button" className="address-chip" onClick={() => onClose(label)}>
+              <IonIcon aria-hidden="true" icon={label === 'Namai' ? homeOutline : briefcaseOutline} />
+              <span className="address-chip__text">{label}</span>
+            </button>
+          ))}
+        </div>
+        <SheetTextField label="Kita žymė" value={text} onChange={setText} />
+        <div className="sheet-dialog__actions">
+          <button type="button" className="sheet-button sheet-button--text" onClick={() => onClose(undefined)}>
+            Atšaukti
+          </button>
+          <button
+            type="button"
+            className="sheet-button sheet-button--text"
+            onClick={() => {
+              const label = text.trim();
+              onClose(label === '' ? undefined : label);
+            }}
+          >
+            Išsaugoti
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

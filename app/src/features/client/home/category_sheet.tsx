@@ -1,0 +1,52 @@
+import { IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { HomeAction, HomeActionEntry } from './home_actions';
+
+/** The bottom panel of the home screen: the dispatcher call and the grid of services. */
+export function CategorySheet({
+  selected,
+  actions,
+  onTap,
+  callLabel,
+  callIcon,
+  onCall,
+  above,
+}: {
+  selected: HomeAction | undefined;
+  actions: readonly HomeActionEntry[];
+  onTap: (action: HomeAction) => void;
+  callLabel: string;
+  callIcon: string;
+  onCall: () => void;
+  /** Floats above the panel (the "Mano vieta" button). */
+  above?: ReactNode;
+}) {
+  return (
+    <section className="category-sheet" aria-label="Paslaugos">
+      {above}
+      <div className="category-sheet__handle" aria-hidden="true" />
+      <h2 className="category-sheet__caption">Paslaugos</h2>
+      <button type="button" className="category-sheet__call" onClick={onCall}>
+        <IonIcon aria-hidden="true" icon={callIcon} />
+        <span>{callLabel}</span>
+      </button>
+      <div className="category-sheet__grid">
+        {actions.map((entry) => {
+          const active = entry.action === selected;
+          return (
+            <button
+              key={entry.action}
+              type="button"
+              className={active ? 'category-tile category-tile--selected' : 'category-tile'}
+              aria-pressed={active}
+              onClick={() => onTap(entry.action)}
+            >
+              <IonIcon aria-hidden="true" className="category-tile__icon" icon={entry.icon} />
+              <span className="category-tile__label">{entry.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,187 @@
+import { IonIcon, useIonActionSheet } from '@ionic/react';
+import { callOutline, locateOutline, personOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { EnvConfig } from '../../../config/env_config';
+import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
+import { BrandMapController } from '../../../core/map/brand_map_controller';
+import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
+import { GpsStatus, deviceLocationProvider, gpsStatusProvider, locationServiceProvider } from '../../../core/location/location_service';
+import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { SentryHelper } from '../../../core/observability/sentry_helper';
+import { urlOpenerProvider } from '../../../core/platform/url_opener';
+import { BrandTheme } from '../../../core/theme/brand_theme';
+import { useSnack } from '../../../core/ui/snack';
+import type { ServiceKind } from '../../../shared/models/service_models';
+import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
+import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
+import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
+import { ActiveOrderScreen } from '../active_order/active_order_screen';
+import { showPostOrderAdIfAvailable } from '../ads/post_order_ad';
+import { BookingSheetModal } from '../booking/booking_sheet_modal';
+import { CategorySheet } from './category_sheet';
+import { HOME_ACTIONS, greeting, type HomeAction } from './home_actions';
+import './client_home_screen.css';
+
+const GPS_LOCK_FAILED = 'Įjunkite GPS ir leiskite programėlei nustatyti vietą.';
+
+interface StatusLine {
+  readonly text: string;
+  readonly alert: boolean;
+}
+
+function statusLine(status: GpsStatus, fullName: string | undefined): StatusLine {
+  switch (status) {
+    case GpsStatus.ready:
+      return { text: greeting(fullName), alert: false };
+    case GpsStatus.disabled:
+      return { text: 'GPS išjungtas telefone — įjunkite lokaciją', alert: true };
+    case GpsStatus.denied:
+      return { text: 'Nėra vietos leidimo — leiskite programėlei', alert: true };
+    default:
+      return { text: 'Nustatoma GPS vieta…', alert: false };
+  }
+}
+
+/** Where a signed-in client lands: the town map, the services, and the order in progress if there is one. */
+export function ClientHomeScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const snack = useSnack();
+  const [presentActions] = useIonActionSheet();
+  const auth = useWatchable(useRead(authNotifierProvider));
+  const gps = useWatchable(useRead(gpsStatusProvider));
+  const position = useWatchable(useRead(deviceLocationProvider));
+  const [map] = useState(() => new BrandMapController());
+  const [selected, setSelected] = useState<HomeAction | undefined>(undefined);
+  const [sheet, setSheet] = useState<{ readonly kind: ServiceKind; readonly open: boolean } | undefined>(undefined);
+  const sheetClosed = useRef<(() => void) | null>(null);
+
+  const restoreActive = useCallback(async () => {
+    const order = await container.read(mobilityApiProvider).clientActive();
+    if (order === undefined || !order.isActive || !mounted.current) return;
+    await container.read(activeServiceProvider).attach(order.id, order);
+    if (mounted.current) await navigator.push(<ActiveOrderScreen />);
+  }, [container, mounted, navigator]);
+
+  const lockGps = useCallback(
+    async ({ silent = false }: { silent?: boolean } = {}) => {
+      try {
+        const point = await container.read(locationServiceProvider).current({ fallbackKvarnai: false });
+        if (mounted.current) map.moveTo(point, 16);
+      } catch {
+        if (!silent && mounted.current) snack(GPS_LOCK_FAILED);
+      }
+    },
+    [container, map, mounted, snack],
+  );
+
+  useEffect(() => {
+    // A failed resume leaves the home screen as it is; the failure goes to error reporting.
+    restoreActive().catch((error: unknown) => void SentryHelper.captureException(error));
+    void lockGps({ silent: true });
+    // Only once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openBooking = (kind: ServiceKind) =>
+    new Promise<void>((resolve) => {
+      sheetClosed.current = resolve;
+      setSheet({ kind, open: true });
+    });
+
+  const openAction = async (action: HomeAction) => {
+    const entry = HOME_ACTIONS.find((candidate) => candidate.action === action);
+    // Services without a screen of their own yet are offered but open nothing.
+    if (entry?.bookingKind === undefined) return;
+    setSelected(action);
+    await openBooking(entry.bookingKind);
+    if (mounted.current) setSelected(undefined);
+  };
+
+  /** After an order: the sponsored message, then the live order, both from this page. */
+  const afterOrder = async () => {
+    await showPostOrderAdIfAvailable(container, mounted);
+    if (mounted.current) void navigator.push(<ActiveOrderScreen />);
+  };
+
+  const callDispatcher = () => {
+    void container.read(urlOpenerProvider).open(`tel:${EnvConfig.dispatcherPhone}`);
+  };
+
+  const openProfile = () => {
+    void presentActions({
+      cssClass: 'home-profile-menu',
+      buttons: [
+        { text: 'Atsijungti', role: 'destructive', handler: () => void container.read(authNotifierProvider).logout() },
+        { text: 'Atšaukti', role: 'cancel' },
+      ],
+    });
+  };
+
+  const status = statusLine(gps, auth.user?.fullName);
+  const openGpsSettings = () => void container.read(locationServiceProvider).openGpsSettings();
+
+  return (
+    <div className="client-home">
+      <LazyBrandMap
+        className="client-home__map"
+        controller={map}
+        center={position}
+        zoom={position === null ? 14 : 16}
+        me={position}
+      />
+      <div className="client-home__top">
+        <div className="client-home__panel">
+          <img className="client-home__logo" src={BrandTheme.logoAsset} alt="" height={36} />
+          <div className="client-home__titles">
+            <span className="client-home__title">{BrandTheme.productName}</span>
+            {status.alert ? (
+              <button type="button" className="client-home__status client-home__status--alert" onClick={openGpsSettings}>
+                {status.text}
+              </button>
+            ) : (
+              <span className="client-home__status" role="status">
+                {status.text}
+              </span>
+            )}
+          </div>
+        </div>
+        <button type="button" className="client-home__profile" aria-label="Profilis" title="Profilis" onClick={openProfile}>
+          <IonIcon aria-hidden="true" icon={personOutline} />
+        </button>
+      </div>
+      <CategorySheet
+        selected={selected}
+        actions={HOME_ACTIONS}
+        onTap={(action) => void openAction(action)}
+        callLabel={`Skambinti ${EnvConfig.dispatcherPhoneDisplay}`}
+        callIcon={callOutline}
+        onCall={callDispatcher}
+        above={
+          <button
+            type="button"
+            className="client-home__locate"
+            aria-label="Mano vieta"
+            title="Mano vieta"
+            onClick={() => void lockGps()}
+          >
+            <IonIcon aria-hidden="true" icon={locateOutline} />
+          </button>
+        }
+      />
+      <BookingSheetModal
+        kind={sheet?.kind}
+        isOpen={sheet?.open === true}
+        onClose={() => setSheet((current) => (current === undefined ? current : { ...current, open: false }))}
+        onDidDismiss={() => {
+          setSheet(undefined);
+          const closed = sheetClosed.current;
+          sheetClosed.current = null;
+          closed?.();
+        }}
+        afterOrder={afterOrder}
+      />
+    </div>
+  );
+}

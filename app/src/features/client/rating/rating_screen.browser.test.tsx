@@ -1,0 +1,161 @@
+import { screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { overrideWith } from '../../../core/container/app_container';
+import { mountPage, settle, snackDurations, snackTexts } from '../active_order/test_kit';
+import { ratingApiProvider, type RatingApi, type RatingTags } from './rating_api';
+import { RatingScreen } from './rating_screen';
+
+class FakeRatingApi {
+  tags: RatingTags = { positive: ['Švari mašina', 'Mandagus'], negative: ['Vėlavo', 'Nešvaru', 'Grubus'] };
+  readonly ratings: Array<{ id: number; stars: number; tags: readonly string[] }> = [];
+  readonly tips: Array<{ id: number; cents: number }> = [];
+  ratingFailures = 0;
+
+  async ratingTags(): Promise<RatingTags> {
+    return this.tags;
+  }
+  async submitRating(id: number, stars: number, tags: readonly string[]): Promise<void> {
+    if (this.ratingFailures > 0) {
+      this.ratingFailures -= 1;
+      throw new Error('503');
+    }
+    this.ratings.push({ id, stars, tags: [...tags] });
+  }
+  async setTip(id: number, cents: number): Promise<void> {
+    this.tips.push({ id, cents });
+  }
+}
+
+async function open(api = new FakeRatingApi()) {
+  const mounted = mountPage(<RatingScreen serviceId={42} />, {
+    overrides: [overrideWith(ratingApiProvider, api as unknown as RatingApi)],
+  });
+  await screen.findByText('Kaip praėjo kelionė?');
+  return { api, ...mounted };
+}
+
+const starButton = (count: number) => screen.getByRole('radio', { name: `${count} iš 5` });
+const submitButton = () => screen.getByText(/^(Pateikti|Siunčiama…)$/).closest('ion-button')!;
+/** Ionic applies `disabled` a moment after the state changes; a click before that hits nothing. */
+async function submit() {
+  await expect.poll(() => submitButton().hasAttribute('disabled')).toBe(false);
+  await userEvent.click(submitButton());
+}
+const chip = (name: string) => screen.getByText(name).closest('ion-chip')!;
+
+async function typeTip(text: string) {
+  const input = screen.getByLabelText('Arpinio suma (€)') as HTMLInputElement;
+  await userEvent.clear(input);
+  await userEvent.type(input, text);
+}
+
+describe('RatingScreen', () => {
+  it('keeps the button off until a star is picked and asks for a reason at three stars or fewer', async () => {
+    const { api, nav } = await open();
+    expect(submitButton()).toHaveAttribute('disabled');
+
+    await userEvent.click(starButton(3));
+    expect(screen.getByText('Kas nepavyko?')).toBeVisible();
+    await submit();
+    await expect.poll(snackTexts).toEqual(['Pasirinkite bent vieną priežastį.']);
+    expect(api.ratings).toEqual([]);
+
+    await userEvent.click(chip('Nešvaru'));
+    await userEvent.click(chip('Vėlavo'));
+    await submit();
+    // Reasons travel in the order they were picked; the app then returns to its first page.
+    await expect.poll(() => api.ratings).toEqual([{ id: 42, stars: 3, tags: ['Nešvaru', 'Vėlavo'] }]);
+    await expect.poll(() => nav.depth).toBe(0);
+    expect(api.tips).toEqual([]);
+  });
+
+  it('sends four stars without a reason', async () => {
+    const { api } = await open();
+    await userEvent.click(starButton(4));
+    await submit();
+    await expect.poll(() => api.ratings).toEqual([{ id: 42, stars: 4, tags: [] }]);
+  });
+
+  it('starts the reasons afresh when the stars change, with the list that fits the stars', async () => {
+    const { api } = await open();
+    await userEvent.click(starButton(2));
+    await userEvent.click(chip('Vėlavo'));
+    await userEvent.click(chip('Grubus'));
+    expect(chip('Grubus')).toHaveAttribute('aria-checked', 'true');
+
+    await userEvent.click(starButton(5));
+    expect(screen.getByText('Kas patiko?')).toBeVisible();
+    expect(screen.queryByText('Vėlavo')).toBeNull();
+    expect(chip('Mandagus')).toHaveAttribute('aria-checked', 'false');
+    await submit();
+    await expect.poll(() => api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['2,5', 250],
+    ['3.40', 340],
+    ['abc', undefined],
+    ['0', undefined],
+    ['-2', undefined],
+  ])('a typed tip of "%s" sends %s cents', async (text, cents) => {
+    const { api } = await open();
+    await userEvent.click(starButton(5));
+    await typeTip(text);
+    await submit();
+    await expect.poll(() => api.ratings.length).toBe(1);
+    expect(api.tips).toEqual(cents === undefined ? [] : [{ id: 42, cents }]);
+  });
+
+  it('a chip sets its amount; "Kita suma" after it shows an empty field and no tip', async () => {
+    const { api } = await open();
+    await userEvent.click(starButton(5));
+    expect(chip('Kita suma')).toHaveAttribute('aria-checked', 'true');
+    await userEvent.click(chip('2 €'));
+    expect(chip('2 €')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.queryByLabelText('Arpinio suma (€)')).toBeNull();
+
+    await userEvent.click(chip('Kita suma'));
+    expect((screen.getByLabelText('Arpinio suma (€)') as HTMLInputElement).value).toBe('');
+    await submit();
+    await expect.poll(() => api.ratings.length).toBe(1);
+    expect(api.tips).toEqual([]);
+  });
+
+  it('after a failed rating says so and lets the client send again, without a second tip', async () => {
+    const api = new FakeRatingApi();
+    api.ratingFailures = 1;
+    const { nav } = await open(api);
+    await userEvent.click(starButton(5));
+    await userEvent.click(chip('1 €'));
+    await submit();
+
+    await expect.poll(snackTexts).toEqual(['Nepavyko išsiųsti įvertinimo. Bandykite dar kartą.']);
+    expect(snackDurations()).toEqual([4000]);
+    await expect.poll(() => submitButton().textContent).toBe('Pateikti');
+    expect(submitButton()).not.toHaveAttribute('disabled');
+    expect(nav.depth).toBe(1);
+
+    await submit();
+    await expect.poll(() => api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
+    await expect.poll(() => nav.depth).toBe(0);
+    expect(api.tips).toEqual([{ id: 42, cents: 100 }]);
+  });
+
+  it('shows only the indicator while the reasons load, and headings without chips for an empty list', async () => {
+    const api = new FakeRatingApi();
+    let release: (tags: RatingTags) => void = () => {};
+    api.ratingTags = () => new Promise((resolve) => (release = resolve));
+    mountPage(<RatingScreen serviceId={42} />, {
+      overrides: [overrideWith(ratingApiProvider, api as unknown as RatingApi)],
+    });
+    await settle(50);
+    expect(screen.queryByText('Kaip praėjo kelionė?')).toBeNull();
+    expect(screen.getByLabelText('Įkeliama')).toBeInTheDocument();
+
+    release({ positive: [], negative: ['Vėlavo'] });
+    await userEvent.click(await screen.findByRole('radio', { name: '4 iš 5' }));
+    expect(screen.getByText('Kas patiko?')).toBeVisible();
+    expect(document.querySelectorAll('.rating-screen__chips')[0]!.children).toHaveLength(0);
+  });
+});

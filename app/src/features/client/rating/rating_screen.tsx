@@ -1,0 +1,223 @@
+import {
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, star, starOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useRead } from '../../../core/container/container_hooks';
+import { parseEurosToCents } from '../../../core/money/money';
+import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { SentryHelper } from '../../../core/observability/sentry_helper';
+import { useSnack } from '../../../core/ui/snack';
+import { ratingApiProvider } from './rating_api';
+import './rating_screen.css';
+
+/** The two ready-made tip amounts, in cents. */
+export const TIP_CHOICES_CENTS = [100, 200] as const;
+
+const STAR_COUNT = 5;
+
+/** Ratings of three stars or fewer must say why. */
+export function needsReason(stars: number): boolean {
+  return stars >= 1 && stars <= 3;
+}
+
+/** The typed tip ("2,5" or "2.50") in cents, or undefined when the text is not a number. */
+export function tipFromText(text: string): number | undefined {
+  return parseEurosToCents(text);
+}
+
+/** Asks for 1 to 5 stars, the reasons and an optional tip for a finished order, then returns home. */
+export function RatingScreen({ serviceId }: { serviceId: number }) {
+  const api = useRead(ratingApiProvider);
+  const nav = useNavigator();
+  const snack = useSnack();
+  const mounted = useMountedRef();
+
+  const [loading, setLoading] = useState(true);
+  const [positive, setPositive] = useState<readonly string[]>([]);
+  const [negative, setNegative] = useState<readonly string[]>([]);
+  const [stars, setStars] = useState(0);
+  const [selected, setSelected] = useState<readonly string[]>([]);
+  const [tip, setTip] = useState<number | undefined>(undefined);
+  const [tipText, setTipText] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // A retry after a failed rating must not count the same tip twice.
+  const tipSent = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    // A failed request leaves the indicator; the client leaves with back.
+    void api.ratingTags().then(
+      (tags) => {
+        if (!live) return;
+        setPositive(tags.positive);
+        setNegative(tags.negative);
+        setLoading(false);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  // "Kita suma" stays chosen while an amount is typed, even one that equals a chip (typing "2,5" passes "2").
+  const [customTip, setCustomTip] = useState(true);
+  const visibleTags = stars > 3 ? positive : negative;
+
+  const pickStars = (count: number) => {
+    setStars(count);
+    setSelected([]);
+  };
+
+  const toggleTag = (tag: string) => {
+    setSelected((current) => (current.includes(tag) ? current.filter((t) => t !== tag) : [...current, tag]));
+  };
+
+  const pickTipChoice = (cents: number) => {
+    setCustomTip(false);
+    setTip(cents);
+    setTipText('');
+  };
+
+  const pickCustomTip = () => {
+    if (customTip) return;
+    setCustomTip(true);
+    setTip(undefined);
+  };
+
+  const submit = async () => {
+    if (stars === 0 || submitting) return;
+    if (needsReason(stars) && selected.length === 0) {
+      snack('Pasirinkite bent vieną priežastį.');
+      return;
+    }
+    setSubmitting(true);
+    if (tip !== undefined && tip > 0 && tipSent.current !== tip) {
+      try {
+        await api.setTip(serviceId, tip);
+        tipSent.current = tip;
+      } catch {
+        // The rating matters more than the tip; it is sent all the same.
+      }
+    }
+    try {
+      await api.submitRating(serviceId, stars, selected);
+    } catch (error) {
+      void SentryHelper.captureException(error);
+      if (!mounted.current) return;
+      setSubmitting(false);
+      snack('Nepavyko išsiųsti įvertinimo. Bandykite dar kartą.');
+      return;
+    }
+    if (mounted.current) nav.popToRoot();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Atgal" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Įvertinimas</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {loading ? (
+          <div className="rating-screen__loading">
+            <IonSpinner color="primary" aria-label="Įkeliama" />
+          </div>
+        ) : (
+          <div className="rating-screen__body">
+            <h2 className="rating-screen__question">Kaip praėjo kelionė?</h2>
+            <div className="rating-screen__stars" role="radiogroup" aria-label="Įvertinimas žvaigždutėmis">
+              {Array.from({ length: STAR_COUNT }, (_, index) => index + 1).map((count) => (
+                <button
+                  key={count}
+                  type="button"
+                  className="rating-screen__star"
+                  role="radio"
+                  aria-checked={String(stars === count)}
+                  aria-label={`${count} iš ${STAR_COUNT}`}
+                  onClick={() => pickStars(count)}
+                >
+                  <IonIcon icon={stars >= count ? star : starOutline} aria-hidden="true" />
+                </button>
+              ))}
+            </div>
+
+            {stars > 0 && (
+              <>
+                <h3 className="rating-screen__heading">{stars > 3 ? 'Kas patiko?' : 'Kas nepavyko?'}</h3>
+                <div className="rating-screen__chips">
+                  {visibleTags.map((tag) => (
+                    <IonChip
+                      key={tag}
+                      role="checkbox"
+                      aria-checked={String(selected.includes(tag))}
+                      outline={!selected.includes(tag)}
+                      onClick={() => toggleTag(tag)}
+                    >
+                      <IonLabel>{tag}</IonLabel>
+                    </IonChip>
+                  ))}
+                </div>
+              </>
+            )}
+
+            <h3 className="rating-screen__heading">Arpalys (neprivaloma)</h3>
+            <div className="rating-screen__chips" role="radiogroup" aria-label="Arpalys">
+              {TIP_CHOICES_CENTS.map((cents) => (
+                <IonChip
+                  key={cents}
+                  role="radio"
+                  aria-checked={String(!customTip && tip === cents)}
+                  outline={customTip || tip !== cents}
+                  onClick={() => pickTipChoice(cents)}
+                >
+                  <IonLabel>{`${cents / 100} €`}</IonLabel>
+                </IonChip>
+              ))}
+              <IonChip role="radio" aria-checked={String(customTip)} outline={!customTip} onClick={pickCustomTip}>
+                <IonLabel>Kita suma</IonLabel>
+              </IonChip>
+            </div>
+            {customTip && (
+              <IonInput
+                className="rating-screen__tip-field"
+                label="Arpinio suma (€)"
+                labelPlacement="floating"
+                inputmode="decimal"
+                value={tipText}
+                onIonInput={(event) => {
+                  const text = String(event.detail.value ?? '');
+                  setTipText(text);
+                  setTip(tipFromText(text));
+                }}
+              />
+            )}
+
+            <p className="rating-screen__note">Sąskaita faktūra bus išsiųsta el. paštu automatiškai.</p>
+
+            <IonButton expand="block" disabled={submitting || stars === 0} onClick={() => void submit()}>
+              {submitting ? 'Siunčiama…' : 'Pateikti'}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

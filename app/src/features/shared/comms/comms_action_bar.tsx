@@ -1,0 +1,106 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { callOutline, chatbubbleOutline, wifiOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRead } from '../../../core/container/container_hooks';
+import { useMountedRef } from '../../../core/navigation/navigator';
+import { urlOpenerProvider } from '../../../core/platform/url_opener';
+import { useSnack } from '../../../core/ui/snack';
+import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
+import './comms.css';
+
+/** How often the unread count is asked for while the bar is shown. */
+export const UNREAD_POLL_MS = 4000;
+/** Lets the chat sheet mark messages read before the count is asked again. */
+const AFTER_CHAT_REFRESH_MS = 400;
+
+/** The badge text: the count, or "99+" from 100 on. */
+export function badgeText(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+function CommsButton({
+  icon,
+  label,
+  onClick,
+  badge = 0,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  badge?: number;
+}) {
+  return (
+    <IonButton fill="outline" onClick={onClick}>
+      <span className="comms-bar__icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+        {badge > 0 && (
+          <span className="comms-bar__badge" data-testid="unread-badge">
+            {badgeText(badge)}
+          </span>
+        )}
+      </span>
+      <span className="comms-bar__label">{label}</span>
+    </IonButton>
+  );
+}
+
+/** "VoIP", "Skambinti" and "Chat" under the driver card, with the unread-message badge kept fresh. */
+export function CommsActionBar({
+  serviceId,
+  phone,
+  onChat,
+  onVoip,
+}: {
+  serviceId: number;
+  phone?: string;
+  onChat: () => unknown;
+  onVoip: () => void;
+}) {
+  const api = useRead(mobilityApiProvider);
+  const opener = useRead(urlOpenerProvider);
+  const snack = useSnack();
+  const mounted = useMountedRef();
+  const [unread, setUnread] = useState(0);
+  const unreadRef = useRef(0);
+
+  const refreshUnread = useCallback(async () => {
+    try {
+      const count = await api.unreadMessageCount(serviceId);
+      if (!mounted.current || count === unreadRef.current) return;
+      unreadRef.current = count;
+      setUnread(count);
+    } catch {
+      // The badge keeps its last count until a request gets through.
+    }
+  }, [api, serviceId, mounted]);
+
+  useEffect(() => {
+    void refreshUnread();
+    const timer = setInterval(() => void refreshUnread(), UNREAD_POLL_MS);
+    return () => clearInterval(timer);
+  }, [refreshUnread]);
+
+  const dial = () => {
+    // The number is dialled as the backend gave it.
+    if (phone === undefined || phone === '') {
+      snack('Telefono numeris neprieinamas.');
+      return;
+    }
+    void opener.open(`tel:${phone}`);
+  };
+
+  const openChat = () => {
+    void onChat();
+    setTimeout(() => {
+      if (mounted.current) void refreshUnread();
+    }, AFTER_CHAT_REFRESH_MS);
+  };
+
+  return (
+    <div className="comms-bar">
+      <CommsButton icon={wifiOutline} label="VoIP" onClick={onVoip} />
+      <CommsButton icon={callOutline} label="Skambinti" onClick={dial} />
+      <CommsButton icon={chatbubbleOutline} label="Chat" onClick={openChat} badge={unread} />
+    </div>
+  );
+}

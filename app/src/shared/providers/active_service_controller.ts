@@ -1,0 +1,290 @@
+import { disposableProvider } from '../../core/container/app_container';
+import { StateNotifier } from '../../core/container/watchable';
+import { isOfflineReport } from '../../core/network/connectivity_provider';
+import { readBool, readInt, readStr, type JsonObject } from '../../core/json/json_read';
+import {
+  collectedItemNotificationId,
+  driverJobNotificationsProvider,
+  statusNotificationId,
+} from '../../core/notifications/driver_job_notifications';
+import { appLifecycleProvider, type AppLifecycle } from '../../core/platform/app_lifecycle';
+import {
+  connectivityServiceProvider,
+  type ConnectivityReport,
+  type ConnectivityService,
+} from '../../core/platform/connectivity';
+import { reverbServiceProvider, type RealtimeHandler } from '../../core/realtime/reverb_service';
+import { GeoPoint } from '../models/geo';
+import type { ServiceRequestModel, ShoppingItemModel } from '../models/service_models';
+import { mobilityApiProvider } from './mobility_api';
+
+export interface ActiveServiceFields {
+  readonly service?: ServiceRequestModel;
+  readonly driverLocation?: GeoPoint;
+  readonly isConnecting: boolean;
+}
+
+/** The followed order as last known, the driver's live position, and whether it is still being loaded. */
+export class ActiveServiceState implements ActiveServiceFields {
+  static readonly initial = new ActiveServiceState({ isConnecting: false });
+
+  readonly service?: ServiceRequestModel;
+  readonly driverLocation?: GeoPoint;
+  readonly isConnecting: boolean;
+
+  constructor(fields: ActiveServiceFields) {
+    this.service = fields.service;
+    this.driverLocation = fields.driverLocation;
+    this.isConnecting = fields.isConnecting;
+  }
+
+  /** Replaces the fields named in `changes`; naming a field with undefined clears it. */
+  copyWith(changes: Partial<ActiveServiceFields>): ActiveServiceState {
+    return new ActiveServiceState({
+      service: 'service' in changes ? changes.service : this.service,
+      driverLocation: 'driverLocation' in changes ? changes.driverLocation : this.driverLocation,
+      isConnecting: changes.isConnecting ?? this.isConnecting,
+    });
+  }
+}
+
+/** What the controller needs of the order API. */
+export interface ActiveServiceApi {
+  fetchService(id: number): Promise<ServiceRequestModel>;
+  cancelService(id: number): Promise<void>;
+}
+
+/** What the controller needs of the realtime service. */
+export interface ActiveServiceRealtime {
+  subscribeToServiceRequest(orderId: number, handler: RealtimeHandler): Promise<void>;
+  unsubscribeFromServiceRequest(orderId: number, handler?: RealtimeHandler): Promise<void>;
+}
+
+export interface ActiveServiceNotifier {
+  showClientUpdate(title: string, body: string, id: number): Promise<void>;
+}
+
+export const POLL_INTERVAL_MS = 5_000;
+/** A channel that spoke this recently is trusted; polling would only repeat what it said. */
+export const QUIET_CHANNEL_MS = 8_000;
+
+const STATUS_NOTIFICATIONS: ReadonlyMap<string, { title: string; body: string }> = new Map([
+  ['accepted_by_driver', { title: 'Užklausa priimta', body: 'Vairuotojas priėmė jūsų užsakymą.' }],
+  ['arrived', { title: 'Vairuotojas atvyko', body: 'Jūsų automobilis jau paėmimo vietoje.' }],
+  ['shopping_started', { title: 'Renkami pirkiniai', body: 'Surinkėjas pradėjo rinkti prekes.' }],
+]);
+
+const isOnline = (report: ConnectivityReport): boolean => !isOfflineReport(report);
+
+/**
+ * Follows the one active order: realtime events patch it, polling fills in while the channel is quiet,
+ * and a return to the foreground or to the network refreshes it at once.
+ */
+export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
+  private followedId: number | undefined;
+  private eventHandler: RealtimeHandler | undefined;
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private lastEventAt: number | undefined;
+  private lastOnline: boolean | undefined;
+  private readonly stopListening: Array<() => void> = [];
+
+  constructor(
+    private readonly api: ActiveServiceApi,
+    private readonly realtime: ActiveServiceRealtime,
+    private readonly notifications: ActiveServiceNotifier,
+    lifecycle?: AppLifecycle,
+    connectivity?: ConnectivityService,
+  ) {
+    super(ActiveServiceState.initial);
+    if (lifecycle !== undefined) this.stopListening.push(lifecycle.onResume(() => this._refreshFollowed()));
+    if (connectivity !== undefined) {
+      this.stopListening.push(connectivity.onChange((report) => this._onConnectivity(report)));
+      void connectivity.current().then(
+        (report) => {
+          this.lastOnline ??= isOnline(report);
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  async attach(orderId: number, seed?: ServiceRequestModel): Promise<void> {
+    if (this.followedId === orderId && this.state.service?.id === orderId) return;
+    await this.detach();
+    this.setState(new ActiveServiceState({ service: seed, isConnecting: true }));
+    if (seed === undefined) {
+      try {
+        const fetched = await this.api.fetchService(orderId);
+        this.setState(this.state.copyWith({ service: fetched, isConnecting: false }));
+      } catch {
+        this.setState(this.state.copyWith({ isConnecting: false }));
+      }
+    } else {
+      this.setState(this.state.copyWith({ isConnecting: false }));
+    }
+    this.followedId = orderId;
+    this.lastEventAt = Date.now();
+    const handler: RealtimeHandler = (name, data) => this._onEvent(name, data);
+    this.eventHandler = handler;
+    await this.realtime.subscribeToServiceRequest(orderId, handler);
+    this._startPolling(orderId);
+  }
+
+  async detach(): Promise<void> {
+    this._stopPolling();
+    const followed = this.followedId;
+    const handler = this.eventHandler;
+    this.followedId = undefined;
+    this.eventHandler = undefined;
+    this.lastEventAt = undefined;
+    this.setState(ActiveServiceState.initial);
+    if (followed !== undefined && handler !== undefined) {
+      await this.realtime.unsubscribeFromServiceRequest(followed, handler);
+    }
+  }
+
+  /** Cancels on the backend, then shows the order as cancelled at once; polling later brings the backend's word. */
+  async cancel(): Promise<void> {
+    const service = this.state.service;
+    if (service === undefined) return;
+    await this.api.cancelService(service.id);
+    const held = this.state.service;
+    if (held !== undefined)
+      this.setState(this.state.copyWith({ service: held.copyWith({ status: 'cancelled' }) }));
+  }
+
+  override dispose(): void {
+    this._stopPolling();
+    for (const stop of this.stopListening.splice(0)) stop();
+    const followed = this.followedId;
+    const handler = this.eventHandler;
+    this.followedId = undefined;
+    this.eventHandler = undefined;
+    if (followed !== undefined && handler !== undefined) {
+      void this.realtime.unsubscribeFromServiceRequest(followed, handler).catch(() => undefined);
+    }
+    super.dispose();
+  }
+
+  private _startPolling(orderId: number): void {
+    this._stopPolling();
+    // Ticks do not wait for each other's refresh: a slow answer must not stretch the polling period.
+    this.pollTimer = setInterval(() => {
+      if (this.followedId !== orderId) return;
+      if (this.lastEventAt !== undefined && Date.now() - this.lastEventAt < QUIET_CHANNEL_MS) return;
+      void this._softRefresh(orderId);
+    }, POLL_INTERVAL_MS);
+  }
+
+  private _stopPolling(): void {
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  private async _softRefresh(orderId: number): Promise<void> {
+    try {
+      const fetched = await this.api.fetchService(orderId);
+      if (this.state.service?.id !== orderId) return;
+      this.setState(
+        this.state.copyWith({
+          service: fetched,
+          driverLocation: fetched.liveDriverLocation ?? this.state.driverLocation,
+        }),
+      );
+    } catch {
+      // A refresh is only a catch-up; the next tick or event tries again.
+    }
+  }
+
+  private _refreshFollowed(): void {
+    if (this.followedId !== undefined) void this._softRefresh(this.followedId);
+  }
+
+  private _onConnectivity(report: ConnectivityReport): void {
+    const online = isOnline(report);
+    const cameBack = this.lastOnline === false && online;
+    this.lastOnline = online;
+    if (cameBack) this._refreshFollowed();
+  }
+
+  /** Events with a field of the wrong type throw; the realtime service logs and drops them. */
+  private _onEvent(name: string, data: JsonObject): void {
+    this.lastEventAt = Date.now();
+    const held = this.state.service;
+    if (held === undefined) return;
+    switch (name) {
+      case 'service.status.changed':
+      case 'ride.status.changed': {
+        const status = readStr(data, 'status') ?? held.status;
+        const driverId = readInt(data, 'driver_id') ?? held.driverId;
+        this.setState(this.state.copyWith({ service: held.copyWith({ status, driverId }) }));
+        this._notifyStatus(held.status, status, held.id);
+        void this._softRefresh(held.id);
+        return;
+      }
+      case 'driver.location.updated': {
+        const lat = data.latitude;
+        const lng = data.longitude;
+        if (typeof lat === 'number' && typeof lng === 'number') {
+          this.setState(this.state.copyWith({ driverLocation: new GeoPoint(lat, lng) }));
+        }
+        return;
+      }
+      case 'shopping.item.collected': {
+        const collected = readBool(data, 'is_collected') ?? true;
+        const id = readInt(data, 'id');
+        this._patchItem(id, (item) => item.copyWith({ isCollected: collected }));
+        if (collected) {
+          const body = readStr(data, 'name') ?? 'Prekė';
+          this._show('Prekė paimta', body, collectedItemNotificationId(id ?? 0));
+        }
+        return;
+      }
+      case 'shopping.item.unavailable': {
+        const id = readInt(data, 'id');
+        const reason = readStr(data, 'unavailable_reason');
+        const comment = readStr(data, 'unavailable_comment');
+        this._patchItem(id, (item) =>
+          item.copyWith({ isUnavailable: true, unavailableReason: reason, unavailableComment: comment }),
+        );
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private _patchItem(id: number | undefined, change: (item: ShoppingItemModel) => ShoppingItemModel): void {
+    const held = this.state.service;
+    if (id === undefined || held === undefined) return;
+    const items = held.shoppingItems.map((item) => (item.id === id ? change(item) : item));
+    this.setState(this.state.copyWith({ service: held.copyWith({ shoppingItems: items }) }));
+  }
+
+  /** Only moments the client waits for; a status seen only through polling stays silent. */
+  private _notifyStatus(previous: string, next: string, orderId: number): void {
+    if (previous === next) return;
+    const text = STATUS_NOTIFICATIONS.get(next);
+    if (text === undefined) return;
+    this._show(text.title, text.body, statusNotificationId(orderId));
+  }
+
+  private _show(title: string, body: string, id: number): void {
+    // Not awaited: a notification that cannot be shown must never disturb the order state.
+    void this.notifications.showClientUpdate(title, body, id).catch((error: unknown) => {
+      console.warn('Local notification failed', error);
+    });
+  }
+}
+
+export const activeServiceProvider = disposableProvider(
+  'activeServiceProvider',
+  (c) =>
+    new ActiveServiceController(
+      c.read(mobilityApiProvider),
+      c.read(reverbServiceProvider),
+      c.read(driverJobNotificationsProvider),
+      c.read(appLifecycleProvider),
+      c.read(connectivityServiceProvider),
+    ),
+);

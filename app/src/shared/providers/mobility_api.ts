@@ -1,0 +1,325 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { provider } from '../../core/container/app_container';
+import {
+  asJsonObject,
+  isJsonObject,
+  readInt,
+  readList,
+  readObjIfObject,
+  readStr,
+  type JsonObject,
+} from '../../core/json/json_read';
+import { apiClientProvider } from '../../core/network/api_client';
+import type { PaymentSelection } from '../../core/payment/payment_method';
+import { FareQuote } from '../../core/tariff/local_fare';
+import {
+  ShoppingSlotWindow,
+  type ShoppingItemDraft,
+} from '../../features/client/booking/data/grocery_catalog';
+import type { GeoPoint, PlaceSelection } from '../models/geo';
+import { ServiceRequestModel } from '../models/service_models';
+import { ApiHttpError } from './api_http_error';
+
+export interface TaxiOrderRequest {
+  readonly pickup: PlaceSelection;
+  readonly dropoff: PlaceSelection;
+  /** The quote shown to the client; its fare, distance and duration are sent. */
+  readonly quote: FareQuote;
+  readonly scheduledAt?: Date;
+  readonly passengerCount: number;
+  readonly vehicleClass: string;
+  /** Sent only when not empty. */
+  readonly driverNote?: string;
+  /** When set, the ride is charged to that company and no payment keys are sent. */
+  readonly b2bCompanyId?: number;
+  readonly payment: PaymentSelection;
+}
+
+export interface ParcelOrderRequest {
+  readonly pickup: PlaceSelection;
+  readonly delivery: PlaceSelection;
+  readonly recipientName: string;
+  readonly recipientPhone: string;
+  readonly priceCents: number;
+  readonly parcelSize: string;
+  readonly paidBy: string;
+  readonly lengthCm?: number;
+  readonly widthCm?: number;
+  readonly heightCm?: number;
+  readonly weightKg?: number;
+  /** Sent only when not empty. */
+  readonly deliveryInstructions?: string;
+  readonly scheduledAt?: Date;
+  readonly payment: PaymentSelection;
+}
+
+export interface ChildTransportOrderRequest {
+  readonly pickup: PlaceSelection;
+  readonly destination: PlaceSelection;
+  readonly childName: string;
+  readonly childAge: number;
+  readonly guardianPhone: string;
+  readonly safetySeat: string;
+  readonly handoffOnly: boolean;
+  readonly payment: PaymentSelection;
+}
+
+export interface PersonalShopperOrderRequest {
+  /** Where the goods go; the store's own position is not sent. */
+  readonly delivery: PlaceSelection;
+  readonly storePreference: string;
+  readonly storeNameCustom?: string;
+  readonly estimatedGoodsCents: number;
+  readonly slot: ShoppingSlotWindow;
+  readonly items: readonly ShoppingItemDraft[];
+  readonly plannedAt?: Date;
+}
+
+export interface PersonalShopperOrderResult {
+  /** The payment page to open, when the backend asks for one. */
+  readonly paymentUrl?: string;
+  readonly service: ServiceRequestModel;
+}
+
+/** Planned times travel in UTC with milliseconds: 2024-05-01T08:00:00.000Z. */
+function isoUtc(date: Date): string {
+  return date.toISOString();
+}
+
+function nonEmpty(text: string | undefined): text is string {
+  return text !== undefined && text !== '';
+}
+
+/** The client side of the backend's order endpoints. */
+export class MobilityApi {
+  constructor(private readonly http: AxiosInstance) {}
+
+  /**
+   * `idempotencyKey` travels as "Idempotency-Key": a repeated key gets the ride already made for it, so
+   * pressing again after a lost answer cannot order a second car.
+   */
+  async createTaxi(
+    request: TaxiOrderRequest,
+    options: { idempotencyKey?: string } = {},
+  ): Promise<ServiceRequestModel> {
+    const body: JsonObject = {
+      ...request.pickup.point.toPickupJson(),
+      ...request.dropoff.point.toDropoffJson(),
+      pickup_address: request.pickup.label,
+      dropoff_address: request.dropoff.label,
+      fare_cents: request.quote.fareCents,
+      currency: 'EUR',
+      estimated_distance_meters: request.quote.distanceMeters,
+      estimated_duration_seconds: request.quote.durationSeconds,
+    };
+    if (request.scheduledAt !== undefined) body.scheduled_at = isoUtc(request.scheduledAt);
+    body.passenger_count = request.passengerCount;
+    body.vehicle_class = request.vehicleClass;
+    if (nonEmpty(request.driverNote)) body.driver_note = request.driverNote;
+    if (request.b2bCompanyId !== undefined) {
+      // A company ride is settled with the company; the client's own payment choice does not apply.
+      body.b2b_company_id = request.b2bCompanyId;
+      body.payment_choice = 'company';
+    } else {
+      Object.assign(body, request.payment.toMetadata());
+    }
+    const key = options.idempotencyKey;
+    const response =
+      key === undefined
+        ? await this.http.post('/v1/client/rides', body)
+        : await this.http.post('/v1/client/rides', body, { headers: { 'Idempotency-Key': key } });
+    return this._orderFrom(response);
+  }
+
+  async createParcel(request: ParcelOrderRequest): Promise<ServiceRequestModel> {
+    const body: JsonObject = {
+      pickup_latitude: request.pickup.point.lat,
+      pickup_longitude: request.pickup.point.lng,
+      delivery_latitude: request.delivery.point.lat,
+      delivery_longitude: request.delivery.point.lng,
+      pickup_address: request.pickup.label,
+      delivery_address: request.delivery.label,
+      recipient_name: request.recipientName,
+      recipient_phone: request.recipientPhone,
+      price_cents: request.priceCents,
+      currency: 'EUR',
+      parcel_size: request.parcelSize,
+      paid_by: request.paidBy,
+    };
+    if (request.lengthCm !== undefined) body.length_cm = request.lengthCm;
+    if (request.widthCm !== undefined) body.width_cm = request.widthCm;
+    if (request.heightCm !== undefined) body.height_cm = request.heightCm;
+    if (request.weightKg !== undefined) body.weight_kg = request.weightKg;
+    if (nonEmpty(request.deliveryInstructions)) body.delivery_instructions = request.deliveryInstructions;
+    if (request.scheduledAt !== undefined) body.scheduled_at = isoUtc(request.scheduledAt);
+    Object.assign(body, request.payment.toMetadata());
+    return this._orderFrom(await this.http.post('/v1/client/parcels', body));
+  }
+
+  async createChildTransport(request: ChildTransportOrderRequest): Promise<ServiceRequestModel> {
+    const body: JsonObject = {
+      ...request.pickup.point.toPickupJson(),
+      ...request.destination.point.toDestinationJson(),
+      pickup_address: request.pickup.label,
+      destination_address: request.destination.label,
+      child_name: request.childName,
+      child_age: request.childAge,
+      guardian_phone: request.guardianPhone,
+      currency: 'EUR',
+      safety_seat: request.safetySeat,
+      handoff_only: request.handoffOnly,
+      ...request.payment.toMetadata(),
+    };
+    return this._orderFrom(await this.http.post('/v1/client/services/child-transport', body));
+  }
+
+  async createPersonalShopper(request: PersonalShopperOrderRequest): Promise<PersonalShopperOrderResult> {
+    const point = request.delivery.point;
+    const custom = nonEmpty(request.storeNameCustom) ? request.storeNameCustom : undefined;
+    const body: JsonObject = {
+      // The shopper's trip ends at the client; the backend derives the store leg from the preference.
+      pickup_latitude: point.lat,
+      pickup_longitude: point.lng,
+      destination_latitude: point.lat,
+      destination_longitude: point.lng,
+      pickup_address:
+        request.storePreference === 'custom' && custom !== undefined ? custom : request.storePreference,
+      destination_address: request.delivery.label,
+      store_preference: request.storePreference,
+    };
+    if (custom !== undefined) body.store_name_custom = custom;
+    body.estimated_goods_cents = request.estimatedGoodsCents;
+    body.delivery_window_start = request.slot.startsAt;
+    body.delivery_window_end = request.slot.endsAt;
+    body.items = request.items.map((item) => item.toJson());
+    if (request.plannedAt !== undefined) {
+      body.delivery_time = isoUtc(request.plannedAt);
+      body.scheduled_at = isoUtc(request.plannedAt);
+    }
+    body.currency = 'EUR';
+
+    const response = await this.http.post('/v1/client/services/personal-shopper', body);
+    const answer = MobilityApi._acceptedBody(response);
+    const root = asJsonObject(answer, 'answer');
+    const payload = isJsonObject(root.data) ? root.data : root;
+    const authorization = readObjIfObject(root, 'payment_authorization');
+    return {
+      paymentUrl: authorization === undefined ? undefined : readStr(authorization, 'payment_url'),
+      service: ServiceRequestModel.fromJson(payload),
+    };
+  }
+
+  async estimateFare(pickup: GeoPoint, dropoff: GeoPoint): Promise<FareQuote> {
+    const response = await this.http.post('/v1/estimate-fare', {
+      ...pickup.toPickupJson(),
+      ...dropoff.toDropoffJson(),
+      vehicle_type: 'car',
+    });
+    const answer: unknown = response.data;
+    return FareQuote.fromJson(isJsonObject(answer) && isJsonObject(answer.data) ? answer.data : answer);
+  }
+
+  async fetchService(id: number): Promise<ServiceRequestModel> {
+    return this._orderFrom(await this.http.get(`/v1/client/services/${id}`));
+  }
+
+  /** The client's order in progress, looked up first among all services and then among rides. */
+  async clientActive(): Promise<ServiceRequestModel | undefined> {
+    try {
+      const answer: unknown = (await this.http.get('/v1/client/services/active')).data;
+      if (isJsonObject(answer) && isJsonObject(answer.data)) return ServiceRequestModel.fromJson(answer.data);
+    } catch {
+      // Older backends only know the rides endpoint; ask it instead.
+    }
+    const fallback: unknown = (await this.http.get('/v1/client/rides/active')).data;
+    if (!isJsonObject(fallback) || !isJsonObject(fallback.data)) return undefined;
+    return ServiceRequestModel.fromJson({ ...fallback.data, service_type: 'taxi' });
+  }
+
+  async cancelService(id: number): Promise<void> {
+    await this.http.post(`/v1/client/services/${id}/cancel`);
+  }
+
+  async payRide(id: number): Promise<string | undefined> {
+    return MobilityApi._paymentUrlOf((await this.http.post(`/v1/client/rides/${id}/pay`)).data);
+  }
+
+  async payParcel(id: number): Promise<string | undefined> {
+    return MobilityApi._paymentUrlOf((await this.http.post(`/v1/client/parcels/${id}/pay`)).data);
+  }
+
+  async createTripShareLink(id: number): Promise<string | undefined> {
+    const answer: unknown = (await this.http.post(`/v1/client/services/${id}/share`)).data;
+    if (!isJsonObject(answer)) return undefined;
+    const data = readObjIfObject(answer, 'data');
+    return data === undefined ? undefined : readStr(data, 'tracking_url');
+  }
+
+  async confirmReceipt(id: number): Promise<void> {
+    await this.http.post(`/v1/client/services/${id}/confirm-receipt`);
+  }
+
+  /** The chat of an order; the message objects are read by the chat screen. */
+  async messages(id: number): Promise<JsonObject[]> {
+    const answer: unknown = (await this.http.get(`/v1/services/${id}/messages`)).data;
+    if (!isJsonObject(answer)) return [];
+    return (readList(answer, 'data') ?? []).filter(isJsonObject);
+  }
+
+  async sendText(id: number, text: string): Promise<void> {
+    await this.http.post(`/v1/services/${id}/messages`, { message_text: text });
+  }
+
+  async unreadMessageCount(id: number): Promise<number> {
+    const answer: unknown = (await this.http.get(`/v1/services/${id}/messages/unread-count`)).data;
+    if (!isJsonObject(answer)) return 0;
+    const data = readObjIfObject(answer, 'data');
+    return data === undefined ? 0 : (readInt(data, 'unread_count') ?? 0);
+  }
+
+  async fetchShoppingSlots(): Promise<ShoppingSlotWindow[]> {
+    const answer: unknown = (
+      await this.http.get('/v1/client/shopping-slots', { params: { service_type: 'personal_shopper' } })
+    ).data;
+    if (!isJsonObject(answer)) return [];
+    return (readList(answer, 'data') ?? []).map((slot) => ShoppingSlotWindow.fromJson(slot));
+  }
+
+  /** An order answer: a 4xx is the backend refusing, never an order to read out of the error body. */
+  protected _orderFrom(response: AxiosResponse): ServiceRequestModel {
+    return this._parseService(MobilityApi._acceptedBody(response));
+  }
+
+  /** Reads an order answer, filling the keys that the kinds' endpoints name differently. */
+  _parseService(answer: unknown): ServiceRequestModel {
+    const root = asJsonObject(answer, 'answer');
+    const payload = asJsonObject(isJsonObject(root.data) ? root.data : root, 'answer');
+    const copy: JsonObject = { ...payload };
+    copy.service_type =
+      payload.service_kind ?? payload.service_type ?? ('tracking_number' in payload ? 'parcel' : undefined);
+    copy.amount_cents = payload.amount_cents ?? payload.price_cents ?? payload.fare_cents;
+    copy.destination_address =
+      payload.destination_address ?? payload.delivery_address ?? payload.dropoff_address;
+    const authorization = isJsonObject(payload.payment_authorization)
+      ? payload.payment_authorization
+      : undefined;
+    copy.payment_url = payload.payment_url ?? authorization?.payment_url ?? root.payment_url;
+    return ServiceRequestModel.fromJson(copy);
+  }
+
+  private static _acceptedBody(response: AxiosResponse): unknown {
+    if (response.status >= 400) throw new ApiHttpError(response.status, response.data);
+    return response.data;
+  }
+
+  private static _paymentUrlOf(answer: unknown): string | undefined {
+    if (!isJsonObject(answer)) return undefined;
+    const data = readObjIfObject(answer, 'data');
+    return (data === undefined ? undefined : readStr(data, 'payment_url')) ?? readStr(answer, 'payment_url');
+  }
+}
+
+export const mobilityApiProvider = provider(
+  'mobilityApiProvider',
+  (c) => new MobilityApi(c.read(apiClientProvider)),
+);

@@ -1,0 +1,40 @@
+/**
+ * Boots the real stand-in backend inside a Node test. The stand-in is compiled with Node's types, which the
+ * app's compiler settings leave out, so it is loaded by address instead of by a typed import.
+ */
+export interface BootedStandin {
+  readonly origin: string;
+  reset(flags?: Iterable<string>): void;
+  close(): Promise<void>;
+}
+
+export async function bootStandin(): Promise<BootedStandin> {
+  const address = new URL('../../../standin/src/server.ts', import.meta.url).href;
+  const server = (await import(/* @vite-ignore */ address)) as {
+    buildStandin(options: Record<string, unknown>): Promise<BootedStandin>;
+  };
+  return server.buildStandin({ port: 0, mode: 'test', simPace: 0.02 });
+}
+
+/** A control call of the stand-in ("/__control/..."), answered as JSON. */
+export async function control(origin: string, path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') {
+  const response = await fetch(`${origin}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as unknown;
+}
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  readonly headers: Record<string, string>;
+  readonly status?: number;
+}
+
+export async function recorded(origin: string, pathPrefix: string): Promise<RecordedRequest[]> {
+  const answer = (await control(origin, `requests?path=${encodeURIComponent(pathPrefix)}`)) as { data: RecordedRequest[] };
+  return answer.data;
+}

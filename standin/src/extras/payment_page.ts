@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandinContext } from '../lib/context';
+import {
+  cancelPayment,
+  completePayment,
+  PAYMENT_PAGE_PREFIX,
+  paymentByToken,
+  type PaymentPurpose,
+  type PaymentRow,
+} from '../orders/payments';
+import { OrderStore } from '../orders/store';
+import { euros, html, sendPage } from './html';
+
+const PURPOSE_TEXT: Record<PaymentPurpose, string> = {
+  charge: 'Kelionės apmokėjimas',
+  prepay: 'Išankstinis apmokėjimas',
+  preauth: 'Lėšų rezervavimas kortelėje',
+  deposit: 'Užstatas už prekes',
+};
+
+const STATE_TEXT: Record<string, string> = {
+  paid: 'Šis mokėjimas jau atliktas.',
+  cancelled: 'Šis mokėjimas atšauktas.',
+  superseded: 'Ši mokėjimo nuoroda nebegalioja: programėlė sukūrė naują.',
+};
+
+/**
+ * The payment provider's page, played by the stand-in: the order and amount, "Apmokėti" (the provider
+ * confirms, the order is paid and its channel hears of it) and "Atšaukti" (nothing is paid).
+ */
+export function registerPaymentPage(app: FastifyInstance, ctx: StandinContext): void {
+  const store = new OrderStore(ctx);
+  const tokenOf = (params: unknown) => String((params as { token?: unknown }).token ?? '');
+
+  const notFound = (reply: Parameters<typeof sendPage>[0]) =>
+    sendPage(
+      reply,
+      404,
+      'Mokėjimas nerastas',
+      html`<h1>Mokėjimas nerastas</h1>
+        <p class="muted">Nuoroda neteisinga arba pasibaigusi.</p>`,
+    );
+
+  const summary = (payment: PaymentRow) => {
+    const order = store.get(payment.service_request_id);
+    return html`<dl>
+        <dt>Užsakymas</dt>
+        <dd>Nr. ${payment.service_request_id}</dd>
+        <dt>Paskirtis</dt>
+        <dd>${PURPOSE_TEXT[payment.purpose] ?? payment.purpose}</dd>
+        ${
+          order === undefined
+            ? ''
+            : html`<dt>Maršrutas</dt>
+                <dd>${order.pickup_address} → ${order.destination_address}</dd>`
+        }
+      </dl>
+      <div class="amount">${euros(payment.amount_cents)}</div>`;
+  };
+
+  app.get(`${PAYMENT_PAGE_PREFIX}:token`, async (request, reply) => {
+    const token = tokenOf(request.params);
+    const payment = paymentByToken(ctx, token);
+    if (payment === undefined) return notFound(reply);
+    if (payment.status !== 'open') {
+      return sendPage(
+        reply,
+        200,
+        'Apmokėjimas',
+        html`<h1>Apmokėjimas</h1>
+          ${summary(payment)}
+          <p class="warn">${STATE_TEXT[payment.status] ?? ''}</p>`,
+      );
+    }
+    const action = `${PAYMENT_PAGE_PREFIX}${encodeURIComponent(token)}`;
+    return sendPage(
+      reply,
+      200,
+      'Apmokėjimas',
+      html`<h1>Apmokėjimas</h1>
+        <p class="muted">Saugus mokėjimas kortele arba bankiniu pavedimu.</p>
+        ${summary(payment)}
+        <div class="actions">
+          <form method="post" action="${action}/cancel">
+            <input type="hidden" name="confirm" value="1" /><button class="cancel" type="submit">
+              Atšaukti
+            </button>
+          </form>
+          <form method="post" action="${action}/pay">
+            <input type="hidden" name="confirm" value="1" /><button class="pay" type="submit">
+              Apmokėti
+            </button>
+          </form>
+        </div>`,
+    );
+  });
+
+  app.post(`${PAYMENT_PAGE_PREFIX}:token/pay`, async (request, reply) => {
+    const payment = paymentByToken(ctx, tokenOf(request.params));
+    if (payment === undefined) return notFound(reply);
+    if (payment.status !== 'open') {
+      return sendPage(
+        reply,
+        409,
+        'Apmokėjimas',
+        html`<h1>Apmokėjimas</h1>
+          ${summary(payment)}
+          <p class="warn">${STATE_TEXT[payment.status] ?? ''}</p>`,
+      );
+    }
+    completePayment(ctx, payment);
+    return sendPage(
+      reply,
+      200,
+      'Apmokėjimas atliktas',
+      html`<h1 class="ok">Apmokėjimas atliktas</h1>
+        ${summary(payment)}
+        <p>Ačiū! Galite grįžti į programėlę.</p>`,
+    );
+  });
+
+  app.post(`${PAYMENT_PAGE_PREFIX}:token/cancel`, async (request, reply) => {
+    const payment = paymentByToken(ctx, tokenOf(request.params));
+    if (payment === undefined) return notFound(reply);
+    if (payment.status !== 'open') {
+      return sendPage(
+        reply,
+        409,
+        'Apmokėjimas',
+        html`<h1>Apmokėjimas</h1>
+          ${summary(payment)}
+          <p class="warn">${STATE_TEXT[payment.status] ?? ''}</p>`,
+      );
+    }
+    cancelPayment(ctx, payment);
+    return sendPage(
+      reply,
+      200,
+      'Mokėjimas atšauktas',
+      html`<h1 class="warn">Mokėjimas atšauktas</h1>
+        ${summary(payment)}
+        <p>Užsakymas liko neapmokėtas. Apmokėti galėsite programėlėje.</p>`,
+    );
+  });
+}

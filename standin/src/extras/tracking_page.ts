@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandinContext } from '../lib/context';
+import { hashToken } from '../lib/secrets';
+import { driverJson } from '../orders/driver';
+import { TRACKING_PAGE_PREFIX } from '../orders/service_routes';
+import { OrderStore, type OrderStatus } from '../orders/store';
+import { html, sendPage } from './html';
+
+const STATUS_TEXT: Record<OrderStatus, string> = {
+  pending: 'Ieškomas vairuotojas…',
+  accepted_by_driver: 'Vairuotojas priėmė',
+  en_route_to_pickup: 'Vairuotojas atvyksta',
+  arrived: 'Vairuotojas atvyksta',
+  shopping_started: 'Vykdoma',
+  in_progress: 'Vykdoma',
+  waiting_for_client_confirmation: 'Vykdoma',
+  payment_pending: 'Laukiama apmokėjimo',
+  completed: 'Laukiama apmokėjimo',
+  paid: 'Baigta',
+  cancelled: 'Atšaukta',
+};
+
+/** The page behind a shared tracking link: where the order stands, refreshed every few seconds. */
+export function registerTrackingPage(app: FastifyInstance, ctx: StandinContext): void {
+  const store = new OrderStore(ctx);
+  app.get(`${TRACKING_PAGE_PREFIX}:token`, async (request, reply) => {
+    const token = String((request.params as { token?: unknown }).token ?? '');
+    const link = ctx.db
+      .prepare<[string], { service_request_id: number; expires_at: string }>(
+        'SELECT service_request_id, expires_at FROM share_links WHERE token_hash = ?',
+      )
+      .get(hashToken(token));
+    const order =
+      link === undefined || Date.parse(link.expires_at) < Date.now()
+        ? undefined
+        : store.get(link.service_request_id);
+    if (order === undefined) {
+      return sendPage(
+        reply,
+        404,
+        'Nuoroda negalioja',
+        html`<h1>Nuoroda negalioja</h1>
+          <p class="muted">Sekimo nuoroda neteisinga arba pasibaigusi.</p>`,
+      );
+    }
+    const driver = driverJson(ctx, order.driver_id);
+    const where =
+      order.driver_latitude === null || order.driver_longitude === null
+        ? ''
+        : html`<dt>Automobilis dabar</dt>
+            <dd>${order.driver_latitude.toFixed(5)}, ${order.driver_longitude.toFixed(5)}</dd>`;
+    return sendPage(
+      reply,
+      200,
+      'Kelionės sekimas',
+      html`<h1>${STATUS_TEXT[order.status]}</h1>
+        <dl>
+          <dt>Iš</dt>
+          <dd>${order.pickup_address}</dd>
+          <dt>Į</dt>
+          <dd>${order.destination_address}</dd>
+          ${
+            driver === null
+              ? ''
+              : html`<dt>Vairuotojas</dt>
+                  <dd>
+                    ${driver.name} · ${driver.vehicle.make} ${driver.vehicle.model} ·
+                    ${driver.vehicle.license_plate}
+                  </dd>`
+          }
+          ${where}
+        </dl>
+        <p class="muted">Puslapis atsinaujina kas 10 s.</p>`,
+      { refreshSeconds: 10 },
+    );
+  });
+}

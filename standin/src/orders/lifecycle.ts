@@ -1,0 +1,27 @@
+import type { StandinContext } from '../lib/context';
+import { publishStatus } from './events';
+import { OrderStore, type OrderPatch, type OrderRow, type OrderStatus } from './store';
+
+/** Changes an order's status and tells its channel; the one way every part of the stand-in moves an order. */
+export function transition(
+  ctx: StandinContext,
+  orderId: number,
+  status: OrderStatus,
+  patch: OrderPatch = {},
+  options: { publish?: boolean; event?: string } = {},
+): OrderRow | undefined {
+  const changed = new OrderStore(ctx).setStatus(orderId, status, patch);
+  if (changed === undefined) return undefined;
+  if (options.publish !== false) publishStatus(ctx, changed.order, changed.previous, options.event);
+  return changed.order;
+}
+
+/** Whether the ride's money is already taken care of when it ends (so it goes straight to "paid"). */
+export function isSettledAtEnd(order: OrderRow): boolean {
+  if (order.payment_choice === 'company') return true;
+  if (order.payment_status === 'paid' || order.payment_status === 'authorized') return true;
+  // Cash, and a personal-shopper order whose rest the shopper collects on delivery.
+  return (
+    order.payment_method === null || order.payment_method === 'cash' || order.kind === 'personal_shopper'
+  );
+}

@@ -1,0 +1,233 @@
+import type { StandinContext } from '../lib/context';
+import { DEMO_CLIENT, userIdByEmail } from '../routes/core_accounts';
+import { simDriverId } from './driver';
+import { ordersRuntime } from './runtime';
+import { OrderStore, type NewOrder, type NewShoppingItem, type OrderRow } from './store';
+import { quote } from './tariff';
+
+/** Reset flags this module understands. */
+export const ORDER_FLAGS = {
+  /** The demo client has a taxi ride under way: a driver is on the way to the pickup. */
+  activeTaxi: 'active_taxi',
+  /** The demo client has a personal-shopper order whose shopper is buying (deposit paid, one line bought). */
+  activeShopper: 'active_shopper',
+  /** The demo client's card ride is over and waits for payment. */
+  taxiPaymentPending: 'taxi_payment_pending',
+  /** No automatic simulation: orders stay where they are until tests move them. */
+  simOff: 'sim_off',
+  /** The simulation runs but every order is held until released or stepped. */
+  simHeld: 'sim_held',
+  /** The demo client has no finished orders (so no recent addresses). */
+  noHistory: 'no_history',
+} as const;
+
+export const PLACES = {
+  home: { address: 'Vytauto g. 12, Kvarnai', lat: 56.2032, lng: 24.7588 },
+  work: { address: 'Pramonės g. 5, Kvarnai', lat: 56.1962, lng: 24.7711 },
+  busStation: { address: 'Autobusų stotis, Stoties g. 3, Kvarnai', lat: 56.1987, lng: 24.7521 },
+  hospital: { address: 'Kvarnų ligoninė, Sodų g. 18, Kvarnai', lat: 56.2063, lng: 24.7649 },
+  maxima: { address: 'Maxima X, Vabalninko g. 8A, Kvarnai', lat: 56.2011139, lng: 24.7374556 },
+} as const;
+
+type Place = (typeof PLACES)[keyof typeof PLACES];
+
+function taxiRow(clientId: number, from: Place, to: Place, extra: Partial<NewOrder> = {}): NewOrder {
+  const q = quote({ lat: from.lat, lng: from.lng }, { lat: to.lat, lng: to.lng });
+  const body = {
+    pickup_latitude: from.lat,
+    pickup_longitude: from.lng,
+    dropoff_latitude: to.lat,
+    dropoff_longitude: to.lng,
+    pickup_address: from.address,
+    dropoff_address: to.address,
+    fare_cents: q.fare_cents,
+    currency: 'EUR',
+    estimated_distance_meters: q.estimated_distance_meters,
+    estimated_duration_seconds: q.estimated_duration_seconds,
+    passenger_count: 1,
+    vehicle_class: 'standard',
+    payment_method: extra.payment_method ?? 'cash',
+    payment_choice: extra.payment_choice ?? 'cash',
+    ...(extra.payment_method === undefined || extra.payment_method === 'cash'
+      ? { cash_tender_cents: 2000 }
+      : {}),
+  };
+  return {
+    client_id: clientId,
+    driver_id: null,
+    kind: 'taxi',
+    status: 'pending',
+    pickup_address: from.address,
+    pickup_latitude: from.lat,
+    pickup_longitude: from.lng,
+    destination_address: to.address,
+    destination_latitude: to.lat,
+    destination_longitude: to.lng,
+    amount_cents: q.fare_cents,
+    fare_min_cents: q.fare_min_cents,
+    fare_max_cents: q.fare_max_cents,
+    currency: 'EUR',
+    tip_amount_cents: 0,
+    receipt_amount_cents: 0,
+    base_delivery_fee_cents: 0,
+    estimated_goods_cents: 0,
+    deposit_required_cents: 0,
+    deposit_paid_cents: 0,
+    deposit_status: null,
+    delivery_window_start: null,
+    delivery_window_end: null,
+    store_preference: null,
+    store_name_custom: null,
+    estimated_distance_meters: q.estimated_distance_meters,
+    estimated_duration_seconds: q.estimated_duration_seconds,
+    passenger_count: 1,
+    vehicle_class: 'standard',
+    driver_note: null,
+    scheduled_at: null,
+    recipient_name: null,
+    recipient_phone: null,
+    paid_by: null,
+    payment_method: 'cash',
+    payment_choice: 'cash',
+    payment_status: 'unpaid',
+    b2b_company_id: null,
+    tracking_number: null,
+    driver_latitude: null,
+    driver_longitude: null,
+    metadata_json: JSON.stringify(body.payment_method === 'cash' ? { cash_tender_cents: 2000 } : {}),
+    request_json: JSON.stringify(body),
+    ...extra,
+  };
+}
+
+function backdate(ctx: StandinContext, order: OrderRow, daysAgo: number): void {
+  const at = new Date(Date.now() - daysAgo * 24 * 60 * 60 * 1000).toISOString();
+  ctx.db
+    .prepare(
+      'UPDATE service_requests SET created_at = ?, updated_at = ?, accepted_at = ?, completed_at = ?, paid_at = ? WHERE id = ?',
+    )
+    .run(at, at, at, at, at, order.id);
+}
+
+function seedShopper(store: OrderStore, clientId: number, driverId: number | null): OrderRow {
+  const to = PLACES.home;
+  const lines: Array<[string, string, number]> = [
+    ['Pienas', '2 vnt · dairy', 1.5],
+    ['Ruginė duona', '1 vnt · bakery', 2.2],
+    ['Obuoliai', '1.50 kg · produce', 3],
+    ['Kava', '1 vnt · grocery', 8],
+  ];
+  const labels: Record<string, string> = {
+    dairy: 'Pieno produktai',
+    bakery: 'Duona ir kepiniai',
+    produce: 'Vaisiai ir daržovės',
+    grocery: 'Bakalėja',
+  };
+  const items: NewShoppingItem[] = lines.map(([name, comment, max], position) => ({
+    position,
+    name,
+    comment,
+    category: comment.split(' · ')[1]!,
+    category_label: labels[comment.split(' · ')[1]!]!,
+    max_price_cents: Math.round(max * 100),
+    allow_store_brand: 1,
+    is_collected: position === 0 ? 1 : 0,
+    is_unavailable: 0,
+    unavailable_reason: null,
+    unavailable_comment: null,
+    paid_price_cents: position === 0 ? 135 : null,
+  }));
+  const goods = 1500;
+  const fee = 200 + quote(to, to).fare_cents;
+  const body = {
+    pickup_latitude: to.lat,
+    pickup_longitude: to.lng,
+    destination_latitude: to.lat,
+    destination_longitude: to.lng,
+    pickup_address: 'maxima_vabalninko',
+    destination_address: to.address,
+    store_preference: 'maxima_vabalninko',
+    estimated_goods_cents: goods,
+    items: lines.map(([name, comment, max]) => ({ name, comment, max_price: max, allow_store_brand: true })),
+    currency: 'EUR',
+  };
+  return store.insert(
+    {
+      ...taxiRow(clientId, PLACES.home, PLACES.home),
+      kind: 'personal_shopper',
+      status: 'shopping_started',
+      driver_id: driverId,
+      pickup_address: 'maxima_vabalninko',
+      amount_cents: goods + fee,
+      fare_min_cents: null,
+      fare_max_cents: null,
+      base_delivery_fee_cents: fee,
+      estimated_goods_cents: goods,
+      deposit_required_cents: goods / 2,
+      deposit_paid_cents: goods / 2,
+      deposit_status: 'paid',
+      store_preference: 'maxima_vabalninko',
+      payment_method: null,
+      payment_choice: 'deposit',
+      driver_latitude: PLACES.maxima.lat,
+      driver_longitude: PLACES.maxima.lng,
+      metadata_json: '{}',
+      request_json: JSON.stringify(body),
+    },
+    items,
+  );
+}
+
+export function seedOrders(ctx: StandinContext, flags: ReadonlySet<string>): void {
+  const sim = ordersRuntime(ctx).sim;
+  sim.enabled = !flags.has(ORDER_FLAGS.simOff);
+  sim.holdAll(flags.has(ORDER_FLAGS.simHeld));
+
+  const store = new OrderStore(ctx);
+  const clientId = userIdByEmail(ctx, DEMO_CLIENT.email);
+  const driverId = simDriverId(ctx) ?? null;
+
+  if (!flags.has(ORDER_FLAGS.noHistory)) {
+    const past: Array<[Place, Place, number]> = [
+      [PLACES.home, PLACES.busStation, 9],
+      [PLACES.work, PLACES.hospital, 5],
+      [PLACES.home, PLACES.maxima, 2],
+    ];
+    for (const [from, to, daysAgo] of past) {
+      const order = store.insert(
+        taxiRow(clientId, from, to, { status: 'paid', driver_id: driverId, payment_status: 'paid' }),
+      );
+      backdate(ctx, order, daysAgo);
+    }
+  }
+
+  const started: number[] = [];
+  if (flags.has(ORDER_FLAGS.taxiPaymentPending)) {
+    const order = store.insert(
+      taxiRow(clientId, PLACES.work, PLACES.home, {
+        status: 'payment_pending',
+        driver_id: driverId,
+        payment_method: 'paysera_full',
+        payment_choice: 'full',
+        driver_latitude: PLACES.home.lat,
+        driver_longitude: PLACES.home.lng,
+        metadata_json: '{}',
+      }),
+    );
+    started.push(order.id);
+  }
+  if (flags.has(ORDER_FLAGS.activeShopper)) started.push(seedShopper(store, clientId, driverId).id);
+  if (flags.has(ORDER_FLAGS.activeTaxi)) {
+    const order = store.insert(
+      taxiRow(clientId, PLACES.home, PLACES.busStation, {
+        status: 'en_route_to_pickup',
+        driver_id: driverId,
+        driver_latitude: PLACES.home.lat + 0.006,
+        driver_longitude: PLACES.home.lng - 0.008,
+      }),
+    );
+    started.push(order.id);
+  }
+  // The newest active order is the one the app follows; the flags above are listed oldest first.
+  for (const id of started) sim.start(id);
+}

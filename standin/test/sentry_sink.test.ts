@@ -1,0 +1,78 @@
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { useStandin } from './helper';
+
+const standin = useStandin();
+
+const event = {
+  event_id: '0123456789abcdef0123456789abcdef',
+  exception: { values: [{ type: 'Error', value: 'boom' }] },
+  breadcrumbs: [{ message: 'app_launch', category: 'funnel', level: 'info', timestamp: 1767000000 }],
+};
+const attachment = 'line one\nline two';
+const envelope = [
+  JSON.stringify({ event_id: event.event_id, sent_at: '2026-01-01T00:00:00.000Z' }),
+  JSON.stringify({ type: 'event' }),
+  JSON.stringify(event),
+  JSON.stringify({ type: 'attachment', length: Buffer.byteLength(attachment), filename: 'log.txt' }),
+  attachment,
+  JSON.stringify({ type: 'session' }),
+  JSON.stringify({ sid: 's1', status: 'ok' }),
+].join('\n');
+
+async function listed(query = '') {
+  const response = await fetch(`${standin.current.origin}/__control/sentry${query}`);
+  return (
+    (await response.json()) as { data: { projectId: string; items: { type: string; payload: unknown }[] }[] }
+  ).data;
+}
+
+describe('sentry sink', () => {
+  it('records the items of a posted envelope, whatever its content type and encoding', async () => {
+    await fetch(`${standin.current.origin}/__control/sentry`, { method: 'DELETE' });
+    const plain = await fetch(`${standin.current.origin}/api/1/envelope/?sentry_key=k&sentry_version=7`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain;charset=UTF-8', origin: 'http://localhost:5173' },
+      body: envelope,
+    });
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const gzipped = await fetch(`${standin.current.origin}/api/2/envelope/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-sentry-envelope', 'content-encoding': 'gzip' },
+      body: gzipSync(envelope),
+    });
+    expect(gzipped.status).toBe(200);
+
+    const data = await listed();
+    expect(data.map((e) => e.projectId)).toEqual(['1', '2']);
+    for (const recorded of data) {
+      expect(recorded.items.map((i) => i.type)).toEqual(['event', 'attachment', 'session']);
+      expect(recorded.items[0]!.payload).toEqual(event);
+      expect(recorded.items[1]!.payload).toBe(attachment);
+    }
+    expect((await listed('?type=event')).flatMap((e) => e.items.map((i) => i.type))).toEqual([
+      'event',
+      'event',
+    ]);
+
+    await fetch(`${standin.current.origin}/__control/sentry`, { method: 'DELETE' });
+    expect(await listed()).toEqual([]);
+  });
+
+  it('answers the browser preflight and leaves JSON parsing of other routes alone', async () => {
+    const preflight = await fetch(`${standin.current.origin}/api/1/envelope/`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+
+    const reset = await fetch(`${standin.current.origin}/__control/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ flags: ['x'] }),
+    });
+    expect(await reset.json()).toMatchObject({ ok: true, flags: ['x'] });
+  });
+});
