@@ -12,6 +12,8 @@ const config: CapacitorConfig = {
   appName: 'Velkora TAXI Kvarnai',
   webDir: 'dist',
   plugins: {
+    // Native HTTP, so geocoding and tile requests carry their own User-Agent (a WebView may not set one).
+    CapacitorHttp: { enabled: true },
     LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#4EC8F0' },
   },
 };

@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
+import { EnvConfig } from './config/env_config';
 import { ContainerScope } from './core/container/container_hooks';
 import type { AppContainer } from './core/container/app_container';
 import { APP_LOCALE, AppLocaleScope } from './core/i18n/app_locale';
@@ -7,6 +8,12 @@ import { AppNavigator } from './core/navigation/navigator';
 import { ConnectivityBanner } from './core/network/connectivity_banner';
 import { BrandTheme } from './core/theme/brand_theme';
 import { AuthGate } from './features/auth/presentation/auth_gate';
+
+// End-to-end builds can open a page straight from the address ("#/test/..."); other builds never load it.
+const E2eTestRoot =
+  EnvConfig.appEnvironment === 'e2e' && window.location.hash.startsWith('#/test/')
+    ? lazy(() => import('./features/client/booking/e2e_pages').then((m) => ({ default: () => m.e2eTestPage() })))
+    : null;
 
 /**
  * The app root: container, fixed Lithuanian locale, theme, offline banner over every screen, and the page
@@ -23,7 +30,17 @@ export function MobilityApp({ container }: { container: AppContainer }) {
       <AppLocaleScope locale={APP_LOCALE}>
         <IonApp>
           <ConnectivityBanner>
-            <AppNavigator root={<AuthGate />} />
+            <AppNavigator
+              root={
+                E2eTestRoot === null ? (
+                  <AuthGate />
+                ) : (
+                  <Suspense fallback={null}>
+                    <E2eTestRoot />
+                  </Suspense>
+                )
+              }
+            />
           </ConnectivityBanner>
         </IonApp>
       </AppLocaleScope>

@@ -34,8 +34,8 @@ type PinKind = 'pickup' | 'destination' | 'driver' | 'me';
 const PINS: Record<PinKind, { colour: string; icon: string; filled: boolean; size: number; label: string; z: number }> = {
   pickup: { colour: GREEN, icon: ICONS.tripOrigin, filled: false, size: 40, label: 'Paėmimo vieta', z: 10_000 },
   destination: { colour: ACCENT, icon: ICONS.flag, filled: false, size: 40, label: 'Atvežimo vieta', z: 20_000 },
-  driver: { colour: ACCENT, icon: ICONS.taxi, filled: true, size: 48, label: 'Vairuotojas', z: 30_000 },
-  me: { colour: BLUE, icon: ICONS.myLocation, filled: true, size: 44, label: 'Mano vieta', z: 40_000 },
+  driver: { colour: ACCENT, icon: ICONS.taxi, filled: true, size: 48, label: 'Automobilis', z: 30_000 },
+  me: { colour: BLUE, icon: ICONS.myLocation, filled: true, size: 44, label: 'Jūsų buvimo vieta', z: 40_000 },
 };
 
 function pinIcon(kind: PinKind): L.DivIcon {
@@ -169,8 +169,9 @@ export function BrandMap(props: BrandMapProps) {
     map.on('click', (event: L.LeafletMouseEvent) => {
       latest.current.onTap?.(new GeoPoint(event.latlng.lat, event.latlng.lng));
     });
-    // The page may lay the map out after it is made (a lazy chunk, a sheet sliding in).
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // The page may lay the map out after it is made (a lazy chunk, a sheet sliding in, a page shown again);
+    // the centre stays where it was asked to be.
+    const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     resize.observe(host);
 
     const view: BrandMapView = {

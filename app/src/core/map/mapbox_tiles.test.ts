@@ -125,6 +125,14 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
     expect(result[0]!.lat).toBeCloseTo(56.2, 2);
   });
 
+  it('leaves the User-Agent out where the runtime may not set it (a browser engine)', async () => {
+    const pois = new KvarnaiPoiEngineSource(new MemoryAssetBundle({ [POI_ASSET_PATH]: shippedPois }));
+    const api = new MapboxPlacesApi({ pois, settings: settings(), http: new PlainHttpClient({ sendUserAgent: false }) });
+    await api.reverseGeocode(56.2, 24.76);
+    const [request] = await recorded(origin, '/nominatim/reverse');
+    expect(request!.headers['user-agent']).not.toMatch(/Ravonta/);
+  });
+
   it('merges local places ahead of Nominatim and drops its copies of them', async () => {
     const result = await placesApi().suggest('Kauno', CENTRE.lat, CENTRE.lng);
     expect(result.slice(0, 2).map((s) => s.isLocal)).toEqual([true, true]);

@@ -38,7 +38,9 @@ export function SearchCard({
   return (
     <div className="active-order__card active-order__card--search" data-testid="search-card">
       <p className="active-order__search-text">{OrderPhase.text('searching')}</p>
-      {planned !== undefined && <p className="active-order__muted active-order__centred">Suplanuota {planned}</p>}
+      {planned !== undefined && (
+        <p className="active-order__muted active-order__centred">Suplanuota {planned}</p>
+      )}
       {dispatcherOffer && (
         <IonButton className="active-order__action" onClick={onCallDispatcher}>
           <IonIcon slot="start" icon={call} />
@@ -149,7 +151,12 @@ export function OrderCard({
       {service.driver !== undefined && (
         <>
           <DriverRow service={service} />
-          <CommsActionBar serviceId={service.id} phone={phone} onChat={actions.onChat} onVoip={actions.onVoip} />
+          <CommsActionBar
+            serviceId={service.id}
+            phone={phone}
+            onChat={actions.onChat}
+            onVoip={actions.onVoip}
+          />
           {shopper && phone !== undefined && (
             <IonButton className="active-order__action" onClick={actions.onCallShopper}>
               <IonIcon slot="start" icon={call} />
@@ -164,7 +171,9 @@ export function OrderCard({
           <p className="active-order__box-title">{s3.depositTitle}</p>
           <DepositLine service={service} />
           {service.depositRequiredCents > 0 && (
-            <p className="active-order__small">{s3.depositRequired(formatEuroAmount(service.depositRequiredCents))}</p>
+            <p className="active-order__small">
+              {s3.depositRequired(formatEuroAmount(service.depositRequiredCents))}
+            </p>
           )}
         </div>
       )}

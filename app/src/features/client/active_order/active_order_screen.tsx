@@ -72,7 +72,8 @@ export function ActiveOrderScreen({
   const locale = useAppLocale();
 
   const service = state.service;
-  const phase: OrderPhase | undefined = service === undefined ? undefined : OrderStateMachine.fromApiStatus(service.status);
+  const phase: OrderPhase | undefined =
+    service === undefined ? undefined : OrderStateMachine.fromApiStatus(service.status);
 
   // The dispatcher offer: one timer per stay in the searching phase; leaving the phase starts afresh.
   const [dispatcherOffer, setDispatcherOffer] = useState(false);
@@ -92,6 +93,25 @@ export function ActiveOrderScreen({
     setDispatcherOffer(false);
   }, [searching, dispatcherOfferDelayMs, mounted]);
   useEffect(() => () => clearTimeout(searchTimer.current), []);
+
+  // The chat sheet; opening it gives a promise that settles when it closes.
+  const [chatOpen, setChatOpen] = useState(false);
+  const chatClosed = useRef<(() => void) | undefined>(undefined);
+  const openChat = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        chatClosed.current?.();
+        chatClosed.current = resolve;
+        setChatOpen(true);
+      }),
+    [],
+  );
+  const onChatDismissed = () => {
+    setChatOpen(false);
+    chatClosed.current?.();
+    chatClosed.current = undefined;
+  };
+  useEffect(() => () => chatClosed.current?.(), []);
 
   // Paid: the rating screen takes this screen's place once the current frame is drawn.
   useEffect(() => {
@@ -118,35 +138,19 @@ export function ActiveOrderScreen({
     };
   }, [controller, nav, mounted]);
 
-  // The chat sheet; opening it gives a promise that settles when it closes.
-  const [chatOpen, setChatOpen] = useState(false);
-  const chatClosed = useRef<(() => void) | undefined>(undefined);
-  const openChat = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        chatClosed.current?.();
-        chatClosed.current = resolve;
-        setChatOpen(true);
-      }),
-    [],
-  );
-  const onChatDismissed = () => {
-    setChatOpen(false);
-    chatClosed.current?.();
-    chatClosed.current = undefined;
-  };
-  useEffect(() => () => chatClosed.current?.(), []);
-
   const [busy, runBusy] = useBusy();
 
-  const openIfPossible = useCallback(async (url: string) => {
-    // Addresses the phone cannot open are skipped without a word.
-    try {
-      return await opener.open(url);
-    } catch {
-      return false;
-    }
-  }, [opener]);
+  const openIfPossible = useCallback(
+    async (url: string) => {
+      // Addresses the phone cannot open are skipped without a word.
+      try {
+        return await opener.open(url);
+      } catch {
+        return false;
+      }
+    },
+    [opener],
+  );
 
   const callDispatcher = () => void openIfPossible(telUrl(EnvConfig.dispatcherPhone));
 
@@ -187,7 +191,8 @@ export function ActiveOrderScreen({
       }),
     onPay: () =>
       void runBusy('pay', async () => {
-        const url = current.kind === 'parcel' ? await api.payParcel(current.id) : await api.payRide(current.id);
+        const url =
+          current.kind === 'parcel' ? await api.payParcel(current.id) : await api.payRide(current.id);
         if (url === undefined || url.trim() === '') return;
         if (!isOpenableServerUrl(url, EnvConfig)) {
           if (mounted.current) snack('Nepavyko atidaryti mokėjimo puslapio.');

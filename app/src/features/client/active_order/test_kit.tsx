@@ -16,7 +16,7 @@ import { FakeClipboard } from '../../../test/fakes/fake_clipboard';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 
 /** The order endpoints the screens call, answering from what the test sets; every call is logged. */
-export class FakeOrderApi {
+export class FakeOrderScreenApi {
   readonly calls: string[] = [];
   /** The order as the backend has it now (read by fetchService). */
   order: JsonObject = { id: 1, service_kind: 'taxi', status: 'pending' };
@@ -91,7 +91,7 @@ function Home({ onNavigator }: { onNavigator: (nav: NavigatorApi) => void }) {
 /** Renders `page` pushed above a plain home page, inside the app frame, with faked platform services. */
 export function mountPage(
   page: ReactNode,
-  options: { api?: FakeOrderApi; overrides?: readonly Override[] } = {},
+  options: { api?: FakeOrderScreenApi; overrides?: readonly Override[] } = {},
 ): Mounted {
   const opener = new FakeUrlOpener();
   const clipboard = new FakeClipboard();
@@ -116,15 +116,22 @@ export function mountPage(
   return { container, opener, clipboard, lifecycle, nav };
 }
 
+// Kept from before any test fakes the clock: screens still need real time to draw.
+const realSetTimeout = globalThis.setTimeout;
+
 /** Lets store updates and pending answers land (no act() environment in the browser project). */
-export const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+export const settle = (ms = 0) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
 /** Texts of the transient message bars on screen (their text lives in the toast's shadow tree). */
 export function snackTexts(): string[] {
-  return Array.from(document.querySelectorAll('ion-toast')).map((toast) => String((toast as HTMLIonToastElement).message ?? ''));
+  return Array.from(document.querySelectorAll('ion-toast')).map((toast) =>
+    String((toast as HTMLIonToastElement).message ?? ''),
+  );
 }
 
 /** How long each message bar on screen stays, in milliseconds. */
 export function snackDurations(): number[] {
-  return Array.from(document.querySelectorAll('ion-toast')).map((toast) => (toast as HTMLIonToastElement).duration);
+  return Array.from(document.querySelectorAll('ion-toast')).map(
+    (toast) => (toast as HTMLIonToastElement).duration,
+  );
 }

@@ -129,8 +129,8 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
     controller.setPlaceFromSuggestion(slot, answer);
   };
 
-  const useCurrentLocation = async () => {
-    const found = await controller.useCurrentLocation();
+  const takeCurrentLocation = async () => {
+    const found = await controller.applyCurrentLocation();
     if (!found && mounted.current) snack('Nepavyko nustatyti GPS vietos. Įjunkite lokaciją.');
   };
 
@@ -245,7 +245,7 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
                       className="sheet-field__action"
                       aria-label="Nustatyti esamą vietą"
                       title="Nustatyti esamą vietą"
-                      onClick={() => void useCurrentLocation()}
+                      onClick={() => void takeCurrentLocation()}
                     >
                       <IonIcon aria-hidden="true" icon={locateOutline} />
                     </button>

@@ -138,7 +138,7 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
   }
 
   /** The "use my position" button of the pickup; false when no position could be had. */
-  async useCurrentLocation(): Promise<boolean> {
+  async applyCurrentLocation(): Promise<boolean> {
     let suggestion: PlaceSuggestion;
     try {
       const point = await this.deps.currentPosition({ fallbackKvarnai: false });

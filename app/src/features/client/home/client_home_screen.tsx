@@ -124,13 +124,9 @@ export function ClientHomeScreen() {
 
   return (
     <div className="client-home">
-      <LazyBrandMap
-        className="client-home__map"
-        controller={map}
-        center={position}
-        zoom={position === null ? 14 : 16}
-        me={position}
-      />
+      <div className="client-home__map">
+        <LazyBrandMap controller={map} center={position} zoom={position === null ? 14 : 16} me={position} />
+      </div>
       <div className="client-home__top">
         <div className="client-home__panel">
           <img className="client-home__logo" src={BrandTheme.logoAsset} alt="" height={36} />

@@ -36,4 +36,7 @@ export class RatingApi {
   }
 }
 
-export const ratingApiProvider = provider<RatingApi>('ratingApiProvider', (c) => new RatingApi(c.read(apiClientProvider)));
+export const ratingApiProvider = provider<RatingApi>(
+  'ratingApiProvider',
+  (c) => new RatingApi(c.read(apiClientProvider)),
+);

@@ -37,9 +37,9 @@ async function open(api = new FakeRatingApi()) {
 
 const starButton = (count: number) => screen.getByRole('radio', { name: `${count} iš 5` });
 const submitButton = () => screen.getByText(/^(Pateikti|Siunčiama…)$/).closest('ion-button')!;
-/** Ionic applies `disabled` a moment after the state changes; a click before that hits nothing. */
+/** Ionic turns a button on a moment after its state changes; a click before that hits nothing. */
 async function submit() {
-  await expect.poll(() => submitButton().hasAttribute('disabled')).toBe(false);
+  await expect.poll(() => getComputedStyle(submitButton()).pointerEvents).not.toBe('none');
   await userEvent.click(submitButton());
 }
 const chip = (name: string) => screen.getByText(name).closest('ion-chip')!;

@@ -26,6 +26,8 @@ export const TIP_CHOICES_CENTS = [100, 200] as const;
 
 const STAR_COUNT = 5;
 
+const ariaChecked = (on: boolean): 'true' | 'false' => (on ? 'true' : 'false');
+
 /** Ratings of three stars or fewer must say why. */
 export function needsReason(stars: number): boolean {
   return stars >= 1 && stars <= 3;
@@ -150,7 +152,7 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
                   type="button"
                   className="rating-screen__star"
                   role="radio"
-                  aria-checked={String(stars === count)}
+                  aria-checked={ariaChecked(stars === count)}
                   aria-label={`${count} iš ${STAR_COUNT}`}
                   onClick={() => pickStars(count)}
                 >
@@ -167,7 +169,7 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
                     <IonChip
                       key={tag}
                       role="checkbox"
-                      aria-checked={String(selected.includes(tag))}
+                      aria-checked={ariaChecked(selected.includes(tag))}
                       outline={!selected.includes(tag)}
                       onClick={() => toggleTag(tag)}
                     >
@@ -184,14 +186,19 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
                 <IonChip
                   key={cents}
                   role="radio"
-                  aria-checked={String(!customTip && tip === cents)}
+                  aria-checked={ariaChecked(!customTip && tip === cents)}
                   outline={customTip || tip !== cents}
                   onClick={() => pickTipChoice(cents)}
                 >
                   <IonLabel>{`${cents / 100} €`}</IonLabel>
                 </IonChip>
               ))}
-              <IonChip role="radio" aria-checked={String(customTip)} outline={!customTip} onClick={pickCustomTip}>
+              <IonChip
+                role="radio"
+                aria-checked={ariaChecked(customTip)}
+                outline={!customTip}
+                onClick={pickCustomTip}
+              >
                 <IonLabel>Kita suma</IonLabel>
               </IonChip>
             </div>

@@ -1,0 +1,121 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { EnvSettings } from '../../config/env_config';
+import { fallbackKvarnai, GeoPoint } from '../../shared/models/geo';
+import { FakeFileStore } from '../../test/fakes/fake_files';
+import { AppContainer, overrideWithValue } from '../container/app_container';
+import { ContainerScope } from '../container/container_hooks';
+import { bytesToBase64 } from '../platform/files';
+import { BrandMap } from './brand_map';
+import { BrandMapController, type BrandMapProps } from './brand_map_controller';
+import { tileOf } from './map_geometry';
+import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from './mapbox_tiles';
+import { PlainHttpClient } from './plain_http';
+
+// Nothing answers here: every tile not in the cache fails and stays grey.
+const OFFLINE = new EnvSettings({ OSM_TILE_HOST: 'http://127.0.0.1:9/tiles' });
+
+function mount(props: Partial<BrandMapProps>, files = new FakeFileStore()) {
+  const controller = new BrandMapController();
+  const container = new AppContainer([
+    overrideWithValue(tileProviderFactoryProvider, () => new OfflineMapboxTileProvider({ files, settings: OFFLINE, http: new PlainHttpClient() })),
+  ]);
+  const view = (next: Partial<BrandMapProps>) => (
+    <ContainerScope container={container}>
+      <div style={{ width: 412, height: 600 }}>
+        <BrandMap controller={controller} zoom={15} {...props} {...next} />
+      </div>
+    </ContainerScope>
+  );
+  const rendered = render(view({}));
+  return { controller, files, rerender: (next: Partial<BrandMapProps>) => rendered.rerender(view(next)), unmount: rendered.unmount };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const driverPin = () => document.querySelector<HTMLElement>('[data-pin="driver"]');
+
+async function pngBytes(colour: string): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 256;
+  canvas.height = 256;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = colour;
+  context.fillRect(0, 0, 256, 256);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+describe('BrandMap', () => {
+  it('draws the first driver position at once, then glides from it over 800 ms turned towards the next', async () => {
+    const a = new GeoPoint(56.2, 24.75);
+    const { controller, rerender } = mount({ center: a, driver: a, animateDriver: true });
+    await expect.poll(() => controller.driverPosition).toEqual(a);
+    expect(controller.driverBearing).toBe(0);
+
+    const east = new GeoPoint(56.2, 24.76);
+    rerender({ center: a, driver: east, animateDriver: true });
+    await sleep(400);
+    const midway = controller.driverPosition!;
+    expect(midway.lng).toBeGreaterThan(a.lng);
+    expect(midway.lng).toBeLessThan(east.lng);
+    expect(controller.driverBearing).toBeCloseTo(90, 1);
+    expect(Number(/rotate\(([\d.]+)deg\)/.exec(driverPin()!.style.transform)?.[1])).toBeCloseTo(90, 1);
+    await expect.poll(() => controller.driverPosition, { timeout: 1500 }).toEqual(east);
+
+    // The next glide starts where the car is, not where it started before.
+    const south = new GeoPoint(56.19, 24.76);
+    rerender({ center: a, driver: south, animateDriver: true });
+    await sleep(100);
+    expect(controller.driverPosition!.lng).toBeCloseTo(24.76, 6);
+    expect(controller.driverPosition!.lat).toBeLessThan(56.2);
+    expect(controller.driverBearing).toBeCloseTo(180, 1);
+  });
+
+  it('without animation shows each driver position as given', async () => {
+    const a = new GeoPoint(56.2, 24.75);
+    const { controller, rerender } = mount({ center: a, driver: a });
+    const b = new GeoPoint(56.201, 24.751);
+    rerender({ center: a, driver: b });
+    await expect.poll(() => controller.driverPosition).toEqual(b);
+    expect(controller.driverBearing).toBe(0);
+    rerender({ center: a, driver: null });
+    await expect.poll(() => driverPin()).toBeNull();
+  });
+
+  it('re-centres only when a real position replaces the town-centre stand-in', async () => {
+    const { controller, rerender } = mount({ me: fallbackKvarnai, zoom: 14 });
+    await expect.poll(() => controller.center).toEqual(fallbackKvarnai);
+    const real = new GeoPoint(56.2101, 24.7701);
+    rerender({ me: real, zoom: 16 });
+    await expect.poll(() => controller.zoom).toBe(16);
+    expect(controller.center!.lat).toBeCloseTo(real.lat, 4);
+    expect(controller.center!.lng).toBeCloseTo(real.lng, 4);
+    rerender({ me: new GeoPoint(56.195, 24.74), zoom: 16 });
+    await sleep(50);
+    expect(controller.center!.lat).toBeCloseTo(real.lat, 4);
+    expect(document.querySelector('[data-pin="me"]')).not.toBeNull();
+  });
+
+  it('draws a cached tile without the network, leaves a missing one grey, and taps give map points', async () => {
+    const centre = new GeoPoint(56.2041, 24.7593);
+    const tile = tileOf(centre, 15);
+    const files = new FakeFileStore();
+    files.files.set(`map_tiles_streets/${tile.z}_${tile.x}_${tile.y}.png`, bytesToBase64(await pngBytes('#88aa88')));
+    const taps: GeoPoint[] = [];
+    const { unmount } = mount({ center: centre, onTap: (p) => taps.push(p) }, files);
+    const cached = () => document.querySelector<HTMLImageElement>(`img[data-tile="${tile.z}/${tile.x}/${tile.y}"]`);
+    await expect.poll(() => cached()?.dataset.state).toBe('loaded');
+    await expect.poll(() => document.querySelectorAll('img[data-state="failed"]').length).toBeGreaterThan(0);
+    expect(getComputedStyle(document.querySelector('[data-testid="brand-map"]')!).backgroundColor).toBe('rgb(224, 224, 224)');
+
+    const map = document.querySelector<HTMLElement>('[data-testid="brand-map"]')!;
+    const box = map.getBoundingClientRect();
+    map.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 }));
+    expect(taps).toHaveLength(1);
+    expect(taps[0]!.lat).toBeCloseTo(centre.lat, 3);
+    expect(taps[0]!.lng).toBeCloseTo(centre.lng, 3);
+
+    unmount();
+    expect(document.querySelector('.leaflet-container')).toBeNull();
+  });
+});

@@ -1,0 +1,374 @@
+import { screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { overrideWith } from '../../../core/container/app_container';
+import type { JsonObject } from '../../../core/json/json_read';
+import { SentryHelper } from '../../../core/observability/sentry_helper';
+import { fileStoreProvider } from '../../../core/platform/files';
+import { ServiceRequestModel } from '../../../shared/models/service_models';
+import {
+  ActiveServiceController,
+  activeServiceProvider,
+} from '../../../shared/providers/active_service_controller';
+import { FakeFileStore } from '../../../test/fakes/fake_files';
+import { FakeRealtime } from '../../../test/fakes/fake_realtime';
+import { ratingApiProvider, type RatingApi } from '../rating/rating_api';
+import { ActiveOrderScreen } from './active_order_screen';
+import { FakeOrderScreenApi, mountPage, settle, snackTexts } from './test_kit';
+
+const DRIVER = {
+  name: 'Jonas Petraitis',
+  rating: 4.86,
+  phone: '+370 611 22 333',
+  vehicle: { make: 'Toyota', model: 'Prius', license_plate: 'KVR 123' },
+};
+const TAXI: JsonObject = {
+  id: 31,
+  service_kind: 'taxi',
+  status: 'pending',
+  pickup_address: 'Turgaus g. 1',
+  pickup_latitude: 56.2041,
+  pickup_longitude: 24.7593,
+  dropoff_latitude: 56.21,
+  dropoff_longitude: 24.77,
+  amount_cents: 650,
+};
+
+const controllers: ActiveServiceController[] = [];
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  for (const controller of controllers.splice(0)) controller.dispose();
+});
+
+async function openOrder(json: JsonObject, options: { dispatcherOfferDelayMs?: number } = {}) {
+  const api = new FakeOrderScreenApi();
+  api.order = json;
+  const realtime = new FakeRealtime();
+  const controller = new ActiveServiceController(api.asApi(), realtime, { showClientUpdate: async () => {} });
+  controllers.push(controller);
+  const id = json.id as number;
+  await controller.attach(id, ServiceRequestModel.fromJson(json));
+  const ratings = {
+    ratingTags: async () => ({ positive: ['Mandagus'], negative: [] }),
+  } as unknown as RatingApi;
+  const mounted = mountPage(<ActiveOrderScreen dispatcherOfferDelayMs={options.dispatcherOfferDelayMs} />, {
+    api,
+    overrides: [
+      overrideWith(activeServiceProvider, controller),
+      overrideWith(fileStoreProvider, new FakeFileStore()),
+      overrideWith(ratingApiProvider, ratings),
+    ],
+  });
+  await vi.waitFor(() => expect(document.querySelector('.active-order__card')).not.toBeNull());
+  /** The backend moves the order on and says so on its channel. */
+  const moveTo = async (changes: JsonObject) => {
+    api.order = { ...api.order, ...changes };
+    realtime.emit(id, 'service.status.changed', { status: api.order.status as string });
+    await settle(20);
+  };
+  return { api, realtime, controller, moveTo, ...mounted };
+}
+
+const button = (name: string) =>
+  screen.getByText(name, { selector: 'ion-button, ion-button *' }).closest('ion-button')!;
+const hasText = (text: string) => screen.queryAllByText(text, { exact: true }).length > 0;
+
+describe('ActiveOrderScreen cards', () => {
+  it.each<[string, JsonObject, string[], string[]]>([
+    ['a search', TAXI, ['Ieškomas vairuotojas…', 'Atšaukti'], ['SOS', 'Dalintis su draugu', 'Chat']],
+    [
+      'an accepted ride',
+      { ...TAXI, status: 'accepted_by_driver', driver: DRIVER },
+      [
+        'Vairuotojas priėmė',
+        'Jonas Petraitis',
+        '★ 4.9 · Toyota Prius',
+        'KVR 123',
+        '6.50 €',
+        'Dalintis su draugu',
+        'VoIP',
+        'Chat',
+      ],
+      ['SOS', 'Atšaukti', 'Apmokėti (Paysera)', 'Skambinti surinkėjui'],
+    ],
+    [
+      'a driver on the way',
+      { ...TAXI, status: 'en_route_to_pickup', driver: DRIVER },
+      ['Vairuotojas atvyksta', 'SOS'],
+      [],
+    ],
+    ['a driver at the pickup', { ...TAXI, status: 'arrived' }, ['Vairuotojas atvyksta', 'SOS'], []],
+    ['a ride under way', { ...TAXI, status: 'in_progress' }, ['Vykdoma', 'SOS'], ['Apmokėti (Paysera)']],
+    [
+      'a finished ride',
+      { ...TAXI, status: 'completed' },
+      ['Laukiama apmokėjimo', 'Apmokėti (Paysera)'],
+      ['SOS'],
+    ],
+    ['a ride waiting for payment', { ...TAXI, status: 'payment_pending' }, ['Apmokėti (Paysera)'], []],
+    [
+      'a parcel',
+      {
+        ...TAXI,
+        service_kind: 'parcel',
+        status: 'accepted_by_driver',
+        recipient_name: 'Ona',
+        metadata: { parcel_size: 'Vokas' },
+        weight_kg: 2.5,
+      },
+      ['Gavėjas: Ona', 'Vokas · 2.5 kg', 'Vieša gavėjo sekimo nuoroda'],
+      ['Dalintis su draugu'],
+    ],
+    [
+      'a child transport waiting for payment',
+      { ...TAXI, service_kind: 'child_transport', status: 'payment_pending' },
+      ['Laukiama apmokėjimo'],
+      ['Apmokėti (Paysera)', 'Dalintis su draugu', 'Vieša gavėjo sekimo nuoroda'],
+    ],
+    ['a cancelled order', { ...TAXI, status: 'cancelled' }, ['Atšaukta'], ['SOS', 'Atšaukti']],
+    ['a status the app does not know', { ...TAXI, status: 'teleporting' }, ['Laukiama'], ['SOS']],
+  ])('%s', async (_label, json, shown, absent) => {
+    await openOrder(json);
+    for (const text of shown) expect(hasText(text), `"${text}" shown`).toBe(true);
+    for (const text of absent) expect(hasText(text), `"${text}" absent`).toBe(false);
+  });
+
+  it("a shopping order shows the deposit, the receipt to confirm and the list with each line's state", async () => {
+    await openOrder({
+      id: 50,
+      service_kind: 'personal_shopper',
+      status: 'waiting_for_client_confirmation',
+      driver: { name: 'Rūta', rating: 5 },
+      driver_phone: '+370 699 00 111',
+      deposit_status: 'paid',
+      deposit_required_cents: 750,
+      receipt_amount_cents: 2140,
+      remaining_cents: 1490,
+      shopping_list_items: [
+        { id: 1, name: 'Pienas', is_collected: true },
+        { id: 2, name: 'Kefyras', is_unavailable: true, unavailable_reason: 'out_of_stock' },
+        { id: 3, name: 'Duona', is_unavailable: true },
+        { id: 4, name: 'Sviestas' },
+      ],
+    });
+    for (const text of [
+      'Užstatas (≥50 %)',
+      'Užstatas patvirtintas.',
+      'Reikalingas užstatas: 7.50 €',
+      'Prekių suma pagal čekį: 21.40 €',
+      'Likusi suma (čekis + pristatymas − užstatas): 14.90 €',
+      'Prekių sąrašas',
+      'Skambinti surinkėjui',
+    ]) {
+      expect(hasText(text), text).toBe(true);
+    }
+    expect(screen.getAllByText('Patvirtinti galutinę sumą')).toHaveLength(2);
+    expect(screen.getByText('Pienas').closest('.active-order__item--collected')).not.toBeNull();
+    expect(screen.getByText('out_of_stock')).toBeVisible();
+    expect(screen.getByText('Nėra')).toBeVisible();
+    expect(hasText('Dalintis su draugu')).toBe(false);
+  });
+
+  it('a search for a shopper shows the awaited deposit', async () => {
+    await openOrder({
+      id: 51,
+      service_kind: 'personal_shopper',
+      status: 'pending',
+      deposit_status: 'awaiting_payment',
+    });
+    expect(screen.getByText('Laukiama užstato patvirtinimo.')).toBeVisible();
+    expect(screen.getByText('Atšaukti')).toBeVisible();
+  });
+
+  it('follows the order as it moves and shows the search card again on a return to searching', async () => {
+    const { moveTo } = await openOrder(TAXI);
+    await moveTo({ status: 'accepted_by_driver', driver: DRIVER });
+    expect(screen.getByText('Vairuotojas priėmė')).toBeVisible();
+    await moveTo({ status: 'pending', driver: null });
+    expect(screen.getByText('Ieškomas vairuotojas…')).toBeVisible();
+    expect(screen.getByText('Atšaukti')).toBeVisible();
+  });
+});
+
+describe('ActiveOrderScreen dispatcher offer', () => {
+  // Captured before the timers are faked: React and Ionic still need real time to draw.
+  const realSetTimeout = globalThis.setTimeout;
+  const drawn = () => new Promise((resolve) => realSetTimeout(resolve, 40));
+  const offered = () => hasText('Skambinti budinčiam vairuotojui');
+
+  it('appears after the wait, calls the dispatcher, and a new search waits afresh', async () => {
+    const { moveTo, opener } = await openOrder(TAXI, { dispatcherOfferDelayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The screen's timer was started before the clock was faked, so this search keeps real time: leave it.
+    await moveTo({ status: 'accepted_by_driver' });
+    await moveTo({ status: 'pending' });
+    await drawn();
+
+    await vi.advanceTimersByTimeAsync(59_000);
+    await drawn();
+    expect(offered()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await drawn();
+    expect(offered()).toBe(true);
+    // userEvent waits on the faked clock; a plain click does not.
+    button('Skambinti budinčiam vairuotojui').click();
+    await expect.poll(() => opener.opened).toEqual(['tel:+37060012345']);
+
+    // Out of the search and back: the offer goes and the full wait starts again.
+    await moveTo({ status: 'accepted_by_driver' });
+    await moveTo({ status: 'pending' });
+    await drawn();
+    expect(offered()).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await drawn();
+    expect(offered()).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await drawn();
+    expect(offered()).toBe(true);
+  });
+});
+
+describe('ActiveOrderScreen actions', () => {
+  const sms = (lat: string, lng: string) =>
+    `sms:+37060012345?body=${encodeURIComponent(`SOS Velkora TAXI Kvarnai: man reikia pagalbos. GPS: ${lat}, ${lng}`)}`;
+
+  it("SOS calls the emergency number and texts the driver's position to five decimals", async () => {
+    const { realtime, opener } = await openOrder({ ...TAXI, status: 'in_progress' });
+    realtime.emit(31, 'driver.location.updated', { latitude: 56.2, longitude: 24.7512349 });
+    await settle(20);
+    await userEvent.click(button('SOS'));
+    await expect.poll(() => opener.opened).toEqual(['tel:+370112', sms('56.20000', '24.75123')]);
+  });
+
+  it('SOS falls back to the pickup point, and still texts when the call cannot be made', async () => {
+    const { opener } = await openOrder({ ...TAXI, status: 'arrived', pickup_latitude: 56.1234567 });
+    opener.refuse.add('tel:');
+    await userEvent.click(button('SOS'));
+    await expect.poll(() => opener.opened).toEqual([sms('56.12346', '24.75930')]);
+  });
+
+  it('SOS without any known point only calls', async () => {
+    const { opener } = await openOrder({ id: 32, service_kind: 'taxi', status: 'in_progress' });
+    await userEvent.click(button('SOS'));
+    await settle(50);
+    expect(opener.opened).toEqual(['tel:+370112']);
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['a web link', 'https://kvarnai.lt/t/abc', 'Sekimo nuoroda nukopijuota: https://kvarnai.lt/t/abc'],
+    ['no link', undefined, 'Nepavyko sugeneruoti sekimo nuorodos'],
+    ['a script address', 'javascript:alert(1)', 'Nepavyko sugeneruoti sekimo nuorodos'],
+  ])('sharing with %s', async (_label, link, message) => {
+    const { api, clipboard } = await openOrder({ ...TAXI, status: 'accepted_by_driver' });
+    api.shareLink = link;
+    await userEvent.click(button('Dalintis su draugu'));
+    await expect.poll(snackTexts).toEqual([message]);
+    expect(clipboard.text).toBe(message?.startsWith('Sekimo') ? link : undefined);
+  });
+
+  it.each<[string, string, string | undefined, string, string[], string | undefined]>([
+    ['a ride', 'taxi', 'https://pay.example.lt/p/1', 'payRide 31', ['https://pay.example.lt/p/1'], undefined],
+    [
+      'a parcel',
+      'parcel',
+      'https://pay.example.lt/p/2',
+      'payParcel 31',
+      ['https://pay.example.lt/p/2'],
+      undefined,
+    ],
+    ['no page', 'taxi', undefined, 'payRide 31', [], undefined],
+    ['an empty page', 'taxi', '', 'payRide 31', [], undefined],
+    [
+      'a plain-HTTP page of a TLS backend',
+      'taxi',
+      'http://pay.example.lt/p/1',
+      'payRide 31',
+      [],
+      'Nepavyko atidaryti mokėjimo puslapio.',
+    ],
+    [
+      'an intent address',
+      'taxi',
+      'intent://pay#Intent;end',
+      'payRide 31',
+      [],
+      'Nepavyko atidaryti mokėjimo puslapio.',
+    ],
+  ])('paying %s', async (_label, kind, url, call, opened, message) => {
+    const { api, opener } = await openOrder({ ...TAXI, service_kind: kind, status: 'completed' });
+    api.payUrl = url;
+    await userEvent.click(button('Apmokėti (Paysera)'));
+    await expect.poll(() => api.calls).toContain(call);
+    await settle(50);
+    expect(opener.opened).toEqual(opened);
+    expect(snackTexts()).toEqual(message === undefined ? [] : [message]);
+  });
+
+  it('confirming the receipt records the event and shows the remaining amount', async () => {
+    const funnel = vi.spyOn(SentryHelper, 'trackFunnel');
+    const { api } = await openOrder({
+      id: 52,
+      service_kind: 'personal_shopper',
+      status: 'waiting_for_client_confirmation',
+      receipt_amount_cents: 2000,
+      base_delivery_fee_cents: 300,
+      deposit_paid_cents: 1000,
+    });
+    await userEvent.click(button('Patvirtinti galutinę sumą'));
+    await expect.poll(snackTexts).toEqual(['Patvirtinti galutinę sumą: 13.00 €']);
+    expect(api.calls).toContain('confirmReceipt 52');
+    expect(funnel).toHaveBeenCalledWith('receipt_confirm', { service_id: 52 });
+  });
+
+  it('calls the shopper without spaces, while the bar dials the number as given', async () => {
+    const { opener } = await openOrder({
+      id: 53,
+      service_kind: 'personal_shopper',
+      status: 'shopping_started',
+      driver: { name: 'Rūta', phone: '+370 699 00 111' },
+    });
+    await userEvent.click(button('Skambinti surinkėjui'));
+    await userEvent.click(button('Skambinti'));
+    expect(opener.opened).toEqual(['tel:+37069900111', 'tel:+370 699 00 111']);
+  });
+
+  it('opens the chat in a sheet and announces the VoIP call', async () => {
+    const { api } = await openOrder({ ...TAXI, status: 'accepted_by_driver', driver: DRIVER });
+    api.messageList = [{ message_text: 'Laukiu prie įėjimo', sender_name: 'Jonas' }];
+    await userEvent.click(button('VoIP'));
+    await expect.poll(snackTexts).toEqual(['VoIP skambutis jungiamas per WebRTC…']);
+    await userEvent.click(button('Chat'));
+    expect(await screen.findByText('Laukiu prie įėjimo')).toBeInTheDocument();
+    expect(screen.getByText('Pokalbis pirkimo metu')).toBeInTheDocument();
+  });
+
+  it('cancelling a search closes the screen', async () => {
+    const { api, nav } = await openOrder(TAXI);
+    await userEvent.click(button('Atšaukti'));
+    await expect.poll(() => nav.depth).toBe(0);
+    expect(api.calls).toContain('cancelService 31');
+  });
+
+  it('gives way to the rating screen once the order is paid, and the back button closes it before', async () => {
+    const { moveTo, nav } = await openOrder({ ...TAXI, status: 'completed' });
+    await moveTo({ status: 'paid' });
+    expect(await screen.findByText('Kaip praėjo kelionė?')).toBeVisible();
+    expect(nav.depth).toBe(1);
+    expect(hasText('Apmokėti (Paysera)')).toBe(false);
+  });
+
+  it('shows only an indicator while there is no order, and the back button closes it', async () => {
+    const controller = new ActiveServiceController(new FakeOrderScreenApi().asApi(), new FakeRealtime(), {
+      showClientUpdate: async () => {},
+    });
+    controllers.push(controller);
+    const { nav } = mountPage(<ActiveOrderScreen />, {
+      overrides: [overrideWith(activeServiceProvider, controller)],
+    });
+    expect(await screen.findByLabelText('Įkeliama')).toBeInTheDocument();
+    expect(document.querySelector('.active-order__card')).toBeNull();
+    nav.pop();
+    await settle();
+  });
+});

@@ -1,0 +1,253 @@
+import { IonApp } from '@ionic/react';
+import { render, screen, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { AppContainer, overrideWith } from '../../../core/container/app_container';
+import { ContainerScope } from '../../../core/container/container_hooks';
+import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
+import { placesApiFactoryProvider, type MapboxPlacesApi } from '../../../core/map/mapbox_tiles';
+import { AppNavigator } from '../../../core/navigation/navigator';
+import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
+import { geolocationPlatformProvider } from '../../../core/platform/geolocation';
+import { urlOpenerProvider } from '../../../core/platform/url_opener';
+import { FareQuote } from '../../../core/tariff/local_fare';
+import { ServiceRequestModel } from '../../../shared/models/service_models';
+import { activeServiceProvider, type ActiveServiceController } from '../../../shared/providers/active_service_controller';
+import { mobilityApiProvider, type MobilityApi, type TaxiOrderRequest } from '../../../shared/providers/mobility_api';
+import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
+import { FakeGeolocation } from '../../../test/fakes/fake_geolocation';
+import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
+import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
+import { FetchedValue } from '../addresses/fetched_value';
+import { RecentAddress, SavedAddress } from '../addresses/saved_address';
+import { b2bApiProvider, type B2bApi } from '../b2b/b2b_api';
+import { B2bCompany } from '../b2b/b2b_company';
+import { QuoteCard } from './booking_sheet_parts';
+import { BookingSheetModal } from './booking_sheet_modal';
+
+const quote = (fields: Partial<ConstructorParameters<typeof FareQuote>[0]>) =>
+  new FareQuote({
+    fareCents: 387,
+    currency: 'EUR',
+    distanceMeters: 1453,
+    durationSeconds: 131,
+    outOfTownSurchargeCents: 0,
+    ...fields,
+  });
+
+describe('QuoteCard', () => {
+  it.each([
+    ['the device tariff', quote({}), undefined, ['Įlipimas 3.00 € + 0.60 €/km']],
+    [
+      'a surcharge and the drivers’ range',
+      quote({ fareCents: 640, outOfTownSurchargeCents: 240, fareMinCents: 320, fareMaxCents: 410 }),
+      undefined,
+      [
+        'Įlipimas 3.00 € + 0.60 €/km',
+        'Užmiestis nuo Kvarnų iki paėmimo: 2.40 € (0,80 €/km)',
+        'Pagal taksistų įkainius: 3.20 – 4.10 €',
+      ],
+    ],
+    ['a range of one price', quote({ fareMinCents: 320, fareMaxCents: 320 }), undefined, ['Įlipimas 3.00 € + 0.60 €/km']],
+    ['the shopper’s own line', quote({}), 'Prekės (maks.) + surinkimas', ['Prekės (maks.) + surinkimas']],
+  ])('%s', (_case, value, extra, lines) => {
+    const { container } = render(<QuoteCard quote={value} extra={extra} />);
+    expect(container.querySelector('.quote-card__fare')?.textContent).toBe(value.fareLabel);
+    expect(container.querySelector('.quote-card__trip')?.textContent).toBe('1.5 km~3 min');
+    expect([...container.querySelectorAll('.quote-card__line')].map((line) => line.textContent)).toEqual(lines);
+  });
+});
+
+// ---- The whole sheet, in its modal, with the services faked ----
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+class FakeBookingApi {
+  readonly creates: TaxiOrderRequest[] = [];
+  estimates = 0;
+  estimateAnswer: FareQuote = quote({ fareCents: 450, fareMinCents: 420, fareMaxCents: 480 });
+  createAnswer: () => Promise<ServiceRequestModel> = async () => ServiceRequestModel.fromJson({ id: 41, status: 'pending' });
+
+  async estimateFare(): Promise<FareQuote> {
+    this.estimates += 1;
+    return this.estimateAnswer;
+  }
+  createTaxi(request: TaxiOrderRequest): Promise<ServiceRequestModel> {
+    this.creates.push(request);
+    return this.createAnswer();
+  }
+}
+
+const HOME = new SavedAddress({ id: 5, label: 'Namai', address: 'Laisvės g. 1, Kvarnai', latitude: 56.2019, longitude: 24.7562, icon: 'home' });
+const RECENT = new RecentAddress('Vabalninko g. 8A, Kvarnai', 56.2011139, 24.7374556);
+
+function mountSheet(options: { companies?: unknown[] } = {}) {
+  const api = new FakeBookingApi();
+  const geolocation = new FakeGeolocation();
+  // No location permission: the sheet cannot fill A by itself.
+  geolocation.permission = 'deniedForever';
+  geolocation.requestAnswer = 'deniedForever';
+  const attached: number[] = [];
+  const log: string[] = [];
+  const container = new AppContainer([
+    overrideWith(appLifecycleProvider, new FakeAppLifecycle()),
+    overrideWith(urlOpenerProvider, new FakeUrlOpener()),
+    overrideWith(geolocationPlatformProvider, geolocation),
+    overrideWith(mobilityApiProvider, api as unknown as MobilityApi),
+    overrideWith(placesApiFactoryProvider, () => () =>
+      ({ reverseGeocode: async (lat: number, lng: number) => ({ label: 'GPS', lat, lng, isLocal: false }) }) as unknown as MapboxPlacesApi,
+    ),
+    overrideWith(b2bApiProvider, {
+      fetchB2bCompanies: async () => (options.companies ?? []).map((raw) => new B2bCompany(raw)),
+    } as unknown as B2bApi),
+    overrideWith(savedAddressesProvider, new FetchedValue(async () => [HOME])),
+    overrideWith(recentAddressesProvider, new FetchedValue(async () => [RECENT])),
+    overrideWith(activeServiceProvider, {
+      attach: async (id: number) => void attached.push(id),
+    } as unknown as ActiveServiceController),
+  ]);
+
+  function Host() {
+    const [open, setOpen] = useState(true);
+    return (
+      <BookingSheetModal
+        kind="taxi"
+        isOpen={open}
+        onClose={() => {
+          log.push('close');
+          setOpen(false);
+        }}
+        onDidDismiss={() => log.push('dismissed')}
+        afterOrder={async () => void log.push('after order')}
+      />
+    );
+  }
+
+  render(
+    <ContainerScope container={container}>
+      <IonApp>
+        <AppNavigator root={<Host />} />
+      </IonApp>
+    </ContainerScope>,
+  );
+  return { api, attached, log };
+}
+
+async function sheet() {
+  const title = await screen.findByRole('heading', { name: 'Taksi' });
+  return within(title.closest('.booking-sheet') as HTMLElement);
+}
+
+async function fillBothEnds(user: ReturnType<typeof userEvent.setup>) {
+  const s = await sheet();
+  await user.click(await s.findByRole('button', { name: 'Namai' }));
+  await user.click(await s.findByRole('button', { name: RECENT.address }));
+  return s;
+}
+
+describe('BookingSheet for a taxi', () => {
+  it('keeps price, payment and buttons hidden until both ends are chosen, then shows the server quote', async () => {
+    const user = userEvent.setup();
+    const { api } = mountSheet();
+    const s = await sheet();
+    expect((s.getByLabelText('Iš kur (A)') as HTMLInputElement).value).toBe('');
+    expect(s.getByRole('button', { name: 'Nustatyti esamą vietą' })).toBeTruthy();
+    await user.click(await s.findByRole('button', { name: 'Namai' }));
+    expect((s.getByLabelText('Iš kur (A)') as HTMLInputElement).value).toBe(HOME.address);
+    expect(s.queryByText('Mokėjimo būdas')).toBeNull();
+    expect(s.queryByRole('button', { name: 'Kviesti dabar' })).toBeNull();
+
+    await user.click(s.getByRole('button', { name: RECENT.address }));
+    expect((s.getByLabelText('Į kur (B)') as HTMLInputElement).value).toBe(RECENT.address);
+    // The device's price at once, the server's once the debounced estimate is back.
+    expect(s.getByRole('region', { name: 'Kaina' }).querySelector('.quote-card__fare')?.textContent).toBe('3.87 €');
+    await expect.poll(() => s.queryByText('Pagal taksistų įkainius: 4.20 – 4.80 €')).not.toBeNull();
+    expect(s.getByText('4.50 €')).toBeTruthy();
+    expect(api.estimates).toBe(1);
+    expect(s.getByText('Mokėjimo būdas')).toBeTruthy();
+    expect(s.getByText('Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis.')).toBeTruthy();
+    expect(s.queryByLabelText('Mokėti įmonės sąskaita')).toBeNull();
+  });
+
+  it('books with the taxi rows, attaches the order and hands over to the page beneath', async () => {
+    const user = userEvent.setup();
+    const { api, attached, log } = mountSheet();
+    const s = await fillBothEnds(user);
+    await user.selectOptions(s.getByLabelText('Keleiviai'), '3');
+    await user.selectOptions(s.getByLabelText('Klasė'), 'Minivenas');
+    await user.type(s.getByLabelText('Pastaba vairuotojui'), '  Su šunimi  ');
+    await user.click(s.getByRole('button', { name: '10 €' }));
+    await expect.poll(() => api.estimates).toBe(1);
+    await user.click(s.getByRole('button', { name: 'Kviesti dabar' }));
+    await expect.poll(() => log).toEqual(['close', 'after order', 'dismissed']);
+    const [request] = api.creates;
+    expect(request).toMatchObject({ passengerCount: 3, vehicleClass: 'minivan', driverNote: 'Su šunimi', b2bCompanyId: undefined });
+    expect(request!.quote.fareCents).toBe(450);
+    expect(request!.payment.toMetadata()).toMatchObject({ cash_tender_cents: 1000 });
+    expect(attached).toEqual([41]);
+  });
+
+  it('offers approved companies only; choosing one hides the payment selector and charges the company', async () => {
+    const user = userEvent.setup();
+    const { api } = mountSheet({
+      companies: [
+        { id: 7, name: 'UAB „Kvarnų statyba“', status: 'approved', monthly_limit_cents: 50000 },
+        { id: 8, name: 'MB „Ryto kava“', status: 'pending', monthly_limit_cents: 20000 },
+        { id: 9, name: 'AB „Didelė“', status: 'Approved' },
+      ],
+    });
+    const s = await fillBothEnds(user);
+    const picker = (await s.findByLabelText('Mokėti įmonės sąskaita')) as HTMLSelectElement;
+    expect([...picker.options].map((option) => option.text)).toEqual(['—', 'UAB „Kvarnų statyba“']);
+    await user.selectOptions(picker, 'UAB „Kvarnų statyba“');
+    expect(s.queryByText('Mokėjimo būdas')).toBeNull();
+    expect(s.getByText(/B2B · approved/).textContent).toBe(
+      'B2B · approved\nMėnesio limitas: 50000\nLimitas vienai kelionei: —',
+    );
+    await user.selectOptions(picker, '—');
+    expect(s.getByText('Mokėjimo būdas')).toBeTruthy();
+    await user.selectOptions(picker, 'UAB „Kvarnų statyba“');
+    await user.click(s.getByRole('button', { name: 'Kviesti dabar' }));
+    await expect.poll(() => api.creates.length).toBe(1);
+    expect(api.creates[0]!.b2bCompanyId).toBe(7);
+  });
+
+  it('plans a time, clears it, and books at the planned time with every button held while it runs', async () => {
+    const user = userEvent.setup();
+    const { api } = mountSheet();
+    const s = await fillBothEnds(user);
+    const planTime = async () => {
+      await user.click(s.getByRole('button', { name: /datą ir laiką/ }));
+      const date = await screen.findByRole('dialog', { name: 'Pasirinkite datą' }, { timeout: 5000 });
+      await user.click(within(date).getByText('Toliau'));
+      const time = await screen.findByRole('dialog', { name: 'Pasirinkite laiką' }, { timeout: 5000 });
+      await user.click(within(time).getByText('Gerai'));
+      await s.findByText(/Išsaugota:/);
+    };
+    await planTime();
+    expect(s.queryByRole('button', { name: 'Kviesti dabar' })).toBeNull();
+    expect(s.getByRole('button', { name: 'Keisti datą ir laiką' })).toBeTruthy();
+    await user.click(s.getByRole('button', { name: 'Išvalyti' }));
+    expect(s.queryByText(/Išsaugota:/)).toBeNull();
+    expect(s.getByRole('button', { name: 'Kviesti dabar' })).toBeTruthy();
+    expect(s.getByRole('button', { name: 'Pasirinkti datą ir laiką' })).toBeTruthy();
+
+    await planTime();
+    const shown = s.getByText(/Išsaugota:/).textContent;
+    const answer = deferred<ServiceRequestModel>();
+    api.createAnswer = () => answer.promise;
+    await user.click(s.getByRole('button', { name: 'Užsakyti šiuo laiku' }));
+    const busy = s.getByRole('button', { name: 'Kviečiama…' }) as HTMLButtonElement;
+    expect(busy.disabled).toBe(true);
+    expect((s.getByRole('button', { name: 'Keisti datą ir laiką' }) as HTMLButtonElement).disabled).toBe(true);
+    const scheduledAt = api.creates[0]!.scheduledAt!;
+    expect(shown).toBe(`Išsaugota: ${formatLtDateTime(scheduledAt)}`);
+    expect(scheduledAt.getTime()).toBeGreaterThan(Date.now());
+    answer.resolve(ServiceRequestModel.fromJson({ id: 41 }));
+  });
+});

@@ -1,0 +1,212 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, locate, search } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useContainer, useRead } from '../../../core/container/container_hooks';
+import { locationServiceProvider } from '../../../core/location/location_service';
+import { BrandMapController } from '../../../core/map/brand_map_controller';
+import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
+import { placesApiFactoryProvider } from '../../../core/map/mapbox_tiles';
+import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { useSnack } from '../../../core/ui/snack';
+import { GeoPoint, type PlaceSuggestion } from '../../../shared/models/geo';
+import { PlaceSearchPage } from './place_search_page';
+import './map_pick_page.css';
+
+export const MAP_PICK_HINT = 'Palieskite žemėlapį, kad numestumėte žymeklį, arba ieškokite adreso.';
+export const NOTHING_SELECTED = 'Vieta nepasirinkta';
+export const USE_THIS_PLACE = 'Naudoti šią vietą';
+export const LOOKING_UP_GPS = 'Nustatoma adresas…';
+export const LOOKING_UP_TAP = 'Pažymėta vieta…';
+export const GPS_UNAVAILABLE = 'Įjunkite GPS ir leiskite vietos nustatymą.';
+export const MY_CURRENT_PLACE = 'Mano dabartinė vieta';
+const PICK_REQUIRED = 'Palieskite žemėlapį arba ieškokite adreso.';
+
+export interface MapPickPageProps {
+  readonly title: string;
+  /** The place chosen before, shown as selected. */
+  readonly initialSuggestion?: PlaceSuggestion | null;
+  /** Where to look when no position is known. */
+  readonly initialLat: number;
+  readonly initialLng: number;
+}
+
+function pointOf(suggestion: PlaceSuggestion): GeoPoint {
+  return new GeoPoint(suggestion.lat, suggestion.lng);
+}
+
+/**
+ * Choose one place by tapping the map, by the phone's position or by searching. Returns the chosen
+ * `PlaceSuggestion` (always with a readable address), or nothing when the user goes back.
+ */
+export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }: MapPickPageProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const snack = useSnack();
+  const locationService = useRead(locationServiceProvider);
+  const [places] = useState(() => container.read(placesApiFactoryProvider)());
+  const [controller] = useState(() => new BrandMapController());
+  const [selected, setSelected] = useState<PlaceSuggestion | null>(initialSuggestion ?? null);
+  const [gps, setGps] = useState<GeoPoint | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Read after awaits, where the rendered values may be stale.
+  const selectedNow = useRef(selected);
+  const gpsNow = useRef(gps);
+
+  const select = useCallback((suggestion: PlaceSuggestion | null) => {
+    selectedNow.current = suggestion;
+    setSelected(suggestion);
+  }, []);
+
+  const rememberGps = useCallback((point: GeoPoint) => {
+    gpsNow.current = point;
+    setGps(point);
+  }, []);
+
+  const dropPin = useCallback(
+    async (lat: number, lng: number, fromGps = false) => {
+      setBusy(true);
+      setError(null);
+      select({ label: fromGps ? LOOKING_UP_GPS : LOOKING_UP_TAP, lat, lng, isLocal: false });
+      let answer: PlaceSuggestion;
+      try {
+        answer = await places.reverseGeocode(lat, lng);
+      } catch {
+        answer = { label: `Pažymėta vieta (${lat.toFixed(5)}, ${lng.toFixed(5)})`, lat, lng, isLocal: false };
+      }
+      if (!mounted.current) return;
+      select(answer);
+      setBusy(false);
+    },
+    [places, mounted, select],
+  );
+
+  const bootstrapGps = useCallback(async () => {
+    let point: GeoPoint;
+    try {
+      point = await locationService.current({ fallbackKvarnai: false });
+    } catch {
+      if (!mounted.current) return;
+      controller.moveTo(new GeoPoint(initialLat, initialLng), 14);
+      if (selectedNow.current === null) void dropPin(initialLat, initialLng);
+      return;
+    }
+    if (!mounted.current) return;
+    rememberGps(point);
+    const chosen = selectedNow.current;
+    if (chosen === null) {
+      controller.moveTo(point, 16);
+      void dropPin(point.lat, point.lng, true);
+    } else {
+      controller.moveTo(pointOf(chosen), 16);
+    }
+  }, [locationService, mounted, controller, initialLat, initialLng, dropPin, rememberGps]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void bootstrapGps();
+  }, [bootstrapGps]);
+
+  const goToGps = async () => {
+    let point: GeoPoint;
+    try {
+      point = await locationService.current({ fallbackKvarnai: false });
+    } catch {
+      if (mounted.current) snack(GPS_UNAVAILABLE);
+      return;
+    }
+    if (!mounted.current) return;
+    rememberGps(point);
+    controller.moveTo(point, 16);
+    void dropPin(point.lat, point.lng, true);
+  };
+
+  const openSearch = async () => {
+    const chosen = selectedNow.current;
+    const here = gpsNow.current;
+    const bias = chosen !== null ? pointOf(chosen) : (here ?? new GeoPoint(initialLat, initialLng));
+    const result = await navigator.push<PlaceSuggestion>(
+      <PlaceSearchPage
+        placesApi={places}
+        biasLat={bias.lat}
+        biasLng={bias.lng}
+        initialQuery=""
+        title="Pasirinkite vietą"
+        currentLocation={here === null ? null : { label: MY_CURRENT_PLACE, lat: here.lat, lng: here.lng, isLocal: false }}
+      />,
+    );
+    if (result == null || !mounted.current) return;
+    let picked = result;
+    if (picked.label === MY_CURRENT_PLACE) {
+      picked = await places.reverseGeocode(picked.lat, picked.lng);
+      if (!mounted.current) return;
+    }
+    select(picked);
+    controller.moveTo(pointOf(picked), 16);
+  };
+
+  const confirm = () => {
+    const chosen = selectedNow.current;
+    if (chosen === null) {
+      setError(PICK_REQUIRED);
+      return;
+    }
+    navigator.pop(chosen);
+  };
+
+  const pickup = useMemo(() => (selected === null ? null : pointOf(selected)), [selected]);
+  const [initialCentre] = useState(() => (initialSuggestion ? pointOf(initialSuggestion) : null));
+  const onTap = useCallback((point: GeoPoint) => void dropPin(point.lat, point.lng), [dropPin]);
+
+  return (
+    <div className="map-pick-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Atgal" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Ieškoti adreso" aria-label="Ieškoti adreso" onClick={() => void openSearch()}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <p className="map-pick-hint">{MAP_PICK_HINT}</p>
+      <div className="map-pick-map">
+        <LazyBrandMap
+          controller={controller}
+          center={initialCentre ?? gps}
+          zoom={15}
+          me={gps}
+          pickup={pickup}
+          onTap={onTap}
+          animateDriver={false}
+        />
+        <button type="button" className="map-pick-gps" title="Mano vieta" aria-label="Mano vieta" onClick={() => void goToGps()}>
+          <IonIcon icon={locate} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="map-pick-panel">
+        <div className="map-pick-progress">{busy && <IonProgressBar type="indeterminate" />}</div>
+        {error !== null && (
+          <p className="map-pick-error" role="alert">
+            {error}
+          </p>
+        )}
+        <p className="map-pick-label" data-testid="map-pick-label">
+          <strong>{selected?.label ?? NOTHING_SELECTED}</strong>
+        </p>
+        <IonButton expand="block" disabled={selected === null || busy} onClick={confirm}>
+          {USE_THIS_PLACE}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

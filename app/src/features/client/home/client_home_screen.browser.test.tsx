@@ -1,0 +1,117 @@
+import { IonApp } from '@ionic/react';
+import { render, screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { EnvSettings } from '../../../config/env_config';
+import { AppContainer, overrideWith, overrideWithValue } from '../../../core/container/app_container';
+import { ContainerScope } from '../../../core/container/container_hooks';
+import { LocationService, locationServiceProvider } from '../../../core/location/location_service';
+import { PlainHttpClient } from '../../../core/map/plain_http';
+import { OfflineMapboxTileProvider, placesApiFactoryProvider, tileProviderFactoryProvider, type MapboxPlacesApi } from '../../../core/map/mapbox_tiles';
+import { AppNavigator } from '../../../core/navigation/navigator';
+import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
+import { urlOpenerProvider } from '../../../core/platform/url_opener';
+import { ServiceRequestModel } from '../../../shared/models/service_models';
+import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
+import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
+import { FakeFileStore } from '../../../test/fakes/fake_files';
+import { FakeGeolocation } from '../../../test/fakes/fake_geolocation';
+import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
+import { UserModel } from '../../auth/data/auth_models';
+import { AuthNotifier, authNotifierProvider } from '../../auth/presentation/auth_notifier';
+import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
+import { FetchedValue } from '../addresses/fetched_value';
+import { b2bApiProvider, type B2bApi } from '../b2b/b2b_api';
+import { ClientHomeScreen } from './client_home_screen';
+
+function mountHome(options: { phone?: (phone: FakeGeolocation) => void; fullName?: string } = {}) {
+  const phone = new FakeGeolocation();
+  options.phone?.(phone);
+  const opener = new FakeUrlOpener();
+  const user = UserModel.fromJson({ id: 3, full_name: options.fullName ?? 'Rasa Žemaitė', email: 'rasa@kvarnai.lt' });
+  const session = new AuthNotifier({
+    restoreSession: async () => user,
+    logout: async () => {},
+  } as unknown as ConstructorParameters<typeof AuthNotifier>[0]);
+  const container = new AppContainer([
+    overrideWith(appLifecycleProvider, new FakeAppLifecycle()),
+    overrideWith(urlOpenerProvider, opener),
+    overrideWith(locationServiceProvider, () => new LocationService(phone)),
+    overrideWith(authNotifierProvider, session),
+    overrideWith(mobilityApiProvider, {
+      clientActive: async (): Promise<ServiceRequestModel | undefined> => undefined,
+      estimateFare: () => new Promise(() => {}),
+    } as unknown as MobilityApi),
+    overrideWithValue(placesApiFactoryProvider, () =>
+      ({ reverseGeocode: async (lat: number, lng: number) => ({ label: 'GPS', lat, lng, isLocal: false }) }) as unknown as MapboxPlacesApi,
+    ),
+    overrideWithValue(
+      tileProviderFactoryProvider,
+      () =>
+        new OfflineMapboxTileProvider({
+          files: new FakeFileStore(),
+          settings: new EnvSettings({ OSM_TILE_HOST: 'http://127.0.0.1:9/tiles' }),
+          http: new PlainHttpClient(),
+        }),
+    ),
+    overrideWith(b2bApiProvider, { fetchB2bCompanies: async () => [] } as unknown as B2bApi),
+    overrideWith(savedAddressesProvider, new FetchedValue(async () => [])),
+    overrideWith(recentAddressesProvider, new FetchedValue(async () => [])),
+  ]);
+  render(
+    <ContainerScope container={container}>
+      <IonApp>
+        <AppNavigator root={<ClientHomeScreen />} />
+      </IonApp>
+    </ContainerScope>,
+  );
+  return { phone, opener };
+}
+
+describe('ClientHomeScreen', () => {
+  it.each([
+    ['location off', (p: FakeGeolocation) => void (p.enabled = false), 'GPS išjungtas telefone — įjunkite lokaciją', 'location'],
+    [
+      'permission refused',
+      (p: FakeGeolocation) => {
+        p.permission = 'deniedForever';
+        p.requestAnswer = 'deniedForever';
+      },
+      'Nėra vietos leidimo — leiskite programėlei',
+      'app',
+    ],
+  ])('with %s shows the red status line, which opens the right settings page', async (_case, phone, text, page) => {
+    const user = userEvent.setup();
+    const { phone: fake } = mountHome({ phone });
+    const line = await screen.findByRole('button', { name: text });
+    expect(getComputedStyle(line).color).toBe('rgb(239, 68, 68)');
+    await user.click(line);
+    await expect.poll(() => fake.openedPages).toEqual([page]);
+    // The silent lock at start says nothing.
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it.each([
+    ['Rasa Žemaitė', 'Sveiki, Rasa'],
+    ['', 'Sveiki, '],
+  ])('greets "%s" by the first name once the GPS is ready', async (fullName, greeting) => {
+    mountHome({ fullName });
+    await expect.poll(() => screen.queryByRole('status')?.textContent).toBe(greeting);
+  });
+
+  it('calls the dispatcher and keeps the taxi tile lit while the sheet is open', async () => {
+    const user = userEvent.setup();
+    const { opener } = mountHome();
+    await user.click(await screen.findByRole('button', { name: /^Skambinti / }));
+    expect(opener.opened).toEqual(['tel:+37060012345']);
+    const taxi = screen.getByRole('button', { name: 'Taksi' });
+    await user.click(taxi);
+    await screen.findByRole('heading', { name: 'Taksi' });
+    expect(taxi.getAttribute('aria-pressed')).toBe('true');
+    await user.click(screen.getByRole('button', { name: 'Uždaryti' }));
+    await expect.poll(() => taxi.getAttribute('aria-pressed')).toBe('false');
+    // Services without their own screen yet stay on offer and open nothing.
+    await user.click(screen.getByRole('button', { name: 'Nuoma' }));
+    expect(screen.getByRole('button', { name: 'Nuoma' }).getAttribute('aria-pressed')).toBe('false');
+  });
+});
