@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
-import { BUILD_DEFAULTS, type EnvKey } from './src/config/env_keys';
+import { BUILD_DEFAULTS, type EnvKey } from './src/config/env_keys.ts';
 
 /** The build table: each key from the build environment or an .env file of the mode, else its build default. */
 function buildTable(mode: string): Record<string, string> {
