@@ -1,39 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, injectFault, recordedRequests, resetWorld, visiblePage } from '../support/standin';
-
-async function signIn(page: Page, { landOnHome = true } = {}) {
-  await page.goto('./');
-  await visiblePage(page).getByLabel('El. paštas', { exact: true }).fill(DEMO.email);
-  await visiblePage(page).getByLabel('Slaptažodis', { exact: true }).fill(DEMO.password);
-  await visiblePage(page).getByRole('button', { name: 'Prisijungti', exact: true }).click();
-  if (landOnHome) await expect(page.getByRole('button', { name: 'Profilis' })).toBeVisible();
-}
-
-/** The booking sheet, an overlay above the page stack. */
-function sheet(page: Page) {
-  return page.locator('ion-modal.booking-sheet-modal .booking-sheet');
-}
+import { injectFault, recordedRequests, resetWorld, visiblePage } from '../support/standin';
+import { pickOnMap, sheet, signIn } from '../support/app_flows';
 
 async function openTaxi(page: Page) {
   await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
   await expect(sheet(page).getByRole('heading', { name: 'Taksi' })).toBeVisible();
-}
-
-/** Opens the map pick page from a field, waits for an address and takes it (tapping the map when asked). */
-async function pickOnMap(page: Page, field: string, tap?: { dx: number; dy: number }) {
-  await sheet(page).getByLabel(field, { exact: true }).click();
-  const pick = visiblePage(page);
-  const use = pick.getByRole('button', { name: 'Naudoti šią vietą' });
-  await expect(use).toBeEnabled();
-  if (tap !== undefined) {
-    const map = pick.locator('.leaflet-container');
-    const box = (await map.boundingBox())!;
-    await map.click({ position: { x: box.width / 2 + tap.dx, y: box.height / 2 + tap.dy } });
-    await expect(pick.getByText('Pažymėta vieta…')).toHaveCount(0);
-    await expect(use).toBeEnabled();
-  }
-  await use.click();
-  await expect(sheet(page)).toBeVisible();
 }
 
 async function fareShown(page: Page): Promise<number> {

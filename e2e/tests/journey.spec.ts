@@ -1,33 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
-
-async function signIn(page: Page, { landOnHome = true } = {}) {
-  await page.goto('./');
-  await visiblePage(page).getByLabel('El. paštas', { exact: true }).fill(DEMO.email);
-  await visiblePage(page).getByLabel('Slaptažodis', { exact: true }).fill(DEMO.password);
-  await visiblePage(page).getByRole('button', { name: 'Prisijungti', exact: true }).click();
-  if (landOnHome) await expect(page.getByRole('button', { name: 'Profilis' })).toBeVisible();
-}
-
-function sheet(page: Page) {
-  return page.locator('ion-modal.booking-sheet-modal .booking-sheet');
-}
-
-async function pickOnMap(page: Page, field: string, tap?: { dx: number; dy: number }) {
-  await sheet(page).getByLabel(field, { exact: true }).click();
-  const pick = visiblePage(page);
-  const use = pick.getByRole('button', { name: 'Naudoti šią vietą' });
-  await expect(use).toBeEnabled();
-  if (tap !== undefined) {
-    const map = pick.locator('.leaflet-container');
-    const box = (await map.boundingBox())!;
-    await map.click({ position: { x: box.width / 2 + tap.dx, y: box.height / 2 + tap.dy } });
-    await expect(pick.getByText('Pažymėta vieta…')).toHaveCount(0);
-    await expect(use).toBeEnabled();
-  }
-  await use.click();
-  await expect(sheet(page)).toBeVisible();
-}
+import { pickOnMap, sheet, signIn } from '../support/app_flows';
 
 /** Books a cash taxi ride through the home screen and the booking sheet, closing the sponsored message. */
 async function bookTaxi(page: Page) {

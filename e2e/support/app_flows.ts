@@ -1,0 +1,33 @@
+import { expect, type Page } from '@playwright/test';
+import { DEMO, visiblePage } from './standin';
+
+/** Signs in as the demo client from the login screen. */
+export async function signIn(page: Page, { landOnHome = true } = {}): Promise<void> {
+  await page.goto('./');
+  await visiblePage(page).getByLabel('El. paštas', { exact: true }).fill(DEMO.email);
+  await visiblePage(page).getByLabel('Slaptažodis', { exact: true }).fill(DEMO.password);
+  await visiblePage(page).getByRole('button', { name: 'Prisijungti', exact: true }).click();
+  if (landOnHome) await expect(page.getByRole('button', { name: 'Profilis' })).toBeVisible();
+}
+
+/** The booking sheet, an overlay above the page stack. */
+export function sheet(page: Page) {
+  return page.locator('ion-modal.booking-sheet-modal .booking-sheet');
+}
+
+/** Opens the map pick page from a field, waits for an address and takes it (tapping the map when asked). */
+export async function pickOnMap(page: Page, field: string, tap?: { dx: number; dy: number }): Promise<void> {
+  await sheet(page).getByLabel(field, { exact: true }).click();
+  const pick = visiblePage(page);
+  const use = pick.getByRole('button', { name: 'Naudoti šią vietą' });
+  await expect(use).toBeEnabled();
+  if (tap !== undefined) {
+    const map = pick.locator('.leaflet-container');
+    const box = (await map.boundingBox())!;
+    await map.click({ position: { x: box.width / 2 + tap.dx, y: box.height / 2 + tap.dy } });
+    await expect(pick.getByText('Pažymėta vieta…')).toHaveCount(0);
+    await expect(use).toBeEnabled();
+  }
+  await use.click();
+  await expect(sheet(page)).toBeVisible();
+}
