@@ -323,6 +323,25 @@ describe('cancel', () => {
     await expect(controller.cancel()).rejects.toThrow('offline');
     expect(controller.state.service?.status).toBe('pending');
   });
+
+  it('leaves a refused cancel without any change and goes on following the order', async () => {
+    const { controller, api } = setup();
+    await controller.attach(ORDER, seed({ status: 'in_progress' }));
+    const changes: ActiveServiceState[] = [];
+    controller.subscribe(() => changes.push(controller.state));
+    api.cancelError = new ApiHttpError(422, { message: 'Šio užsakymo atšaukti nebegalima.' });
+
+    await expect(controller.cancel()).rejects.toMatchObject({
+      status: 422,
+      message: 'Šio užsakymo atšaukti nebegalima.',
+    });
+    expect(changes).toEqual([]);
+    expect(controller.state.service?.status).toBe('in_progress');
+
+    api.put({ id: ORDER, status: 'completed', service_kind: 'taxi' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.state.service?.status).toBe('completed');
+  });
 });
 
 describe('coming back', () => {

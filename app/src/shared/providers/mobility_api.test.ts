@@ -1,7 +1,9 @@
 import { isAxiosError } from 'axios';
+import { JsonTypeError } from '../../core/json/json_read';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CashTender, PaymentMethod, PaymentSelection } from '../../core/payment/payment_method';
 import { LocalFare } from '../../core/tariff/local_fare';
+import { approvedB2bCompanies } from '../../features/client/b2b/b2b_api';
 import { ShoppingItemDraft, ShoppingSlotWindow } from '../../features/client/booking/data/grocery_catalog';
 import { loadStandinHelper, signedInSession, StandinControl } from '../../test/standin_session';
 import { GeoPoint, type PlaceSelection } from '../models/geo';
@@ -497,6 +499,20 @@ describe('order actions', () => {
     ]);
   });
 
+  it.each<[string, string | undefined, number, string]>([
+    ['an order already under way', 'in_progress', 422, 'Šio užsakymo atšaukti nebegalima.'],
+    ['an unknown order', undefined, 404, 'Užsakymas nerastas.'],
+  ])('fails a refused cancel of %s with the backend message', async (_label, status, code, message) => {
+    const ride = await newRide();
+    if (status !== undefined) await control.setOrderStatus(ride.id, status);
+    const id = status === undefined ? 999_999 : ride.id;
+    const error = await api.cancelService(id).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiHttpError);
+    expect(error).toMatchObject({ status: code, message });
+    expect(backendMessageOf(error)).toBe(message);
+    expect((await api.fetchService(ride.id)).status).toBe(status ?? 'pending');
+  });
+
   it('pays a parcel on the parcels path', async () => {
     const parcel = await api.createParcel({
       pickup: home,
@@ -528,5 +544,76 @@ describe('order actions', () => {
     expect(slots.every((s) => s instanceof ShoppingSlotWindow && s.label !== '')).toBe(true);
     const asked = await control.requests('/api/v1/client/shopping-slots');
     expect(asked.at(-1)?.query).toEqual({ service_type: 'personal_shopper' });
+  });
+});
+
+describe('ratings and tips', () => {
+  it('reads the reasons the backend offers', async () => {
+    const tags = await api.ratingTags();
+    expect(tags.positive.length).toBeGreaterThan(0);
+    expect(tags.negative.length).toBeGreaterThan(0);
+    expect([...tags.positive, ...tags.negative].every((tag) => typeof tag === 'string')).toBe(true);
+  });
+
+  it.each<[string, unknown, { positive: string[]; negative: string[] }]>([
+    [
+      'both lists',
+      { data: { positive: ['Švaru'], negative: ['Vėlavo'] } },
+      { positive: ['Švaru'], negative: ['Vėlavo'] },
+    ],
+    ['no "data"', { message: 'x' }, { positive: [], negative: [] }],
+    ['one list missing', { data: { negative: ['Vėlavo'] } }, { positive: [], negative: ['Vėlavo'] }],
+    [
+      'elements of other kinds',
+      { data: { positive: [5, true], negative: null } },
+      { positive: ['5', 'true'], negative: [] },
+    ],
+  ])('reads the tags with %s', async (_label, body, expected) => {
+    await control.fault({ path: '/api/v1/rating-tags', status: 200, body, times: 1 });
+    await expect(api.ratingTags()).resolves.toEqual(expected);
+  });
+
+  it('sends the rating and the tip on their paths with their bodies', async () => {
+    const ride = await api.createTaxi({
+      pickup: home,
+      dropoff: maxima,
+      quote: LocalFare.estimate(home.point, maxima.point),
+      passengerCount: 1,
+      vehicleClass: 'standard',
+      payment: cash20,
+    });
+    await control.setOrderStatus(ride.id, 'paid');
+    await api.setTip(ride.id, 250);
+    await api.submitRating(ride.id, 2, ['Vėlavo', 'Ilgas maršrutas']);
+    expect(await control.lastBody(`/api/v1/client/rides/${ride.id}/tip`)).toEqual({ tip_amount_cents: 250 });
+    expect(await control.lastBody(`/api/v1/services/${ride.id}/ratings`)).toEqual({
+      stars: 2,
+      tags: ['Vėlavo', 'Ilgas maršrutas'],
+    });
+  });
+});
+
+describe('company accounts', () => {
+  it("lists the client's companies in the server's order, of which only approved ones can be charged", async () => {
+    const companies = await api.fetchB2bCompanies();
+    expect(companies.map((c) => [c.name, c.status])).toEqual([
+      ['UAB „Kvarnų statyba“', 'approved'],
+      ['MB „Ryto kava“', 'pending'],
+    ]);
+    expect(companies[1]!.perRideLimitText).toBe('—');
+    expect(approvedB2bCompanies(companies).map((c) => c.name)).toEqual(['UAB „Kvarnų statyba“']);
+  });
+
+  it.each<[string, unknown]>([
+    ['no "data"', {}],
+    ['a null "data"', { data: null }],
+  ])('answers no companies for %s', async (_label, body) => {
+    await control.fault({ path: '/api/v1/client/b2b/companies', status: 200, body, times: 1 });
+    expect(await api.fetchB2bCompanies()).toEqual([]);
+  });
+
+  it('fails when "data" is not a list', async () => {
+    await control.fault({ path: '/api/v1/client/b2b/companies', status: 200, body: { data: {} }, times: 1 });
+    await expect(api.fetchB2bCompanies()).rejects.toBeInstanceOf(JsonTypeError);
   });
 });

@@ -3,6 +3,7 @@ import { provider } from '../../core/container/app_container';
 import {
   asJsonObject,
   isJsonObject,
+  JsonTypeError,
   readInt,
   readList,
   readObjIfObject,
@@ -12,6 +13,7 @@ import {
 import { apiClientProvider } from '../../core/network/api_client';
 import type { PaymentSelection } from '../../core/payment/payment_method';
 import { FareQuote } from '../../core/tariff/local_fare';
+import { B2bCompany } from '../../features/client/b2b/b2b_company';
 import {
   ShoppingSlotWindow,
   type ShoppingItemDraft,
@@ -79,6 +81,17 @@ export interface PersonalShopperOrderResult {
   /** The payment page to open, when the backend asks for one. */
   readonly paymentUrl?: string;
   readonly service: ServiceRequestModel;
+}
+
+/** The reasons a client may pick when rating: the positive ones for 4–5 stars, the negative ones below. */
+export interface RatingTags {
+  readonly positive: readonly string[];
+  readonly negative: readonly string[];
+}
+
+function tagTexts(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((tag) => (typeof tag === 'string' ? tag : JSON.stringify(tag)));
 }
 
 /** Planned times travel in UTC with milliseconds: 2024-05-01T08:00:00.000Z. */
@@ -236,8 +249,9 @@ export class MobilityApi {
     return ServiceRequestModel.fromJson({ ...fallback.data, service_type: 'taxi' });
   }
 
+  /** A refusal (an order already under way, say) fails: the client must not be told it was cancelled. */
   async cancelService(id: number): Promise<void> {
-    await this.http.post(`/v1/client/services/${id}/cancel`);
+    MobilityApi._acceptedBody(await this.http.post(`/v1/client/services/${id}/cancel`));
   }
 
   async payRide(id: number): Promise<string | undefined> {
@@ -283,6 +297,31 @@ export class MobilityApi {
     ).data;
     if (!isJsonObject(answer)) return [];
     return (readList(answer, 'data') ?? []).map((slot) => ShoppingSlotWindow.fromJson(slot));
+  }
+
+  /** The positive and negative reasons; a missing "data" or list counts as empty. */
+  async ratingTags(): Promise<RatingTags> {
+    const answer: unknown = (await this.http.get('/v1/rating-tags')).data;
+    const data = isJsonObject(answer) && isJsonObject(answer.data) ? answer.data : {};
+    return { positive: tagTexts(data.positive), negative: tagTexts(data.negative) };
+  }
+
+  async submitRating(serviceId: number, stars: number, tags: readonly string[]): Promise<void> {
+    await this.http.post(`/v1/services/${serviceId}/ratings`, { stars, tags: [...tags] });
+  }
+
+  /** The tip goes through the rides path whatever the kind of order. */
+  async setTip(serviceId: number, amountCents: number): Promise<void> {
+    await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents });
+  }
+
+  /** The client's company links, in the server's order; empty when the answer carries none. */
+  async fetchB2bCompanies(): Promise<B2bCompany[]> {
+    const body: unknown = (await this.http.get('/v1/client/b2b/companies')).data;
+    const data = isJsonObject(body) ? body.data : undefined;
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data)) throw new JsonTypeError('data', 'a list', data);
+    return data.map((element) => new B2bCompany(element));
   }
 
   /** An order answer: a 4xx is the backend refusing, never an order to read out of the error body. */

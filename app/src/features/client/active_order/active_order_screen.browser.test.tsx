@@ -10,10 +10,10 @@ import {
   ActiveServiceController,
   activeServiceProvider,
 } from '../../../shared/providers/active_service_controller';
+import { ApiHttpError } from '../../../shared/providers/api_http_error';
 import { FakeFileStore } from '../../../test/fakes/fake_files';
 import { FakeRealtime } from '../../../test/fakes/fake_realtime';
-import { ratingApiProvider, type RatingApi } from '../rating/rating_api';
-import { ActiveOrderScreen } from './active_order_screen';
+import { ActiveOrderScreen, CANCEL_FAILED_TEXT } from './active_order_screen';
 import { FakeOrderScreenApi, mountPage, settle, snackTexts } from './test_kit';
 
 const DRIVER = {
@@ -49,15 +49,11 @@ async function openOrder(json: JsonObject, options: { dispatcherOfferDelayMs?: n
   controllers.push(controller);
   const id = json.id as number;
   await controller.attach(id, ServiceRequestModel.fromJson(json));
-  const ratings = {
-    ratingTags: async () => ({ positive: ['Mandagus'], negative: [] }),
-  } as unknown as RatingApi;
   const mounted = mountPage(<ActiveOrderScreen dispatcherOfferDelayMs={options.dispatcherOfferDelayMs} />, {
     api,
     overrides: [
       overrideWith(activeServiceProvider, controller),
       overrideWith(fileStoreProvider, new FakeFileStore()),
-      overrideWith(ratingApiProvider, ratings),
     ],
   });
   await vi.waitFor(() => expect(document.querySelector('.active-order__card')).not.toBeNull());
@@ -348,6 +344,24 @@ describe('ActiveOrderScreen actions', () => {
     await userEvent.click(button('Atšaukti'));
     await expect.poll(() => nav.depth).toBe(0);
     expect(api.calls).toContain('cancelService 31');
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'refused by the backend',
+      new ApiHttpError(422, { message: 'Šio užsakymo atšaukti nebegalima.' }),
+      'Šio užsakymo atšaukti nebegalima.',
+    ],
+    ['failing without a word from the backend', new Error('network down'), CANCEL_FAILED_TEXT],
+  ])('a cancel %s says so and leaves the search on screen', async (_label, failure, message) => {
+    const { api, nav } = await openOrder(TAXI);
+    api.cancelError = failure;
+    await userEvent.click(button('Atšaukti'));
+    await expect.poll(snackTexts).toEqual([message]);
+    expect(api.calls).toContain('cancelService 31');
+    expect(nav.depth).toBe(1);
+    expect(screen.getByText('Ieškomas vairuotojas…')).toBeVisible();
+    await expect.poll(() => button('Atšaukti').hasAttribute('disabled')).toBe(false);
   });
 
   it('gives way to the rating screen once the order is paid, and the back button closes it before', async () => {

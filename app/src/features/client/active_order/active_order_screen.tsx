@@ -14,6 +14,7 @@ import { useSnack } from '../../../core/ui/snack';
 import { GeoPoint } from '../../../shared/models/geo';
 import type { ServiceRequestModel } from '../../../shared/models/service_models';
 import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
+import { ApiHttpError, backendMessageOf } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { OrderChatSheet } from '../../shared/comms/order_chat_sheet';
 import { RatingScreen } from '../rating/rating_screen';
@@ -21,6 +22,9 @@ import { sosSmsUrl, shopperDialNumber, telUrl } from './active_order_actions';
 import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';
 import { ActiveOrderMap } from './active_order_map';
 import './active_order_screen.css';
+
+/** Shown when cancelling fails and the backend gave no words of its own. */
+export const CANCEL_FAILED_TEXT = 'Nepavyko atšaukti užsakymo. Bandykite dar kartą.';
 
 /** How long a search may run before the client is offered a call to the dispatcher. */
 export const DISPATCHER_OFFER_DELAY_MS = 60_000;
@@ -163,7 +167,15 @@ export function ActiveOrderScreen({
 
   const cancel = () =>
     void runBusy('cancel', async () => {
-      await controller.cancel();
+      try {
+        await controller.cancel();
+      } catch (error) {
+        // A refusal (the order is already under way) is an answer, not a fault; other failures are reported.
+        if (!(error instanceof ApiHttpError)) void SentryHelper.captureException(error);
+        // The order goes on, so the screen stays and says why.
+        if (mounted.current) snack(backendMessageOf(error) ?? CANCEL_FAILED_TEXT);
+        return;
+      }
       if (mounted.current) nav.pop();
     });
 

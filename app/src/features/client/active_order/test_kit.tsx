@@ -10,7 +10,11 @@ import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { ServiceRequestModel } from '../../../shared/models/service_models';
-import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
+import {
+  mobilityApiProvider,
+  type MobilityApi,
+  type RatingTags,
+} from '../../../shared/providers/mobility_api';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { FakeClipboard } from '../../../test/fakes/fake_clipboard';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
@@ -23,7 +27,12 @@ export class FakeOrderScreenApi {
   unread = 0;
   unreadFails = false;
   messageList: JsonObject[] = [];
+  /** How many of the next message loads fail. */
+  messagesFail = 0;
   sendFails = 0;
+  /** The reasons the rating screen offers once the order is paid. */
+  tags: RatingTags = { positive: ['Mandagus'], negative: [] };
+  cancelError: unknown;
   shareLink: string | undefined = 'https://track.example.lt/t/abc';
   payUrl: string | undefined = 'https://pay.example.lt/p/1';
   readonly sent: string[] = [];
@@ -34,6 +43,7 @@ export class FakeOrderScreenApi {
   }
   async cancelService(id: number): Promise<void> {
     this.calls.push(`cancelService ${id}`);
+    if (this.cancelError !== undefined) throw this.cancelError;
   }
   async unreadMessageCount(id: number): Promise<number> {
     this.calls.push(`unreadMessageCount ${id}`);
@@ -42,6 +52,10 @@ export class FakeOrderScreenApi {
   }
   async messages(id: number): Promise<JsonObject[]> {
     this.calls.push(`messages ${id}`);
+    if (this.messagesFail > 0) {
+      this.messagesFail -= 1;
+      throw new Error('network down');
+    }
     return [...this.messageList];
   }
   async sendText(id: number, text: string): Promise<void> {
@@ -67,6 +81,16 @@ export class FakeOrderScreenApi {
   }
   async confirmReceipt(id: number): Promise<void> {
     this.calls.push(`confirmReceipt ${id}`);
+  }
+  async ratingTags(): Promise<RatingTags> {
+    this.calls.push('ratingTags');
+    return this.tags;
+  }
+  async submitRating(id: number, stars: number, tags: readonly string[]): Promise<void> {
+    this.calls.push(`submitRating ${id} ${stars} ${tags.join(',')}`);
+  }
+  async setTip(id: number, cents: number): Promise<void> {
+    this.calls.push(`setTip ${id} ${cents}`);
   }
 
   asApi(): MobilityApi {

@@ -21,7 +21,6 @@ import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
 import { FetchedValue } from '../addresses/fetched_value';
 import { RecentAddress, SavedAddress } from '../addresses/saved_address';
-import { b2bApiProvider, type B2bApi } from '../b2b/b2b_api';
 import { B2bCompany } from '../b2b/b2b_company';
 import { QuoteCard } from './booking_sheet_parts';
 import { BookingSheetModal } from './booking_sheet_modal';
@@ -72,6 +71,7 @@ class FakeBookingApi {
   estimates = 0;
   estimateAnswer: FareQuote = quote({ fareCents: 450, fareMinCents: 420, fareMaxCents: 480 });
   createAnswer: () => Promise<ServiceRequestModel> = async () => ServiceRequestModel.fromJson({ id: 41, status: 'pending' });
+  companies: unknown[] = [];
 
   async estimateFare(): Promise<FareQuote> {
     this.estimates += 1;
@@ -81,6 +81,9 @@ class FakeBookingApi {
     this.creates.push(request);
     return this.createAnswer();
   }
+  async fetchB2bCompanies(): Promise<B2bCompany[]> {
+    return this.companies.map((raw) => new B2bCompany(raw));
+  }
 }
 
 const HOME = new SavedAddress({ id: 5, label: 'Namai', address: 'Laisvės g. 1, Kvarnai', latitude: 56.2019, longitude: 24.7562, icon: 'home' });
@@ -88,6 +91,7 @@ const RECENT = new RecentAddress('Vabalninko g. 8A, Kvarnai', 56.2011139, 24.737
 
 function mountSheet(options: { companies?: unknown[] } = {}) {
   const api = new FakeBookingApi();
+  api.companies = options.companies ?? [];
   const geolocation = new FakeGeolocation();
   // No location permission: the sheet cannot fill A by itself.
   geolocation.permission = 'deniedForever';
@@ -102,9 +106,6 @@ function mountSheet(options: { companies?: unknown[] } = {}) {
     overrideWith(placesApiFactoryProvider, () => () =>
       ({ reverseGeocode: async (lat: number, lng: number) => ({ label: 'GPS', lat, lng, isLocal: false }) }) as unknown as MapboxPlacesApi,
     ),
-    overrideWith(b2bApiProvider, {
-      fetchB2bCompanies: async () => (options.companies ?? []).map((raw) => new B2bCompany(raw)),
-    } as unknown as B2bApi),
     overrideWith(savedAddressesProvider, new FetchedValue(async () => [HOME])),
     overrideWith(recentAddressesProvider, new FetchedValue(async () => [RECENT])),
     overrideWith(activeServiceProvider, {

@@ -18,7 +18,6 @@ import { activeServiceProvider } from '../../../shared/providers/active_service_
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { recentAddressesProvider, savedAddressesProvider, savedAddressServiceProvider } from '../addresses/address_providers';
 import { quickSaveIcon, type RecentAddress, type SavedAddress } from '../addresses/saved_address';
-import { b2bApiProvider } from '../b2b/b2b_api';
 import { BookingSheetController, type BookingDeps } from './booking_sheet_controller';
 import {
   CompanyPicker,
@@ -52,9 +51,10 @@ function bookingDeps(container: AppContainer, locale: string): BookingDeps {
   const location = container.read(locationServiceProvider);
   // The sheet looks addresses up with a places client of its own, apart from the backend's client.
   const places = container.read(placesApiFactoryProvider)();
+  const mobility = container.read(mobilityApiProvider);
   return {
-    mobility: container.read(mobilityApiProvider),
-    fetchCompanies: () => container.read(b2bApiProvider).fetchB2bCompanies(),
+    mobility,
+    fetchCompanies: () => mobility.fetchB2bCompanies(),
     currentPosition: (options) => location.current(options),
     reverseGeocode: (lat, lng) => places.reverseGeocode(lat, lng),
     attachOrder: (order) => container.read(activeServiceProvider).attach(order.id, order),

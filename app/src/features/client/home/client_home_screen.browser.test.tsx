@@ -21,7 +21,6 @@ import { UserModel } from '../../auth/data/auth_models';
 import { AuthNotifier, authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
 import { FetchedValue } from '../addresses/fetched_value';
-import { b2bApiProvider, type B2bApi } from '../b2b/b2b_api';
 import { ClientHomeScreen } from './client_home_screen';
 
 function mountHome(options: { phone?: (phone: FakeGeolocation) => void; fullName?: string } = {}) {
@@ -41,6 +40,7 @@ function mountHome(options: { phone?: (phone: FakeGeolocation) => void; fullName
     overrideWith(mobilityApiProvider, {
       clientActive: async (): Promise<ServiceRequestModel | undefined> => undefined,
       estimateFare: () => new Promise(() => {}),
+      fetchB2bCompanies: async () => [],
     } as unknown as MobilityApi),
     overrideWithValue(placesApiFactoryProvider, () =>
       ({ reverseGeocode: async (lat: number, lng: number) => ({ label: 'GPS', lat, lng, isLocal: false }) }) as unknown as MapboxPlacesApi,
@@ -54,7 +54,6 @@ function mountHome(options: { phone?: (phone: FakeGeolocation) => void; fullName
           http: new PlainHttpClient(),
         }),
     ),
-    overrideWith(b2bApiProvider, { fetchB2bCompanies: async () => [] } as unknown as B2bApi),
     overrideWith(savedAddressesProvider, new FetchedValue(async () => [])),
     overrideWith(recentAddressesProvider, new FetchedValue(async () => [])),
   ]);

@@ -3,16 +3,27 @@ import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../core/container/app_container';
 import { mountPage, settle, snackDurations, snackTexts } from '../active_order/test_kit';
-import { ratingApiProvider, type RatingApi, type RatingTags } from './rating_api';
-import { RatingScreen } from './rating_screen';
+import {
+  mobilityApiProvider,
+  type MobilityApi,
+  type RatingTags,
+} from '../../../shared/providers/mobility_api';
+import { RatingScreen, TAGS_FAILED_TEXT } from './rating_screen';
 
-class FakeRatingApi {
+class FakeRatingEndpoints {
   tags: RatingTags = { positive: ['Švari mašina', 'Mandagus'], negative: ['Vėlavo', 'Nešvaru', 'Grubus'] };
   readonly ratings: Array<{ id: number; stars: number; tags: readonly string[] }> = [];
   readonly tips: Array<{ id: number; cents: number }> = [];
   ratingFailures = 0;
+  tagFailures = 0;
+  tagRequests = 0;
 
   async ratingTags(): Promise<RatingTags> {
+    this.tagRequests += 1;
+    if (this.tagFailures > 0) {
+      this.tagFailures -= 1;
+      throw new Error('network down');
+    }
     return this.tags;
   }
   async submitRating(id: number, stars: number, tags: readonly string[]): Promise<void> {
@@ -27,9 +38,9 @@ class FakeRatingApi {
   }
 }
 
-async function open(api = new FakeRatingApi()) {
+async function open(api = new FakeRatingEndpoints()) {
   const mounted = mountPage(<RatingScreen serviceId={42} />, {
-    overrides: [overrideWith(ratingApiProvider, api as unknown as RatingApi)],
+    overrides: [overrideWith(mobilityApiProvider, api as unknown as MobilityApi)],
   });
   await screen.findByText('Kaip praėjo kelionė?');
   return { api, ...mounted };
@@ -123,7 +134,7 @@ describe('RatingScreen', () => {
   });
 
   it('after a failed rating says so and lets the client send again, without a second tip', async () => {
-    const api = new FakeRatingApi();
+    const api = new FakeRatingEndpoints();
     api.ratingFailures = 1;
     const { nav } = await open(api);
     await userEvent.click(starButton(5));
@@ -143,11 +154,11 @@ describe('RatingScreen', () => {
   });
 
   it('shows only the indicator while the reasons load, and headings without chips for an empty list', async () => {
-    const api = new FakeRatingApi();
+    const api = new FakeRatingEndpoints();
     let release: (tags: RatingTags) => void = () => {};
     api.ratingTags = () => new Promise((resolve) => (release = resolve));
     mountPage(<RatingScreen serviceId={42} />, {
-      overrides: [overrideWith(ratingApiProvider, api as unknown as RatingApi)],
+      overrides: [overrideWith(mobilityApiProvider, api as unknown as MobilityApi)],
     });
     await settle(50);
     expect(screen.queryByText('Kaip praėjo kelionė?')).toBeNull();
@@ -157,5 +168,40 @@ describe('RatingScreen', () => {
     await userEvent.click(await screen.findByRole('radio', { name: '4 iš 5' }));
     expect(screen.getByText('Kas patiko?')).toBeVisible();
     expect(document.querySelectorAll('.rating-screen__chips')[0]!.children).toHaveLength(0);
+  });
+
+  it('without the reasons still rates well with a tip, and holds a low rating back until they load', async () => {
+    const api = new FakeRatingEndpoints();
+    api.tagFailures = 1;
+    const { nav } = await open(api);
+    expect(screen.getByRole('alert')).toHaveTextContent(TAGS_FAILED_TEXT);
+    expect(screen.queryByLabelText('Įkeliama')).toBeNull();
+
+    await userEvent.click(starButton(2));
+    expect(submitButton()).toHaveAttribute('disabled');
+    await userEvent.click(starButton(5));
+    await userEvent.click(chip('2 €'));
+    await submit();
+    await expect.poll(() => api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
+    expect(api.tips).toEqual([{ id: 42, cents: 200 }]);
+    await expect.poll(() => nav.depth).toBe(0);
+  });
+
+  it('loads the reasons again on "Bandyti dar kartą", after which a low rating can be sent', async () => {
+    const api = new FakeRatingEndpoints();
+    api.tagFailures = 2;
+    await open(api);
+    await userEvent.click(starButton(3));
+    await userEvent.click(screen.getByText('Bandyti dar kartą'));
+    // A second failure brings the line back, with the stars kept.
+    await expect.poll(() => screen.queryByRole('alert')?.textContent).toContain('Nepavyko įkelti žymų.');
+    expect(api.tagRequests).toBe(2);
+    expect(starButton(3)).toHaveAttribute('aria-checked', 'true');
+
+    await userEvent.click(screen.getByText('Bandyti dar kartą'));
+    await userEvent.click(await screen.findByText('Vėlavo'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await submit();
+    await expect.poll(() => api.ratings).toEqual([{ id: 42, stars: 3, tags: ['Vėlavo'] }]);
   });
 });

@@ -12,19 +12,27 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, star, starOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRead } from '../../../core/container/container_hooks';
 import { parseEurosToCents } from '../../../core/money/money';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
+import { LoadErrorLine } from '../../../core/ui/load_error_line';
 import { useSnack } from '../../../core/ui/snack';
-import { ratingApiProvider } from './rating_api';
+import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import './rating_screen.css';
 
 /** The two ready-made tip amounts, in cents. */
 export const TIP_CHOICES_CENTS = [100, 200] as const;
 
 const STAR_COUNT = 5;
+
+/** Shown in place of the reasons when they could not be loaded; low ratings need one, so it says so. */
+export const TAGS_FAILED_TEXT =
+  'Nepavyko įkelti žymų. Įvertinimą 1–3 žvaigždutėmis galėsite pateikti, kai jos bus įkeltos.';
+
+/** The reasons: the first load (whole screen waits), a failed one, a new attempt, or loaded. */
+type TagsLoad = 'first' | 'failed' | 'retrying' | 'loaded';
 
 const ariaChecked = (on: boolean): 'true' | 'false' => (on ? 'true' : 'false');
 
@@ -40,12 +48,12 @@ export function tipFromText(text: string): number | undefined {
 
 /** Asks for 1 to 5 stars, the reasons and an optional tip for a finished order, then returns home. */
 export function RatingScreen({ serviceId }: { serviceId: number }) {
-  const api = useRead(ratingApiProvider);
+  const api = useRead(mobilityApiProvider);
   const nav = useNavigator();
   const snack = useSnack();
   const mounted = useMountedRef();
 
-  const [loading, setLoading] = useState(true);
+  const [tagsLoad, setTagsLoad] = useState<TagsLoad>('first');
   const [positive, setPositive] = useState<readonly string[]>([]);
   const [negative, setNegative] = useState<readonly string[]>([]);
   const [stars, setStars] = useState(0);
@@ -56,26 +64,33 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
   // A retry after a failed rating must not count the same tip twice.
   const tipSent = useRef<number | undefined>(undefined);
 
-  useEffect(() => {
-    let live = true;
-    // A failed request leaves the indicator; the client leaves with back.
+  const fetchTags = useCallback(() => {
     void api.ratingTags().then(
       (tags) => {
-        if (!live) return;
+        if (!mounted.current) return;
         setPositive(tags.positive);
         setNegative(tags.negative);
-        setLoading(false);
+        setTagsLoad('loaded');
       },
-      () => {},
+      () => {
+        // The stars, the tip and a good rating do not need the reasons: the screen opens without them.
+        if (mounted.current) setTagsLoad('failed');
+      },
     );
-    return () => {
-      live = false;
-    };
-  }, [api]);
+  }, [api, mounted]);
+
+  useEffect(() => fetchTags(), [fetchTags]);
+
+  const retryTags = () => {
+    setTagsLoad('retrying');
+    fetchTags();
+  };
 
   // "Kita suma" stays chosen while an amount is typed, even one that equals a chip (typing "2,5" passes "2").
   const [customTip, setCustomTip] = useState(true);
   const visibleTags = stars > 3 ? positive : negative;
+  // A low rating must carry a reason, which cannot be picked until the reasons are there.
+  const reasonsMissing = needsReason(stars) && tagsLoad !== 'loaded';
 
   const pickStars = (count: number) => {
     setStars(count);
@@ -99,7 +114,7 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
   };
 
   const submit = async () => {
-    if (stars === 0 || submitting) return;
+    if (stars === 0 || submitting || reasonsMissing) return;
     if (needsReason(stars) && selected.length === 0) {
       snack('Pasirinkite bent vieną priežastį.');
       return;
@@ -138,7 +153,7 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {loading ? (
+        {tagsLoad === 'first' ? (
           <div className="rating-screen__loading">
             <IonSpinner color="primary" aria-label="Įkeliama" />
           </div>
@@ -161,7 +176,13 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
               ))}
             </div>
 
-            {stars > 0 && (
+            {tagsLoad === 'failed' && <LoadErrorLine message={TAGS_FAILED_TEXT} onRetry={retryTags} />}
+            {tagsLoad === 'retrying' && (
+              <div className="rating-screen__tags-loading">
+                <IonSpinner color="primary" aria-label="Įkeliamos žymos" />
+              </div>
+            )}
+            {tagsLoad === 'loaded' && stars > 0 && (
               <>
                 <h3 className="rating-screen__heading">{stars > 3 ? 'Kas patiko?' : 'Kas nepavyko?'}</h3>
                 <div className="rating-screen__chips">
@@ -219,7 +240,11 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
 
             <p className="rating-screen__note">Sąskaita faktūra bus išsiųsta el. paštu automatiškai.</p>
 
-            <IonButton expand="block" disabled={submitting || stars === 0} onClick={() => void submit()}>
+            <IonButton
+              expand="block"
+              disabled={submitting || stars === 0 || reasonsMissing}
+              onClick={() => void submit()}
+            >
               {submitting ? 'Siunčiama…' : 'Pateikti'}
             </IonButton>
           </div>

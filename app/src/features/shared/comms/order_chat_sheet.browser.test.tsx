@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { FakeOrderScreenApi, mountPage, snackTexts } from '../../client/active_order/test_kit';
-import { OrderChatSheet } from './order_chat_sheet';
+import { FakeOrderScreenApi, mountPage, settle, snackTexts } from '../../client/active_order/test_kit';
+import { MESSAGES_FAILED_TEXT, OrderChatSheet } from './order_chat_sheet';
 
 const field = () => screen.getByLabelText('Žinutė') as HTMLInputElement;
 
@@ -58,5 +58,34 @@ describe('OrderChatSheet', () => {
     await userEvent.click(screen.getByLabelText('Siųsti'));
     await expect.poll(() => api.sent).toEqual(['Būsiu po 5 min']);
     expect(field().value).toBe('');
+  });
+
+  it('offers to load again when the messages cannot be loaded, instead of spinning for good', async () => {
+    const api = new FakeOrderScreenApi();
+    api.messagesFail = 2;
+    api.messageList = [{ message_text: 'Jau važiuoju', sender_name: 'Jonas' }];
+    mountPage(<OrderChatSheet serviceId={9} />, { api });
+    expect(await screen.findByText(MESSAGES_FAILED_TEXT)).toBeVisible();
+    expect(screen.queryByLabelText('Įkeliama')).toBeNull();
+
+    await userEvent.click(screen.getByText('Bandyti dar kartą'));
+    await expect.poll(() => api.calls.filter((c) => c === 'messages 9')).toHaveLength(2);
+    expect(await screen.findByText(MESSAGES_FAILED_TEXT)).toBeVisible();
+
+    await userEvent.click(screen.getByText('Bandyti dar kartą'));
+    expect(await screen.findByText('Jau važiuoju')).toBeVisible();
+    expect(screen.queryByText(MESSAGES_FAILED_TEXT)).toBeNull();
+  });
+
+  it('keeps the list on screen when the reload after sending fails', async () => {
+    const api = new FakeOrderScreenApi();
+    api.messageList = [{ message_text: 'Jau važiuoju', sender_name: 'Jonas' }];
+    await openSheet(api);
+    api.messagesFail = 1;
+    await userEvent.type(field(), 'Gerai{Enter}');
+    await expect.poll(() => api.calls.filter((c) => c === 'messages 9')).toHaveLength(2);
+    await settle(30);
+    expect(screen.getByText('Jau važiuoju')).toBeVisible();
+    expect(screen.queryByText(MESSAGES_FAILED_TEXT)).toBeNull();
   });
 });

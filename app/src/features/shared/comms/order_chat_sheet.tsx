@@ -5,9 +5,15 @@ import { useRead } from '../../../core/container/container_hooks';
 import { Stage3Strings, useAppLocale } from '../../../core/i18n';
 import type { JsonObject } from '../../../core/json/json_read';
 import { useMountedRef } from '../../../core/navigation/navigator';
+import { LoadErrorLine } from '../../../core/ui/load_error_line';
 import { useSnack } from '../../../core/ui/snack';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import './comms.css';
+
+export const MESSAGES_FAILED_TEXT = 'Nepavyko įkelti žinučių.';
+
+/** Whether the list has come once; until then a failed load has nothing to show but the error line. */
+type ListLoad = 'loading' | 'failed' | 'loaded';
 
 function textOf(message: JsonObject, key: string): string {
   const value = message[key];
@@ -21,20 +27,29 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
   const snack = useSnack();
   const mounted = useMountedRef();
   const [messages, setMessages] = useState<readonly JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [listLoad, setListLoad] = useState<ListLoad>('loading');
   const [draft, setDraft] = useState('');
 
   const load = useCallback(async () => {
-    // A failed load leaves what is shown (the indicator, on opening) in place.
-    const list = await api.messages(serviceId);
-    if (!mounted.current) return;
-    setMessages(list);
-    setLoading(false);
+    try {
+      const list = await api.messages(serviceId);
+      if (!mounted.current) return;
+      setMessages(list);
+      setListLoad('loaded');
+    } catch {
+      // A list already shown stays (a reload after sending); with none yet, the sheet offers to load again.
+      if (mounted.current) setListLoad((current) => (current === 'loaded' ? current : 'failed'));
+    }
   }, [api, serviceId, mounted]);
 
   useEffect(() => {
-    void load().catch(() => {});
+    void load();
   }, [load]);
+
+  const retry = () => {
+    setListLoad('loading');
+    void load();
+  };
 
   const sendDraft = async () => {
     const text = draft.trim();
@@ -49,16 +64,20 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
       snack('Nepavyko išsiųsti žinutės. Bandykite dar kartą.');
       return;
     }
-    await load().catch(() => {});
+    await load();
   };
 
   return (
     <div className="order-chat__sheet">
       <div className="order-chat__handle" aria-hidden="true" />
       <h2 className="order-chat__title">{strings.chatTitle}</h2>
-      {loading ? (
+      {listLoad === 'loading' ? (
         <div className="order-chat__loading">
           <IonSpinner color="primary" aria-label="Įkeliama" />
+        </div>
+      ) : listLoad === 'failed' ? (
+        <div className="order-chat__failed">
+          <LoadErrorLine message={MESSAGES_FAILED_TEXT} onRetry={retry} />
         </div>
       ) : (
         <IonList className="order-chat__list" lines="none">
