@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, ExceptionCode } from '@capacitor/core';
 import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
 import { provider } from '../container/app_container';
 import type { PlatformName } from './device_info';
@@ -50,12 +50,17 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
   async createChannel(channel: NotificationChannel): Promise<void> {
     // Channels exist only on Android; the plugin throws "not implemented" elsewhere.
     if (this.platform !== 'android') return;
-    await CapLocalNotifications.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: IMPORTANCE[channel.importance],
-    });
+    try {
+      await CapLocalNotifications.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: IMPORTANCE[channel.importance],
+      });
+    } catch (error) {
+      // Android before 8 has no channels and answers "unavailable"; its notifications show without one.
+      if ((error as { code?: unknown } | null)?.code !== ExceptionCode.Unavailable) throw error;
+    }
   }
 
   async checkPermission(): Promise<NotificationPermission> {
@@ -68,12 +73,19 @@ export class CapacitorLocalNotifications implements LocalNotificationsService {
 
   async schedule(notification: LocalNotification): Promise<void> {
     const android = this.platform === 'android';
+    // The plugin asks for the permission again on every post that lacks it; the app asks once, so a refused
+    // permission means the notification is simply not shown, as the system would do.
+    if (android && (await this.checkPermission()) !== 'granted') return;
     await CapLocalNotifications.schedule({
       notifications: [
         {
           id: notification.id,
           title: notification.title,
           body: notification.body,
+          // High priority (heads-up on Android, shown in the foreground on iOS).
+          foreground: true,
+          // Shown now, so no alarm: by default the plugin would first open the exact-alarm settings screen.
+          isExactNotification: false,
           ...(android && notification.channelId !== undefined ? { channelId: notification.channelId } : {}),
           ...(android && notification.smallIcon !== undefined ? { smallIcon: notification.smallIcon } : {}),
         },

@@ -160,15 +160,22 @@ describe('ReverbService against the stand-in', () => {
     await service.subscribeToServiceRequest(orderId, handler);
     await joined(handler);
 
+    // Data texts as they go over the wire: empty, a list, a JSON string holding JSON, and no JSON at all.
     await control.publish(channel, 'custom.empty', '');
     await control.publish(channel, 'custom.list', [1, 2]);
+    await control.publish(channel, 'custom.text', JSON.stringify('[3]'));
+    await control.publish(channel, 'custom.broken', '{oops');
     await control.publish(channel, '.service.status.changed', { status: 'arrived' });
     await vi.waitFor(() => expect(handler.names()).toContain('service.status.changed'));
 
     expect(handler.events.slice(1)).toEqual([
       ['custom.list', { raw: [1, 2] }],
+      // Decoded once: the string value stays a string.
+      ['custom.text', { raw: '[3]' }],
       ['service.status.changed', { status: 'arrived' }],
     ]);
+    const lines = vi.mocked(console.debug).mock.calls.map(([line]) => String(line));
+    expect(lines.some((line) => line.startsWith('Reverb parse fail custom.broken: SyntaxError'))).toBe(true);
   });
 
   it("fails to join another client's order channel and keeps the others flowing", async () => {

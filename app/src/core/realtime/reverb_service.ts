@@ -189,16 +189,13 @@ export class ReverbService {
     this.joined.delete(channelName);
   }
 
-  /**
-   * Hands one event to the channel's handlers. The protocol client has already decoded data that was valid
-   * JSON; a text that reaches this point is decoded here.
-   */
+  /** Hands one event to the channel's handlers, as delivered by the protocol client (see `decodeEventData`). */
   _dispatch(channelName: string, eventName: string, data: unknown): void {
     const set = this.handlers.get(channelName);
     if (set === undefined || set.size === 0) return;
     if (data === undefined || data === null || data === '') return;
     try {
-      const decoded: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+      const decoded = decodeEventData(data);
       const object: JsonObject = isJsonObject(decoded) ? decoded : { raw: decoded };
       // The backend may prefix custom event names with a dot.
       const name = eventName.startsWith('.') ? eventName.slice(1) : eventName;
@@ -208,6 +205,17 @@ export class ReverbService {
       debugLog(`Reverb parse fail ${eventName}: ${String(error)}`);
     }
   }
+}
+
+/**
+ * The protocol client decodes each event's data text itself and hands over the text unchanged when it is
+ * not JSON. So a text arriving here either failed to decode (it fails again, and the event is dropped) or
+ * was a JSON string value, which must stay that string rather than be decoded a second time.
+ */
+function decodeEventData(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  JSON.parse(data);
+  return data;
 }
 
 function describeError(error: unknown): { code: unknown; message: unknown } {

@@ -215,6 +215,7 @@ describe('ServiceRequestModel.fromJson', () => {
       ['pending 10 minutes ahead', 'pending', inSeconds(600), false],
       ['pending exactly 15 minutes ahead', 'pending', inSeconds(900), false],
       ['pending with an unreadable time', 'pending', 'rytoj', false],
+      ['pending with only a year and month', 'pending', '2099-05', false],
     ])('%s is waiting for schedule: %s', (_name, status, scheduledAt, waiting) => {
       vi.useFakeTimers({ toFake: ['Date'], now });
       expect(read({ status, scheduled_at: scheduledAt }).isWaitingForSchedule).toBe(waiting);
@@ -224,6 +225,12 @@ describe('ServiceRequestModel.fromJson', () => {
       const iso = '2025-01-05T14:30:00.000Z';
       expect(read({ scheduled_at: iso }).scheduledLabel).toBe(formatLtDateTime(new Date(iso)));
       expect(read({ scheduled_at: 'rytoj' }).scheduledLabel).toBe('rytoj');
+      // A year alone, or a month, is not a moment; no midnight is made up for it.
+      expect(read({ scheduled_at: '2025' }).scheduledLabel).toBe('2025');
+      expect(read({ scheduled_at: '2025-01' }).scheduledLabel).toBe('2025-01');
+      expect(read({ scheduled_at: '2025-01-05 14:30:00' }).scheduledLabel).toBe(
+        formatLtDateTime(new Date(2025, 0, 5, 14, 30)),
+      );
       expect(read({ scheduled_at: '' }).scheduledLabel).toBeUndefined();
     });
   });

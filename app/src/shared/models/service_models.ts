@@ -87,10 +87,15 @@ function readPoint(obj: JsonObject, prefix: string): GeoPoint | undefined {
   return lat === undefined || lng === undefined ? undefined : new GeoPoint(lat, lng);
 }
 
+/** A full calendar date first: the date parser would also take "2024" or "2024-05" and invent the rest. */
+const FULL_DATE = /^[+-]?\d{4,6}-?\d\d-?\d\d(?![\d-])/;
+
 /** An ISO 8601 time as a moment, or undefined when the text is not one. */
 function parseMoment(text: string | undefined): Date | undefined {
   if (text === undefined || text.trim() === '') return undefined;
-  const date = parseISO(text.trim());
+  const trimmed = text.trim();
+  if (!FULL_DATE.test(trimmed)) return undefined;
+  const date = parseISO(trimmed);
   return isValid(date) ? date : undefined;
 }
 
