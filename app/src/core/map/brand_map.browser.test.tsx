@@ -69,6 +69,11 @@ describe('BrandMap', () => {
     expect(controller.driverPosition!.lng).toBeCloseTo(24.76, 6);
     expect(controller.driverPosition!.lat).toBeLessThan(56.2);
     expect(controller.driverBearing).toBeCloseTo(180, 1);
+
+    // The driver goes away mid-glide: so does the car.
+    rerender({ center: a, driver: null, animateDriver: true });
+    await expect.poll(() => driverPin()).toBeNull();
+    expect(controller.driverPosition).toBeNull();
   });
 
   it('without animation shows each driver position as given', async () => {

@@ -123,9 +123,11 @@ export function BrandMap(props: BrandMapProps) {
 
   const displayedDriver = (): GeoPoint | null => {
     const { driver: given, animateDriver: animate = false } = latest.current;
+    // No driver any more (unassigned, order over): no car, not one parked where the last glide ended.
+    if (given == null) return null;
     const { start, end, progress } = glide.current;
     if (animate && start !== null && end !== null) return lerpPoint(start, end, easeInOut(progress));
-    return given ?? null;
+    return given;
   };
 
   const drawDriver = () => {

@@ -1,19 +1,21 @@
 import { render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EnvSettings } from '../../../config/env_config';
 import { AppContainer, overrideWith, overrideWithValue } from '../../../core/container/app_container';
 import { ContainerScope } from '../../../core/container/container_hooks';
 import { locationServiceProvider, LocationService } from '../../../core/location/location_service';
 import { OfflineMapboxTileProvider, placesApiFactoryProvider, tileProviderFactoryProvider, type MapboxPlacesApi } from '../../../core/map/mapbox_tiles';
+import { tileOf } from '../../../core/map/map_geometry';
 import { PlainHttpClient } from '../../../core/map/plain_http';
 import { AppNavigator, useNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
-import type { PlaceSuggestion } from '../../../shared/models/geo';
+import type { DevicePosition } from '../../../core/platform/geolocation';
+import { GeoPoint, type PlaceSuggestion } from '../../../shared/models/geo';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { FakeFileStore } from '../../../test/fakes/fake_files';
 import { FakeGeolocation, fix } from '../../../test/fakes/fake_geolocation';
-import { FakePlacesApi, place } from '../../../test/fakes/fake_places_api';
+import { deferred, FakePlacesApi, place } from '../../../test/fakes/fake_places_api';
 import { GPS_UNAVAILABLE, LOOKING_UP_GPS, LOOKING_UP_TAP, MapPickPage, NOTHING_SELECTED, USE_THIS_PLACE, type MapPickPageProps } from './map_pick_page';
 import { USE_CURRENT_LOCATION } from './place_search_page';
 import '../../../core/theme/brand_theme.css';
@@ -130,6 +132,24 @@ describe('MapPickPage', () => {
     places.reverseCalls[1]!.resolve(place('Mokyklos gatvė 4A, Kvarnai', 56.2041, 24.7593));
     await expect.poll(label).toBe('Mokyklos gatvė 4A, Kvarnai');
     expect(screen.queryByText('Mano dabartinė vieta')).toBeNull();
+  });
+
+  it.each([
+    { name: 'the initial selection', initial: place('Autobusų stotis', 56.19, 24.7, true), at: new GeoPoint(56.19, 24.7) },
+    { name: 'the GPS point', initial: null, at: new GeoPoint(56.2041, 24.7593) },
+  ])('a GPS fix that comes once the map is drawn leaves the camera on $name at zoom 16', async ({ initial, at }) => {
+    const gps = deferred<DevicePosition>();
+    open({ initialSuggestion: initial }, (phone) => {
+      vi.spyOn(phone, 'getCurrentPosition').mockReturnValueOnce(gps.promise);
+    });
+    await expect.poll(() => document.querySelector('.leaflet-container'), { timeout: 5000 }).not.toBeNull();
+    gps.resolve({ lat: 56.2041, lng: 24.7593, accuracy: 5, timestamp: Date.now() });
+    const tile = tileOf(at, 16);
+    const zooms = () => new Set(Array.from(document.querySelectorAll<HTMLElement>('img[data-tile]'), (img) => img.dataset.tile!.split('/')[0]));
+    await expect.poll(() => document.querySelector(`img[data-tile="16/${tile.x}/${tile.y}"]`), { timeout: 5000 }).not.toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([...zooms()]).toEqual(['16']);
+    expect(document.querySelector(`img[data-tile="16/${tile.x}/${tile.y}"]`)).not.toBeNull();
   });
 
   it('says nothing is chosen before anything is', async () => {

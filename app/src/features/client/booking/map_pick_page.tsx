@@ -64,6 +64,21 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
     setGps(point);
   }, []);
 
+  // The map re-centres on its own when the first real position reaches it, which would undo a move made
+  // in the same step (the selection at zoom 16 would become the GPS point at 15). So moves are made after
+  // the render that hands the map the position: the map's effects run before this page's.
+  const cameraMove = useRef<{ point: GeoPoint; zoom: number } | null>(null);
+  const [cameraMoves, setCameraMoves] = useState(0);
+  const moveCamera = useCallback((point: GeoPoint, zoom: number) => {
+    cameraMove.current = { point, zoom };
+    setCameraMoves((n) => n + 1);
+  }, []);
+  useEffect(() => {
+    const move = cameraMove.current;
+    cameraMove.current = null;
+    if (move !== null) controller.moveTo(move.point, move.zoom);
+  }, [cameraMoves, controller]);
+
   const dropPin = useCallback(
     async (lat: number, lng: number, fromGps = false) => {
       setBusy(true);
@@ -88,7 +103,7 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
       point = await locationService.current({ fallbackKvarnai: false });
     } catch {
       if (!mounted.current) return;
-      controller.moveTo(new GeoPoint(initialLat, initialLng), 14);
+      moveCamera(new GeoPoint(initialLat, initialLng), 14);
       if (selectedNow.current === null) void dropPin(initialLat, initialLng);
       return;
     }
@@ -96,12 +111,12 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
     rememberGps(point);
     const chosen = selectedNow.current;
     if (chosen === null) {
-      controller.moveTo(point, 16);
+      moveCamera(point, 16);
       void dropPin(point.lat, point.lng, true);
     } else {
-      controller.moveTo(pointOf(chosen), 16);
+      moveCamera(pointOf(chosen), 16);
     }
-  }, [locationService, mounted, controller, initialLat, initialLng, dropPin, rememberGps]);
+  }, [locationService, mounted, initialLat, initialLng, dropPin, rememberGps, moveCamera]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -120,7 +135,7 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
     }
     if (!mounted.current) return;
     rememberGps(point);
-    controller.moveTo(point, 16);
+    moveCamera(point, 16);
     void dropPin(point.lat, point.lng, true);
   };
 
@@ -145,7 +160,7 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
       if (!mounted.current) return;
     }
     select(picked);
-    controller.moveTo(pointOf(picked), 16);
+    moveCamera(pointOf(picked), 16);
   };
 
   const confirm = () => {
