@@ -120,6 +120,29 @@ describe('MapPickPage', () => {
     await expect.poll(label).toBe('Basanavičiaus gatvė 9, Kvarnai');
   });
 
+  it('two quick taps: a slower answer for the first pin does not replace the second', async () => {
+    const { places } = open();
+    await expect.poll(() => places.reverseCalls.length).toBe(1);
+    places.reverseCalls[0]!.resolve(place('Mokyklos gatvė 4, Kvarnai', 56.2041, 24.7593));
+    await expect.poll(label).toBe('Mokyklos gatvė 4, Kvarnai');
+
+    const map = await screen.findByTestId('brand-map');
+    const box = map.getBoundingClientRect();
+    const tap = (dx: number) =>
+      map.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: box.left + dx, clientY: box.top + 40 }));
+    tap(40);
+    await expect.poll(() => places.reverseCalls.length).toBe(2);
+    tap(200);
+    await expect.poll(() => places.reverseCalls.length).toBe(3);
+    const [first, second] = [places.reverseCalls[1]!, places.reverseCalls[2]!];
+    second.resolve(place('Antrasis taškas', second.lat, second.lng));
+    await expect.poll(label).toBe('Antrasis taškas');
+    expect(useButton().disabled).toBe(false);
+    first.resolve(place('Pirmasis taškas', first.lat, first.lng));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(label()).toBe('Antrasis taškas');
+  });
+
   it('choosing the current location in the search gives its address, not the row text', async () => {
     const { places } = open();
     await expect.poll(() => places.reverseCalls.length).toBe(1);

@@ -79,8 +79,11 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
     if (move !== null) controller.moveTo(move.point, move.zoom);
   }, [cameraMoves, controller]);
 
+  // Lookups can finish out of order; only the newest pin's answer may become the selection.
+  const pinSeq = useRef(0);
   const dropPin = useCallback(
     async (lat: number, lng: number, fromGps = false) => {
+      const seq = ++pinSeq.current;
       setBusy(true);
       setError(null);
       select({ label: fromGps ? LOOKING_UP_GPS : LOOKING_UP_TAP, lat, lng, isLocal: false });
@@ -90,7 +93,7 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
       } catch {
         answer = { label: `Pažymėta vieta (${lat.toFixed(5)}, ${lng.toFixed(5)})`, lat, lng, isLocal: false };
       }
-      if (!mounted.current) return;
+      if (!mounted.current || seq !== pinSeq.current) return;
       select(answer);
       setBusy(false);
     },
