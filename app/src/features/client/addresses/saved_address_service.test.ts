@@ -142,10 +142,12 @@ describe('SavedAddressService.fetchAll', () => {
   it.each([
     ['a server failure', () => ({ status: 500 })],
     ['a rejected token', () => ({ status: 401, body: { message: 'Unauthenticated.' } })],
+    ['a 2xx answer that is not an object', () => ({ status: 200, body: 'OK' })],
   ])('answers the device copy after %s', async (_case, answer: Handler) => {
     seedCache([home]);
     handler = answer;
     expect((await service().fetchAll()).map((a) => a.label)).toEqual(['Namai']);
+    expect(cached()).toEqual([home]);
   });
 
   it('reads a damaged cache as empty', async () => {

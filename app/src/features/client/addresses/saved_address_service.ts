@@ -85,7 +85,10 @@ export class SavedAddressService {
       const response = await this.client.get(PATH);
       if (response.status < 200 || response.status >= 300) return await this.readCache();
       const body: unknown = response.data;
-      const data = isJsonObject(body) ? body.data : undefined;
+      // Only an object answer can say the list is empty; anything else (a captive portal's page, an empty
+      // body) must not wipe the addresses kept on the device.
+      if (!isJsonObject(body)) return await this.readCache();
+      const data = body.data;
       if (data !== undefined && data !== null && !Array.isArray(data)) return await this.readCache();
       const list = ((data as unknown[] | null | undefined) ?? [])
         .filter(

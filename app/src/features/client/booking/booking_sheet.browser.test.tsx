@@ -246,6 +246,7 @@ describe('BookingSheet for a taxi', () => {
     const busy = s.getByRole('button', { name: 'Kviečiama…' }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
     expect((s.getByRole('button', { name: 'Keisti datą ir laiką' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((s.getByRole('button', { name: 'Išvalyti' }) as HTMLButtonElement).disabled).toBe(true);
     const scheduledAt = api.creates[0]!.scheduledAt!;
     expect(shown).toBe(`Išsaugota: ${formatLtDateTime(scheduledAt)}`);
     expect(scheduledAt.getTime()).toBeGreaterThan(Date.now());

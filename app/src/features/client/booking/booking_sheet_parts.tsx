@@ -215,6 +215,7 @@ export function ScheduleAndBookButtons({
               className="sheet-field__action"
               aria-label="Išvalyti"
               title="Išvalyti"
+              disabled={booking}
               onClick={onClearPlannedTime}
             >
               <IonIcon aria-hidden="true" icon={closeOutline} />
