@@ -95,12 +95,60 @@ describe('attach and detach', () => {
     expect(new Set(api.fetches)).toEqual(new Set([43]));
   });
 
-  it('fails attach before polling when the channel cannot be joined', async () => {
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>, string[]]>([
+    [
+      'the join fails',
+      async ({ controller, realtime }) => {
+        realtime.subscribeError = new Error('Reverb port is not a number');
+        await expect(controller.attach(ORDER, seed())).resolves.toBeUndefined();
+        realtime.subscribeError = undefined;
+      },
+      [`subscribe ${ORDER}`, `subscribe ${ORDER}`],
+    ],
+    [
+      'the channel authorisation is refused',
+      async ({ controller, realtime }) => {
+        await controller.attach(ORDER, seed());
+        realtime.emit(ORDER, 'pusher:subscription_error', {
+          type: 'AuthError',
+          error: `Broadcast auth failed for private-service-request.${ORDER}`,
+        });
+      },
+      [`subscribe ${ORDER}`, `unsubscribe ${ORDER}`, `subscribe ${ORDER}`],
+    ],
+  ])(
+    'when %s, polls the order and joins its channel again on its next attach',
+    async (_label, failJoin, log) => {
+      const s = setup();
+      await failJoin(s);
+      s.api.put({ id: ORDER, status: 'accepted_by_driver' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(s.api.fetches).toEqual([ORDER]);
+      expect(s.controller.state.service?.status).toBe('accepted_by_driver');
+
+      // The order is still followed: only the channel is tried again, the polled state stays.
+      await s.controller.attach(ORDER, seed());
+      expect(s.realtime.log).toEqual(log);
+      expect(s.realtime.handlers.get(ORDER)?.size).toBe(1);
+      expect(s.controller.state.service?.status).toBe('accepted_by_driver');
+      s.realtime.emit(ORDER, 'driver.location.updated', { latitude: 56.2, longitude: 24.75 });
+      expect(s.controller.state.driverLocation).toEqual(new GeoPoint(56.2, 24.75));
+
+      await s.controller.attach(ORDER, seed());
+      expect(s.realtime.log).toEqual(log);
+    },
+  );
+
+  it('resolves each attach whose join fails, and polls the order throughout', async () => {
     const { controller, realtime, api } = setup();
-    realtime.subscribeError = new Error('Broadcast auth failed for private-service-request.42');
-    await expect(controller.attach(ORDER, seed())).rejects.toThrow('Broadcast auth failed');
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(api.fetches).toEqual([]);
+    realtime.subscribeError = new Error('Reverb port is not a number');
+    await expect(controller.attach(ORDER, seed())).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(7_000);
+    await expect(controller.attach(ORDER, seed())).resolves.toBeUndefined();
+    expect(realtime.log).toEqual([`subscribe ${ORDER}`, `subscribe ${ORDER}`]);
+    expect(realtime.listening(ORDER)).toBe(false);
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(api.fetches).toEqual([ORDER, ORDER, ORDER]);
   });
 });
 

@@ -17,6 +17,7 @@ import { reverbServiceProvider, type RealtimeHandler } from '../../core/realtime
 import { GeoPoint } from '../models/geo';
 import type { ServiceRequestModel, ShoppingItemModel } from '../models/service_models';
 import { mobilityApiProvider } from './mobility_api';
+import { SentryHelper } from '../../core/observability/sentry_helper';
 
 export interface ActiveServiceFields {
   readonly service?: ServiceRequestModel;
@@ -64,6 +65,12 @@ export interface ActiveServiceNotifier {
   showClientUpdate(title: string, body: string, id: number): Promise<void>;
 }
 
+/** The protocol's word that a channel could not be joined (its authorisation refused, say). */
+const SUBSCRIPTION_ERROR_EVENT = 'pusher:subscription_error';
+
+/** Where the followed order's channel stands: a failed join is tried again by the next attach. */
+type ChannelJoin = 'none' | 'joining' | 'joined' | 'failed';
+
 export const POLL_INTERVAL_MS = 5_000;
 /** A channel that spoke this recently is trusted; polling would only repeat what it said. */
 export const QUIET_CHANNEL_MS = 8_000;
@@ -83,6 +90,7 @@ const isOnline = (report: ConnectivityReport): boolean => !isOfflineReport(repor
 export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
   private followedId: number | undefined;
   private eventHandler: RealtimeHandler | undefined;
+  private channelJoin: ChannelJoin = 'none';
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private lastEventAt: number | undefined;
   private lastOnline: boolean | undefined;
@@ -109,7 +117,11 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
   }
 
   async attach(orderId: number, seed?: ServiceRequestModel): Promise<void> {
-    if (this.followedId === orderId && this.state.service?.id === orderId) return;
+    if (this.followedId === orderId && this.state.service?.id === orderId) {
+      // Polling has carried the order meanwhile; only the channel is tried again.
+      if (this.channelJoin === 'failed') await this._joinChannelOrReport(orderId);
+      return;
+    }
     await this.detach();
     this.setState(new ActiveServiceState({ service: seed, isConnecting: true }));
     if (seed === undefined) {
@@ -124,10 +136,24 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
     }
     this.followedId = orderId;
     this.lastEventAt = Date.now();
-    const handler: RealtimeHandler = (name, data) => this._onEvent(name, data);
-    this.eventHandler = handler;
-    await this.realtime.subscribeToServiceRequest(orderId, handler);
-    this._startPolling(orderId);
+    await this._joinChannelOrReport(orderId);
+    // Polling is the fallback for a quiet channel, and a channel that could not be joined is the quietest.
+    // Not when another order was attached meanwhile: its own polling must stay.
+    if (this.followedId === orderId) this._startPolling(orderId);
+  }
+
+  /**
+   * A channel that cannot be joined does not fail the attach: the order exists and polling follows it, so
+   * the caller (the booking sheet right after a create) must not report the order as failed. The failure
+   * is reported, and the next attach of this order tries the channel again.
+   */
+  private async _joinChannelOrReport(orderId: number): Promise<void> {
+    try {
+      await this._joinChannel(orderId);
+    } catch (error) {
+      console.warn(`Realtime channel of order ${orderId} not joined; following by polling`, error);
+      void SentryHelper.captureException(error);
+    }
   }
 
   async detach(): Promise<void> {
@@ -136,6 +162,7 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
     const handler = this.eventHandler;
     this.followedId = undefined;
     this.eventHandler = undefined;
+    this.channelJoin = 'none';
     this.lastEventAt = undefined;
     this.setState(ActiveServiceState.initial);
     if (followed !== undefined && handler !== undefined) {
@@ -160,10 +187,47 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
     const handler = this.eventHandler;
     this.followedId = undefined;
     this.eventHandler = undefined;
+    this.channelJoin = 'none';
     if (followed !== undefined && handler !== undefined) {
       void this.realtime.unsubscribeFromServiceRequest(followed, handler).catch(() => undefined);
     }
     super.dispose();
+  }
+
+  /**
+   * Registers a fresh handler on the order's channel. A handler left from a refused join is taken off first,
+   * so the realtime service leaves the channel and asks for its authorisation anew.
+   */
+  private async _joinChannel(orderId: number): Promise<void> {
+    this.channelJoin = 'joining';
+    const stale = this.eventHandler;
+    if (stale !== undefined) {
+      try {
+        await this.realtime.unsubscribeFromServiceRequest(orderId, stale);
+      } catch (error) {
+        if (this.eventHandler === stale) this.channelJoin = 'failed';
+        throw error;
+      }
+      // Detached meanwhile: the order is no longer followed, so its channel stays left.
+      if (this.eventHandler !== stale) return;
+      this.eventHandler = undefined;
+    }
+    const handler: RealtimeHandler = (name, data) => {
+      if (name === SUBSCRIPTION_ERROR_EVENT && this.eventHandler === handler) this.channelJoin = 'failed';
+      this._onEvent(name, data);
+    };
+    this.eventHandler = handler;
+    try {
+      await this.realtime.subscribeToServiceRequest(orderId, handler);
+    } catch (error) {
+      // Nothing was registered; the next attach of this order tries again.
+      if (this.eventHandler === handler) {
+        this.eventHandler = undefined;
+        this.channelJoin = 'failed';
+      }
+      throw error;
+    }
+    if (this.eventHandler === handler && this.channelJoin === 'joining') this.channelJoin = 'joined';
   }
 
   private _startPolling(orderId: number): void {

@@ -488,7 +488,8 @@ describe('order actions', () => {
     expect(await api.createTripShareLink(ride.id)).toMatch(/\/track\//);
     await api.cancelService(ride.id);
     expect((await api.fetchService(ride.id)).status).toBe('cancelled');
-    await api.confirmReceipt(ride.id);
+    // A ride has no receipt to confirm: the path is still asked, and the refusal comes back as one.
+    await expect(api.confirmReceipt(ride.id)).rejects.toBeInstanceOf(ApiHttpError);
     const paths = (await control.requests('/api/v1/client/', 'POST')).map((r) => r.path);
     expect(paths).toEqual([
       '/api/v1/client/rides',
@@ -511,6 +512,67 @@ describe('order actions', () => {
     expect(error).toMatchObject({ status: code, message });
     expect(backendMessageOf(error)).toBe(message);
     expect((await api.fetchService(ride.id)).status).toBe(status ?? 'pending');
+  });
+
+  it.each<[string, string, (id: number) => Promise<void>, string]>([
+    [
+      'a receipt confirmation of a ride',
+      'pending',
+      (id) => api.confirmReceipt(id),
+      'Šiuo metu patvirtinti nėra ko.',
+    ],
+    [
+      'a message in a closed chat',
+      'cancelled',
+      (id) => api.sendText(id, 'Labas'),
+      'Užsakymas baigtas, pokalbis uždarytas.',
+    ],
+    [
+      'a rating of an unfinished order',
+      'pending',
+      (id) => api.submitRating(id, 5, []),
+      'Įvertinti galima tik baigtą užsakymą.',
+    ],
+    [
+      'a tip before the ride',
+      'pending',
+      (id) => api.setTip(id, 100),
+      'Arpalį galima palikti tik po kelionės.',
+    ],
+  ])('fails %s with the backend message', async (_label, status, call, message) => {
+    const ride = await newRide();
+    if (status !== 'pending') await control.setOrderStatus(ride.id, status);
+    const error = await call(ride.id).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiHttpError);
+    expect(error).toMatchObject({ status: 422, message });
+    expect(backendMessageOf(error)).toBe(message);
+  });
+
+  it('confirms the receipt of a shopping order that waits for it', async () => {
+    const { service } = await api.createPersonalShopper({
+      delivery: home,
+      storePreference: 'maxima_vabalninko',
+      estimatedGoodsCents: 800,
+      slot: new ShoppingSlotWindow({
+        startsAt: '2030-05-01T09:00:00.000Z',
+        endsAt: '2030-05-01T10:00:00.000Z',
+        label: '',
+      }),
+      items: [
+        new ShoppingItemDraft({
+          name: 'Duona',
+          department: 'bakery',
+          note: '',
+          quantity: 1,
+          unit: 'vnt',
+          maxPrice: 1,
+          allowStoreBrand: true,
+        }),
+      ],
+    });
+    await control.setOrderStatus(service.id, 'waiting_for_client_confirmation');
+    await api.confirmReceipt(service.id);
+    expect((await api.fetchService(service.id)).status).toBe('in_progress');
   });
 
   it('pays a parcel on the parcels path', async () => {

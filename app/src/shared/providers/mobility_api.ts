@@ -269,8 +269,9 @@ export class MobilityApi {
     return data === undefined ? undefined : readStr(data, 'tracking_url');
   }
 
+  /** A refusal (nothing to confirm, say) fails: the client must not be told the amount was confirmed. */
   async confirmReceipt(id: number): Promise<void> {
-    await this.http.post(`/v1/client/services/${id}/confirm-receipt`);
+    MobilityApi._acceptedBody(await this.http.post(`/v1/client/services/${id}/confirm-receipt`));
   }
 
   /** The chat of an order; the message objects are read by the chat screen. */
@@ -280,8 +281,9 @@ export class MobilityApi {
     return (readList(answer, 'data') ?? []).filter(isJsonObject);
   }
 
+  /** A refused message (a closed chat, say) fails, so the text is not taken for sent. */
   async sendText(id: number, text: string): Promise<void> {
-    await this.http.post(`/v1/services/${id}/messages`, { message_text: text });
+    MobilityApi._acceptedBody(await this.http.post(`/v1/services/${id}/messages`, { message_text: text }));
   }
 
   async unreadMessageCount(id: number): Promise<number> {
@@ -306,13 +308,18 @@ export class MobilityApi {
     return { positive: tagTexts(data.positive), negative: tagTexts(data.negative) };
   }
 
+  /** A refused rating fails, so the client can be told and try again. */
   async submitRating(serviceId: number, stars: number, tags: readonly string[]): Promise<void> {
-    await this.http.post(`/v1/services/${serviceId}/ratings`, { stars, tags: [...tags] });
+    MobilityApi._acceptedBody(
+      await this.http.post(`/v1/services/${serviceId}/ratings`, { stars, tags: [...tags] }),
+    );
   }
 
-  /** The tip goes through the rides path whatever the kind of order. */
+  /** The tip goes through the rides path whatever the kind of order; a refused tip fails. */
   async setTip(serviceId: number, amountCents: number): Promise<void> {
-    await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents });
+    MobilityApi._acceptedBody(
+      await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents }),
+    );
   }
 
   /** The client's company links, in the server's order; empty when the answer carries none. */

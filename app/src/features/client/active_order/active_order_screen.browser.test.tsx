@@ -13,7 +13,7 @@ import {
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
 import { FakeFileStore } from '../../../test/fakes/fake_files';
 import { FakeRealtime } from '../../../test/fakes/fake_realtime';
-import { ActiveOrderScreen, CANCEL_FAILED_TEXT } from './active_order_screen';
+import { ActiveOrderScreen, CANCEL_FAILED_TEXT, RECEIPT_CONFIRM_FAILED_TEXT } from './active_order_screen';
 import { FakeOrderScreenApi, mountPage, settle, snackTexts } from './test_kit';
 
 const DRIVER = {
@@ -316,6 +316,33 @@ describe('ActiveOrderScreen actions', () => {
     expect(api.calls).toContain('confirmReceipt 52');
     expect(funnel).toHaveBeenCalledWith('receipt_confirm', { service_id: 52 });
   });
+
+  it.each<[string, unknown, string]>([
+    [
+      'refused by the backend',
+      new ApiHttpError(422, { message: 'Šiuo metu patvirtinti nėra ko.' }),
+      'Šiuo metu patvirtinti nėra ko.',
+    ],
+    ['failing without a word from the backend', new Error('network down'), RECEIPT_CONFIRM_FAILED_TEXT],
+  ])(
+    'a receipt confirmation %s says so and leaves the amount to confirm',
+    async (_label, failure, message) => {
+      const funnel = vi.spyOn(SentryHelper, 'trackFunnel');
+      const { api } = await openOrder({
+        id: 52,
+        service_kind: 'personal_shopper',
+        status: 'waiting_for_client_confirmation',
+        receipt_amount_cents: 2000,
+      });
+      api.confirmError = failure;
+      await userEvent.click(button('Patvirtinti galutinę sumą'));
+      await expect.poll(snackTexts).toEqual([message]);
+      expect(api.calls).toContain('confirmReceipt 52');
+      expect(funnel).not.toHaveBeenCalledWith('receipt_confirm', expect.anything());
+      expect(screen.getByTestId('receipt-box')).toBeVisible();
+      await expect.poll(() => button('Patvirtinti galutinę sumą').hasAttribute('disabled')).toBe(false);
+    },
+  );
 
   it('calls the shopper without spaces, while the bar dials the number as given', async () => {
     const { opener } = await openOrder({

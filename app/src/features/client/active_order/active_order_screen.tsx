@@ -26,6 +26,9 @@ import './active_order_screen.css';
 /** Shown when cancelling fails and the backend gave no words of its own. */
 export const CANCEL_FAILED_TEXT = 'Nepavyko atšaukti užsakymo. Bandykite dar kartą.';
 
+/** Shown when the receipt confirmation fails and the backend gave no words of its own. */
+export const RECEIPT_CONFIRM_FAILED_TEXT = 'Nepavyko patvirtinti sumos. Bandykite dar kartą.';
+
 /** How long a search may run before the client is offered a call to the dispatcher. */
 export const DISPATCHER_OFFER_DELAY_MS = 60_000;
 
@@ -214,7 +217,15 @@ export function ActiveOrderScreen({
       }),
     onConfirmReceipt: () =>
       void runBusy('receipt', async () => {
-        await api.confirmReceipt(current.id);
+        try {
+          await api.confirmReceipt(current.id);
+        } catch (error) {
+          // A refusal is the backend's answer, not a fault; other failures are reported.
+          if (!(error instanceof ApiHttpError)) void SentryHelper.captureException(error);
+          // The amount stays unconfirmed on screen, so the client can press again.
+          if (mounted.current) snack(backendMessageOf(error) ?? RECEIPT_CONFIRM_FAILED_TEXT);
+          return;
+        }
         await SentryHelper.trackFunnel('receipt_confirm', { service_id: current.id });
         if (mounted.current) snack(`${Stage3Strings.of(locale).confirmReceipt}: ${current.remainingLabel}`);
       }),

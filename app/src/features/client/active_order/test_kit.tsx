@@ -30,6 +30,9 @@ export class FakeOrderScreenApi {
   /** How many of the next message loads fail. */
   messagesFail = 0;
   sendFails = 0;
+  /** What a failing send throws. */
+  sendFailure: unknown = new Error('network down');
+  confirmError: unknown;
   /** The reasons the rating screen offers once the order is paid. */
   tags: RatingTags = { positive: ['Mandagus'], negative: [] };
   cancelError: unknown;
@@ -62,7 +65,7 @@ export class FakeOrderScreenApi {
     this.calls.push(`sendText ${id} ${text}`);
     if (this.sendFails > 0) {
       this.sendFails -= 1;
-      throw new Error('network down');
+      throw this.sendFailure;
     }
     this.sent.push(text);
     this.messageList.push({ message_text: text, sender_name: 'Aš' });
@@ -81,6 +84,7 @@ export class FakeOrderScreenApi {
   }
   async confirmReceipt(id: number): Promise<void> {
     this.calls.push(`confirmReceipt ${id}`);
+    if (this.confirmError !== undefined) throw this.confirmError;
   }
   async ratingTags(): Promise<RatingTags> {
     this.calls.push('ratingTags');

@@ -8,13 +8,17 @@ import {
   type MobilityApi,
   type RatingTags,
 } from '../../../shared/providers/mobility_api';
-import { RatingScreen, TAGS_FAILED_TEXT } from './rating_screen';
+import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { RATING_FAILED_TEXT, RatingScreen, TAGS_FAILED_TEXT } from './rating_screen';
 
 class FakeRatingEndpoints {
   tags: RatingTags = { positive: ['Švari mašina', 'Mandagus'], negative: ['Vėlavo', 'Nešvaru', 'Grubus'] };
   readonly ratings: Array<{ id: number; stars: number; tags: readonly string[] }> = [];
   readonly tips: Array<{ id: number; cents: number }> = [];
   ratingFailures = 0;
+  ratingFailure: unknown = new Error('503');
+  tipFailures = 0;
+  tipFailure: unknown = new Error('network down');
   tagFailures = 0;
   tagRequests = 0;
 
@@ -29,11 +33,15 @@ class FakeRatingEndpoints {
   async submitRating(id: number, stars: number, tags: readonly string[]): Promise<void> {
     if (this.ratingFailures > 0) {
       this.ratingFailures -= 1;
-      throw new Error('503');
+      throw this.ratingFailure;
     }
     this.ratings.push({ id, stars, tags: [...tags] });
   }
   async setTip(id: number, cents: number): Promise<void> {
+    if (this.tipFailures > 0) {
+      this.tipFailures -= 1;
+      throw this.tipFailure;
+    }
     this.tips.push({ id, cents });
   }
 }
@@ -133,24 +141,70 @@ describe('RatingScreen', () => {
     expect(api.tips).toEqual([]);
   });
 
-  it('after a failed rating says so and lets the client send again, without a second tip', async () => {
+  it.each<[string, unknown, string]>([
+    ['failed', new Error('503'), RATING_FAILED_TEXT],
+    [
+      'refused',
+      new ApiHttpError(422, { message: 'Šis užsakymas jau įvertintas.' }),
+      'Šis užsakymas jau įvertintas.',
+    ],
+    ['refused without a word', new ApiHttpError(422, {}), RATING_FAILED_TEXT],
+  ])(
+    'after a %s rating says so and lets the client send again, without a second tip',
+    async (_label, failure, message) => {
+      const api = new FakeRatingEndpoints();
+      api.ratingFailures = 1;
+      api.ratingFailure = failure;
+      const { nav } = await open(api);
+      await userEvent.click(starButton(5));
+      await userEvent.click(chip('1 €'));
+      await submit();
+
+      await expect.poll(snackTexts).toEqual([message]);
+      expect(snackDurations()).toEqual([4000]);
+      await expect.poll(() => submitButton().textContent).toBe('Pateikti');
+      expect(submitButton()).not.toHaveAttribute('disabled');
+      expect(nav.depth).toBe(1);
+
+      await submit();
+      await expect.poll(() => api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
+      await expect.poll(() => nav.depth).toBe(0);
+      expect(api.tips).toEqual([{ id: 42, cents: 100 }]);
+    },
+  );
+
+  it('keeps the client on the screen when the tip is refused, and sends tip and rating once it is mended', async () => {
     const api = new FakeRatingEndpoints();
-    api.ratingFailures = 1;
+    api.tipFailures = 1;
+    api.tipFailure = new ApiHttpError(422, { message: 'Arpalys per didelis.' });
     const { nav } = await open(api);
     await userEvent.click(starButton(5));
-    await userEvent.click(chip('1 €'));
+    await typeTip('150');
     await submit();
 
-    await expect.poll(snackTexts).toEqual(['Nepavyko išsiųsti įvertinimo. Bandykite dar kartą.']);
+    await expect.poll(snackTexts).toEqual(['Arpalys per didelis.']);
     expect(snackDurations()).toEqual([4000]);
     await expect.poll(() => submitButton().textContent).toBe('Pateikti');
-    expect(submitButton()).not.toHaveAttribute('disabled');
+    expect(api.ratings).toEqual([]);
     expect(nav.depth).toBe(1);
 
+    await typeTip('5');
     await submit();
-    await expect.poll(() => api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
     await expect.poll(() => nav.depth).toBe(0);
-    expect(api.tips).toEqual([{ id: 42, cents: 100 }]);
+    expect(api.tips).toEqual([{ id: 42, cents: 500 }]);
+    expect(api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
+  });
+
+  it('still sends the rating when the tip is lost on the way', async () => {
+    const api = new FakeRatingEndpoints();
+    api.tipFailures = 1;
+    const { nav } = await open(api);
+    await userEvent.click(starButton(4));
+    await userEvent.click(chip('2 €'));
+    await submit();
+    await expect.poll(() => nav.depth).toBe(0);
+    expect(api.ratings).toEqual([{ id: 42, stars: 4, tags: [] }]);
+    expect(api.tips).toEqual([]);
   });
 
   it('shows only the indicator while the reasons load, and headings without chips for an empty list', async () => {

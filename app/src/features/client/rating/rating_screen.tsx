@@ -19,6 +19,7 @@ import { useMountedRef, useNavigator } from '../../../core/navigation/navigator'
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { LoadErrorLine } from '../../../core/ui/load_error_line';
 import { useSnack } from '../../../core/ui/snack';
+import { ApiHttpError, backendMessageOf } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import './rating_screen.css';
 
@@ -30,6 +31,9 @@ const STAR_COUNT = 5;
 /** Shown in place of the reasons when they could not be loaded; low ratings need one, so it says so. */
 export const TAGS_FAILED_TEXT =
   'Nepavyko įkelti žymų. Įvertinimą 1–3 žvaigždutėmis galėsite pateikti, kai jos bus įkeltos.';
+
+/** Shown when the rating cannot be sent and the backend gave no words of its own. */
+export const RATING_FAILED_TEXT = 'Nepavyko išsiųsti įvertinimo. Bandykite dar kartą.';
 
 /** The reasons: the first load (whole screen waits), a failed one, a new attempt, or loaded. */
 type TagsLoad = 'first' | 'failed' | 'retrying' | 'loaded';
@@ -119,22 +123,31 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
       snack('Pasirinkite bent vieną priežastį.');
       return;
     }
+    const failed = (error: unknown) => {
+      // A refusal is the backend's answer, not a fault; other failures are reported.
+      if (!(error instanceof ApiHttpError)) void SentryHelper.captureException(error);
+      if (!mounted.current) return;
+      setSubmitting(false);
+      snack(backendMessageOf(error) ?? RATING_FAILED_TEXT);
+    };
     setSubmitting(true);
     if (tip !== undefined && tip > 0 && tipSent.current !== tip) {
       try {
         await api.setTip(serviceId, tip);
         tipSent.current = tip;
-      } catch {
-        // The rating matters more than the tip; it is sent all the same.
+      } catch (error) {
+        // A refused tip must not pass for a given one: the client stays to change it or leave it out.
+        if (error instanceof ApiHttpError) {
+          failed(error);
+          return;
+        }
+        // A tip lost on the way: the rating matters more, so it is sent all the same.
       }
     }
     try {
       await api.submitRating(serviceId, stars, selected);
     } catch (error) {
-      void SentryHelper.captureException(error);
-      if (!mounted.current) return;
-      setSubmitting(false);
-      snack('Nepavyko išsiųsti įvertinimo. Bandykite dar kartą.');
+      failed(error);
       return;
     }
     if (mounted.current) nav.popToRoot();

@@ -2,7 +2,8 @@ import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FakeOrderScreenApi, mountPage, settle, snackTexts } from '../../client/active_order/test_kit';
-import { MESSAGES_FAILED_TEXT, OrderChatSheet } from './order_chat_sheet';
+import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { MESSAGES_FAILED_TEXT, OrderChatSheet, SEND_FAILED_TEXT } from './order_chat_sheet';
 
 const field = () => screen.getByLabelText('Žinutė') as HTMLInputElement;
 
@@ -46,19 +47,30 @@ describe('OrderChatSheet', () => {
     expect(field().value).toBe('   ');
   });
 
-  it('puts the text back in the field when sending fails, so it can be sent again', async () => {
-    const api = new FakeOrderScreenApi();
-    api.sendFails = 1;
-    await openSheet(api);
-    await userEvent.type(field(), 'Būsiu po 5 min{Enter}');
-    await expect.poll(() => field().value).toBe('Būsiu po 5 min');
-    expect(api.sent).toEqual([]);
-    await expect.poll(snackTexts).toContain('Nepavyko išsiųsti žinutės. Bandykite dar kartą.');
+  it.each<[string, unknown, string]>([
+    ['is lost on the way', new Error('network down'), SEND_FAILED_TEXT],
+    [
+      'is refused',
+      new ApiHttpError(422, { message: 'Užsakymas baigtas, pokalbis uždarytas.' }),
+      'Užsakymas baigtas, pokalbis uždarytas.',
+    ],
+  ])(
+    'puts the text back in the field when the message %s, so it can be sent again',
+    async (_label, failure, message) => {
+      const api = new FakeOrderScreenApi();
+      api.sendFails = 1;
+      api.sendFailure = failure;
+      await openSheet(api);
+      await userEvent.type(field(), 'Būsiu po 5 min{Enter}');
+      await expect.poll(() => field().value).toBe('Būsiu po 5 min');
+      expect(api.sent).toEqual([]);
+      await expect.poll(snackTexts).toContain(message);
 
-    await userEvent.click(screen.getByLabelText('Siųsti'));
-    await expect.poll(() => api.sent).toEqual(['Būsiu po 5 min']);
-    expect(field().value).toBe('');
-  });
+      await userEvent.click(screen.getByLabelText('Siųsti'));
+      await expect.poll(() => api.sent).toEqual(['Būsiu po 5 min']);
+      expect(field().value).toBe('');
+    },
+  );
 
   it('offers to load again when the messages cannot be loaded, instead of spinning for good', async () => {
     const api = new FakeOrderScreenApi();

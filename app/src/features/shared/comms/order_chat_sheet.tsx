@@ -7,10 +7,13 @@ import type { JsonObject } from '../../../core/json/json_read';
 import { useMountedRef } from '../../../core/navigation/navigator';
 import { LoadErrorLine } from '../../../core/ui/load_error_line';
 import { useSnack } from '../../../core/ui/snack';
+import { backendMessageOf } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import './comms.css';
 
 export const MESSAGES_FAILED_TEXT = 'Nepavyko įkelti žinučių.';
+/** Shown when a message cannot be sent and the backend gave no words of its own. */
+export const SEND_FAILED_TEXT = 'Nepavyko išsiųsti žinutės. Bandykite dar kartą.';
 
 /** Whether the list has come once; until then a failed load has nothing to show but the error line. */
 type ListLoad = 'loading' | 'failed' | 'loaded';
@@ -57,11 +60,11 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
     setDraft('');
     try {
       await api.sendText(serviceId, text);
-    } catch {
+    } catch (error) {
       if (!mounted.current) return;
-      // The message is the client's own words: hand them back instead of dropping them.
+      // The message is the client's own words: hand them back instead of dropping them, refused or lost.
       setDraft((typed) => (typed.trim() === '' ? text : `${text} ${typed}`));
-      snack('Nepavyko išsiųsti žinutės. Bandykite dar kartą.');
+      snack(backendMessageOf(error) ?? SEND_FAILED_TEXT);
       return;
     }
     await load();
