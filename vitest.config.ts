@@ -49,6 +49,8 @@ export default defineConfig({
         test: {
           name: 'screens',
           include: ['app/src/**/*.browser.test.tsx'],
+          // A loaded CI machine renders slower than a laptop; polls wait for a state, so a long limit costs nothing.
+          expect: { poll: { timeout: 5_000 } },
           setupFiles: ['app/src/test/browser_setup.ts'],
           testTimeout: 20_000,
           browser: {

@@ -58,20 +58,22 @@ export function registerPaymentPage(app: FastifyInstance, ctx: StandinContext): 
       <div class="amount">${euros(payment.amount_cents)}</div>`;
   };
 
+  /** A payment that is no longer open shows its summary and why nothing more can be done with it. */
+  const settledPage = (reply: Parameters<typeof sendPage>[0], status: number, payment: PaymentRow) =>
+    sendPage(
+      reply,
+      status,
+      'Apmokėjimas',
+      html`<h1>Apmokėjimas</h1>
+        ${summary(payment)}
+        <p class="warn">${STATE_TEXT[payment.status] ?? ''}</p>`,
+    );
+
   app.get(`${PAYMENT_PAGE_PREFIX}:token`, async (request, reply) => {
     const token = tokenOf(request.params);
     const payment = paymentByToken(ctx, token);
     if (payment === undefined) return notFound(reply);
-    if (payment.status !== 'open') {
-      return sendPage(
-        reply,
-        200,
-        'Apmokėjimas',
-        html`<h1>Apmokėjimas</h1>
-          ${summary(payment)}
-          <p class="warn">${STATE_TEXT[payment.status] ?? ''}</p>`,
-      );
-    }
+    if (payment.status !== 'open') return settledPage(reply, 200, payment);
     const action = `${PAYMENT_PAGE_PREFIX}${encodeURIComponent(token)}`;
     return sendPage(
       reply,
@@ -95,51 +97,35 @@ export function registerPaymentPage(app: FastifyInstance, ctx: StandinContext): 
     );
   });
 
-  app.post(`${PAYMENT_PAGE_PREFIX}:token/pay`, async (request, reply) => {
-    const payment = paymentByToken(ctx, tokenOf(request.params));
-    if (payment === undefined) return notFound(reply);
-    if (payment.status !== 'open') {
+  /** Both buttons settle an open payment once; pressing either again answers 409 with the page as it is. */
+  const settleRoute = (
+    action: 'pay' | 'cancel',
+    settle: (ctx: StandinContext, payment: PaymentRow) => void,
+    done: { title: string; headingClass: string; note: string },
+  ) =>
+    app.post(`${PAYMENT_PAGE_PREFIX}:token/${action}`, async (request, reply) => {
+      const payment = paymentByToken(ctx, tokenOf(request.params));
+      if (payment === undefined) return notFound(reply);
+      if (payment.status !== 'open') return settledPage(reply, 409, payment);
+      settle(ctx, payment);
       return sendPage(
         reply,
-        409,
-        'Apmokėjimas',
-        html`<h1>Apmokėjimas</h1>
+        200,
+        done.title,
+        html`<h1 class="${done.headingClass}">${done.title}</h1>
           ${summary(payment)}
-          <p class="warn">${STATE_TEXT[payment.status] ?? ''}</p>`,
+          <p>${done.note}</p>`,
       );
-    }
-    completePayment(ctx, payment);
-    return sendPage(
-      reply,
-      200,
-      'Apmokėjimas atliktas',
-      html`<h1 class="ok">Apmokėjimas atliktas</h1>
-        ${summary(payment)}
-        <p>Ačiū! Galite grįžti į programėlę.</p>`,
-    );
-  });
+    });
 
-  app.post(`${PAYMENT_PAGE_PREFIX}:token/cancel`, async (request, reply) => {
-    const payment = paymentByToken(ctx, tokenOf(request.params));
-    if (payment === undefined) return notFound(reply);
-    if (payment.status !== 'open') {
-      return sendPage(
-        reply,
-        409,
-        'Apmokėjimas',
-        html`<h1>Apmokėjimas</h1>
-          ${summary(payment)}
-          <p class="warn">${STATE_TEXT[payment.status] ?? ''}</p>`,
-      );
-    }
-    cancelPayment(ctx, payment);
-    return sendPage(
-      reply,
-      200,
-      'Mokėjimas atšauktas',
-      html`<h1 class="warn">Mokėjimas atšauktas</h1>
-        ${summary(payment)}
-        <p>Užsakymas liko neapmokėtas. Apmokėti galėsite programėlėje.</p>`,
-    );
+  settleRoute('pay', completePayment, {
+    title: 'Apmokėjimas atliktas',
+    headingClass: 'ok',
+    note: 'Ačiū! Galite grįžti į programėlę.',
+  });
+  settleRoute('cancel', cancelPayment, {
+    title: 'Mokėjimas atšauktas',
+    headingClass: 'warn',
+    note: 'Užsakymas liko neapmokėtas. Apmokėti galėsite programėlėje.',
   });
 }

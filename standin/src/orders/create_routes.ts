@@ -7,7 +7,8 @@ import { sendIdempotent, type CreateOutcome } from './idempotency';
 import { parcelJson, serviceJson } from './order_json';
 import { openPayment, type PaymentPurpose } from './payments';
 import { ordersRuntime } from './runtime';
-import { OrderStore, type NewOrder, type NewShoppingItem, type OrderKind, type OrderRow } from './store';
+import { blankOrder } from './blank_order';
+import { OrderStore, type NewShoppingItem, type OrderRow } from './store';
 import { pickingFeeCents, quote } from './tariff';
 
 const PAYMENT_METHODS = ['paysera_preauth', 'paysera_full', 'cash'] as const;
@@ -77,51 +78,26 @@ function paymentKeys(
   return { payment_method: chosen, payment_choice: CHOICE_OF_METHOD[chosen], b2b_company_id: null, metadata };
 }
 
-function blankOrder(user: UserRow, kind: OrderKind, body: unknown): NewOrder {
+/** Where a trip starts and ends, read from the body in one order so that errors list alike for every kind. */
+function readRoute(rules: BodyRules, dropPrefix: 'dropoff' | 'delivery' | 'destination') {
+  const pickupLat = rules.latitude('pickup_latitude');
+  const pickupLng = rules.longitude('pickup_longitude');
+  const dropLat = rules.latitude(`${dropPrefix}_latitude`);
+  const dropLng = rules.longitude(`${dropPrefix}_longitude`);
+  const pickupAddress = rules.text('pickup_address', { required: true, max: 255 });
+  const dropAddress = rules.text(`${dropPrefix}_address`, { required: true, max: 255 });
+  // Both are called only once the rules passed, when every one of these keys was present.
   return {
-    client_id: user.id,
-    driver_id: null,
-    kind,
-    status: 'pending',
-    pickup_address: '',
-    pickup_latitude: null,
-    pickup_longitude: null,
-    destination_address: '',
-    destination_latitude: null,
-    destination_longitude: null,
-    amount_cents: 0,
-    fare_min_cents: null,
-    fare_max_cents: null,
-    currency: 'EUR',
-    tip_amount_cents: 0,
-    receipt_amount_cents: 0,
-    base_delivery_fee_cents: 0,
-    estimated_goods_cents: 0,
-    deposit_required_cents: 0,
-    deposit_paid_cents: 0,
-    deposit_status: null,
-    delivery_window_start: null,
-    delivery_window_end: null,
-    store_preference: null,
-    store_name_custom: null,
-    estimated_distance_meters: 0,
-    estimated_duration_seconds: 0,
-    passenger_count: 1,
-    vehicle_class: null,
-    driver_note: null,
-    scheduled_at: null,
-    recipient_name: null,
-    recipient_phone: null,
-    paid_by: null,
-    payment_method: null,
-    payment_choice: null,
-    payment_status: 'unpaid',
-    b2b_company_id: null,
-    tracking_number: null,
-    driver_latitude: null,
-    driver_longitude: null,
-    metadata_json: '{}',
-    request_json: JSON.stringify(body ?? {}),
+    quote: (vehicleType?: string) =>
+      quote({ lat: pickupLat!, lng: pickupLng! }, { lat: dropLat!, lng: dropLng! }, vehicleType),
+    columns: () => ({
+      pickup_address: pickupAddress!,
+      pickup_latitude: pickupLat!,
+      pickup_longitude: pickupLng!,
+      destination_address: dropAddress!,
+      destination_latitude: dropLat!,
+      destination_longitude: dropLng!,
+    }),
   };
 }
 
@@ -160,12 +136,7 @@ function created(ctx: StandinContext, order: OrderRow, data: Record<string, unkn
 
 function createTaxi(ctx: StandinContext, user: UserRow, body: unknown): CreateOutcome {
   const rules = new BodyRules(body);
-  const pickupLat = rules.latitude('pickup_latitude');
-  const pickupLng = rules.longitude('pickup_longitude');
-  const dropLat = rules.latitude('dropoff_latitude');
-  const dropLng = rules.longitude('dropoff_longitude');
-  const pickupAddress = rules.text('pickup_address', { required: true, max: 255 });
-  const dropAddress = rules.text('dropoff_address', { required: true, max: 255 });
+  const route = readRoute(rules, 'dropoff');
   const fare = rules.integer('fare_cents', { min: 0, max: 1_000_000 });
   rules.oneOf('currency', ['EUR']);
   const distance = rules.integer('estimated_distance_meters', { min: 0 });
@@ -177,19 +148,10 @@ function createTaxi(ctx: StandinContext, user: UserRow, body: unknown): CreateOu
   const payment = paymentKeys(ctx, rules, user, true);
   if (!rules.ok) return { errors: rules.errors };
 
-  const q = quote(
-    { lat: pickupLat!, lng: pickupLng! },
-    { lat: dropLat!, lng: dropLng! },
-    vehicleClass === 'minivan' ? 'van' : 'car',
-  );
+  const q = route.quote(vehicleClass === 'minivan' ? 'van' : 'car');
   const order = new OrderStore(ctx).insert({
-    ...blankOrder(user, 'taxi', body),
-    pickup_address: pickupAddress!,
-    pickup_latitude: pickupLat!,
-    pickup_longitude: pickupLng!,
-    destination_address: dropAddress!,
-    destination_latitude: dropLat!,
-    destination_longitude: dropLng!,
+    ...blankOrder(user.id, 'taxi', body),
+    ...route.columns(),
     // The client is charged the price it was shown.
     amount_cents: fare ?? q.fare_cents,
     fare_min_cents: q.fare_min_cents,
@@ -210,12 +172,7 @@ function createTaxi(ctx: StandinContext, user: UserRow, body: unknown): CreateOu
 
 function createParcel(ctx: StandinContext, user: UserRow, body: unknown): CreateOutcome {
   const rules = new BodyRules(body);
-  const pickupLat = rules.latitude('pickup_latitude');
-  const pickupLng = rules.longitude('pickup_longitude');
-  const dropLat = rules.latitude('delivery_latitude');
-  const dropLng = rules.longitude('delivery_longitude');
-  const pickupAddress = rules.text('pickup_address', { required: true, max: 255 });
-  const dropAddress = rules.text('delivery_address', { required: true, max: 255 });
+  const route = readRoute(rules, 'delivery');
   const recipientName = rules.text('recipient_name', { required: true, max: 120, label: 'Gavėjo vardas' });
   const recipientPhone = rules.text('recipient_phone', {
     required: true,
@@ -235,7 +192,7 @@ function createParcel(ctx: StandinContext, user: UserRow, body: unknown): Create
   const payment = paymentKeys(ctx, rules, user, false);
   if (!rules.ok) return { errors: rules.errors };
 
-  const q = quote({ lat: pickupLat!, lng: pickupLng! }, { lat: dropLat!, lng: dropLng! });
+  const q = route.quote();
   const store = new OrderStore(ctx);
   const dimensions = Object.fromEntries(
     Object.entries({ length_cm: length, width_cm: width, height_cm: height, weight_kg: weight }).filter(
@@ -243,13 +200,8 @@ function createParcel(ctx: StandinContext, user: UserRow, body: unknown): Create
     ),
   );
   const inserted = store.insert({
-    ...blankOrder(user, 'parcel', body),
-    pickup_address: pickupAddress!,
-    pickup_latitude: pickupLat!,
-    pickup_longitude: pickupLng!,
-    destination_address: dropAddress!,
-    destination_latitude: dropLat!,
-    destination_longitude: dropLng!,
+    ...blankOrder(user.id, 'parcel', body),
+    ...route.columns(),
     amount_cents: price ?? q.fare_cents,
     fare_min_cents: q.fare_min_cents,
     fare_max_cents: q.fare_max_cents,
@@ -283,12 +235,7 @@ function trackingNumber(id: number): string {
 
 function createChildTransport(ctx: StandinContext, user: UserRow, body: unknown): CreateOutcome {
   const rules = new BodyRules(body);
-  const pickupLat = rules.latitude('pickup_latitude');
-  const pickupLng = rules.longitude('pickup_longitude');
-  const dropLat = rules.latitude('destination_latitude');
-  const dropLng = rules.longitude('destination_longitude');
-  const pickupAddress = rules.text('pickup_address', { required: true, max: 255 });
-  const dropAddress = rules.text('destination_address', { required: true, max: 255 });
+  const route = readRoute(rules, 'destination');
   const childName = rules.text('child_name', { required: true, max: 120, label: 'Vaiko vardas' });
   const childAge = rules.integer('child_age', { required: true, min: 0, max: 17, label: 'Vaiko amžius' });
   const guardianPhone = rules.text('guardian_phone', { required: true, max: 40, label: 'Tėvų telefonas' });
@@ -298,15 +245,10 @@ function createChildTransport(ctx: StandinContext, user: UserRow, body: unknown)
   const payment = paymentKeys(ctx, rules, user, false);
   if (!rules.ok) return { errors: rules.errors };
 
-  const q = quote({ lat: pickupLat!, lng: pickupLng! }, { lat: dropLat!, lng: dropLng! });
+  const q = route.quote();
   const order = new OrderStore(ctx).insert({
-    ...blankOrder(user, 'child_transport', body),
-    pickup_address: pickupAddress!,
-    pickup_latitude: pickupLat!,
-    pickup_longitude: pickupLng!,
-    destination_address: dropAddress!,
-    destination_latitude: dropLat!,
-    destination_longitude: dropLng!,
+    ...blankOrder(user.id, 'child_transport', body),
+    ...route.columns(),
     // No price comes with the order; the operator's own fare applies.
     amount_cents: q.fare_cents,
     fare_min_cents: q.fare_min_cents,
@@ -400,7 +342,7 @@ function createPersonalShopper(ctx: StandinContext, user: UserRow, body: unknown
   const deposit = Math.ceil(Math.max(goods!, ceiling) * DEPOSIT_SHARE);
   const order = new OrderStore(ctx).insert(
     {
-      ...blankOrder(user, 'personal_shopper', body),
+      ...blankOrder(user.id, 'personal_shopper', body),
       pickup_address: storeAddress!,
       pickup_latitude: lat!,
       pickup_longitude: lng!,

@@ -1,5 +1,6 @@
 import type { StandinContext } from '../lib/context';
 import { DEMO_CLIENT, userIdByEmail } from '../routes/core_accounts';
+import { blankOrder } from './blank_order';
 import { simDriverId } from './driver';
 import { ordersRuntime } from './runtime';
 import { OrderStore, type NewOrder, type NewShoppingItem, type OrderRow } from './store';
@@ -53,10 +54,7 @@ function taxiRow(clientId: number, from: Place, to: Place, extra: Partial<NewOrd
       : {}),
   };
   return {
-    client_id: clientId,
-    driver_id: null,
-    kind: 'taxi',
-    status: 'pending',
+    ...blankOrder(clientId, 'taxi', body),
     pickup_address: from.address,
     pickup_latitude: from.lat,
     pickup_longitude: from.lng,
@@ -66,36 +64,12 @@ function taxiRow(clientId: number, from: Place, to: Place, extra: Partial<NewOrd
     amount_cents: q.fare_cents,
     fare_min_cents: q.fare_min_cents,
     fare_max_cents: q.fare_max_cents,
-    currency: 'EUR',
-    tip_amount_cents: 0,
-    receipt_amount_cents: 0,
-    base_delivery_fee_cents: 0,
-    estimated_goods_cents: 0,
-    deposit_required_cents: 0,
-    deposit_paid_cents: 0,
-    deposit_status: null,
-    delivery_window_start: null,
-    delivery_window_end: null,
-    store_preference: null,
-    store_name_custom: null,
     estimated_distance_meters: q.estimated_distance_meters,
     estimated_duration_seconds: q.estimated_duration_seconds,
-    passenger_count: 1,
     vehicle_class: 'standard',
-    driver_note: null,
-    scheduled_at: null,
-    recipient_name: null,
-    recipient_phone: null,
-    paid_by: null,
     payment_method: 'cash',
     payment_choice: 'cash',
-    payment_status: 'unpaid',
-    b2b_company_id: null,
-    tracking_number: null,
-    driver_latitude: null,
-    driver_longitude: null,
     metadata_json: JSON.stringify(body.payment_method === 'cash' ? { cash_tender_cents: 2000 } : {}),
-    request_json: JSON.stringify(body),
     ...extra,
   };
 }

@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonCheckbox, IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
 import { AuthStatus, authNotifierProvider } from './auth_notifier';
 import { AuthTextField } from './auth_text_field';
@@ -106,16 +106,7 @@ export function RegisterScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Atgal" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Sukurti paskyrą</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Sukurti paskyrą" />
       <IonContent className="auth-screen">
         <div className="auth-column">
           <AuthErrorBox message={auth.errorMessage} light />

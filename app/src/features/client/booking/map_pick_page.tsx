@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, locate, search } from 'ionicons/icons';
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { locate, search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useRead } from '../../../core/container/container_hooks';
 import { locationServiceProvider } from '../../../core/location/location_service';
@@ -7,6 +7,7 @@ import { BrandMapController } from '../../../core/map/brand_map_controller';
 import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
 import { placesApiFactoryProvider } from '../../../core/map/mapbox_tiles';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
 import { GeoPoint, type PlaceSuggestion } from '../../../shared/models/geo';
 import { PlaceSearchPage } from './place_search_page';
@@ -181,21 +182,14 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
 
   return (
     <div className="map-pick-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Atgal" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Ieškoti adreso" aria-label="Ieškoti adreso" onClick={() => void openSearch()}>
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title={title}
+        end={
+          <IonButton title="Ieškoti adreso" aria-label="Ieškoti adreso" onClick={() => void openSearch()}>
+            <IonIcon slot="icon-only" icon={search} />
+          </IonButton>
+        }
+      />
       <p className="map-pick-hint">{MAP_PICK_HINT}</p>
       <div className="map-pick-map">
         <LazyBrandMap

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, locate, location, locationOutline, search as searchIcon } from 'ionicons/icons';
+import { IonIcon, IonInput, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
+import { locate, location, locationOutline, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MapboxPlacesApi } from '../../../core/map/mapbox_tiles';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { BackHeader } from '../../../core/ui/back_header';
 import type { PlaceSuggestion } from '../../../shared/models/geo';
 import './place_search_page.css';
 
@@ -99,16 +100,7 @@ export function PlaceSearchPage({
 
   return (
     <div className="place-search-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Atgal" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title} />
       <div className="place-search-field">
         <IonInput
           ref={field}

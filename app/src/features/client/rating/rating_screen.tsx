@@ -1,22 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, star, starOutline } from 'ionicons/icons';
+import { IonButton, IonChip, IonContent, IonIcon, IonInput, IonLabel, IonSpinner } from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRead } from '../../../core/container/container_hooks';
 import { parseEurosToCents } from '../../../core/money/money';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
+import { BackHeader } from '../../../core/ui/back_header';
 import { LoadErrorLine } from '../../../core/ui/load_error_line';
 import { useSnack } from '../../../core/ui/snack';
 import { ApiHttpError, backendMessageOf } from '../../../shared/providers/api_http_error';
@@ -155,16 +144,7 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Atgal" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Įvertinimas</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Įvertinimas" />
       <IonContent>
         {tagsLoad === 'first' ? (
           <div className="rating-screen__loading">
