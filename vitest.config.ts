@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.ts', 'standin/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/*.browser.test.*'],
           testTimeout: 20_000,
+          // Booting a real stand-in on a cold cache, beside a dozen other test files, can take a while.
+          hookTimeout: 60_000,
         },
       },
       {
@@ -53,6 +55,7 @@ export default defineConfig({
           expect: { poll: { timeout: 5_000 } },
           setupFiles: ['app/src/test/browser_setup.ts'],
           testTimeout: 20_000,
+          hookTimeout: 60_000,
           browser: {
             enabled: true,
             headless: true,
