@@ -1,5 +1,5 @@
 import { disposableProvider, provider, type AppContainer } from '../container/app_container';
-import { asJsonObject, JsonTypeError, readStr, type JsonObject } from '../json/json_read';
+import { asJsonObject, JsonTypeError, readList, readStr, type JsonObject } from '../json/json_read';
 import { base64ToBytes, bytesToBase64, fileStoreProvider, type FileStore } from '../platform/files';
 import { deviceInfoProvider } from '../platform/device_info';
 import { kvarnaiPoiEngineProvider, type KvarnaiPoiEngineSource } from '../poi/kvarnai_poi_engine';
@@ -46,9 +46,7 @@ function parseJson(text: string): unknown {
 /** The "features" of a Mapbox answer (missing: none); a body of another shape fails. */
 function mapboxFeatures(body: string): JsonObject[] {
   const obj = asJsonObject(parseJson(body), 'answer');
-  const features = obj.features ?? [];
-  if (!Array.isArray(features)) throw new JsonTypeError('features', 'a list', features);
-  return features.map((feature, i) => asJsonObject(feature, `features[${i}]`));
+  return (readList(obj, 'features') ?? []).map((feature, i) => asJsonObject(feature, `features[${i}]`));
 }
 
 function mapboxSuggestion(feature: JsonObject, fallbackLabel: string): PlaceSuggestion {

@@ -3,7 +3,6 @@ import { provider } from '../../core/container/app_container';
 import {
   asJsonObject,
   isJsonObject,
-  JsonTypeError,
   readInt,
   readList,
   readObjIfObject,
@@ -214,7 +213,7 @@ export class MobilityApi {
     const response = await this.http.post('/v1/client/services/personal-shopper', body);
     const answer = MobilityApi._acceptedBody(response);
     const root = asJsonObject(answer, 'answer');
-    const payload = isJsonObject(root.data) ? root.data : root;
+    const payload = readObjIfObject(root, 'data') ?? root;
     const authorization = readObjIfObject(root, 'payment_authorization');
     return {
       paymentUrl: authorization === undefined ? undefined : readStr(authorization, 'payment_url'),
@@ -325,10 +324,8 @@ export class MobilityApi {
   /** The client's company links, in the server's order; empty when the answer carries none. */
   async fetchB2bCompanies(): Promise<B2bCompany[]> {
     const body: unknown = (await this.http.get('/v1/client/b2b/companies')).data;
-    const data = isJsonObject(body) ? body.data : undefined;
-    if (data === undefined || data === null) return [];
-    if (!Array.isArray(data)) throw new JsonTypeError('data', 'a list', data);
-    return data.map((element) => new B2bCompany(element));
+    if (!isJsonObject(body)) return [];
+    return (readList(body, 'data') ?? []).map((element) => new B2bCompany(element));
   }
 
   /** An order answer: a 4xx is the backend refusing, never an order to read out of the error body. */
@@ -339,16 +336,14 @@ export class MobilityApi {
   /** Reads an order answer, filling the keys that the kinds' endpoints name differently. */
   _parseService(answer: unknown): ServiceRequestModel {
     const root = asJsonObject(answer, 'answer');
-    const payload = asJsonObject(isJsonObject(root.data) ? root.data : root, 'answer');
+    const payload = readObjIfObject(root, 'data') ?? root;
     const copy: JsonObject = { ...payload };
     copy.service_type =
       payload.service_kind ?? payload.service_type ?? ('tracking_number' in payload ? 'parcel' : undefined);
     copy.amount_cents = payload.amount_cents ?? payload.price_cents ?? payload.fare_cents;
     copy.destination_address =
       payload.destination_address ?? payload.delivery_address ?? payload.dropoff_address;
-    const authorization = isJsonObject(payload.payment_authorization)
-      ? payload.payment_authorization
-      : undefined;
+    const authorization = readObjIfObject(payload, 'payment_authorization');
     copy.payment_url = payload.payment_url ?? authorization?.payment_url ?? root.payment_url;
     return ServiceRequestModel.fromJson(copy);
   }

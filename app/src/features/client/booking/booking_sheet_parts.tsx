@@ -11,7 +11,7 @@ import {
 import { useEffect, useId, useRef, useState } from 'react';
 import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
 import { Stage2Strings, Stage5Strings } from '../../../core/i18n';
-import { formatEuroAmount } from '../../../core/money/money';
+import { formatEuros } from '../../../core/money/money';
 import type { FareQuote } from '../../../core/tariff/local_fare';
 import type { TariffZone } from '../../../core/tariff/zone_detector';
 import type { RecentAddress, SavedAddress } from '../addresses/saved_address';
@@ -35,7 +35,7 @@ export function durationLabel(seconds: number): string {
 export function quoteCardLines(quote: FareQuote, extra?: string): string[] {
   const lines = [extra ?? DEFAULT_TARIFF_LINE];
   if (quote.outOfTownSurchargeCents > 0) {
-    lines.push(`Užmiestis nuo Kvarnų iki paėmimo: ${formatEuroAmount(quote.outOfTownSurchargeCents)} € (0,80 €/km)`);
+    lines.push(`Užmiestis nuo Kvarnų iki paėmimo: ${formatEuros(quote.outOfTownSurchargeCents)} (0,80 €/km)`);
   }
   if (quote.fareMinCents !== undefined && quote.fareMaxCents !== undefined && quote.fareMinCents !== quote.fareMaxCents) {
     lines.push(`Pagal taksistų įkainius: ${quote.rangeLabel}`);

@@ -80,6 +80,9 @@ export function CommsActionBar({
     return () => clearInterval(timer);
   }, [refreshUnread]);
 
+  const afterChatTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(afterChatTimer.current), []);
+
   const dial = () => {
     // The number is dialled as the backend gave it.
     if (phone === undefined || phone === '') {
@@ -91,9 +94,8 @@ export function CommsActionBar({
 
   const openChat = () => {
     void onChat();
-    setTimeout(() => {
-      if (mounted.current) void refreshUnread();
-    }, AFTER_CHAT_REFRESH_MS);
+    clearTimeout(afterChatTimer.current);
+    afterChatTimer.current = setTimeout(() => void refreshUnread(), AFTER_CHAT_REFRESH_MS);
   };
 
   return (
