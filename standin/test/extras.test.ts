@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CLIENT, OTHER_CLIENT } from '../src/routes/core_accounts';
 import { loginToken, useStandin } from './helper';
-import { caller, type Call } from './http';
+import { caller, cashRideBody, type Call } from './http';
 
 const standin = useStandin();
 
@@ -18,18 +18,7 @@ async function resetWorld(...flags: string[]) {
 }
 
 const ride = (extra: Record<string, unknown> = {}) =>
-  client('POST', '/api/v1/client/rides', {
-    pickup_latitude: 56.2032,
-    pickup_longitude: 24.7588,
-    dropoff_latitude: 56.1987,
-    dropoff_longitude: 24.7521,
-    pickup_address: 'Vytauto g. 12, Kvarnai',
-    dropoff_address: 'Stoties g. 3, Kvarnai',
-    fare_cents: 420,
-    payment_method: 'cash',
-    payment_choice: 'cash',
-    ...extra,
-  });
+  client('POST', '/api/v1/client/rides', cashRideBody(extra));
 
 const home = {
   label: 'Sodyba',

@@ -46,3 +46,19 @@ export async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
+
+/** A cash taxi ride across the town centre, as the app sends it. */
+export function cashRideBody(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    pickup_latitude: 56.2032,
+    pickup_longitude: 24.7588,
+    dropoff_latitude: 56.1987,
+    dropoff_longitude: 24.7521,
+    pickup_address: 'Vytauto g. 12, Kvarnai',
+    dropoff_address: 'Stoties g. 3, Kvarnai',
+    fare_cents: 420,
+    payment_method: 'cash',
+    payment_choice: 'cash',
+    ...extra,
+  };
+}

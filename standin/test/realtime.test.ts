@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_CLIENT, OTHER_CLIENT } from '../src/routes/core_accounts';
 import { loginToken, useStandin } from './helper';
-import { caller, eventually, type Call } from './http';
+import { caller, cashRideBody, eventually, type Call } from './http';
 
 const standin = useStandin();
 
@@ -64,17 +64,7 @@ beforeAll(async () => {
   client = caller(origin, await loginToken(origin, DEMO_CLIENT.email, DEMO_CLIENT.password));
   other = caller(origin, await loginToken(origin, OTHER_CLIENT.email, OTHER_CLIENT.password));
   control = caller(origin);
-  const ride = await client('POST', '/api/v1/client/rides', {
-    pickup_latitude: 56.2032,
-    pickup_longitude: 24.7588,
-    dropoff_latitude: 56.1987,
-    dropoff_longitude: 24.7521,
-    pickup_address: 'Vytauto g. 12, Kvarnai',
-    dropoff_address: 'Stoties g. 3, Kvarnai',
-    fare_cents: 420,
-    payment_method: 'cash',
-    payment_choice: 'cash',
-  });
+  const ride = await client('POST', '/api/v1/client/rides', cashRideBody());
   orderId = ride.body.data.id;
 });
 
