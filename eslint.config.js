@@ -1,6 +1,24 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importPlugin from 'eslint-plugin-import';
+
+// The app's floors: features -> shared -> core -> platform. An import may only point down.
+const layers = [
+  { target: './app/src/shared', from: './app/src/features', message: 'shared/ serves every feature; move what it needs out of features/.' },
+  {
+    target: './app/src/core',
+    from: ['./app/src/shared', './app/src/features', './app/src/app.tsx', './app/src/main.tsx'],
+    message: 'core/ is below shared/ and features/; pass plain records down instead.',
+  },
+  {
+    target: './app/src/core/platform',
+    from: './app/src/core',
+    except: ['./platform', './container'],
+    message: 'The platform layer wraps device services and knows nothing of the rest of core/.',
+  },
+  { target: './app/src/config', from: ['./app/src/core', './app/src/shared', './app/src/features'], message: 'Build settings depend on nothing.' },
+];
 
 const focusedTests = {
   selector: "CallExpression[callee.object.name=/^(it|test|describe)$/][callee.property.name='only']",
@@ -21,8 +39,10 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } } },
     rules: {
+      'import/no-restricted-paths': ['error', { zones: layers }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       // Screens and services reach the device only through the platform layer, so tests can fake it.

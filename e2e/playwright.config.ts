@@ -10,6 +10,7 @@ const dbDir = mkdtempSync(join(tmpdir(), 'kvarnai-e2e-'));
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   // One stand-in holds the world; each test resets it, so tests run one at a time.
   workers: 1,
   fullyParallel: false,

@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { KvarnaiPoiEngine, POI_ASSET_PATH } from '../../app/src/core/poi/kvarnai_poi_engine';
 import { tileOf } from '../../app/src/core/map/map_geometry';
-import { GeoPoint } from '../../app/src/shared/models/geo';
+import { GeoPoint } from '../../app/src/core/geo/geo';
 import { buildStandin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
 

@@ -11,7 +11,7 @@ import { DriverJobNotifications } from '../../app/src/core/notifications/driver_
 import { PaymentMethod, PaymentSelection } from '../../app/src/core/payment/payment_method';
 import { ReverbService } from '../../app/src/core/realtime/reverb_service';
 import { LocalFare } from '../../app/src/core/tariff/local_fare';
-import { GeoPoint } from '../../app/src/shared/models/geo';
+import { GeoPoint } from '../../app/src/core/geo/geo';
 import { ActiveServiceController } from '../../app/src/shared/providers/active_service_controller';
 import { MobilityApi } from '../../app/src/shared/providers/mobility_api';
 import { FakeLocalNotifications } from '../../app/src/test/fakes/fake_local_notifications';

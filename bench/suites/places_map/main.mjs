@@ -9,7 +9,7 @@ import { BrandMap } from '../../../app/src/core/map/brand_map';
 import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from '../../../app/src/core/map/mapbox_tiles';
 import { PlainHttpClient } from '../../../app/src/core/map/plain_http';
 import { CapacitorFileStore } from '../../../app/src/core/platform/files';
-import { GeoPoint } from '../../../app/src/shared/models/geo';
+import { GeoPoint } from '../../../app/src/core/geo/geo';
 
 const params = new URLSearchParams(location.search);
 const zoom = Number(params.get('z') ?? '15');

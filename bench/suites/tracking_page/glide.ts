@@ -6,7 +6,7 @@ import { AppContainer } from '../../../app/src/core/container/app_container';
 import { ContainerScope } from '../../../app/src/core/container/container_hooks';
 import { BrandMapController } from '../../../app/src/core/map/brand_map_controller';
 import { LazyBrandMap } from '../../../app/src/core/map/lazy_brand_map';
-import { GeoPoint } from '../../../app/src/shared/models/geo';
+import { GeoPoint } from '../../../app/src/core/geo/geo';
 import type { GlidePage, GlideResult, LatLng, TileCounts } from './protocol';
 
 export function tileCounts(): TileCounts {

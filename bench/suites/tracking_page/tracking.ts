@@ -15,7 +15,7 @@ import { AppNavigator, useNavigator } from '../../../app/src/core/navigation/nav
 import { secureTokenStorageProvider } from '../../../app/src/core/storage/secure_token_storage';
 import '../../../app/src/core/theme/brand_theme';
 import { ActiveOrderScreen } from '../../../app/src/features/client/active_order/active_order_screen';
-import type { GeoPoint } from '../../../app/src/shared/models/geo';
+import type { GeoPoint } from '../../../app/src/core/geo/geo';
 import { activeServiceProvider } from '../../../app/src/shared/providers/active_service_controller';
 import { mobilityApiProvider } from '../../../app/src/shared/providers/mobility_api';
 import { tileCounts, tilesSettled } from './glide';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fallbackKvarnai, GeoPoint } from '../../shared/models/geo';
+import { fallbackKvarnai, GeoPoint } from '../geo/geo';
 import { FakeGeolocation, fix } from '../../test/fakes/fake_geolocation';
 import { GpsStatus, LocationService } from './location_service';
 

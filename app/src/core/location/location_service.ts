@@ -1,7 +1,7 @@
 import { disposableProvider, type AppContainer } from '../container/app_container';
 import type { Watchable } from '../container/watchable';
 import { geolocationPlatformProvider, type GeolocationPlatform, type PositionRequest } from '../platform/geolocation';
-import { fallbackKvarnai, GeoPoint } from '../../shared/models/geo';
+import { fallbackKvarnai, GeoPoint } from '../geo/geo';
 
 export enum GpsStatus {
   /** No fix yet. */

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { EnvSettings } from '../../config/env_config';
-import { fallbackKvarnai, GeoPoint } from '../../shared/models/geo';
+import { fallbackKvarnai, GeoPoint } from '../geo/geo';
 import { FakeFileStore } from '../../test/fakes/fake_files';
 import { AppContainer, overrideWithValue } from '../container/app_container';
 import { ContainerScope } from '../container/container_hooks';

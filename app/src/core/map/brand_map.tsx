@@ -2,7 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useContainer } from '../container/container_hooks';
-import { fallbackKvarnai, GeoPoint } from '../../shared/models/geo';
+import { fallbackKvarnai, GeoPoint } from '../geo/geo';
 import type { BrandMapProps, BrandMapView } from './brand_map_controller';
 import { bearingDegrees, easeInOut, lerpPoint, shouldRecentre } from './map_geometry';
 import {

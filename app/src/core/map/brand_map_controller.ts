@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../shared/models/geo';
+import type { GeoPoint } from '../geo/geo';
 
 /** What a mounted map lets its controller do. */
 export interface BrandMapView {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fallbackKvarnai, GeoPoint } from '../../shared/models/geo';
+import { fallbackKvarnai, GeoPoint } from '../geo/geo';
 import { bearingDegrees, easeInOut, isFallbackPosition, shouldRecentre, tileOf } from './map_geometry';
 
 describe('bearingDegrees', () => {

@@ -1,4 +1,4 @@
-import { fallbackKvarnai, GeoPoint } from '../../shared/models/geo';
+import { fallbackKvarnai, GeoPoint } from '../geo/geo';
 
 const RAD = Math.PI / 180;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import shippedPois from '../../../public/assets/data/kvarnai_pois.json?raw';
 import { EnvSettings } from '../../config/env_config';
-import type { PlaceSuggestion } from '../../shared/models/geo';
+import type { PlaceSuggestion } from '../geo/geo';
 import { FakeFileStore } from '../../test/fakes/fake_files';
 import { MemoryAssetBundle } from '../../test/fakes/memory_assets';
 import { bootStandin, control, recorded, type BootedStandin } from '../../test/standin_boot';

@@ -4,7 +4,7 @@ import { base64ToBytes, bytesToBase64, fileStoreProvider, type FileStore } from 
 import { deviceInfoProvider } from '../platform/device_info';
 import { kvarnaiPoiEngineProvider, type KvarnaiPoiEngineSource } from '../poi/kvarnai_poi_engine';
 import { EnvConfig, type EnvSettings } from '../../config/env_config';
-import type { PlaceSuggestion } from '../../shared/models/geo';
+import type { PlaceSuggestion } from '../geo/geo';
 import { PlainHttpClient } from './plain_http';
 
 /** The build settings the map services read. */

@@ -1,7 +1,7 @@
 import { provider, type AppContainer } from '../container/app_container';
 import { asJsonObject, JsonTypeError, readList, readNum, readStr, type JsonObject } from '../json/json_read';
 import { assetBundleProvider, type AssetBundle } from '../platform/assets';
-import type { PlaceSuggestion } from '../../shared/models/geo';
+import type { PlaceSuggestion } from '../geo/geo';
 
 export const POI_ASSET_PATH = 'assets/data/kvarnai_pois.json';
 export const MAX_LOCAL_SUGGESTIONS = 6;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../json/json_read';
-import { GeoPoint } from '../../shared/models/geo';
+import { GeoPoint } from '../geo/geo';
 import { FareQuote, LocalFare } from './local_fare';
 import { ZoneDetector } from './zone_detector';
 

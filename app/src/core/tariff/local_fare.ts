@@ -1,6 +1,6 @@
 import { readInt, readObj, readStr, asJsonObject } from '../json/json_read';
 import { formatEuroAmount, formatEuros, roundHalfAwayFromZero } from '../money/money';
-import type { GeoPoint } from '../../shared/models/geo';
+import type { GeoPoint } from '../geo/geo';
 
 export interface FareQuoteFields {
   /** The price to show and to submit, in cents. */

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../shared/models/geo';
+import type { GeoPoint } from '../geo/geo';
 
 /** Which tariff a trip falls under; the booking sheet shows it as a banner. */
 export type TariffZone = 'kvarnaiCity' | 'suburb' | 'international';

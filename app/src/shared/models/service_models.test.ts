@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLtDateTime } from '../../core/datetime/lt_datetime';
 import { JsonTypeError } from '../../core/json/json_read';
-import { GeoPoint } from './geo';
+import { GeoPoint } from '../../core/geo/geo';
 import { DriverCardModel, ServiceKind, ServiceRequestModel, ShoppingItemModel } from './service_models';
 
 const read = (json: Record<string, unknown>) => ServiceRequestModel.fromJson(json);

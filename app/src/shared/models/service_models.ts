@@ -15,7 +15,7 @@ import {
   type JsonObject,
 } from '../../core/json/json_read';
 import { formatEuros } from '../../core/money/money';
-import { GeoPoint } from './geo';
+import { GeoPoint } from '../../core/geo/geo';
 
 /** The kind of an order. */
 export type ServiceKind =

@@ -6,7 +6,7 @@ import { FakeConnectivity } from '../../test/fakes/fake_connectivity';
 import { FakeLocalNotifications } from '../../test/fakes/fake_local_notifications';
 import { FakeOrderApi } from '../../test/fakes/fake_order_api';
 import { FakeRealtime } from '../../test/fakes/fake_realtime';
-import { GeoPoint } from '../models/geo';
+import { GeoPoint } from '../../core/geo/geo';
 import { ServiceRequestModel } from '../models/service_models';
 import { ActiveServiceController, ActiveServiceState } from './active_service_controller';
 import { ApiHttpError } from './api_http_error';

@@ -14,7 +14,7 @@ import {
   type ConnectivityService,
 } from '../../core/platform/connectivity';
 import { reverbServiceProvider, type RealtimeHandler } from '../../core/realtime/reverb_service';
-import { GeoPoint } from '../models/geo';
+import { GeoPoint } from '../../core/geo/geo';
 import type { ServiceRequestModel, ShoppingItemModel } from '../models/service_models';
 import { mobilityApiProvider } from './mobility_api';
 import { SentryHelper } from '../../core/observability/sentry_helper';

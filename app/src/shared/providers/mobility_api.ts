@@ -12,14 +12,15 @@ import {
 import { apiClientProvider } from '../../core/network/api_client';
 import type { PaymentSelection } from '../../core/payment/payment_method';
 import { FareQuote } from '../../core/tariff/local_fare';
-import { B2bCompany } from '../../features/client/b2b/b2b_company';
+import { B2bCompany } from '../models/b2b_company';
 import {
   ShoppingSlotWindow,
   type ShoppingItemDraft,
-} from '../../features/client/booking/data/grocery_catalog';
-import type { GeoPoint, PlaceSelection } from '../models/geo';
+} from '../models/shopping_models';
+import type { GeoPoint, PlaceSelection } from '../../core/geo/geo';
 import { ServiceRequestModel } from '../models/service_models';
 import { ApiHttpError } from './api_http_error';
+import { destinationJson, dropoffJson, pickupJson } from './point_json';
 
 export interface TaxiOrderRequest {
   readonly pickup: PlaceSelection;
@@ -115,8 +116,8 @@ export class MobilityApi {
     options: { idempotencyKey?: string } = {},
   ): Promise<ServiceRequestModel> {
     const body: JsonObject = {
-      ...request.pickup.point.toPickupJson(),
-      ...request.dropoff.point.toDropoffJson(),
+      ...pickupJson(request.pickup.point),
+      ...dropoffJson(request.dropoff.point),
       pickup_address: request.pickup.label,
       dropoff_address: request.dropoff.label,
       fare_cents: request.quote.fareCents,
@@ -170,8 +171,8 @@ export class MobilityApi {
 
   async createChildTransport(request: ChildTransportOrderRequest): Promise<ServiceRequestModel> {
     const body: JsonObject = {
-      ...request.pickup.point.toPickupJson(),
-      ...request.destination.point.toDestinationJson(),
+      ...pickupJson(request.pickup.point),
+      ...destinationJson(request.destination.point),
       pickup_address: request.pickup.label,
       destination_address: request.destination.label,
       child_name: request.childName,
@@ -223,8 +224,8 @@ export class MobilityApi {
 
   async estimateFare(pickup: GeoPoint, dropoff: GeoPoint): Promise<FareQuote> {
     const response = await this.http.post('/v1/estimate-fare', {
-      ...pickup.toPickupJson(),
-      ...dropoff.toDropoffJson(),
+      ...pickupJson(pickup),
+      ...dropoffJson(dropoff),
       vehicle_type: 'car',
     });
     const answer: unknown = response.data;

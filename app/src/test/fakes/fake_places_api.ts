@@ -1,4 +1,4 @@
-import type { PlaceSuggestion } from '../../shared/models/geo';
+import type { PlaceSuggestion } from '../../core/geo/geo';
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;

@@ -46,7 +46,7 @@ export function validateRegisterForm(form: RegisterForm): RegisterFormErrors {
 
 export const CONSENT_REQUIRED_MESSAGE = 'Privalote sutikti su sąlygomis ir privatumo politika.';
 
-interface FieldSpec {
+interface FieldDef {
   readonly key: keyof RegisterForm;
   readonly label: string;
   readonly keyboardType: 'text' | 'email' | 'phone';
@@ -55,7 +55,7 @@ interface FieldSpec {
   readonly autofill: string;
 }
 
-const FIELDS: readonly FieldSpec[] = [
+const FIELDS: readonly FieldDef[] = [
   { key: 'firstName', label: 'Vardas', keyboardType: 'text', obscureText: false, action: 'next', autofill: 'given-name' },
   { key: 'lastName', label: 'Pavardė', keyboardType: 'text', obscureText: false, action: 'next', autofill: 'family-name' },
   { key: 'email', label: 'El. paštas', keyboardType: 'email', obscureText: false, action: 'next', autofill: 'email' },

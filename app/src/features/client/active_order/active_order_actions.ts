@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../../shared/models/geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import type { ServiceRequestModel } from '../../../shared/models/service_models';
 
 /** The SOS text the dispatcher receives; the position follows it. */

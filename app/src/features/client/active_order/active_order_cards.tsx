@@ -4,7 +4,7 @@ import { Stage2Strings, Stage3Strings, useAppLocale } from '../../../core/i18n';
 import { formatEuroAmount } from '../../../core/money/money';
 import { OrderPhase } from '../../../core/order/order_state_machine';
 import type { ServiceRequestModel, ShoppingItemModel } from '../../../shared/models/service_models';
-import { CommsActionBar } from '../../shared/comms/comms_action_bar';
+import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
 import { canPay, contactPhone, isRideOrParcel } from './active_order_actions';
 
 function DepositLine({ service }: { service: ServiceRequestModel }) {

@@ -12,7 +12,7 @@ import {
 import { FakeFileStore } from '../../../test/fakes/fake_files';
 import { FakeRealtime } from '../../../test/fakes/fake_realtime';
 import { ActiveOrderScreen } from './active_order_screen';
-import { FakeOrderScreenApi, mountPage, settle } from './test_kit';
+import { FakeOrderScreenApi, mountPage, settle } from '../../../test/order_screen_kit';
 
 const controllers: ActiveServiceController[] = [];
 afterEach(() => {

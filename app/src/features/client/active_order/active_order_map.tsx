@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { BrandMapController } from '../../../core/map/brand_map_controller';
 import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
-import type { GeoPoint } from '../../../shared/models/geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 
 /** The order's map at zoom 14: the client at the pickup, both pins, and the driver's car gliding along. */
 export function ActiveOrderMap({

@@ -14,7 +14,7 @@ import { ApiHttpError } from '../../../shared/providers/api_http_error';
 import { FakeFileStore } from '../../../test/fakes/fake_files';
 import { FakeRealtime } from '../../../test/fakes/fake_realtime';
 import { ActiveOrderScreen, CANCEL_FAILED_TEXT, RECEIPT_CONFIRM_FAILED_TEXT } from './active_order_screen';
-import { FakeOrderScreenApi, mountPage, settle, snackTexts } from './test_kit';
+import { FakeOrderScreenApi, mountPage, settle, snackTexts } from '../../../test/order_screen_kit';
 
 const DRIVER = {
   name: 'Jonas Petraitis',

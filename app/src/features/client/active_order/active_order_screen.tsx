@@ -11,12 +11,12 @@ import { OrderStateMachine, type OrderPhase } from '../../../core/order/order_st
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { useSnack } from '../../../core/ui/snack';
-import { GeoPoint } from '../../../shared/models/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import type { ServiceRequestModel } from '../../../shared/models/service_models';
 import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
 import { ApiHttpError, backendMessageOf } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
-import { OrderChatSheet } from '../../shared/comms/order_chat_sheet';
+import { OrderChatSheet } from '../../../shared/comms/order_chat_sheet';
 import { RatingScreen } from '../rating/rating_screen';
 import { sosSmsUrl, shopperDialNumber, telUrl } from './active_order_actions';
 import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';

@@ -1,7 +1,7 @@
 import { disposableProvider, provider } from '../../../core/container/app_container';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { preferencesStoreProvider } from '../../../core/platform/preferences';
-import { FetchedValue } from './fetched_value';
+import { FetchedValue } from '../../../core/state/fetched_value';
 import { RecentAddressService } from './recent_address_service';
 import type { RecentAddress, SavedAddress } from './saved_address';
 import { SavedAddressService } from './saved_address_service';

@@ -1,4 +1,4 @@
-import { GeoPoint, type PlaceSelection } from '../../../shared/models/geo';
+import { GeoPoint, type PlaceSelection } from '../../../core/geo/geo';
 import { asJsonObject, readInt, readNum, readStr, JsonTypeError, type JsonObject } from '../../../core/json/json_read';
 
 /** The icon keys a saved address can carry. */

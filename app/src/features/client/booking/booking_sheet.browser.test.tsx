@@ -19,9 +19,9 @@ import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { FakeGeolocation } from '../../../test/fakes/fake_geolocation';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
-import { FetchedValue } from '../addresses/fetched_value';
+import { FetchedValue } from '../../../core/state/fetched_value';
 import { RecentAddress, SavedAddress } from '../addresses/saved_address';
-import { B2bCompany } from '../b2b/b2b_company';
+import { B2bCompany } from '../../../shared/models/b2b_company';
 import { QuoteCard } from './booking_sheet_parts';
 import { BookingSheetModal } from './booking_sheet_modal';
 
@@ -72,9 +72,12 @@ class FakeBookingApi {
   estimateAnswer: FareQuote = quote({ fareCents: 450, fareMinCents: 420, fareMaxCents: 480 });
   createAnswer: () => Promise<ServiceRequestModel> = async () => ServiceRequestModel.fromJson({ id: 41, status: 'pending' });
   companies: unknown[] = [];
+  /** Holds the server's answer back while set, so a test can look at the device price first. */
+  estimateGate: Promise<void> | undefined;
 
   async estimateFare(): Promise<FareQuote> {
     this.estimates += 1;
+    await this.estimateGate;
     return this.estimateAnswer;
   }
   createTaxi(request: TaxiOrderRequest): Promise<ServiceRequestModel> {
@@ -155,6 +158,8 @@ describe('BookingSheet for a taxi', () => {
   it('keeps price, payment and buttons hidden until both ends are chosen, then shows the server quote', async () => {
     const user = userEvent.setup();
     const { api } = mountSheet();
+    const serverQuote = deferred<void>();
+    api.estimateGate = serverQuote.promise;
     const s = await sheet();
     expect((s.getByLabelText('Iš kur (A)') as HTMLInputElement).value).toBe('');
     expect(s.getByRole('button', { name: 'Nustatyti esamą vietą' })).toBeTruthy();
@@ -167,6 +172,7 @@ describe('BookingSheet for a taxi', () => {
     expect((s.getByLabelText('Į kur (B)') as HTMLInputElement).value).toBe(RECENT.address);
     // The device's price at once, the server's once the debounced estimate is back.
     expect(s.getByRole('region', { name: 'Kaina' }).querySelector('.quote-card__fare')?.textContent).toBe('3.87 €');
+    serverQuote.resolve();
     await expect.poll(() => s.queryByText('Pagal taksistų įkainius: 4.20 – 4.80 €')).not.toBeNull();
     expect(s.getByText('4.50 €')).toBeTruthy();
     expect(api.estimates).toBe(1);

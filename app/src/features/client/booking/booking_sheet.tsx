@@ -12,7 +12,7 @@ import { useMountedRef, useNavigator } from '../../../core/navigation/navigator'
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { useSnack } from '../../../core/ui/snack';
-import { fallbackKvarnai, type PlaceSelection, type PlaceSuggestion } from '../../../shared/models/geo';
+import { fallbackKvarnai, type PlaceSelection, type PlaceSuggestion } from '../../../core/geo/geo';
 import type { ServiceKind } from '../../../shared/models/service_models';
 import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentMethod } from '../../../core/payment/payment_method';
 import { FareQuote } from '../../../core/tariff/local_fare';
-import { GeoPoint, type PlaceSuggestion } from '../../../shared/models/geo';
+import { GeoPoint, type PlaceSuggestion } from '../../../core/geo/geo';
 import { ServiceRequestModel } from '../../../shared/models/service_models';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
 import type { TaxiOrderRequest } from '../../../shared/providers/mobility_api';

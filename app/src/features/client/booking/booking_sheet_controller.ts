@@ -6,13 +6,12 @@ import { PaymentMethod, type PaymentSelection } from '../../../core/payment/paym
 import type { UrlOpener } from '../../../core/platform/url_opener';
 import type { FareQuote } from '../../../core/tariff/local_fare';
 import { ZoneDetector } from '../../../core/tariff/zone_detector';
-import { GeoPoint, type PlaceSelection, type PlaceSuggestion } from '../../../shared/models/geo';
+import { GeoPoint, type PlaceSelection, type PlaceSuggestion } from '../../../core/geo/geo';
 import { ServiceKind, type ServiceRequestModel } from '../../../shared/models/service_models';
 import { backendMessageOf } from '../../../shared/providers/api_http_error';
 import type { MobilityApi, TaxiOrderRequest } from '../../../shared/providers/mobility_api';
 import type { RecentAddress, SavedAddress } from '../addresses/saved_address';
-import { approvedB2bCompanies } from '../b2b/b2b_api';
-import type { B2bCompany } from '../b2b/b2b_company';
+import { approvedB2bCompanies, type B2bCompany } from '../../../shared/models/b2b_company';
 import {
   AVAILABLE_PAYMENTS,
   BOOKING_FAILED_MESSAGE,
@@ -26,7 +25,7 @@ import {
   shopperQuoteFromServer,
   type BookingFormFields,
 } from './booking_state';
-import type { ShoppingItemDraft } from './data/grocery_catalog';
+import type { ShoppingItemDraft } from '../../../shared/models/shopping_models';
 
 /** A burst of address changes within this time asks the server for one estimate. */
 export const ESTIMATE_DEBOUNCE_MS = 300;

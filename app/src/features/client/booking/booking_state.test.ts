@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CashTender, PaymentMethod } from '../../../core/payment/payment_method';
-import { GeoPoint } from '../../../shared/models/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { BookingFormState, buildPaymentSelection, checkForm, type BookingFormFields } from './booking_state';
-import { ShoppingItemDraft, ShoppingSlotWindow } from './data/grocery_catalog';
+import { ShoppingItemDraft, ShoppingSlotWindow } from '../../../shared/models/shopping_models';
 
 const a = { label: 'A', point: new GeoPoint(56.2019, 24.7562) };
 const b = { label: 'B', point: new GeoPoint(56.2011, 24.7374) };

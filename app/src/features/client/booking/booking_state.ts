@@ -3,15 +3,11 @@ import { CashTender, PaymentMethod, PaymentSelection } from '../../../core/payme
 import { FareQuote, LocalFare } from '../../../core/tariff/local_fare';
 import type { TariffZone } from '../../../core/tariff/zone_detector';
 import { Stage3Strings } from '../../../core/i18n';
-import { GeoPoint, type PlaceSelection } from '../../../shared/models/geo';
+import { GeoPoint, type PlaceSelection } from '../../../core/geo/geo';
 import type { ServiceKind } from '../../../shared/models/service_models';
-import type { B2bCompany } from '../b2b/b2b_company';
-import {
-  goodsCeilingCents,
-  pickingFeeCents,
-  type ShoppingItemDraft,
-  type ShoppingSlotWindow,
-} from './data/grocery_catalog';
+import type { B2bCompany } from '../../../shared/models/b2b_company';
+import type { ShoppingItemDraft, ShoppingSlotWindow } from '../../../shared/models/shopping_models';
+import { goodsCeilingCents, pickingFeeCents } from './data/grocery_catalog';
 
 export type VehicleClass = 'standard' | 'minivan';
 export type ParcelSize = 'envelope' | 'box' | 'trunk';

@@ -3,7 +3,7 @@ import { EnvConfig } from '../../../config/env_config';
 import { useRead } from '../../../core/container/container_hooks';
 import { locationServiceProvider } from '../../../core/location/location_service';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
-import type { PlaceSuggestion } from '../../../shared/models/geo';
+import type { PlaceSuggestion } from '../../../core/geo/geo';
 import { MapPickPage } from './map_pick_page';
 
 /**

@@ -11,7 +11,7 @@ import { PlainHttpClient } from '../../../core/map/plain_http';
 import { AppNavigator, useNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import type { DevicePosition } from '../../../core/platform/geolocation';
-import { GeoPoint, type PlaceSuggestion } from '../../../shared/models/geo';
+import { GeoPoint, type PlaceSuggestion } from '../../../core/geo/geo';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { FakeFileStore } from '../../../test/fakes/fake_files';
 import { FakeGeolocation, fix } from '../../../test/fakes/fake_geolocation';

@@ -9,7 +9,7 @@ import { placesApiFactoryProvider } from '../../../core/map/mapbox_tiles';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
-import { GeoPoint, type PlaceSuggestion } from '../../../shared/models/geo';
+import { GeoPoint, type PlaceSuggestion } from '../../../core/geo/geo';
 import { PlaceSearchPage } from './place_search_page';
 import './map_pick_page.css';
 

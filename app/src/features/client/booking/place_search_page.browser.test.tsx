@@ -6,7 +6,7 @@ import { AppContainer, overrideWith } from '../../../core/container/app_containe
 import { ContainerScope } from '../../../core/container/container_hooks';
 import { AppNavigator, useNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
-import type { PlaceSuggestion } from '../../../shared/models/geo';
+import type { PlaceSuggestion } from '../../../core/geo/geo';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { FakePlacesApi, place } from '../../../test/fakes/fake_places_api';
 import {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MapboxPlacesApi } from '../../../core/map/mapbox_tiles';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
-import type { PlaceSuggestion } from '../../../shared/models/geo';
+import type { PlaceSuggestion } from '../../../core/geo/geo';
 import './place_search_page.css';
 
 export const SEARCH_DEBOUNCE_MS = 350;

@@ -20,7 +20,7 @@ import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 import { UserModel } from '../../auth/data/auth_models';
 import { AuthNotifier, authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
-import { FetchedValue } from '../addresses/fetched_value';
+import { FetchedValue } from '../../../core/state/fetched_value';
 import { ClientHomeScreen } from './client_home_screen';
 
 function mountHome(options: { phone?: (phone: FakeGeolocation) => void; fullName?: string } = {}) {

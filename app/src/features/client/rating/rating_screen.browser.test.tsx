@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../core/container/app_container';
-import { mountPage, settle, snackDurations, snackTexts } from '../active_order/test_kit';
+import { mountPage, settle, snackDurations, snackTexts } from '../../../test/order_screen_kit';
 import {
   mobilityApiProvider,
   type MobilityApi,

@@ -5,9 +5,8 @@ import {
   goodsCeilingCents,
   groceryCatalog,
   pickingFeeCents,
-  ShoppingItemDraft,
-  ShoppingSlotWindow,
 } from './grocery_catalog';
+import { ShoppingItemDraft, ShoppingSlotWindow } from '../../../../shared/models/shopping_models';
 
 const draft = (changes: Partial<ConstructorParameters<typeof ShoppingItemDraft>[0]> = {}) =>
   new ShoppingItemDraft({

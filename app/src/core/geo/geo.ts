@@ -10,18 +10,6 @@ export class GeoPoint {
     return [this.lat, this.lng];
   }
 
-  toPickupJson(): { pickup_latitude: number; pickup_longitude: number } {
-    return { pickup_latitude: this.lat, pickup_longitude: this.lng };
-  }
-
-  toDestinationJson(): { destination_latitude: number; destination_longitude: number } {
-    return { destination_latitude: this.lat, destination_longitude: this.lng };
-  }
-
-  toDropoffJson(): { dropoff_latitude: number; dropoff_longitude: number } {
-    return { dropoff_latitude: this.lat, dropoff_longitude: this.lng };
-  }
-
   equals(other: GeoPoint | null | undefined): boolean {
     return other != null && other.lat === this.lat && other.lng === this.lng;
   }

@@ -1,4 +1,4 @@
-import { StateNotifier } from '../../../core/container/watchable';
+import { StateNotifier } from '../container/watchable';
 
 /** A value fetched from somewhere slow: still loading, there, or failed. */
 export type AsyncValue<T> =

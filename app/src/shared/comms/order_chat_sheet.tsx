@@ -1,14 +1,14 @@
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { useRead } from '../../../core/container/container_hooks';
-import { Stage3Strings, useAppLocale } from '../../../core/i18n';
-import type { JsonObject } from '../../../core/json/json_read';
-import { useMountedRef } from '../../../core/navigation/navigator';
-import { LoadErrorLine } from '../../../core/ui/load_error_line';
-import { useSnack } from '../../../core/ui/snack';
-import { backendMessageOf } from '../../../shared/providers/api_http_error';
-import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
+import { useRead } from '../../core/container/container_hooks';
+import { Stage3Strings, useAppLocale } from '../../core/i18n';
+import type { JsonObject } from '../../core/json/json_read';
+import { useMountedRef } from '../../core/navigation/navigator';
+import { LoadErrorLine } from '../../core/ui/load_error_line';
+import { useSnack } from '../../core/ui/snack';
+import { backendMessageOf } from '../providers/api_http_error';
+import { mobilityApiProvider } from '../providers/mobility_api';
 import './comms.css';
 
 export const MESSAGES_FAILED_TEXT = 'Nepavyko įkelti žinučių.';

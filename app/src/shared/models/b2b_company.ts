@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, type JsonObject } from '../../../core/json/json_read';
+import { asJsonObject, readInt, type JsonObject } from '../../core/json/json_read';
 
 /**
  * A company link as the server sends it. The record is kept loose (the server adds keys over time); the
@@ -50,4 +50,9 @@ function textOf(value: unknown): string {
 
 function limitText(value: unknown): string {
   return value === undefined || value === null ? '—' : String(value);
+}
+
+/** Only the companies a ride may be charged to: status exactly "approved". */
+export function approvedB2bCompanies(companies: readonly B2bCompany[]): B2bCompany[] {
+  return companies.filter((company) => company.isApproved);
 }

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeOrderScreenApi, mountPage, settle, snackTexts } from '../../client/active_order/test_kit';
+import { FakeOrderScreenApi, mountPage, settle, snackTexts } from '../../test/order_screen_kit';
 import { CommsActionBar, UNREAD_POLL_MS } from './comms_action_bar';
 
 // Captured before any test fakes the timers: React and Ionic still need real time to draw.

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { FakeOrderScreenApi, mountPage, settle, snackTexts } from '../../client/active_order/test_kit';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { FakeOrderScreenApi, mountPage, settle, snackTexts } from '../../test/order_screen_kit';
+import { ApiHttpError } from '../providers/api_http_error';
 import { MESSAGES_FAILED_TEXT, OrderChatSheet, SEND_FAILED_TEXT } from './order_chat_sheet';
 
 const field = () => screen.getByLabelText('Žinutė') as HTMLInputElement;

@@ -2,22 +2,22 @@
 import { IonApp } from '@ionic/react';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppContainer, overrideWith, type Override } from '../../../core/container/app_container';
-import { ContainerScope } from '../../../core/container/container_hooks';
-import type { JsonObject } from '../../../core/json/json_read';
-import { AppNavigator, useNavigator, type NavigatorApi } from '../../../core/navigation/navigator';
-import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
-import { clipboardProvider } from '../../../core/platform/clipboard';
-import { urlOpenerProvider } from '../../../core/platform/url_opener';
-import { ServiceRequestModel } from '../../../shared/models/service_models';
+import { AppContainer, overrideWith, type Override } from '../core/container/app_container';
+import { ContainerScope } from '../core/container/container_hooks';
+import type { JsonObject } from '../core/json/json_read';
+import { AppNavigator, useNavigator, type NavigatorApi } from '../core/navigation/navigator';
+import { appLifecycleProvider } from '../core/platform/app_lifecycle';
+import { clipboardProvider } from '../core/platform/clipboard';
+import { urlOpenerProvider } from '../core/platform/url_opener';
+import { ServiceRequestModel } from '../shared/models/service_models';
 import {
   mobilityApiProvider,
   type MobilityApi,
   type RatingTags,
-} from '../../../shared/providers/mobility_api';
-import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
-import { FakeClipboard } from '../../../test/fakes/fake_clipboard';
-import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
+} from '../shared/providers/mobility_api';
+import { FakeAppLifecycle } from './fakes/fake_app_lifecycle';
+import { FakeClipboard } from './fakes/fake_clipboard';
+import { FakeUrlOpener } from './fakes/fake_url_opener';
 
 /** The order endpoints the screens call, answering from what the test sets; every call is logged. */
 export class FakeOrderScreenApi {

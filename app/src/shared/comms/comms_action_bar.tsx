@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, chatbubbleOutline, wifiOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useRead } from '../../../core/container/container_hooks';
-import { useMountedRef } from '../../../core/navigation/navigator';
-import { urlOpenerProvider } from '../../../core/platform/url_opener';
-import { useSnack } from '../../../core/ui/snack';
-import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
+import { useRead } from '../../core/container/container_hooks';
+import { useMountedRef } from '../../core/navigation/navigator';
+import { urlOpenerProvider } from '../../core/platform/url_opener';
+import { useSnack } from '../../core/ui/snack';
+import { mobilityApiProvider } from '../providers/mobility_api';
 import './comms.css';
 
 /** How often the unread count is asked for while the bar is shown. */
