@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { EnvSettings } from '../../../config/env_config';
 import { AppContainer, overrideWith, overrideWithValue } from '../../../core/container/app_container';
 import { ContainerScope } from '../../../core/container/container_hooks';
@@ -15,6 +15,9 @@ import { ServiceRequestModel } from '../../../shared/models/service_models';
 import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { FakeFileStore } from '../../../test/fakes/fake_files';
+import { FakeRealtime } from '../../../test/fakes/fake_realtime';
+import { fileStoreProvider } from '../../../core/platform/files';
+import { ActiveServiceController, activeServiceProvider } from '../../../shared/providers/active_service_controller';
 import { FakeGeolocation } from '../../../test/fakes/fake_geolocation';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 import { UserModel } from '../../auth/data/auth_models';
@@ -23,7 +26,19 @@ import { recentAddressesProvider, savedAddressesProvider } from '../addresses/ad
 import { FetchedValue } from '../../../core/state/fetched_value';
 import { ClientHomeScreen } from './client_home_screen';
 
-function mountHome(options: { phone?: (phone: FakeGeolocation) => void; fullName?: string } = {}) {
+const RIDE = {
+  id: 41,
+  service_kind: 'taxi',
+  status: 'en_route_to_pickup',
+  pickup_latitude: 56.2041,
+  pickup_longitude: 24.7593,
+  dropoff_latitude: 56.21,
+  dropoff_longitude: 24.77,
+};
+
+function mountHome(
+  options: { phone?: (phone: FakeGeolocation) => void; fullName?: string; active?: ServiceRequestModel } = {},
+) {
   const phone = new FakeGeolocation();
   options.phone?.(phone);
   const opener = new FakeUrlOpener();
@@ -38,7 +53,8 @@ function mountHome(options: { phone?: (phone: FakeGeolocation) => void; fullName
     overrideWith(locationServiceProvider, () => new LocationService(phone)),
     overrideWith(authNotifierProvider, session),
     overrideWith(mobilityApiProvider, {
-      clientActive: async (): Promise<ServiceRequestModel | undefined> => undefined,
+      clientActive: async (): Promise<ServiceRequestModel | undefined> => options.active,
+      fetchService: async () => options.active,
       estimateFare: () => new Promise(() => {}),
       fetchB2bCompanies: async () => [],
     } as unknown as MobilityApi),
@@ -56,7 +72,14 @@ function mountHome(options: { phone?: (phone: FakeGeolocation) => void; fullName
     ),
     overrideWith(savedAddressesProvider, new FetchedValue(async () => [])),
     overrideWith(recentAddressesProvider, new FetchedValue(async () => [])),
+    overrideWith(fileStoreProvider, new FakeFileStore()),
+    overrideWith(
+      activeServiceProvider,
+      (c) =>
+        new ActiveServiceController(c.read(mobilityApiProvider), new FakeRealtime(), { showClientUpdate: async () => {} }),
+    ),
   ]);
+  controllers.push(container);
   render(
     <ContainerScope container={container}>
       <IonApp>
@@ -66,6 +89,11 @@ function mountHome(options: { phone?: (phone: FakeGeolocation) => void; fullName
   );
   return { phone, opener };
 }
+
+const controllers: AppContainer[] = [];
+afterEach(() => {
+  for (const container of controllers.splice(0)) container.dispose();
+});
 
 describe('ClientHomeScreen', () => {
   it.each([
@@ -112,5 +140,31 @@ describe('ClientHomeScreen', () => {
     // Services without their own screen yet stay on offer and open nothing.
     await user.click(screen.getByRole('button', { name: 'Nuoma' }));
     expect(screen.getByRole('button', { name: 'Nuoma' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('keeps the order in progress in sight: the strip and the tiles reopen it after back', async () => {
+    const user = userEvent.setup();
+    mountHome({ active: ServiceRequestModel.fromJson(RIDE) });
+    const visible = () => document.querySelector('.app-page:not(.ion-page-hidden)')!;
+    await expect.poll(() => visible().querySelector('.active-order__card')?.textContent).toContain('Vairuotojas atvyksta');
+    await user.click(visible().querySelector<HTMLElement>('.active-order__back')!);
+
+    const strip = await screen.findByRole('button', { name: 'Vykdomas užsakymas: Taksi · Vairuotojas atvyksta' });
+    await user.click(strip);
+    await expect.poll(() => visible().querySelector('.active-order')).not.toBeNull();
+    await user.click(visible().querySelector<HTMLElement>('.active-order__back')!);
+
+    // A tile asks first; its first answer is the running order, not a second sheet.
+    await user.click(await screen.findByRole('button', { name: 'Taksi' }));
+    await user.click(await screen.findByRole('button', { name: 'Rodyti užsakymą' }));
+    await expect.poll(() => visible().querySelector('.active-order')).not.toBeNull();
+    expect(document.querySelector('.booking-sheet-modal .booking-sheet')).toBeNull();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await user.click(visible().querySelector<HTMLElement>('.active-order__back')!);
+
+    // A second booking is still there for whoever asks for it.
+    await user.click(await screen.findByRole('button', { name: 'Siunta' }));
+    await user.click(await screen.findByRole('button', { name: 'Naujas užsakymas' }));
+    await screen.findByRole('heading', { name: 'Siunta' });
   });
 });

@@ -6,7 +6,7 @@ import { useContainer, useRead, useWatchable } from '../../../core/container/con
 import { BrandMapController } from '../../../core/map/brand_map_controller';
 import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
 import { GpsStatus, deviceLocationProvider, gpsStatusProvider, locationServiceProvider } from '../../../core/location/location_service';
-import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { useMountedRef } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { BrandTheme } from '../../../core/theme/brand_theme';
@@ -15,10 +15,11 @@ import type { ServiceKind } from '../../../shared/models/service_models';
 import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
-import { ActiveOrderScreen } from '../active_order/active_order_screen';
+import { useFollowedOrder } from '../active_order/followed_order';
 import { showPostOrderAdIfAvailable } from '../ads/post_order_ad';
 import { BookingSheetModal } from '../booking/booking_sheet_modal';
 import { CategorySheet } from './category_sheet';
+import { FollowedOrderStrip } from './followed_order_strip';
 import { HOME_ACTIONS, greeting, type HomeAction } from './home_actions';
 import './client_home_screen.css';
 
@@ -45,7 +46,6 @@ function statusLine(status: GpsStatus, fullName: string | undefined): StatusLine
 /** Where a signed-in client lands: the town map, the services, and the order in progress if there is one. */
 export function ClientHomeScreen() {
   const container = useContainer();
-  const navigator = useNavigator();
   const mounted = useMountedRef();
   const snack = useSnack();
   const [presentActions] = useIonActionSheet();
@@ -56,13 +56,15 @@ export function ClientHomeScreen() {
   const [selected, setSelected] = useState<HomeAction | undefined>(undefined);
   const [sheet, setSheet] = useState<{ readonly kind: ServiceKind; readonly open: boolean } | undefined>(undefined);
   const sheetClosed = useRef<(() => void) | null>(null);
+  const followed = useFollowedOrder();
+  const { open: openFollowed, openNewOrRunning } = followed;
 
   const restoreActive = useCallback(async () => {
     const order = await container.read(mobilityApiProvider).clientActive();
     if (order === undefined || !order.isActive || !mounted.current) return;
     await container.read(activeServiceProvider).attach(order.id, order);
-    if (mounted.current) await navigator.push(<ActiveOrderScreen />);
-  }, [container, mounted, navigator]);
+    if (mounted.current) await openFollowed();
+  }, [container, mounted, openFollowed]);
 
   const lockGps = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}) => {
@@ -94,15 +96,16 @@ export function ClientHomeScreen() {
     const entry = HOME_ACTIONS.find((candidate) => candidate.action === action);
     // Services without a screen of their own yet are offered but open nothing.
     if (entry?.bookingKind === undefined) return;
+    const kind = entry.bookingKind;
     setSelected(action);
-    await openBooking(entry.bookingKind);
+    await openNewOrRunning(() => openBooking(kind));
     if (mounted.current) setSelected(undefined);
   };
 
   /** After an order: the sponsored message, then the live order, both from this page. */
   const afterOrder = async () => {
     await showPostOrderAdIfAvailable(container, mounted);
-    if (mounted.current) void navigator.push(<ActiveOrderScreen />);
+    if (mounted.current) void openFollowed();
   };
 
   const callDispatcher = () => {
@@ -147,6 +150,9 @@ export function ClientHomeScreen() {
           <IonIcon aria-hidden="true" icon={personOutline} />
         </button>
       </div>
+      {followed.running !== undefined && (
+        <FollowedOrderStrip order={followed.running} onOpen={() => void openFollowed()} />
+      )}
       <CategorySheet
         selected={selected}
         actions={HOME_ACTIONS}

@@ -1,0 +1,95 @@
+import { useIonAlert } from '@ionic/react';
+import { useCallback, useRef } from 'react';
+import { useRead, useWatchable } from '../../../core/container/container_hooks';
+import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { OrderStateMachine, OrderPhase } from '../../../core/order/order_state_machine';
+import type { ServiceKind, ServiceRequestModel } from '../../../shared/models/service_models';
+import {
+  activeServiceProvider,
+  type ActiveServiceState,
+} from '../../../shared/providers/active_service_controller';
+import { ActiveOrderScreen } from './active_order_screen';
+
+const KIND_LABELS: Partial<Record<ServiceKind, string>> = {
+  taxi: 'Taksi',
+  parcel: 'Siunta',
+  personalShopper: 'Asmeninis pirkėjas',
+  childTransport: 'Vaiko pervežimas',
+};
+
+export const RUNNING_ORDER_TITLE = 'Jūs jau turite vykdomą užsakymą';
+export const SHOW_RUNNING_ORDER = 'Rodyti užsakymą';
+export const BOOK_ANOTHER_ORDER = 'Naujas užsakymas';
+
+/** The followed order while it still runs: neither paid nor cancelled. */
+export function runningOrder(state: ActiveServiceState): ServiceRequestModel | undefined {
+  const service = state.service;
+  return service !== undefined && service.isActive ? service : undefined;
+}
+
+/** "Taksi · Vairuotojas atvyksta": what the order is and where it stands. */
+export function runningOrderSummary(service: ServiceRequestModel): string {
+  const kind = KIND_LABELS[service.kind] ?? 'Užsakymas';
+  return `${kind} · ${OrderPhase.text(OrderStateMachine.fromApiStatus(service.status))}`;
+}
+
+export interface FollowedOrder {
+  /** The order in progress, if one is followed. */
+  readonly running: ServiceRequestModel | undefined;
+  /** Pushes the active order screen and waits until it is closed. */
+  open(): Promise<void>;
+  /**
+   * What a service tile that creates orders runs: with no order in progress, `openNew` at once; with one,
+   * a choice whose first answer reopens that order, so a second booking is never made by accident.
+   */
+  openNewOrRunning(openNew: () => Promise<void> | void): Promise<void>;
+}
+
+/** The followed order as the home screen's tiles and strip need it. */
+export function useFollowedOrder(): FollowedOrder {
+  const controller = useRead(activeServiceProvider);
+  const running = runningOrder(useWatchable(controller));
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const [presentAlert] = useIonAlert();
+  const opening = useRef(false);
+
+  const open = useCallback(async () => {
+    // A double tap must not stack two live screens.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await nav.push(<ActiveOrderScreen />);
+    } finally {
+      opening.current = false;
+    }
+  }, [nav]);
+
+  const openNewOrRunning = useCallback(
+    async (openNew: () => Promise<void> | void) => {
+      const current = runningOrder(controller.state);
+      if (current === undefined) {
+        await openNew();
+        return;
+      }
+      const choice = await new Promise<'show' | 'new' | undefined>((resolve) => {
+        void presentAlert({
+          header: RUNNING_ORDER_TITLE,
+          message: runningOrderSummary(current),
+          cssClass: 'running-order-alert',
+          buttons: [
+            { text: BOOK_ANOTHER_ORDER, handler: () => resolve('new') },
+            { text: SHOW_RUNNING_ORDER, role: 'confirm', handler: () => resolve('show') },
+          ],
+          onDidDismiss: () => resolve(undefined),
+        });
+      });
+      if (!mounted.current) return;
+      if (choice === 'show') await open();
+      else if (choice === 'new') await openNew();
+    },
+    [controller, mounted, open, presentAlert],
+  );
+
+  return { running, open, openNewOrRunning };
+}

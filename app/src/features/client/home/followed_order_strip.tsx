@@ -1,0 +1,22 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, navigateCircleOutline } from 'ionicons/icons';
+import type { ServiceRequestModel } from '../../../shared/models/service_models';
+import { runningOrderSummary } from '../active_order/followed_order';
+
+/** The order in progress, kept in sight on the home screen; a tap reopens its live screen. */
+export function FollowedOrderStrip({ order, onOpen }: { order: ServiceRequestModel; onOpen: () => void }) {
+  const summary = runningOrderSummary(order);
+  return (
+    <button
+      type="button"
+      className="followed-strip"
+      aria-label={`Vykdomas užsakymas: ${summary}`}
+      onClick={onOpen}
+    >
+      <IonIcon aria-hidden="true" className="followed-strip__icon" icon={navigateCircleOutline} />
+      <span className="followed-strip__text">{summary}</span>
+      <span className="followed-strip__open">Atidaryti</span>
+      <IonIcon aria-hidden="true" icon={chevronForward} />
+    </button>
+  );
+}
