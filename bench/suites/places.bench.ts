@@ -90,9 +90,9 @@ async function mapTiles(): Promise<void> {
     const context = await browser.newContext(contextOptions);
     const page = await context.newPage();
     await drawOnce(page);
-    standin.ctx.recorder.clear();
+    standin.app.recorder.clear();
     for (let i = 0; i < 5; i += 1) warm.push(await drawOnce(page));
-    const refetched = standin.ctx.recorder.list({ pathPrefix: '/tiles/' }).length;
+    const refetched = standin.app.recorder.list({ pathPrefix: '/tiles/' }).length;
     await context.close();
 
     const c = median(cold);

@@ -298,7 +298,7 @@ async function trackingHeap(browser: Browser, standin: Standin): Promise<void> {
       await page.clock.runFor(1000);
     };
     for (let s = 2; s <= WARM_UP_SECONDS; s += 1) await second(s);
-    standin.ctx.recorder.clear();
+    standin.app.recorder.clear();
 
     const readings: HeapReading[] = [await heapAfterGc(cdp, 0)];
     const started = performance.now();
@@ -318,7 +318,7 @@ async function trackingHeap(browser: Browser, standin: Standin): Promise<void> {
       );
     }
 
-    const requests = standin.ctx.recorder.list({ pathPrefix: '/api/' });
+    const requests = standin.app.recorder.list({ pathPrefix: '/api/' });
     const count = (part: string) => requests.filter((r) => r.path.includes(part)).length;
     const first = readings[0]!;
     const end = readings.at(-1)!;

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildStandin, DEFAULT_OPTIONS } from './server';
 import type { StandinMode } from './lib/context';
-import { DEMO_CLIENT } from './routes/core_accounts';
+import { DEMO_CLIENT } from './accounts/users';
 
 /** Settings come from the environment: STANDIN_PORT, STANDIN_DB, STANDIN_MODE, STANDIN_APP_KEY, ... */
 const env = process.env;

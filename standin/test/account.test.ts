@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CLIENT, DEMO_DRIVER } from '../src/routes/core_accounts';
-import { mintSocialIdToken } from '../src/routes/account';
+import { DEMO_CLIENT, DEMO_DRIVER } from '../src/accounts/users';
+import { mintSocialIdToken } from '../src/accounts/social_tokens';
 import { buildStandin } from '../src/server';
 import { loginToken, useStandin } from './helper';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_CLIENT, OTHER_CLIENT } from '../src/routes/core_accounts';
+import { DEMO_CLIENT, OTHER_CLIENT } from '../src/accounts/users';
 import { loginToken, useStandin } from './helper';
 import { caller, cashRideBody, type Call } from './http';
 

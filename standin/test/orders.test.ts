@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PublishedEvent } from '../src/lib/realtime_hub';
-import { DEMO_CLIENT, OTHER_CLIENT } from '../src/routes/core_accounts';
+import { DEMO_CLIENT, OTHER_CLIENT } from '../src/accounts/users';
 import { loginToken, useStandin } from './helper';
 import { caller, eventually, type Call } from './http';
 
@@ -170,11 +170,17 @@ describe('orders without the simulation', () => {
     const refused = await client(
       'POST',
       '/api/v1/client/rides',
-      rideBody({ pickup_latitude: '56.2', payment_choice: 'full' }),
+      rideBody({ pickup_latitude: '56.2', passenger_count: 0, pickup_address: '  ' }),
     );
     expect(refused.status).toBe(422);
-    expect(Object.keys(refused.body.errors).sort()).toEqual(['payment_choice', 'pickup_latitude']);
-    expect(typeof refused.body.message).toBe('string');
+    expect(Object.keys(refused.body.errors).sort()).toEqual(['passenger_count', 'pickup_address', 'pickup_latitude']);
+    expect(refused.body.errors.pickup_latitude).toEqual(['Laukas „pickup_latitude“ turi būti skaičius.']);
+    expect(refused.body.errors.pickup_address).toEqual(['Laukas „pickup_address“ yra privalomas.']);
+    expect(refused.body.message).toBe('Laukas „pickup_latitude“ turi būti skaičius. (and 2 more errors)');
+
+    const mismatched = await client('POST', '/api/v1/client/rides', rideBody({ payment_choice: 'full' }));
+    expect(mismatched.status).toBe(422);
+    expect(Object.keys(mismatched.body.errors)).toEqual(['payment_choice']);
 
     const company = await client(
       'POST',

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { DEMO_CLIENT, OTHER_CLIENT } from '../src/routes/core_accounts';
+import { DEMO_CLIENT, OTHER_CLIENT } from '../src/accounts/users';
 import { loginToken, useStandin } from './helper';
 import { caller, cashRideBody, eventually, type Call } from './http';
 

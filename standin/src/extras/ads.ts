@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser, type StandinContext } from '../lib/context';
-import { parseId } from '../orders/access';
-import { escapeHtml, html, sendPage } from './html';
+import type { StandinContext } from '../lib/context';
 
-interface AdRow {
+export interface AdRow {
   id: number;
   title: string;
   body: string | null;
@@ -21,76 +18,8 @@ export function insertAd(
     .run(ad.title, ad.body, ad.display_seconds, new Date().toISOString());
 }
 
-const currentAd = (ctx: StandinContext) =>
+export const currentAd = (ctx: StandinContext) =>
   ctx.db.prepare<[], AdRow>('SELECT * FROM ads WHERE active = 1 ORDER BY id DESC LIMIT 1').get();
 
-export function registerAdRoutes(app: FastifyInstance, ctx: StandinContext): void {
-  const adById = (params: unknown) => {
-    const id = parseId((params as { id?: unknown }).id);
-    return id === undefined
-      ? undefined
-      : ctx.db.prepare<[number], AdRow>('SELECT * FROM ads WHERE id = ?').get(id);
-  };
-
-  app.get('/api/v1/client/ads/current', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (user === undefined) return reply;
-    const ad = currentAd(ctx);
-    if (ad === undefined) return { data: null };
-    const origin = ctx.options.publicOrigin;
-    return {
-      data: {
-        id: ad.id,
-        title: ad.title,
-        body: ad.body,
-        image_url: `${origin}/ads/${ad.id}/image.svg`,
-        click_url: `${origin}/ads/${ad.id}/landing`,
-        display_seconds: ad.display_seconds,
-      },
-    };
-  });
-
-  for (const kind of ['impression', 'click'] as const) {
-    app.post(`/api/v1/client/ads/:id/${kind}`, async (request, reply) => {
-      const user = requireUser(ctx, request, reply);
-      if (user === undefined) return reply;
-      const ad = adById(request.params);
-      if (ad === undefined) return reply.code(404).send({ message: 'Reklama nerasta.' });
-      ctx.db
-        .prepare('INSERT INTO ad_events (ad_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)')
-        .run(ad.id, user.id, kind, new Date().toISOString());
-      const count = ctx.db
-        .prepare<[number, string], { n: number }>(
-          'SELECT COUNT(*) AS n FROM ad_events WHERE ad_id = ? AND kind = ?',
-        )
-        .get(ad.id, kind)!.n;
-      return { data: { ad_id: ad.id, [`${kind}s`]: count } };
-    });
-  }
-
-  // The ad's picture and the page its button opens, so the dialog shows something real in the stand-in.
-  app.get('/ads/:id/image.svg', async (request, reply) => {
-    const ad = adById(request.params);
-    if (ad === undefined) return reply.code(404).send({ message: 'Reklama nerasta.' });
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="280" viewBox="0 0 600 280">
-<rect width="600" height="280" rx="24" fill="#13224a"/><circle cx="520" cy="60" r="90" fill="#4ec8f0" opacity="0.35"/>
-<text x="40" y="160" font-family="sans-serif" font-size="40" font-weight="700" fill="#f2f5fb">${escapeHtml(ad.title)}</text></svg>`;
-    return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg);
-  });
-
-  app.get('/ads/:id/landing', async (request, reply) => {
-    const ad = adById(request.params);
-    if (ad === undefined) return sendPage(reply, 404, 'Reklama nerasta', html`<h1>Reklama nerasta</h1>`);
-    return sendPage(
-      reply,
-      200,
-      ad.title,
-      html`<h1>${ad.title}</h1>
-        <p>${ad.body ?? ''}</p>
-        <p class="muted">Pasiūlymas galioja užsisakant per Velkora TAXI Kvarnai programėlę.</p>`,
-    );
-  });
-}
+export const adById = (ctx: StandinContext, id: number) =>
+  ctx.db.prepare<[number], AdRow>('SELECT * FROM ads WHERE id = ?').get(id);

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser, type StandinContext } from '../lib/context';
+import type { StandinContext } from '../lib/context';
 
 export interface CompanyRow {
   id: number;
@@ -32,25 +31,4 @@ export function insertCompany(ctx: StandinContext, company: Omit<CompanyRow, 'id
        VALUES (@user_id, @name, @company_code, @status, @monthly_limit_cents, @per_ride_limit_cents, @created_at)`,
     )
     .run({ ...company, created_at: new Date().toISOString() });
-}
-
-export function registerB2bRoutes(app: FastifyInstance, ctx: StandinContext): void {
-  app.get('/api/v1/client/b2b/companies', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (user === undefined) return reply;
-    const rows = ctx.db
-      .prepare<[number], CompanyRow>('SELECT * FROM b2b_companies WHERE user_id = ? ORDER BY id')
-      .all(user.id);
-    return {
-      data: rows.map((row) => ({
-        id: row.id,
-        name: row.name,
-        company_code: row.company_code,
-        status: row.status,
-        // Limits the operator has not set yet are left out; the app shows a dash for them.
-        ...(row.monthly_limit_cents === null ? {} : { monthly_limit_cents: row.monthly_limit_cents }),
-        ...(row.per_ride_limit_cents === null ? {} : { per_ride_limit_cents: row.per_ride_limit_cents }),
-      })),
-    };
-  });
 }

@@ -1,5 +1,5 @@
 import type { StandinContext } from '../lib/context';
-import { DEMO_CLIENT, userIdByEmail } from '../routes/core_accounts';
+import { DEMO_CLIENT, userIdByEmail } from '../accounts/users';
 import { PLACES } from '../orders/seed';
 import { insertAddress } from './addresses';
 import { insertAd } from './ads';

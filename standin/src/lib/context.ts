@@ -1,9 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import type { FaultTable } from './faults';
 import type { RealtimeHub } from './realtime_hub';
-import type { RequestRecorder } from './recorder';
-import { hashToken } from './secrets';
 
 export type StandinMode = 'dev' | 'test' | 'prod';
 
@@ -39,28 +35,13 @@ export interface UserRow {
   created_at: string;
 }
 
+/** What the stand-in's services share: its database, its settings, the realtime hub and its timers. */
 export interface StandinContext {
   readonly db: Db;
   readonly options: StandinOptions;
-  readonly recorder: RequestRecorder;
-  readonly faults: FaultTable;
   readonly realtime: RealtimeHub;
   /** Timers of simulations; all cleared on reset and close. */
   readonly timers: TimerBag;
-}
-
-/** A feature of the stand-in: its tables, its seed data, its routes and its background work. */
-export interface StandinModule {
-  readonly name: string;
-  /** CREATE TABLE IF NOT EXISTS ... statements. */
-  readonly schema?: string;
-  /** Table names to empty on reset, children before parents. */
-  readonly tables?: readonly string[];
-  /** Seeds the fresh world; `flags` are the reset flags (e.g. "active_taxi"). */
-  seed?(ctx: StandinContext, flags: ReadonlySet<string>): void;
-  routes?(app: FastifyInstance, ctx: StandinContext): void | Promise<void>;
-  /** Drops in-memory state (called on reset, after timers are cleared). */
-  reset?(ctx: StandinContext): void;
 }
 
 export class TimerBag {
@@ -95,32 +76,4 @@ export class TimerBag {
     }
     this.handles.clear();
   }
-}
-
-/** The signed-in user of a request, from its bearer token; undefined when there is none or it is unknown. */
-export function userOf(ctx: StandinContext, request: FastifyRequest): UserRow | undefined {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return undefined;
-  const token = header.slice('Bearer '.length).trim();
-  if (token === '') return undefined;
-  return ctx.db
-    .prepare<[string], UserRow>(
-      'SELECT u.* FROM users u JOIN tokens t ON t.user_id = u.id WHERE t.token_hash = ? AND t.revoked = 0',
-    )
-    .get(hashToken(token));
-}
-
-/** The signed-in user, or a 401 answer sent and undefined returned. */
-export function requireUser(ctx: StandinContext, request: FastifyRequest, reply: FastifyReply): UserRow | undefined {
-  const user = userOf(ctx, request);
-  if (user === undefined) void reply.code(401).send({ message: 'Unauthenticated.' });
-  return user;
-}
-
-/** A Laravel-style validation failure: 422 with "message" and "errors" (field → list of texts). */
-export function validationFailure(reply: FastifyReply, errors: Record<string, string[]>): FastifyReply {
-  const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
-  const more = Object.keys(errors).length - 1;
-  const message = more > 0 ? `${first} (and ${more} more error${more > 1 ? 's' : ''})` : first;
-  return reply.code(422).send({ message, errors });
 }

@@ -1,5 +1,5 @@
 import type { StandinContext, UserRow } from '../lib/context';
-import { DEMO_DRIVER } from '../routes/core_accounts';
+import { DEMO_DRIVER } from '../accounts/users';
 
 /** The simulated driver's car; the demo driver account is the person behind the wheel. */
 export const SIM_VEHICLE = {

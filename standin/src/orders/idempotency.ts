@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext, UserRow } from '../lib/context';
-import { validationFailure } from '../lib/context';
+import { refuse } from '../lib/validation';
 
 export type CreateOutcome =
   | {
@@ -41,7 +41,7 @@ export function sendIdempotent(
   const key = Array.isArray(header) ? header[0] : header;
   if (key === undefined) return finish(reply, ctx.db.transaction(create)());
   if (key.trim() === '' || key.length > MAX_KEY_LENGTH) {
-    return validationFailure(reply, {
+    return refuse(reply, {
       'Idempotency-Key': ['Netinkamas Idempotency-Key antraštės formatas.'],
     });
   }
@@ -84,7 +84,7 @@ export function sendIdempotent(
   })();
 
   if ('conflict' in outcome) {
-    return validationFailure(reply, {
+    return refuse(reply, {
       'Idempotency-Key': ['Šis Idempotency-Key jau panaudotas kitai užklausai.'],
     });
   }
@@ -99,7 +99,7 @@ export function sendIdempotent(
 }
 
 function finish(reply: FastifyReply, outcome: CreateOutcome): FastifyReply {
-  if ('errors' in outcome) return validationFailure(reply, outcome.errors);
+  if ('errors' in outcome) return refuse(reply, outcome.errors);
   outcome.after?.();
   return reply.code(outcome.status).send(outcome.body);
 }

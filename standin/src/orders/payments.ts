@@ -2,7 +2,7 @@ import type { StandinContext } from '../lib/context';
 import { hashToken, newToken } from '../lib/secrets';
 import { ORDER_EVENTS, publishStatus } from './events';
 import { transition } from './lifecycle';
-import { ordersRuntime } from './runtime';
+import type { DriverSimulation } from './simulation';
 import { OrderStore, type OrderRow } from './store';
 
 /**
@@ -62,14 +62,17 @@ export function ridePaymentPurpose(order: OrderRow): PaymentPurpose {
 }
 
 /** The client paid on the page: record it, move the order on and tell its channel. */
-export function completePayment(ctx: StandinContext, payment: PaymentRow): OrderRow | undefined {
+export function completePayment(
+  ctx: StandinContext,
+  sim: DriverSimulation,
+  payment: PaymentRow,
+): OrderRow | undefined {
   const store = new OrderStore(ctx);
   const order = store.get(payment.service_request_id);
   if (order === undefined || payment.status !== 'open') return order;
   ctx.db
     .prepare("UPDATE payments SET status = 'paid', finished_at = ? WHERE id = ?")
     .run(new Date().toISOString(), payment.id);
-  const sim = ordersRuntime(ctx).sim;
 
   if (payment.purpose === 'deposit') {
     const updated = store.update(order.id, {

@@ -1,8 +1,7 @@
 import type { StandinContext } from '../lib/context';
-import { DEMO_CLIENT, userIdByEmail } from '../routes/core_accounts';
+import { DEMO_CLIENT, userIdByEmail } from '../accounts/users';
 import { blankOrder } from './blank_order';
 import { simDriverId } from './driver';
-import { ordersRuntime } from './runtime';
 import { OrderStore, type NewOrder, type NewShoppingItem, type OrderRow } from './store';
 import { quote } from './tariff';
 
@@ -153,10 +152,6 @@ function seedShopper(store: OrderStore, clientId: number, driverId: number | nul
 }
 
 export function seedOrders(ctx: StandinContext, flags: ReadonlySet<string>): void {
-  const sim = ordersRuntime(ctx).sim;
-  sim.enabled = !flags.has(ORDER_FLAGS.simOff);
-  sim.holdAll(flags.has(ORDER_FLAGS.simHeld));
-
   const store = new OrderStore(ctx);
   const clientId = userIdByEmail(ctx, DEMO_CLIENT.email);
   const driverId = simDriverId(ctx) ?? null;
@@ -175,9 +170,8 @@ export function seedOrders(ctx: StandinContext, flags: ReadonlySet<string>): voi
     }
   }
 
-  const started: number[] = [];
   if (flags.has(ORDER_FLAGS.taxiPaymentPending)) {
-    const order = store.insert(
+    store.insert(
       taxiRow(clientId, PLACES.work, PLACES.home, {
         status: 'payment_pending',
         driver_id: driverId,
@@ -188,11 +182,10 @@ export function seedOrders(ctx: StandinContext, flags: ReadonlySet<string>): voi
         metadata_json: '{}',
       }),
     );
-    started.push(order.id);
   }
-  if (flags.has(ORDER_FLAGS.activeShopper)) started.push(seedShopper(store, clientId, driverId).id);
+  if (flags.has(ORDER_FLAGS.activeShopper)) seedShopper(store, clientId, driverId);
   if (flags.has(ORDER_FLAGS.activeTaxi)) {
-    const order = store.insert(
+    store.insert(
       taxiRow(clientId, PLACES.home, PLACES.busStation, {
         status: 'en_route_to_pickup',
         driver_id: driverId,
@@ -200,8 +193,7 @@ export function seedOrders(ctx: StandinContext, flags: ReadonlySet<string>): voi
         driver_longitude: PLACES.home.lng - 0.008,
       }),
     );
-    started.push(order.id);
   }
-  // The newest active order is the one the app follows; the flags above are listed oldest first.
-  for (const id of started) sim.start(id);
+  // The newest active order is the one the app follows, so the flags above are seeded oldest first; the
+  // simulation takes the unfinished orders on once the world is seeded (`plugins/simulation.ts`).
 }

@@ -71,6 +71,8 @@ export class DriverSimulation {
   enabled = true;
   heldAll = false;
   private readonly heldOrders = new Set<number>();
+  /** How many chat replies the driver has sent (they take turns through a few canned texts). */
+  private chatTurns = 0;
   private readonly runs = new Map<number, Run>();
   private readonly store: OrderStore;
 
@@ -150,6 +152,12 @@ export class DriverSimulation {
     this.heldOrders.clear();
     this.heldAll = false;
     this.enabled = true;
+    this.chatTurns = 0;
+  }
+
+  /** The driver's next chat reply out of `replies`, each in turn. */
+  nextChatReply<T>(replies: readonly T[]): T {
+    return replies[this.chatTurns++ % replies.length]!;
   }
 
   private begin(orderId: number, schedule = true): Run | undefined {

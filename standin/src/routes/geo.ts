@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { StandinModule } from '../lib/context';
+import { Type } from 'typebox';
+import type { RoutePlugin } from '../plugins/types';
+import { open } from '../schemas/answers';
 
 /**
  * Geocoding over the town: the app's own points of interest plus the streets below, answered in the shapes
@@ -299,45 +300,56 @@ function mapboxFeature(place: Place, index: number) {
   };
 }
 
-function cors(reply: FastifyReply): FastifyReply {
-  // The dev build runs on another port than the stand-in.
-  return reply.header('access-control-allow-origin', '*');
-}
 
 const COORDINATES = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
-function registerRoutes(app: FastifyInstance): void {
-  app.get('/nominatim/search', async (request, reply) => {
+/** Query keys are read leniently, as the real services do: a bad value falls back to the default. */
+const Query = Type.Record(Type.String(), Type.Unknown());
+/** The services' own answer shapes (errors included), with the keys the app reads named. */
+const NominatimPlace = open({ lat: Type.String(), lon: Type.String(), display_name: Type.String() });
+const NominatimAnswers = { 200: Type.Array(NominatimPlace), 400: open({}) };
+const ReverseAnswers = { 200: open({}), 400: open({}) };
+const MapboxAnswers = {
+  200: open({ type: Type.String(), features: Type.Array(open({ place_name: Type.String() })) }),
+  401: open({}),
+  404: open({}),
+};
+
+export const geoRoutes: RoutePlugin = async (app) => {
+  app.get('/nominatim/search', { schema: { querystring: Query, response: NominatimAnswers } }, async (request, reply) => {
     const q = request.query as Record<string, unknown>;
-    if (typeof q.q !== 'string') return cors(reply).code(400).send({ error: { code: 400, message: 'Nothing to search for.' } });
+    if (typeof q.q !== 'string') return reply.code(400).send({ error: { code: 400, message: 'Nothing to search for.' } });
     let places = searchPlaces(q.q);
     const box = viewboxOf(q.viewbox);
     if (box !== undefined && q.bounded === '1') {
       places = places.filter((p) => p.lat >= box.minLat && p.lat <= box.maxLat && p.lng >= box.minLng && p.lng <= box.maxLng);
     }
     places = places.slice(0, limitOf(q.limit, 10, 40));
-    return cors(reply).send(places.map(nominatimJson));
+    return reply.send(places.map(nominatimJson));
   });
 
-  app.get('/nominatim/reverse', async (request, reply) => {
+  app.get('/nominatim/reverse', { schema: { querystring: Query, response: ReverseAnswers } }, async (request, reply) => {
     const q = request.query as Record<string, unknown>;
     const lat = number(q.lat);
     const lon = number(q.lon);
     if (lat === undefined || lon === undefined) {
-      return cors(reply).code(400).send({ error: { code: 400, message: 'Parameter lat/lon missing.' } });
+      return reply.code(400).send({ error: { code: 400, message: 'Parameter lat/lon missing.' } });
     }
     const place = placeAt(lat, lon);
-    if (place === undefined) return cors(reply).send({ error: 'Unable to geocode' });
-    return cors(reply).send({ ...nominatimJson(place, 0), lat: String(lat), lon: String(lon) });
+    if (place === undefined) return reply.send({ error: 'Unable to geocode' });
+    return reply.send({ ...nominatimJson(place, 0), lat: String(lat), lon: String(lon) });
   });
 
-  app.get('/mapbox/geocoding/v5/mapbox.places/:search', async (request, reply) => {
+  app.get(
+    '/mapbox/geocoding/v5/mapbox.places/:search',
+    { schema: { querystring: Query, params: Type.Object({ search: Type.String() }), response: MapboxAnswers } },
+    async (request, reply) => {
     const q = request.query as Record<string, unknown>;
     if (typeof q.access_token !== 'string' || q.access_token.trim() === '') {
-      return cors(reply).code(401).send({ message: 'Not Authorized - No Token' });
+      return reply.code(401).send({ message: 'Not Authorized - No Token' });
     }
     const raw = (request.params as { search: string }).search;
-    if (!raw.endsWith('.json')) return cors(reply).code(404).send({ message: 'Not Found' });
+    if (!raw.endsWith('.json')) return reply.code(404).send({ message: 'Not Found' });
     const text = raw.slice(0, -'.json'.length);
     const coordinates = COORDINATES.exec(text);
     let places: Place[];
@@ -354,18 +366,11 @@ function registerRoutes(app: FastifyInstance): void {
       }
     }
     places = places.slice(0, limitOf(q.limit, 5, 10));
-    return cors(reply).send({
+    return reply.send({
       type: 'FeatureCollection',
       query: coordinates !== null ? [Number(coordinates[1]), Number(coordinates[2])] : fold(text).split(' '),
       features: places.map(mapboxFeature),
       attribution: 'NOTICE: stand-in data for Kvarnai.',
     });
   });
-}
-
-export const geoModule: StandinModule = {
-  name: 'geo',
-  routes(app) {
-    registerRoutes(app);
-  },
 };

@@ -1,23 +1,40 @@
-import type { StandinModule } from '../lib/context';
-import { allowEmptyJsonBodies } from '../orders/json_body';
-import { registerBroadcastAuth } from '../realtime/broadcast_auth';
-import { PusherServer } from '../realtime/pusher_server';
+import { Type } from 'typebox';
+import { isSocketId, PusherServer, signChannel } from '../realtime/pusher_server';
+import { signedIn } from '../plugins/auth';
+import type { RoutePlugin } from '../plugins/types';
+import { Message, SIGNED_IN } from '../schemas/answers';
+import * as f from '../schemas/fields';
 
-/** The Pusher-protocol realtime server and "/broadcasting/auth". */
-export const realtimeModule: StandinModule = {
-  name: 'realtime',
-  async routes(app, ctx) {
-    // Same port as the REST routes: the app's realtime settings point at this server.
-    const pusher = new PusherServer(
-      app.server,
-      { appKey: ctx.options.appKey, appSecret: ctx.options.appSecret },
-      ctx.realtime,
-    );
-    // Upgraded sockets are not the HTTP server's connections any more; close them before it waits for them.
-    app.addHook('preClose', async () => pusher.close());
-    await app.register(async (scoped) => {
-      allowEmptyJsonBodies(scoped);
-      registerBroadcastAuth(scoped, ctx);
-    });
-  },
+const ORDER_CHANNEL = /^private-service-request\.([1-9]\d{0,15})$/;
+
+/** JSON or form body, as Pusher clients send it; a malformed one is refused like a foreign channel. */
+const AuthBody = f.body({ socket_id: Type.Optional(Type.Unknown()), channel_name: Type.Optional(Type.Unknown()) });
+
+/**
+ * The Pusher-protocol realtime server (on the HTTP server's port: the app's realtime settings point here)
+ * and "/broadcasting/auth", which signs a private channel Laravel-style: only the channel of an order the
+ * signed-in client owns, answered as {"auth": "key:signature"}; anything else is refused with 403.
+ */
+export const realtimeRoutes: RoutePlugin = async (app) => {
+  const ctx = app.standin;
+  const pusher = new PusherServer(app.server, { appKey: ctx.options.appKey, appSecret: ctx.options.appSecret }, ctx.realtime);
+  // Upgraded sockets are not the HTTP server's connections any more; close them before it waits for them.
+  app.addHook('preClose', async () => pusher.close());
+
+  app.post(
+    '/broadcasting/auth',
+    {
+      onRequest: app.authenticate,
+      schema: { body: AuthBody, response: { 200: Type.Object({ auth: Type.String() }), ...SIGNED_IN, 403: Message } },
+    },
+    async (request, reply) => {
+      const { socket_id: socketId, channel_name: channel } = request.body;
+      const match = typeof channel === 'string' ? ORDER_CHANNEL.exec(channel) : null;
+      const order = match === null ? undefined : app.orders.get(Number(match[1]));
+      if (!isSocketId(socketId) || order === undefined || order.client_id !== signedIn(request).id) {
+        return reply.code(403).send({ message: 'This action is unauthorized.' });
+      }
+      return { auth: `${ctx.options.appKey}:${signChannel(ctx.options.appSecret, socketId, channel as string)}` };
+    },
+  );
 };

@@ -1,6 +1,9 @@
 import { gunzipSync, inflateSync } from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { StandinContext, StandinModule } from '../lib/context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { Type } from 'typebox';
+import type { RoutePlugin } from '../plugins/types';
+import { Ok, open } from '../schemas/answers';
 
 /** One item of an envelope: its header, and its payload parsed as JSON when it is JSON. */
 export interface SentryItem {
@@ -35,16 +38,21 @@ class EnvelopeStore {
   }
 }
 
-const stores = new WeakMap<StandinContext, EnvelopeStore>();
-
-function storeOf(ctx: StandinContext): EnvelopeStore {
-  let store = stores.get(ctx);
-  if (store === undefined) {
-    store = new EnvelopeStore();
-    stores.set(ctx, store);
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Error reports received, for tests to read through "/__control/sentry". */
+    readonly sentryEnvelopes: EnvelopeStore;
   }
-  return store;
 }
+
+const envelopeStorePlugin = fp(
+  async (app) => {
+    const store = new EnvelopeStore();
+    app.decorate('sentryEnvelopes', store);
+    app.world.onReset(() => store.clear());
+  },
+  { name: 'sentry-envelopes', dependencies: ['standin'] },
+);
 
 function parseJson(text: string): unknown {
   try {
@@ -109,26 +117,20 @@ function decode(body: Buffer, encoding: string | undefined): Buffer {
   }
 }
 
-/** The browser SDK posts from the app's origin; let it, and let it read the answer. */
-function allowCors(request: FastifyRequest, reply: FastifyReply): void {
-  const origin = request.headers.origin;
-  void reply
-    .header('access-control-allow-origin', typeof origin === 'string' && origin !== '' ? origin : '*')
-    .header('vary', 'Origin')
-    .header('access-control-allow-methods', 'POST, OPTIONS')
-    .header('access-control-allow-headers', 'content-type, content-encoding, x-sentry-auth')
-    .header('access-control-max-age', '600');
-}
+const EnvelopeParams = Type.Object({ projectId: Type.String() });
+const Accepted = open({});
 
-async function routes(app: FastifyInstance, ctx: StandinContext): Promise<void> {
-  const store = storeOf(ctx);
+/** Accepts error reports (Sentry envelopes) at "/api/:projectId/envelope/" and keeps them in memory. */
+export const sentrySinkRoutes: RoutePlugin = async (app) => {
+  await app.register(envelopeStorePlugin);
+  const store = app.sentryEnvelopes;
+  const ctx = app.standin;
   // In a scope of its own: envelopes come as any content type and are read raw, other routes keep JSON.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
     const accept = async (request: FastifyRequest, reply: FastifyReply) => {
-      allowCors(request, reply);
       const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       let parsed: ReturnType<typeof parseEnvelope>;
       try {
@@ -141,17 +143,12 @@ async function routes(app: FastifyInstance, ctx: StandinContext): Promise<void> 
       const eventId = parsed.header.event_id;
       return reply.code(200).send(typeof eventId === 'string' ? { id: eventId } : {});
     };
-    const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
-      allowCors(request, reply);
-      return reply.code(204).send();
-    };
     for (const path of ['/api/:projectId/envelope/', '/api/:projectId/envelope']) {
-      scope.post(path, accept);
-      scope.options(path, preflight);
+      scope.post(path, { schema: { params: EnvelopeParams, response: { 200: Accepted, 400: open({ message: Type.String() }) } } }, accept);
     }
 
     if (ctx.options.mode === 'prod') return;
-    scope.get('/__control/sentry', async (request) => {
+    scope.get('/__control/sentry', { schema: { querystring: Type.Object({ type: Type.Optional(Type.String()) }) } }, async (request) => {
       const { type } = request.query as { type?: string };
       const data =
         type === undefined
@@ -164,18 +161,9 @@ async function routes(app: FastifyInstance, ctx: StandinContext): Promise<void> 
               .filter((envelope) => envelope.items.length > 0);
       return { data };
     });
-    scope.delete('/__control/sentry', async () => {
+    scope.delete('/__control/sentry', { schema: { response: { 200: Ok } } }, async () => {
       store.clear();
       return { ok: true };
     });
   });
-}
-
-/** Accepts error reports (Sentry envelopes) at "/api/:projectId/envelope/" and keeps them in memory. */
-export const sentrySinkModule: StandinModule = {
-  name: 'sentry-sink',
-  routes: (app, ctx) => routes(app, ctx),
-  reset(ctx) {
-    storeOf(ctx).clear();
-  },
 };

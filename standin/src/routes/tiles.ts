@@ -1,6 +1,10 @@
 import { PNG } from 'pngjs';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { StandinContext, StandinModule } from '../lib/context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { Type } from 'typebox';
+import type { RoutePlugin } from '../plugins/types';
+import { open } from '../schemas/answers';
+import * as f from '../schemas/fields';
 
 /**
  * Raster map tiles drawn by the stand-in: "/tiles/{z}/{x}/{y}.png" (OpenStreetMap's shape) and Mapbox's
@@ -149,11 +153,31 @@ function parseTile(params: { z: string; x: string; y: string }, suffix: string) 
   return { z, x: tx, y: ty };
 }
 
-function registerRoutes(app: FastifyInstance, ctx: StandinContext, control: TileControl): void {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How the tile server answers (tests switch tiles to 404, 500 or a dropped connection). */
+    readonly tileControl: TileControl;
+  }
+}
+
+const tileControlPlugin = fp(
+  async (app) => {
+    const control = new TileControl();
+    app.decorate('tileControl', control);
+    app.world.onReset(() => control.reset());
+  },
+  { name: 'tile-control', dependencies: ['standin'] },
+);
+
+const TileParams = Type.Object({ z: Type.String(), x: Type.String(), y: Type.String() });
+const TileState = open({ mode: Type.String() });
+
+export const tileRoutes: RoutePlugin = async (app) => {
+  await app.register(tileControlPlugin);
+  const control = app.tileControl;
   const cache = new Map<string, Buffer>();
 
   const serve = (suffix: string, needsToken: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('access-control-allow-origin', '*');
     const tile = parseTile(request.params as { z: string; x: string; y: string }, suffix);
     if (tile === undefined) return reply.code(400).send({ message: 'Invalid tile address' });
     if (needsToken) {
@@ -181,43 +205,25 @@ function registerRoutes(app: FastifyInstance, ctx: StandinContext, control: Tile
     return reply.type('image/png').header('cache-control', 'no-store').send(body);
   };
 
-  app.get('/tiles/:z/:x/:y', serve('.png', false));
-  app.get('/mapbox/styles/v1/mapbox/streets-v12/tiles/512/:z/:x/:y', serve('@2x', true));
+  app.get('/tiles/:z/:x/:y', { schema: { params: TileParams } }, serve('.png', false));
+  app.get('/mapbox/styles/v1/mapbox/streets-v12/tiles/512/:z/:x/:y', { schema: { params: TileParams } }, serve('@2x', true));
 
-  if (ctx.options.mode !== 'prod') {
-    app.post('/__control/tiles', async (request, reply) => {
-      const body = (request.body ?? {}) as { mode?: unknown; match?: unknown };
-      if (typeof body.mode !== 'string' || !MODES.includes(body.mode as TileMode)) {
-        return reply.code(422).send({ message: `mode must be one of ${MODES.join(', ')}` });
-      }
-      if (body.match !== undefined && (typeof body.match !== 'string' || !/^\d+\/\d+\/\d+$/.test(body.match))) {
-        return reply.code(422).send({ message: 'match must look like "z/x/y"' });
-      }
-      control.set(body.mode as TileMode, body.match as string | undefined);
+  if (app.standin.options.mode === 'prod') return;
+  app.post(
+    '/__control/tiles',
+    {
+      schema: {
+        body: f.body({
+          mode: f.oneOf(MODES),
+          match: f.optional(f.optionalText({ pattern: '^\\d+/\\d+/\\d+$', messages: { pattern: 'match must look like "z/x/y"' } })),
+        }),
+        response: { 200: TileState },
+      },
+    },
+    async (request) => {
+      control.set(request.body.mode, request.body.match ?? undefined);
       return control.toJson();
-    });
-    app.get('/__control/tiles', async () => control.toJson());
-  }
-}
-
-// One control per stand-in, so stand-ins booted side by side in one test process stay apart.
-const controls = new WeakMap<StandinContext, TileControl>();
-
-function controlOf(ctx: StandinContext): TileControl {
-  let control = controls.get(ctx);
-  if (control === undefined) {
-    control = new TileControl();
-    controls.set(ctx, control);
-  }
-  return control;
-}
-
-export const tilesModule: StandinModule = {
-  name: 'tiles',
-  routes(app, ctx) {
-    registerRoutes(app, ctx, controlOf(ctx));
-  },
-  reset(ctx) {
-    controlOf(ctx).reset();
-  },
+    },
+  );
+  app.get('/__control/tiles', { schema: { response: { 200: TileState } } }, async () => control.toJson());
 };

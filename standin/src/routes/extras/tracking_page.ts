@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandinContext } from '../lib/context';
-import { hashToken } from '../lib/secrets';
-import { driverJson } from '../orders/driver';
-import { TRACKING_PAGE_PREFIX } from '../orders/service_routes';
-import { OrderStore, type OrderStatus } from '../orders/store';
-import { html, sendPage } from './html';
+import { Type } from 'typebox';
+import { html, sendPage } from '../../extras/html';
+import { hashToken } from '../../lib/secrets';
+import { driverJson } from '../../orders/driver';
+import type { OrderStatus } from '../../orders/store';
+import type { RoutePlugin } from '../../plugins/types';
+import { TRACKING_PAGE_PREFIX } from '../orders/services';
 
 const STATUS_TEXT: Record<OrderStatus, string> = {
   pending: 'Ieškomas vairuotojas…',
@@ -21,10 +21,11 @@ const STATUS_TEXT: Record<OrderStatus, string> = {
 };
 
 /** The page behind a shared tracking link: where the order stands, refreshed every few seconds. */
-export function registerTrackingPage(app: FastifyInstance, ctx: StandinContext): void {
-  const store = new OrderStore(ctx);
-  app.get(`${TRACKING_PAGE_PREFIX}:token`, async (request, reply) => {
-    const token = String((request.params as { token?: unknown }).token ?? '');
+export const trackingPageRoutes: RoutePlugin = async (app) => {
+  const ctx = app.standin;
+  const store = app.orders;
+  app.get(`${TRACKING_PAGE_PREFIX}:token`, { schema: { params: Type.Object({ token: Type.String() }) } }, async (request, reply) => {
+    const token = request.params.token;
     const link = ctx.db
       .prepare<[string], { service_request_id: number; expires_at: string }>(
         'SELECT service_request_id, expires_at FROM share_links WHERE token_hash = ?',
@@ -74,4 +75,4 @@ export function registerTrackingPage(app: FastifyInstance, ctx: StandinContext):
       { refreshSeconds: 10 },
     );
   });
-}
+};

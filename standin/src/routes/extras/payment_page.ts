@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandinContext } from '../lib/context';
+import { Type } from 'typebox';
+import { euros, html, sendPage } from '../../extras/html';
 import {
   cancelPayment,
   completePayment,
@@ -7,9 +7,8 @@ import {
   paymentByToken,
   type PaymentPurpose,
   type PaymentRow,
-} from '../orders/payments';
-import { OrderStore } from '../orders/store';
-import { euros, html, sendPage } from './html';
+} from '../../orders/payments';
+import type { RoutePlugin } from '../../plugins/types';
 
 const PURPOSE_TEXT: Record<PaymentPurpose, string> = {
   charge: 'Kelionės apmokėjimas',
@@ -28,9 +27,11 @@ const STATE_TEXT: Record<string, string> = {
  * The payment provider's page, played by the stand-in: the order and amount, "Apmokėti" (the provider
  * confirms, the order is paid and its channel hears of it) and "Atšaukti" (nothing is paid).
  */
-export function registerPaymentPage(app: FastifyInstance, ctx: StandinContext): void {
-  const store = new OrderStore(ctx);
-  const tokenOf = (params: unknown) => String((params as { token?: unknown }).token ?? '');
+export const paymentPageRoutes: RoutePlugin = async (app) => {
+  const ctx = app.standin;
+  const store = app.orders;
+  const params = Type.Object({ token: Type.String() });
+  const tokenOf = (p: { token: string }) => p.token;
 
   const notFound = (reply: Parameters<typeof sendPage>[0]) =>
     sendPage(
@@ -69,7 +70,7 @@ export function registerPaymentPage(app: FastifyInstance, ctx: StandinContext): 
         <p class="warn">${STATE_TEXT[payment.status] ?? ''}</p>`,
     );
 
-  app.get(`${PAYMENT_PAGE_PREFIX}:token`, async (request, reply) => {
+  app.get(`${PAYMENT_PAGE_PREFIX}:token`, { schema: { params } }, async (request, reply) => {
     const token = tokenOf(request.params);
     const payment = paymentByToken(ctx, token);
     if (payment === undefined) return notFound(reply);
@@ -100,14 +101,14 @@ export function registerPaymentPage(app: FastifyInstance, ctx: StandinContext): 
   /** Both buttons settle an open payment once; pressing either again answers 409 with the page as it is. */
   const settleRoute = (
     action: 'pay' | 'cancel',
-    settle: (ctx: StandinContext, payment: PaymentRow) => void,
+    settle: (payment: PaymentRow) => void,
     done: { title: string; headingClass: string; note: string },
   ) =>
-    app.post(`${PAYMENT_PAGE_PREFIX}:token/${action}`, async (request, reply) => {
+    app.post(`${PAYMENT_PAGE_PREFIX}:token/${action}`, { schema: { params } }, async (request, reply) => {
       const payment = paymentByToken(ctx, tokenOf(request.params));
       if (payment === undefined) return notFound(reply);
       if (payment.status !== 'open') return settledPage(reply, 409, payment);
-      settle(ctx, payment);
+      settle(payment);
       return sendPage(
         reply,
         200,
@@ -118,14 +119,14 @@ export function registerPaymentPage(app: FastifyInstance, ctx: StandinContext): 
       );
     });
 
-  settleRoute('pay', completePayment, {
+  settleRoute('pay', (payment) => completePayment(ctx, app.simulation, payment), {
     title: 'Apmokėjimas atliktas',
     headingClass: 'ok',
     note: 'Ačiū! Galite grįžti į programėlę.',
   });
-  settleRoute('cancel', cancelPayment, {
+  settleRoute('cancel', (payment) => cancelPayment(ctx, payment), {
     title: 'Mokėjimas atšauktas',
     headingClass: 'warn',
     note: 'Užsakymas liko neapmokėtas. Apmokėti galėsite programėlėje.',
   });
-}
+};

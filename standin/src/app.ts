@@ -1,0 +1,59 @@
+import fp from 'fastify-plugin';
+import type { StandinOptions } from './lib/context';
+import { serveStaticApp } from './lib/static_app';
+import { authPlugin } from './plugins/auth';
+import { corsPlugin } from './plugins/cors';
+import { ordersPlugin } from './plugins/orders';
+import { simulationPlugin } from './plugins/simulation';
+import { standinPlugin } from './plugins/standin';
+import { testingPlugin } from './plugins/testing';
+import { validationPlugin } from './plugins/validation';
+import { accountRoutes } from './routes/account';
+import { addressRoutes } from './routes/extras/addresses';
+import { adRoutes } from './routes/extras/ads';
+import { b2bRoutes } from './routes/extras/b2b';
+import { paymentPageRoutes } from './routes/extras/payment_page';
+import { ratingRoutes } from './routes/extras/ratings';
+import { trackingPageRoutes } from './routes/extras/tracking_page';
+import { geoRoutes } from './routes/geo';
+import { chatRoutes } from './routes/orders/chat';
+import { orderControlRoutes } from './routes/orders/control';
+import { createRoutes } from './routes/orders/create';
+import { serviceRoutes } from './routes/orders/services';
+import { realtimeRoutes } from './routes/realtime';
+import { sentrySinkRoutes } from './routes/sentry_sink';
+import { tileRoutes } from './routes/tiles';
+
+/**
+ * The whole stand-in. First the shared services (each a plugin that decorates the instance), then the
+ * routes (each file a plugin with its routes and their schemas). Control routes exist only outside prod.
+ */
+export const standinApp = fp<{ options: StandinOptions }>(async (app, { options }) => {
+  const testing = options.mode !== 'prod';
+
+  await app.register(standinPlugin, { options });
+  await app.register(corsPlugin);
+  if (testing) await app.register(testingPlugin);
+  await app.register(validationPlugin);
+  await app.register(authPlugin);
+  await app.register(ordersPlugin);
+  await app.register(simulationPlugin);
+
+  await app.register(accountRoutes);
+  await app.register(createRoutes);
+  await app.register(serviceRoutes);
+  await app.register(chatRoutes);
+  await app.register(realtimeRoutes);
+  await app.register(geoRoutes);
+  await app.register(tileRoutes);
+  await app.register(addressRoutes);
+  await app.register(ratingRoutes);
+  await app.register(adRoutes);
+  await app.register(b2bRoutes);
+  await app.register(paymentPageRoutes);
+  await app.register(trackingPageRoutes);
+  await app.register(sentrySinkRoutes);
+  if (testing) await app.register(orderControlRoutes);
+
+  if (options.serveAppDir) serveStaticApp(app, options.serveAppDir);
+});

@@ -1,0 +1,72 @@
+import { ACCOUNT_TABLES, ACCOUNTS_SCHEMA, seedAccounts } from '../accounts/users';
+import { EXTRAS_SCHEMA, EXTRAS_TABLES } from '../extras/schema';
+import { seedExtras } from '../extras/seed';
+import { ORDER_TABLES, ORDERS_SCHEMA } from '../orders/schema';
+import { seedOrders } from '../orders/seed';
+import type { StandinContext } from './context';
+
+/** The tables of one area of the stand-in and the rows a fresh world starts with. */
+export interface WorldPart {
+  readonly schema: string;
+  /** Table names to empty on reset, children before parents. */
+  readonly tables: readonly string[];
+  /** Seeds the fresh world; `flags` are the reset flags (e.g. "active_taxi"). */
+  seed(ctx: StandinContext, flags: ReadonlySet<string>): void;
+}
+
+/** Parents before children: seeds run in this order, tables are emptied in the reverse. */
+export const WORLD_PARTS: readonly WorldPart[] = [
+  { schema: ACCOUNTS_SCHEMA, tables: ACCOUNT_TABLES, seed: seedAccounts },
+  { schema: ORDERS_SCHEMA, tables: ORDER_TABLES, seed: seedOrders },
+  { schema: EXTRAS_SCHEMA, tables: EXTRAS_TABLES, seed: seedExtras },
+];
+
+/**
+ * The stand-in's world: its tables and the services that keep state in memory. A reset stops every timer,
+ * lets each service drop its state (`onReset`), empties the tables and seeds a fresh world for the flags.
+ */
+export class World {
+  private readonly resetListeners: Array<() => void> = [];
+  private readonly seededListeners: Array<(flags: ReadonlySet<string>) => void> = [];
+
+  constructor(
+    private readonly ctx: StandinContext,
+    private readonly parts: readonly WorldPart[] = WORLD_PARTS,
+  ) {
+    for (const part of parts) ctx.db.exec(part.schema);
+  }
+
+  /** Called on every reset, after the timers are stopped and before the tables are emptied. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
+  }
+
+  /** Called once a fresh world is seeded, with its flags. */
+  onSeeded(listener: (flags: ReadonlySet<string>) => void): void {
+    this.seededListeners.push(listener);
+  }
+
+  get isEmpty(): boolean {
+    return this.ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()!.n === 0;
+  }
+
+  reset(flags: Iterable<string> = []): void {
+    const set = new Set(flags);
+    const { db } = this.ctx;
+    this.ctx.timers.clear();
+    this.ctx.realtime.silenced = false;
+    for (const listener of this.resetListeners) listener();
+    db.transaction(() => {
+      db.pragma('foreign_keys = OFF');
+      for (const part of [...this.parts].reverse()) {
+        for (const table of part.tables) db.prepare(`DELETE FROM "${table}"`).run();
+      }
+      db.prepare("DELETE FROM sqlite_sequence WHERE name NOT LIKE 'sqlite_%'").run();
+      db.pragma('foreign_keys = ON');
+    })();
+    db.transaction(() => {
+      for (const part of this.parts) part.seed(this.ctx, set);
+    })();
+    for (const listener of this.seededListeners) listener(set);
+  }
+}

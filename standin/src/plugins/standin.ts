@@ -1,0 +1,37 @@
+import fp from 'fastify-plugin';
+import { TimerBag, type StandinContext, type StandinOptions } from '../lib/context';
+import { openDb } from '../lib/db';
+import { RealtimeHub } from '../lib/realtime_hub';
+import { World } from '../lib/world';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database, the settings, the realtime hub and the timers every service shares. */
+    readonly standin: StandinContext;
+    /** Tables, seeds and reset of the whole stand-in. */
+    readonly world: World;
+  }
+}
+
+/** Opens the database and makes the shared context and the world known to every plugin. */
+export const standinPlugin = fp<{ options: StandinOptions }>(
+  async (app, { options }) => {
+    const ctx: StandinContext = {
+      db: openDb(options.dbPath),
+      options,
+      realtime: new RealtimeHub(),
+      timers: new TimerBag(),
+    };
+    app.decorate('standin', ctx);
+    app.decorate('world', new World(ctx));
+    // Seeded once every plugin has said what it keeps in memory, so a fresh world starts clean everywhere.
+    app.addHook('onReady', async () => {
+      if (app.world.isEmpty) app.world.reset();
+    });
+    app.addHook('onClose', async () => {
+      ctx.timers.clear();
+      ctx.db.close();
+    });
+  },
+  { name: 'standin' },
+);

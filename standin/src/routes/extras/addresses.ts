@@ -1,0 +1,153 @@
+import { Type } from 'typebox';
+import { ADDRESS_ICONS, addressJson, addressOf, insertAddress, type AddressRow } from '../../extras/addresses';
+import { refuse } from '../../lib/validation';
+import { parseId } from '../../orders/access';
+import { signedIn } from '../../plugins/auth';
+import type { RoutePlugin } from '../../plugins/types';
+import { CHECKED, dataOf, Message, open, SIGNED_IN } from '../../schemas/answers';
+import * as f from '../../schemas/fields';
+
+const RECENT_LIMIT = 10;
+
+const fields = {
+  label: f.text({ max: 60, label: 'Pavadinimas' }),
+  address: f.text({ max: 255, label: 'Adresas' }),
+  latitude: f.number({ min: -90, max: 90, label: 'Platuma' }),
+  longitude: f.number({ min: -180, max: 180, label: 'Ilguma' }),
+  icon: f.optional(f.oneOf(ADDRESS_ICONS, { label: 'Piktograma' })),
+};
+const NewAddress = f.body(fields);
+/** On PATCH each field may be left out, but a label or address that is sent may not be blank. */
+const AddressChange = f.body({
+  label: f.optional(fields.label),
+  address: f.optional(fields.address),
+  latitude: f.optional(fields.latitude),
+  longitude: f.optional(fields.longitude),
+  icon: fields.icon,
+});
+
+const Address = open({
+  id: Type.Integer(),
+  label: Type.String(),
+  address: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  icon: Type.String(),
+});
+const Recent = Type.Object({ id: Type.Integer(), address: Type.String(), latitude: Type.Number(), longitude: Type.Number() });
+const ADDRESS_REFUSALS = { ...SIGNED_IN, 404: Message };
+
+/** Saved addresses (one per label) and the recent destinations of the client's orders. */
+export const addressRoutes: RoutePlugin = async (app) => {
+  const ctx = app.standin;
+  const onRequest = app.authenticate;
+
+  /** The signed-in client's own address of the path; another client's answers like a missing one. */
+  const ownAddress = (userId: number, params: unknown): AddressRow | undefined => {
+    const id = parseId((params as { id?: unknown }).id);
+    return id === undefined ? undefined : addressOf(ctx, userId, id);
+  };
+  const notFound = { message: 'Adresas nerastas.' };
+
+  app.get(
+    '/api/v1/client/saved-addresses',
+    { onRequest, schema: { response: { 200: dataOf(Type.Array(Address)), ...SIGNED_IN } } },
+    async (request) => {
+      const rows = ctx.db
+        .prepare<[number], AddressRow>('SELECT * FROM saved_addresses WHERE user_id = ? ORDER BY id')
+        .all(signedIn(request).id);
+      return { data: rows.map(addressJson) };
+    },
+  );
+
+  app.post(
+    '/api/v1/client/saved-addresses',
+    { onRequest, schema: { body: NewAddress, response: { 201: dataOf(Address), ...SIGNED_IN, ...CHECKED } } },
+    async (request, reply) => {
+      const user = signedIn(request);
+      const b = request.body;
+      const values = {
+        label: b.label.trim(),
+        address: b.address.trim(),
+        latitude: b.latitude,
+        longitude: b.longitude,
+        icon: b.icon ?? 'place',
+      };
+      // One address per label: saving "namai" again replaces the earlier "Namai", as the app's cache does.
+      const row = ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM saved_addresses WHERE user_id = ? AND lower(label) = lower(?)').run(user.id, values.label);
+        return insertAddress(ctx, user.id, values);
+      })();
+      return reply.code(201).send({ data: addressJson(row) });
+    },
+  );
+
+  app.patch(
+    '/api/v1/client/saved-addresses/:id',
+    {
+      onRequest,
+      schema: { body: AddressChange, response: { 200: dataOf(Address), ...ADDRESS_REFUSALS, ...CHECKED } },
+    },
+    async (request, reply) => {
+      const user = signedIn(request);
+      const own = ownAddress(user.id, request.params);
+      if (own === undefined) return reply.code(404).send(notFound);
+      const b = request.body;
+      const next = {
+        label: b.label?.trim() ?? own.label,
+        address: b.address?.trim() ?? own.address,
+        latitude: b.latitude ?? own.latitude,
+        longitude: b.longitude ?? own.longitude,
+        icon: b.icon ?? own.icon,
+      };
+      const clash = ctx.db
+        .prepare<[number, string, number], { id: number }>(
+          'SELECT id FROM saved_addresses WHERE user_id = ? AND lower(label) = lower(?) AND id <> ?',
+        )
+        .get(user.id, next.label, own.id);
+      if (clash !== undefined) return refuse(reply, { label: ['Adresas tokiu pavadinimu jau išsaugotas.'] });
+      ctx.db
+        .prepare(
+          'UPDATE saved_addresses SET label = ?, address = ?, latitude = ?, longitude = ?, icon = ?, updated_at = ? WHERE id = ?',
+        )
+        .run(next.label, next.address, next.latitude, next.longitude, next.icon, new Date().toISOString(), own.id);
+      return { data: addressJson(addressOf(ctx, user.id, own.id)!) };
+    },
+  );
+
+  app.delete(
+    '/api/v1/client/saved-addresses/:id',
+    { onRequest, schema: { response: { 200: Message, ...ADDRESS_REFUSALS } } },
+    async (request, reply) => {
+      const own = ownAddress(signedIn(request).id, request.params);
+      if (own === undefined) return reply.code(404).send(notFound);
+      ctx.db.prepare('DELETE FROM saved_addresses WHERE id = ?').run(own.id);
+      return { message: 'Adresas ištrintas.' };
+    },
+  );
+
+  app.get(
+    '/api/v1/client/recent-addresses',
+    { onRequest, schema: { response: { 200: dataOf(Type.Array(Recent)), ...SIGNED_IN } } },
+    async (request) => {
+      // The destinations of the client's orders, newest first, each address once.
+      const rows = ctx.db
+        .prepare<[number], { id: number; address: string; latitude: number; longitude: number }>(
+          `SELECT id, destination_address AS address, destination_latitude AS latitude, destination_longitude AS longitude
+           FROM service_requests
+           WHERE client_id = ? AND destination_address <> '' AND destination_latitude IS NOT NULL
+             AND destination_longitude IS NOT NULL
+           ORDER BY created_at DESC, id DESC`,
+        )
+        .all(signedIn(request).id);
+      const seen = new Set<string>();
+      const recent = rows.filter((row) => {
+        const key = row.address.toLowerCase();
+        if (seen.has(key)) return false;
+        seen.add(key);
+        return true;
+      });
+      return { data: recent.slice(0, RECENT_LIMIT) };
+    },
+  );
+};

@@ -1,0 +1,90 @@
+import { Type } from 'typebox';
+import { RATING_TAGS } from '../../extras/ratings';
+import { serviceJson } from '../../orders/order_json';
+import { signedIn } from '../../plugins/auth';
+import { ownedOrder } from '../../plugins/orders';
+import type { RoutePlugin } from '../../plugins/types';
+import { CHECKED, dataOf, open, Order, OWN_ORDER } from '../../schemas/answers';
+import * as f from '../../schemas/fields';
+
+const MAX_TIP_CENTS = 10_000;
+
+const RatingBody = f.body({
+  stars: f.integer({ min: 1, max: 5, label: 'Įvertinimas' }),
+  tags: f.optional(
+    f.list(f.text({ max: 80, messages: { required: 'Netinkama priežastis.', type: 'Netinkama priežastis.', maxLength: 'Netinkama priežastis.' } }), {
+      max: 12,
+      label: 'Priežastys',
+    }),
+  ),
+});
+const TipBody = f.body({ tip_amount_cents: f.integer({ min: 1, max: MAX_TIP_CENTS, label: 'Arpalys' }) });
+
+const Tags = Type.Object({ positive: Type.Array(Type.String()), negative: Type.Array(Type.String()) });
+const Rating = open({
+  id: Type.Integer(),
+  service_request_id: Type.Integer(),
+  stars: Type.Integer(),
+  tags: Type.Array(Type.String()),
+  created_at: Type.String(),
+});
+
+/** Rating tags, one rating per finished order, and the tip after a ride. */
+export const ratingRoutes: RoutePlugin = async (app) => {
+  const ctx = app.standin;
+  const store = app.orders;
+
+  app.get('/api/v1/rating-tags', { schema: { response: { 200: dataOf(Tags) } } }, async () => ({
+    data: { positive: [...RATING_TAGS.positive], negative: [...RATING_TAGS.negative] },
+  }));
+
+  app.post(
+    '/api/v1/services/:id/ratings',
+    {
+      onRequest: app.ownOrder,
+      schema: { body: RatingBody, response: { 201: open({ message: Type.String(), data: Rating }), ...OWN_ORDER, ...CHECKED } },
+    },
+    async (request, reply) => {
+      const order = ownedOrder(request);
+      const tags = request.body.tags ?? [];
+      if (order.status !== 'paid' && order.status !== 'completed') {
+        return reply.code(422).send({ message: 'Įvertinti galima tik baigtą užsakymą.' });
+      }
+      const known = ctx.db
+        .prepare<[number], { id: number }>('SELECT id FROM ratings WHERE service_request_id = ?')
+        .get(order.id);
+      if (known !== undefined) return reply.code(422).send({ message: 'Šis užsakymas jau įvertintas.' });
+      const createdAt = new Date().toISOString();
+      const result = ctx.db
+        .prepare('INSERT INTO ratings (service_request_id, user_id, stars, tags_json, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(order.id, signedIn(request).id, request.body.stars, JSON.stringify(tags), createdAt);
+      return reply.code(201).send({
+        message: 'Ačiū už įvertinimą!',
+        data: {
+          id: Number(result.lastInsertRowid),
+          service_request_id: order.id,
+          stars: request.body.stars,
+          tags,
+          created_at: createdAt,
+        },
+      });
+    },
+  );
+
+  // The tip lives on the rides path for every kind of order.
+  app.post(
+    '/api/v1/client/rides/:id/tip',
+    {
+      onRequest: app.ownOrder,
+      schema: { body: TipBody, response: { 200: open({ message: Type.String(), data: Order }), ...OWN_ORDER, ...CHECKED } },
+    },
+    async (request, reply) => {
+      const order = ownedOrder(request);
+      if (!['completed', 'payment_pending', 'paid'].includes(order.status)) {
+        return reply.code(422).send({ message: 'Arpalį galima palikti tik po kelionės.' });
+      }
+      const updated = store.update(order.id, { tip_amount_cents: request.body.tip_amount_cents })!;
+      return { message: 'Ačiū! Arpalys perduotas vairuotojui.', data: serviceJson(ctx, updated) };
+    },
+  );
+};

@@ -1,0 +1,188 @@
+import { Type } from 'typebox';
+import { hashToken, newToken } from '../../lib/secrets';
+import { signedIn } from '../../plugins/auth';
+import { ownedOrder } from '../../plugins/orders';
+import type { RoutePlugin } from '../../plugins/types';
+import { transition } from '../../orders/lifecycle';
+import { parcelJson, rideJson, serviceJson } from '../../orders/order_json';
+import { openPayment, ridePaymentPurpose } from '../../orders/payments';
+import { shoppingSlots } from '../../orders/slots';
+import { CANCELLABLE_STATUSES, type OrderKind, type OrderRow } from '../../orders/store';
+import { quote, VEHICLE_TYPES } from '../../orders/tariff';
+import { CHECKED, dataOf, Message, nullable, open, Order, OWN_ORDER, SIGNED_IN } from '../../schemas/answers';
+import * as f from '../../schemas/fields';
+
+export const TRACKING_PAGE_PREFIX = '/track/';
+const SHARE_LINK_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+/** Orders the rides family answers for: both kinds a car with a passenger makes. */
+const RIDE_KINDS: readonly OrderKind[] = ['taxi', 'child_transport'];
+
+const EstimateBody = f.body({
+  pickup_latitude: f.latitude(),
+  pickup_longitude: f.longitude(),
+  dropoff_latitude: f.latitude(),
+  dropoff_longitude: f.longitude(),
+  vehicle_type: f.optional(f.oneOf(VEHICLE_TYPES)),
+});
+
+const Quote = open({
+  fare_cents: Type.Integer(),
+  fare_min_cents: Type.Integer(),
+  fare_max_cents: Type.Integer(),
+  currency: Type.String(),
+  estimated_distance_meters: Type.Integer(),
+  estimated_duration_seconds: Type.Integer(),
+  zone: Type.String(),
+  out_of_town_surcharge_cents: Type.Integer(),
+  breakdown: open({
+    base_fare_cents: Type.Integer(),
+    distance_fare_cents: Type.Integer(),
+    out_of_town_surcharge_cents: Type.Integer(),
+    vehicle_type: Type.String(),
+  }),
+});
+
+/** {"message", "data": order}: the answer of a route that changes an order. */
+const Changed = open({ message: Type.String(), data: Order });
+const PayAnswer = dataOf(
+  open({ id: Type.Integer(), payment_url: Type.String(), payment_purpose: Type.String(), payable_cents: Type.Integer() }),
+);
+const ShareAnswer = dataOf(Type.Object({ tracking_url: Type.String(), expires_at: Type.String() }));
+const Slots = dataOf(Type.Array(Type.Object({ starts_at: Type.String(), ends_at: Type.String(), label: Type.String() })));
+
+/** Estimate, active order, one order, cancel, pay, share, receipt confirmation and shopping slots. */
+export const serviceRoutes: RoutePlugin = async (app) => {
+  const ctx = app.standin;
+  const store = app.orders;
+  const sim = app.simulation;
+  const onOwnOrder = { onRequest: app.ownOrder };
+
+  app.post(
+    '/api/v1/estimate-fare',
+    { schema: { body: EstimateBody, response: { 200: dataOf(Quote), ...CHECKED } } },
+    async (request) => {
+      const b = request.body;
+      return {
+        data: quote(
+          { lat: b.pickup_latitude, lng: b.pickup_longitude },
+          { lat: b.dropoff_latitude, lng: b.dropoff_longitude },
+          b.vehicle_type ?? 'car',
+        ),
+      };
+    },
+  );
+
+  app.get(
+    '/api/v1/client/services/active',
+    { onRequest: app.authenticate, schema: { response: { 200: dataOf(nullable(Order)), ...SIGNED_IN } } },
+    async (request) => {
+      const order = store.activeFor(signedIn(request).id);
+      return { data: order === undefined ? null : serviceJson(ctx, order) };
+    },
+  );
+
+  app.get(
+    '/api/v1/client/rides/active',
+    { onRequest: app.authenticate, schema: { response: { 200: dataOf(nullable(Order)), ...SIGNED_IN } } },
+    async (request) => {
+      const order = store.activeFor(signedIn(request).id, RIDE_KINDS);
+      return { data: order === undefined ? null : rideJson(ctx, order) };
+    },
+  );
+
+  app.get(
+    '/api/v1/client/services/:id',
+    { ...onOwnOrder, schema: { response: { 200: dataOf(Order), ...OWN_ORDER } } },
+    async (request) => ({ data: serviceJson(ctx, ownedOrder(request)) }),
+  );
+
+  app.post(
+    '/api/v1/client/services/:id/cancel',
+    { ...onOwnOrder, schema: { response: { 200: Changed, ...OWN_ORDER, 422: Message } } },
+    async (request, reply) => {
+      const order = ownedOrder(request);
+      // Cancelling twice is harmless: the second request answers the cancelled order.
+      if (order.status === 'cancelled') return { message: 'Užsakymas atšauktas.', data: serviceJson(ctx, order) };
+      if (!CANCELLABLE_STATUSES.includes(order.status)) {
+        return reply.code(422).send({ message: 'Šio užsakymo atšaukti nebegalima.' });
+      }
+      sim.stop(order.id);
+      const cancelled = transition(ctx, order.id, 'cancelled')!;
+      return { message: 'Užsakymas atšauktas.', data: serviceJson(ctx, cancelled) };
+    },
+  );
+
+  const payRoute = (path: string, kinds: readonly OrderKind[], answer: (order: OrderRow) => Record<string, unknown>) =>
+    app.post(path, { ...onOwnOrder, schema: { response: { 200: PayAnswer, ...OWN_ORDER, 422: Message } } }, async (request, reply) => {
+      const order = ownedOrder(request);
+      if (!kinds.includes(order.kind)) return reply.code(404).send({ message: 'Užsakymas nerastas.' });
+      if (order.status === 'paid' || order.payment_status === 'paid') {
+        return reply.code(422).send({ message: 'Užsakymas jau apmokėtas.' });
+      }
+      if (order.status === 'cancelled') return reply.code(422).send({ message: 'Atšaukto užsakymo apmokėti negalima.' });
+      if (order.payment_choice === 'company') {
+        return reply.code(422).send({ message: 'Užsakymas apmokamas įmonės sąskaita.' });
+      }
+      const purpose = ridePaymentPurpose(order);
+      const url = openPayment(ctx, order.id, purpose, order.amount_cents + order.tip_amount_cents);
+      return {
+        data: {
+          ...answer(order),
+          payment_url: url,
+          payment_purpose: purpose,
+          payable_cents: order.amount_cents + order.tip_amount_cents,
+        },
+      };
+    });
+  payRoute('/api/v1/client/rides/:id/pay', RIDE_KINDS, (order) => rideJson(ctx, order));
+  payRoute('/api/v1/client/parcels/:id/pay', ['parcel'], (order) => parcelJson(ctx, order));
+
+  app.post(
+    '/api/v1/client/services/:id/share',
+    { ...onOwnOrder, schema: { response: { 200: ShareAnswer, ...OWN_ORDER, 422: Message } } },
+    async (request, reply) => {
+      const order = ownedOrder(request);
+      if (order.status === 'cancelled') return reply.code(422).send({ message: 'Atšaukto užsakymo sekti negalima.' });
+      const token = newToken();
+      const now = Date.now();
+      const expiresAt = new Date(now + SHARE_LINK_LIFETIME_MS).toISOString();
+      ctx.db
+        .prepare('INSERT INTO share_links (service_request_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(order.id, hashToken(token), new Date(now).toISOString(), expiresAt);
+      return {
+        data: { tracking_url: `${ctx.options.publicOrigin}${TRACKING_PAGE_PREFIX}${token}`, expires_at: expiresAt },
+      };
+    },
+  );
+
+  app.post(
+    '/api/v1/client/services/:id/confirm-receipt',
+    { ...onOwnOrder, schema: { response: { 200: Changed, ...OWN_ORDER, 422: Message } } },
+    async (request, reply) => {
+      const order = ownedOrder(request);
+      if (order.kind !== 'personal_shopper' || order.status !== 'waiting_for_client_confirmation') {
+        return reply.code(422).send({ message: 'Šiuo metu patvirtinti nėra ko.' });
+      }
+      const delivering = transition(ctx, order.id, 'in_progress')!;
+      sim.resume(order.id);
+      return { message: 'Suma patvirtinta.', data: serviceJson(ctx, delivering) };
+    },
+  );
+
+  app.get(
+    '/api/v1/client/shopping-slots',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        querystring: Type.Object({ service_type: Type.Optional(Type.String()) }),
+        response: { 200: Slots, ...SIGNED_IN },
+      },
+    },
+    async (request) => {
+      const type = request.query.service_type;
+      if (type !== undefined && type !== 'personal_shopper') return { data: [] };
+      return { data: shoppingSlots(new Date()) };
+    },
+  );
+};

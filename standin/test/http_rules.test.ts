@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_CLIENT } from '../src/accounts/users';
+import { loginToken, useStandin } from './helper';
+import { caller, cashRideBody } from './http';
+
+const standin = useStandin();
+
+describe('browser origins', () => {
+  const preflight = (path: string, origin: string) =>
+    fetch(`${standin.current.origin}${path}`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+
+  it.each([
+    ['the dev server', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['a local page on another port', 'http://localhost:4000', 'http://localhost:4000'],
+    ['a foreign site', 'https://evil.example', null],
+  ])('lets %s call the operator API: %s', async (_case, origin, allowed) => {
+    const answer = await preflight('/api/v1/client/rides', origin);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed !== null) expect(answer.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+
+  it('takes error reports from any page, without credentials', async () => {
+    const answer = await preflight('/api/1/envelope/', 'capacitor://localhost');
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(answer.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+});
+
+describe('body checks', () => {
+  it('names a failed field of a list line by its path and reads null as absent', async () => {
+    standin.current.reset(['sim_off']);
+    const token = await loginToken(standin.current.origin, DEMO_CLIENT.email, DEMO_CLIENT.password);
+    const client = caller(standin.current.origin, token);
+    const shopper = await client('POST', '/api/v1/client/services/personal-shopper', {
+      pickup_latitude: 56.2032,
+      pickup_longitude: 24.7588,
+      destination_latitude: 56.2032,
+      destination_longitude: 24.7588,
+      pickup_address: 'maxima_vabalninko',
+      destination_address: 'Vytauto g. 12, Kvarnai',
+      store_preference: 'maxima_vabalninko',
+      estimated_goods_cents: 2000,
+      items: [{ name: 'Pienas' }, { comment: 'be vardo', max_price: '2' }],
+    });
+    expect(shopper.status).toBe(422);
+    expect(shopper.body.errors).toEqual({
+      'items.1.name': ['Laukas „Prekė“ yra privalomas.'],
+      'items.1.max_price': ['Laukas „max_price“ turi būti skaičius.'],
+    });
+
+    const ride = await client('POST', '/api/v1/client/rides', cashRideBody({ scheduled_at: null, driver_note: null }));
+    expect(ride.status).toBe(201);
+    expect(ride.body.data).toMatchObject({ scheduled_at: null, driver_note: null });
+  });
+});
