@@ -7,7 +7,8 @@ import { DEMO_CLIENT } from './accounts/users';
 /** Settings come from the environment: STANDIN_PORT, STANDIN_DB, STANDIN_MODE, STANDIN_APP_KEY, ... */
 const env = process.env;
 const mode = (env.STANDIN_MODE ?? 'dev') as StandinMode;
-if (!['dev', 'test', 'prod'].includes(mode)) throw new Error(`STANDIN_MODE must be dev, test or prod, not ${mode}`);
+if (!['dev', 'test', 'prod'].includes(mode))
+  throw new Error(`STANDIN_MODE must be dev, test or prod, not ${mode}`);
 const dbPath = env.STANDIN_DB ?? resolve(import.meta.dirname, '../data/standin.sqlite');
 if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 

@@ -42,15 +42,25 @@ describe('account routes', () => {
     const token = registered.body.token as string;
 
     const me = await call('GET', '/api/user', { token });
-    expect(me).toMatchObject({ status: 200, body: { data: { email: 'ona@kvarnai.lt', phone_number: '+37060000001' } } });
+    expect(me).toMatchObject({
+      status: 200,
+      body: { data: { email: 'ona@kvarnai.lt', phone_number: '+37060000001' } },
+    });
 
     // The app's client sends a JSON content type without a body here.
     const response = await fetch(`${standin.current.origin}/api/auth/logout`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' },
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
     });
     expect(response.status).toBe(200);
-    expect(await call('GET', '/api/user', { token })).toEqual({ status: 401, body: { message: 'Unauthenticated.' } });
+    expect(await call('GET', '/api/user', { token })).toEqual({
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+    });
 
     const relogin = await loginToken(standin.current.origin, 'ona@kvarnai.lt', 'slaptas1');
     expect((await call('GET', '/api/user', { token: relogin })).status).toBe(200);
@@ -59,7 +69,9 @@ describe('account routes', () => {
   it('keeps tokens and passwords only as hashes', async () => {
     standin.current.reset();
     const token = await loginToken(standin.current.origin, DEMO_CLIENT.email, DEMO_CLIENT.password);
-    const rows = standin.current.ctx.db.prepare('SELECT u.password_hash, t.token_hash FROM tokens t JOIN users u ON u.id = t.user_id').all() as {
+    const rows = standin.current.ctx.db
+      .prepare('SELECT u.password_hash, t.token_hash FROM tokens t JOIN users u ON u.id = t.user_id')
+      .all() as {
       password_hash: string;
       token_hash: string;
     }[];
@@ -71,10 +83,18 @@ describe('account routes', () => {
   it('lets the driver-only account sign in, with its driver profile', async () => {
     standin.current.reset();
     const login = await call('POST', '/api/auth/login', {
-      body: { email: DEMO_DRIVER.email, password: DEMO_DRIVER.password, device_name: 'mobile', audience: 'client' },
+      body: {
+        email: DEMO_DRIVER.email,
+        password: DEMO_DRIVER.password,
+        device_name: 'mobile',
+        audience: 'client',
+      },
     });
     expect(login.status).toBe(200);
-    expect(login.body.user).toMatchObject({ roles: ['Driver'], driver: { id: expect.any(Number), is_verified: 1 } });
+    expect(login.body.user).toMatchObject({
+      roles: ['Driver'],
+      driver: { id: expect.any(Number), is_verified: 1 },
+    });
   });
 
   it.each([
@@ -82,7 +102,9 @@ describe('account routes', () => {
     ['an unknown address', { email: 'niekas@kvarnai.lt', password: 'x' }, ['email', 'password']],
     ['empty fields', { email: ' ', password: '' }, ['email', 'password']],
   ])('refuses a login with %s as field messages', async (_case, body, fields) => {
-    const answer = await call('POST', '/api/auth/login', { body: { ...body, device_name: 'mobile', audience: 'client' } });
+    const answer = await call('POST', '/api/auth/login', {
+      body: { ...body, device_name: 'mobile', audience: 'client' },
+    });
     expect(answer.status).toBe(422);
     expect(typeof answer.body.message).toBe('string');
     expect(Object.keys(answer.body.errors)).toEqual(fields);
@@ -90,9 +112,24 @@ describe('account routes', () => {
   });
 
   it.each([
-    ['a taken address', { email: DEMO_CLIENT.email.toUpperCase() }, 'email', 'Šis el. paštas jau užregistruotas.'],
-    ['a short password', { password: 'trumpas', password_confirmation: 'trumpas' }, 'password', 'Slaptažodis turi būti bent 8 simbolių.'],
-    ['a differing confirmation', { password_confirmation: 'slaptas2' }, 'password', 'Slaptažodžio patvirtinimas nesutampa.'],
+    [
+      'a taken address',
+      { email: DEMO_CLIENT.email.toUpperCase() },
+      'email',
+      'Šis el. paštas jau užregistruotas.',
+    ],
+    [
+      'a short password',
+      { password: 'trumpas', password_confirmation: 'trumpas' },
+      'password',
+      'Slaptažodis turi būti bent 8 simbolių.',
+    ],
+    [
+      'a differing confirmation',
+      { password_confirmation: 'slaptas2' },
+      'password',
+      'Slaptažodžio patvirtinimas nesutampa.',
+    ],
     ['no first name', { first_name: '  ' }, 'first_name', 'Vardas privalomas.'],
   ])('refuses a registration with %s', async (_case, change, key, message) => {
     standin.current.reset();
@@ -120,10 +157,20 @@ describe('social sign-in', () => {
   it('creates a client from the signed claims only, and finds it again by its identity', async () => {
     standin.current.reset();
     const id_token = mintSocialIdToken('test-secret', 'google', claims);
-    const body = { provider: 'google', id_token, audience: 'client', device_name: 'mobile', first_name: 'Įsibrovėlis' };
+    const body = {
+      provider: 'google',
+      id_token,
+      audience: 'client',
+      device_name: 'mobile',
+      first_name: 'Įsibrovėlis',
+    };
     const first = await call('POST', '/api/auth/social', { body });
     expect(first.status).toBe(200);
-    expect(first.body.user).toMatchObject({ email: 'socialus@kvarnai.lt', first_name: 'Gintarė', roles: ['Client'] });
+    expect(first.body.user).toMatchObject({
+      email: 'socialus@kvarnai.lt',
+      first_name: 'Gintarė',
+      roles: ['Client'],
+    });
     const again = await call('POST', '/api/auth/social', { body });
     expect(again.body.user.id).toBe(first.body.user.id);
   });
@@ -147,7 +194,10 @@ describe('social sign-in', () => {
       const response = await fetch(`${prod.origin}/api/auth/social`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ provider: 'google', id_token: mintSocialIdToken('test-secret', 'google', claims) }),
+        body: JSON.stringify({
+          provider: 'google',
+          id_token: mintSocialIdToken('test-secret', 'google', claims),
+        }),
       });
       expect(response.status).toBe(422);
     } finally {

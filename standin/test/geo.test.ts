@@ -9,12 +9,20 @@ const json = async (path: string) => (await get(path)).json() as Promise<unknown
 beforeEach(() => standin.current.reset());
 
 describe('Nominatim-compatible geocoding', () => {
-  it('searches places and addresses of the town, the app\'s town suffix stripped, numbers as strings', async () => {
-    const bank = (await json('/nominatim/search?q=siauliu%20bankas%2C%20Kvarnai%2C%20Lietuva&format=json')) as Record<string, unknown>[];
-    expect(bank[0]).toMatchObject({ name: 'Šiaulių bankas', lat: expect.stringMatching(/^56\.\d+$/), lon: expect.stringMatching(/^24\.\d+$/) });
+  it("searches places and addresses of the town, the app's town suffix stripped, numbers as strings", async () => {
+    const bank = (await json(
+      '/nominatim/search?q=siauliu%20bankas%2C%20Kvarnai%2C%20Lietuva&format=json',
+    )) as Record<string, unknown>[];
+    expect(bank[0]).toMatchObject({
+      name: 'Šiaulių bankas',
+      lat: expect.stringMatching(/^56\.\d+$/),
+      lon: expect.stringMatching(/^24\.\d+$/),
+    });
     expect(bank[0]!.display_name).toMatch(/^Šiaulių bankas, \d+, Šiaulių gatvė, Kvarnai/);
 
-    const [address] = (await json('/nominatim/search?q=Vilniaus%20g.%2014%2C%20Kvarnai%2C%20Lietuva')) as Record<string, string>[];
+    const [address] = (await json(
+      '/nominatim/search?q=Vilniaus%20g.%2014%2C%20Kvarnai%2C%20Lietuva',
+    )) as Record<string, string>[];
     expect(address!.display_name).toBe('14, Vilniaus gatvė, Kvarnai, Kvarnų r. sav., Lietuva');
   });
 
@@ -28,10 +36,15 @@ describe('Nominatim-compatible geocoding', () => {
   });
 
   it('reverse-geocodes to the nearest street address, or says it cannot', async () => {
-    const near = (await json('/nominatim/reverse?lat=56.1995&lon=24.7575&format=json')) as Record<string, string>;
+    const near = (await json('/nominatim/reverse?lat=56.1995&lon=24.7575&format=json')) as Record<
+      string,
+      string
+    >;
     expect(near.display_name).toMatch(/^\d+, Vilniaus gatvė, Kvarnai/);
     expect(near.lat).toBe('56.1995');
-    expect(await json('/nominatim/reverse?lat=55.0&lon=23.0&format=json')).toEqual({ error: 'Unable to geocode' });
+    expect(await json('/nominatim/reverse?lat=55.0&lon=23.0&format=json')).toEqual({
+      error: 'Unable to geocode',
+    });
   });
 });
 
@@ -42,8 +55,12 @@ describe('Mapbox-compatible geocoding', () => {
       features: { place_name: string; center: number[] }[];
     };
     expect(forward.features).toHaveLength(2);
-    expect(forward.features[0]!.place_name).toMatch(/^Rimi \(Kauno g\.\), Kauno gatvė \d+, Kvarnai, Lietuva$/);
-    const reverse = (await json('/mapbox/geocoding/v5/mapbox.places/24.7575,56.1995.json?access_token=t')) as {
+    expect(forward.features[0]!.place_name).toMatch(
+      /^Rimi \(Kauno g\.\), Kauno gatvė \d+, Kvarnai, Lietuva$/,
+    );
+    const reverse = (await json(
+      '/mapbox/geocoding/v5/mapbox.places/24.7575,56.1995.json?access_token=t',
+    )) as {
       features: { place_name: string }[];
     };
     expect(reverse.features[0]!.place_name).toMatch(/^Vilniaus gatvė \d+, Kvarnai, Lietuva$/);
@@ -56,7 +73,9 @@ describe('map tiles', () => {
     expect(ok.headers.get('content-type')).toBe('image/png');
     const png = PNG.sync.read(Buffer.from(await ok.arrayBuffer()));
     expect([png.width, png.height]).toEqual([256, 256]);
-    expect((await get('/mapbox/styles/v1/mapbox/streets-v12/tiles/512/16/37271/20326@2x?access_token=t')).status).toBe(200);
+    expect(
+      (await get('/mapbox/styles/v1/mapbox/streets-v12/tiles/512/16/37271/20326@2x?access_token=t')).status,
+    ).toBe(200);
     expect((await get('/tiles/16/37271/99999999.png')).status).toBe(400);
 
     const setTiles = (body: unknown) =>

@@ -22,6 +22,7 @@ export async function loginToken(origin: string, email: string, password: string
     body: JSON.stringify({ email, password, device_name: 'mobile', audience: 'client' }),
   });
   const body = (await response.json()) as { token?: string };
-  if (typeof body.token !== 'string') throw new Error(`login failed: ${response.status} ${JSON.stringify(body)}`);
+  if (typeof body.token !== 'string')
+    throw new Error(`login failed: ${response.status} ${JSON.stringify(body)}`);
   return body.token;
 }

@@ -9,7 +9,11 @@ describe('browser origins', () => {
   const preflight = (path: string, origin: string) =>
     fetch(`${standin.current.origin}${path}`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization',
+      },
     });
 
   it.each([
@@ -52,7 +56,11 @@ describe('body checks', () => {
       'items.1.max_price': ['Laukas „max_price“ turi būti skaičius.'],
     });
 
-    const ride = await client('POST', '/api/v1/client/rides', cashRideBody({ scheduled_at: null, driver_note: null }));
+    const ride = await client(
+      'POST',
+      '/api/v1/client/rides',
+      cashRideBody({ scheduled_at: null, driver_note: null }),
+    );
     expect(ride.status).toBe(201);
     expect(ride.body.data).toMatchObject({ scheduled_at: null, driver_note: null });
   });

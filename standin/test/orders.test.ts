@@ -173,7 +173,11 @@ describe('orders without the simulation', () => {
       rideBody({ pickup_latitude: '56.2', passenger_count: 0, pickup_address: '  ' }),
     );
     expect(refused.status).toBe(422);
-    expect(Object.keys(refused.body.errors).sort()).toEqual(['passenger_count', 'pickup_address', 'pickup_latitude']);
+    expect(Object.keys(refused.body.errors).sort()).toEqual([
+      'passenger_count',
+      'pickup_address',
+      'pickup_latitude',
+    ]);
     expect(refused.body.errors.pickup_latitude).toEqual(['Laukas „pickup_latitude“ turi būti skaičius.']);
     expect(refused.body.errors.pickup_address).toEqual(['Laukas „pickup_address“ yra privalomas.']);
     expect(refused.body.message).toBe('Laukas „pickup_latitude“ turi būti skaičius. (and 2 more errors)');

@@ -51,15 +51,22 @@ export function verifySocialIdToken(
   }
   if (typeof claims !== 'object' || claims === null) return undefined;
   const c = claims as Record<string, unknown>;
-  if (typeof c.sub !== 'string' || c.sub === '' || typeof c.email !== 'string' || c.email === '') return undefined;
+  if (typeof c.sub !== 'string' || c.sub === '' || typeof c.email !== 'string' || c.email === '')
+    return undefined;
   if (typeof c.exp !== 'number' || c.exp <= nowSeconds) return undefined;
   return claims as SocialClaims;
 }
 
 /** The account of a verified identity: linked before, found by its verified address, or created as a client. */
-export function signInSocial(ctx: StandinContext, provider: SocialProvider, claims: SocialClaims): UserRow | undefined {
+export function signInSocial(
+  ctx: StandinContext,
+  provider: SocialProvider,
+  claims: SocialClaims,
+): UserRow | undefined {
   const linked = ctx.db
-    .prepare<[string, string], { user_id: number }>('SELECT user_id FROM social_identities WHERE provider = ? AND subject = ?')
+    .prepare<[string, string], { user_id: number }>(
+      'SELECT user_id FROM social_identities WHERE provider = ? AND subject = ?',
+    )
     .get(provider, claims.sub);
   if (linked !== undefined) return userById(ctx, linked.user_id);
   if (claims.email_verified !== true) return undefined;
@@ -67,7 +74,10 @@ export function signInSocial(ctx: StandinContext, provider: SocialProvider, clai
   const email = claims.email.trim().toLowerCase();
   let userId = userByEmail(ctx, email)?.id;
   if (userId === undefined) {
-    const words = (claims.name ?? '').trim().split(/\s+/).filter((w) => w !== '');
+    const words = (claims.name ?? '')
+      .trim()
+      .split(/\s+/)
+      .filter((w) => w !== '');
     userId = insertUser(
       ctx,
       {

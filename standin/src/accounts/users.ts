@@ -101,7 +101,9 @@ export function userById(ctx: StandinContext, id: number): UserRow {
 }
 
 export function userByEmail(ctx: StandinContext, email: string): UserRow | undefined {
-  return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase());
+  return ctx.db
+    .prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?')
+    .get(email.trim().toLowerCase());
 }
 
 /** The bearer token of a request, or undefined. */
@@ -125,7 +127,9 @@ export function userOfToken(ctx: StandinContext, token: string | undefined): Use
 export function issueToken(ctx: StandinContext, userId: number, deviceName: string | undefined): string {
   const token = newToken();
   ctx.db
-    .prepare('INSERT INTO tokens (user_id, token_hash, device_name, revoked, created_at) VALUES (?, ?, ?, 0, ?)')
+    .prepare(
+      'INSERT INTO tokens (user_id, token_hash, device_name, revoked, created_at) VALUES (?, ?, ?, 0, ?)',
+    )
     .run(userId, hashToken(token), deviceName ?? null, new Date().toISOString());
   return token;
 }

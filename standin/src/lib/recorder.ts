@@ -18,7 +18,8 @@ export class RequestRecorder {
   record(entry: Omit<RecordedRequest, 'seq' | 'at'>): RecordedRequest {
     const item: RecordedRequest = { ...entry, seq: ++this.seq, at: new Date().toISOString() };
     this.items.push(item);
-    if (this.items.length > RequestRecorder.LIMIT) this.items.splice(0, this.items.length - RequestRecorder.LIMIT);
+    if (this.items.length > RequestRecorder.LIMIT)
+      this.items.splice(0, this.items.length - RequestRecorder.LIMIT);
     return item;
   }
 

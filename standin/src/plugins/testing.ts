@@ -180,4 +180,3 @@ const controlRoutes: RoutePlugin = async (app) => {
     },
   );
 };
-

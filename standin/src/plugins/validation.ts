@@ -53,22 +53,38 @@ const TYPE_TEXT: Record<string, string> = {
 };
 
 function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '') ||
-    (Array.isArray(value) && value.length === 0);
+  return (
+    value === null ||
+    value === undefined ||
+    (typeof value === 'string' && value.trim() === '') ||
+    (Array.isArray(value) && value.length === 0)
+  );
 }
 
 /** The field's key ("items.0.name"), its schema and the rule that failed, from one schema error. */
 function failure(error: ErrorObject): { key: string; schema: Annotated; rule: RuleName; value: unknown } {
-  const path = error.instancePath.split('/').slice(1).map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const path = error.instancePath
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
   if (error.keyword === 'required') {
     const missing = (error.params as { missingProperty: string }).missingProperty;
     const parent = error.parentSchema as Annotated | undefined;
-    return { key: [...path, missing].join('.'), schema: parent?.properties?.[missing] ?? {}, rule: 'required', value: undefined };
+    return {
+      key: [...path, missing].join('.'),
+      schema: parent?.properties?.[missing] ?? {},
+      rule: 'required',
+      value: undefined,
+    };
   }
   const schema = (error.parentSchema ?? {}) as Annotated;
   const value = error.data;
   const key = path.length === 0 ? 'body' : path.join('.');
-  if (value === null || ((error.keyword === 'minLength' || error.keyword === 'pattern' || error.keyword === 'minItems') && isBlank(value))) {
+  if (
+    value === null ||
+    ((error.keyword === 'minLength' || error.keyword === 'pattern' || error.keyword === 'minItems') &&
+      isBlank(value))
+  ) {
     return { key, schema, rule: 'required', value };
   }
   const rules: Record<string, RuleName> = {
@@ -98,7 +114,10 @@ function message(error: ErrorObject): { key: string; text: string } {
     case 'required':
       return { key, text: `Laukas ${field} yra privalomas.` };
     case 'type': {
-      const wanted = String(params.type ?? '').split(',').find((t) => t !== 'null') ?? '';
+      const wanted =
+        String(params.type ?? '')
+          .split(',')
+          .find((t) => t !== 'null') ?? '';
       return { key, text: `Laukas ${field} ${TYPE_TEXT[wanted] ?? 'netinkamo tipo'}.` };
     }
     case 'maxLength':
@@ -110,8 +129,10 @@ function message(error: ErrorObject): { key: string; text: string } {
     case 'enum':
       return { key, text: `Pasirinkta lauko ${field} reikšmė netinkama.` };
     case 'range':
-      if (schema.maximum === undefined) return { key, text: `Laukas ${field} turi būti ne mažesnis nei ${schema.minimum}.` };
-      if (schema.minimum === undefined) return { key, text: `Laukas ${field} turi būti ne didesnis nei ${schema.maximum}.` };
+      if (schema.maximum === undefined)
+        return { key, text: `Laukas ${field} turi būti ne mažesnis nei ${schema.minimum}.` };
+      if (schema.minimum === undefined)
+        return { key, text: `Laukas ${field} turi būti ne didesnis nei ${schema.maximum}.` };
       return { key, text: `Laukas ${field} turi būti tarp ${schema.minimum} ir ${schema.maximum}.` };
     case 'pattern':
       return { key, text: `Laukas ${field} netinkamo formato.` };

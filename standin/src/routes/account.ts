@@ -32,7 +32,10 @@ const TokenAnswer = Type.Object({ token: Type.String(), token_type: Type.Literal
 const LoginBody = body({
   email: accountText('El. paštas privalomas.'),
   // Passwords are taken as typed, white space included.
-  password: text({ pattern: '', messages: { required: 'Slaptažodis privalomas.', type: 'Slaptažodis privalomas.' } }),
+  password: text({
+    pattern: '',
+    messages: { required: 'Slaptažodis privalomas.', type: 'Slaptažodis privalomas.' },
+  }),
   device_name: optional(optionalText({ max: MAX_TEXT })),
 });
 
@@ -58,7 +61,11 @@ const RegisterBody = body({
 
 const SocialBody = body({
   provider: oneOf(SOCIAL_PROVIDERS, {
-    messages: { required: 'Nepalaikomas prisijungimo būdas.', type: 'Nepalaikomas prisijungimo būdas.', enum: 'Nepalaikomas prisijungimo būdas.' },
+    messages: {
+      required: 'Nepalaikomas prisijungimo būdas.',
+      type: 'Nepalaikomas prisijungimo būdas.',
+      enum: 'Nepalaikomas prisijungimo būdas.',
+    },
   }),
   id_token: accountText('Trūksta tapatybės žetono.', 10_000),
   device_name: optional(optionalText({ max: MAX_TEXT })),
@@ -117,7 +124,13 @@ export const accountRoutes: RoutePlugin = async (app) => {
       try {
         userId = insertUser(
           ctx,
-          { email, password: b.password, firstName: b.first_name.trim(), lastName: b.last_name.trim(), phone },
+          {
+            email,
+            password: b.password,
+            firstName: b.first_name.trim(),
+            lastName: b.last_name.trim(),
+            phone,
+          },
           ['Client'],
         );
       } catch (error) {

@@ -20,31 +20,139 @@ interface Street {
 }
 
 export const STREETS: readonly Street[] = [
-  { name: 'Vilniaus g.', fullName: 'Vilniaus gatvė', from: [56.2017, 24.7566], to: [56.1862, 24.7641], last: 118 },
+  {
+    name: 'Vilniaus g.',
+    fullName: 'Vilniaus gatvė',
+    from: [56.2017, 24.7566],
+    to: [56.1862, 24.7641],
+    last: 118,
+  },
   { name: 'Kauno g.', fullName: 'Kauno gatvė', from: [56.2016, 24.7556], to: [56.1989, 24.7302], last: 96 },
-  { name: 'Laisvės al.', fullName: 'Laisvės alėja', from: [56.2023, 24.7563], to: [56.2148, 24.7559], last: 84 },
-  { name: 'Šiaulių g.', fullName: 'Šiaulių gatvė', from: [56.2025, 24.7555], to: [56.2179, 24.7352], last: 102 },
-  { name: 'Panevėžio g.', fullName: 'Panevėžio gatvė', from: [56.202, 24.757], to: [56.2031, 24.7898], last: 110 },
-  { name: 'Stoties g.', fullName: 'Stoties gatvė', from: [56.2012, 24.7581], to: [56.1991, 24.7641], last: 30 },
-  { name: 'Geležinkelio g.', fullName: 'Geležinkelio gatvė', from: [56.1961, 24.7452], to: [56.1924, 24.7379], last: 40 },
-  { name: 'Vytauto g.', fullName: 'Vytauto gatvė', from: [56.2003, 24.7604], to: [56.2121, 24.7622], last: 70 },
-  { name: 'Bažnyčios g.', fullName: 'Bažnyčios gatvė', from: [56.2021, 24.7558], to: [56.2036, 24.7519], last: 20 },
-  { name: 'Turgaus g.', fullName: 'Turgaus gatvė', from: [56.2006, 24.7543], to: [56.1994, 24.7499], last: 24 },
+  {
+    name: 'Laisvės al.',
+    fullName: 'Laisvės alėja',
+    from: [56.2023, 24.7563],
+    to: [56.2148, 24.7559],
+    last: 84,
+  },
+  {
+    name: 'Šiaulių g.',
+    fullName: 'Šiaulių gatvė',
+    from: [56.2025, 24.7555],
+    to: [56.2179, 24.7352],
+    last: 102,
+  },
+  {
+    name: 'Panevėžio g.',
+    fullName: 'Panevėžio gatvė',
+    from: [56.202, 24.757],
+    to: [56.2031, 24.7898],
+    last: 110,
+  },
+  {
+    name: 'Stoties g.',
+    fullName: 'Stoties gatvė',
+    from: [56.2012, 24.7581],
+    to: [56.1991, 24.7641],
+    last: 30,
+  },
+  {
+    name: 'Geležinkelio g.',
+    fullName: 'Geležinkelio gatvė',
+    from: [56.1961, 24.7452],
+    to: [56.1924, 24.7379],
+    last: 40,
+  },
+  {
+    name: 'Vytauto g.',
+    fullName: 'Vytauto gatvė',
+    from: [56.2003, 24.7604],
+    to: [56.2121, 24.7622],
+    last: 70,
+  },
+  {
+    name: 'Bažnyčios g.',
+    fullName: 'Bažnyčios gatvė',
+    from: [56.2021, 24.7558],
+    to: [56.2036, 24.7519],
+    last: 20,
+  },
+  {
+    name: 'Turgaus g.',
+    fullName: 'Turgaus gatvė',
+    from: [56.2006, 24.7543],
+    to: [56.1994, 24.7499],
+    last: 24,
+  },
   { name: 'Ežero g.', fullName: 'Ežero gatvė', from: [56.2061, 24.7618], to: [56.2141, 24.7762], last: 64 },
-  { name: 'Pramonės g.', fullName: 'Pramonės gatvė', from: [56.1931, 24.7502], to: [56.1879, 24.7298], last: 60 },
+  {
+    name: 'Pramonės g.',
+    fullName: 'Pramonės gatvė',
+    from: [56.1931, 24.7502],
+    to: [56.1879, 24.7298],
+    last: 60,
+  },
   { name: 'Sodų g.', fullName: 'Sodų gatvė', from: [56.2101, 24.7452], to: [56.2201, 24.7449], last: 58 },
-  { name: 'Jaunimo g.', fullName: 'Jaunimo gatvė', from: [56.2051, 24.7702], to: [56.1979, 24.7801], last: 48 },
-  { name: 'Žalgirio g.', fullName: 'Žalgirio gatvė', from: [56.1971, 24.7602], to: [56.1951, 24.7751], last: 44 },
-  { name: 'Ligoninės g.', fullName: 'Ligoninės gatvė', from: [56.2069, 24.7502], to: [56.2091, 24.7419], last: 22 },
-  { name: 'Mokyklos g.', fullName: 'Mokyklos gatvė', from: [56.2041, 24.7581], to: [56.2061, 24.7661], last: 26 },
+  {
+    name: 'Jaunimo g.',
+    fullName: 'Jaunimo gatvė',
+    from: [56.2051, 24.7702],
+    to: [56.1979, 24.7801],
+    last: 48,
+  },
+  {
+    name: 'Žalgirio g.',
+    fullName: 'Žalgirio gatvė',
+    from: [56.1971, 24.7602],
+    to: [56.1951, 24.7751],
+    last: 44,
+  },
+  {
+    name: 'Ligoninės g.',
+    fullName: 'Ligoninės gatvė',
+    from: [56.2069, 24.7502],
+    to: [56.2091, 24.7419],
+    last: 22,
+  },
+  {
+    name: 'Mokyklos g.',
+    fullName: 'Mokyklos gatvė',
+    from: [56.2041, 24.7581],
+    to: [56.2061, 24.7661],
+    last: 26,
+  },
   { name: 'Malūno g.', fullName: 'Malūno gatvė', from: [56.1989, 24.7462], to: [56.2081, 24.7469], last: 50 },
   { name: 'Tilto g.', fullName: 'Tilto gatvė', from: [56.2001, 24.7502], to: [56.2002, 24.7431], last: 18 },
   { name: 'Ąžuolų g.', fullName: 'Ąžuolų gatvė', from: [56.2086, 24.7702], to: [56.2111, 24.7801], last: 36 },
   { name: 'Pušyno g.', fullName: 'Pušyno gatvė', from: [56.2151, 24.7301], to: [56.2199, 24.7198], last: 40 },
-  { name: 'Žemaitės g.', fullName: 'Žemaitės gatvė', from: [56.1961, 24.7561], to: [56.1921, 24.7622], last: 32 },
-  { name: 'Basanavičiaus g.', fullName: 'Basanavičiaus gatvė', from: [56.2036, 24.7541], to: [56.2091, 24.7561], last: 34 },
-  { name: 'Kęstučio g.', fullName: 'Kęstučio gatvė', from: [56.1986, 24.7521], to: [56.1951, 24.7479], last: 28 },
-  { name: 'Gedimino g.', fullName: 'Gedimino gatvė', from: [56.2011, 24.7651], to: [56.2012, 24.7762], last: 42 },
+  {
+    name: 'Žemaitės g.',
+    fullName: 'Žemaitės gatvė',
+    from: [56.1961, 24.7561],
+    to: [56.1921, 24.7622],
+    last: 32,
+  },
+  {
+    name: 'Basanavičiaus g.',
+    fullName: 'Basanavičiaus gatvė',
+    from: [56.2036, 24.7541],
+    to: [56.2091, 24.7561],
+    last: 34,
+  },
+  {
+    name: 'Kęstučio g.',
+    fullName: 'Kęstučio gatvė',
+    from: [56.1986, 24.7521],
+    to: [56.1951, 24.7479],
+    last: 28,
+  },
+  {
+    name: 'Gedimino g.',
+    fullName: 'Gedimino gatvė',
+    from: [56.2011, 24.7651],
+    to: [56.2012, 24.7762],
+    last: 42,
+  },
 ];
 
 interface Poi {
@@ -155,7 +263,9 @@ function poiPlace(poi: Poi, rank: number): Place {
     lat: poi.latitude,
     lng: poi.longitude,
     displayName: near ? `${poi.name}, ${addressLine(near)}` : `${poi.name}, ${TAIL}`,
-    placeName: near ? `${poi.name}, ${near.street.fullName} ${near.number}, ${TOWN}, Lietuva` : `${poi.name}, ${TOWN}, Lietuva`,
+    placeName: near
+      ? `${poi.name}, ${near.street.fullName} ${near.number}, ${TOWN}, Lietuva`
+      : `${poi.name}, ${TOWN}, Lietuva`,
     category: poi.category,
     rank,
   };
@@ -252,7 +362,9 @@ function limitOf(value: unknown, fallback: number, max: number): number {
 }
 
 /** Nominatim's "left,top,right,bottom" (any two corners, really). */
-function viewboxOf(value: unknown): { minLat: number; maxLat: number; minLng: number; maxLng: number } | undefined {
+function viewboxOf(
+  value: unknown,
+): { minLat: number; maxLat: number; minLng: number; maxLng: number } | undefined {
   if (typeof value !== 'string') return undefined;
   const parts = value.split(',').map((part) => number(part));
   if (parts.length !== 4 || parts.some((p) => p === undefined)) return undefined;
@@ -300,7 +412,6 @@ function mapboxFeature(place: Place, index: number) {
   };
 }
 
-
 const COORDINATES = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
 /** Query keys are read leniently, as the real services do: a bad value falls back to the default. */
@@ -316,61 +427,78 @@ const MapboxAnswers = {
 };
 
 export const geoRoutes: RoutePlugin = async (app) => {
-  app.get('/nominatim/search', { schema: { querystring: Query, response: NominatimAnswers } }, async (request, reply) => {
-    const q = request.query as Record<string, unknown>;
-    if (typeof q.q !== 'string') return reply.code(400).send({ error: { code: 400, message: 'Nothing to search for.' } });
-    let places = searchPlaces(q.q);
-    const box = viewboxOf(q.viewbox);
-    if (box !== undefined && q.bounded === '1') {
-      places = places.filter((p) => p.lat >= box.minLat && p.lat <= box.maxLat && p.lng >= box.minLng && p.lng <= box.maxLng);
-    }
-    places = places.slice(0, limitOf(q.limit, 10, 40));
-    return reply.send(places.map(nominatimJson));
-  });
+  app.get(
+    '/nominatim/search',
+    { schema: { querystring: Query, response: NominatimAnswers } },
+    async (request, reply) => {
+      const q = request.query as Record<string, unknown>;
+      if (typeof q.q !== 'string')
+        return reply.code(400).send({ error: { code: 400, message: 'Nothing to search for.' } });
+      let places = searchPlaces(q.q);
+      const box = viewboxOf(q.viewbox);
+      if (box !== undefined && q.bounded === '1') {
+        places = places.filter(
+          (p) => p.lat >= box.minLat && p.lat <= box.maxLat && p.lng >= box.minLng && p.lng <= box.maxLng,
+        );
+      }
+      places = places.slice(0, limitOf(q.limit, 10, 40));
+      return reply.send(places.map(nominatimJson));
+    },
+  );
 
-  app.get('/nominatim/reverse', { schema: { querystring: Query, response: ReverseAnswers } }, async (request, reply) => {
-    const q = request.query as Record<string, unknown>;
-    const lat = number(q.lat);
-    const lon = number(q.lon);
-    if (lat === undefined || lon === undefined) {
-      return reply.code(400).send({ error: { code: 400, message: 'Parameter lat/lon missing.' } });
-    }
-    const place = placeAt(lat, lon);
-    if (place === undefined) return reply.send({ error: 'Unable to geocode' });
-    return reply.send({ ...nominatimJson(place, 0), lat: String(lat), lon: String(lon) });
-  });
+  app.get(
+    '/nominatim/reverse',
+    { schema: { querystring: Query, response: ReverseAnswers } },
+    async (request, reply) => {
+      const q = request.query as Record<string, unknown>;
+      const lat = number(q.lat);
+      const lon = number(q.lon);
+      if (lat === undefined || lon === undefined) {
+        return reply.code(400).send({ error: { code: 400, message: 'Parameter lat/lon missing.' } });
+      }
+      const place = placeAt(lat, lon);
+      if (place === undefined) return reply.send({ error: 'Unable to geocode' });
+      return reply.send({ ...nominatimJson(place, 0), lat: String(lat), lon: String(lon) });
+    },
+  );
 
   app.get(
     '/mapbox/geocoding/v5/mapbox.places/:search',
-    { schema: { querystring: Query, params: Type.Object({ search: Type.String() }), response: MapboxAnswers } },
+    {
+      schema: { querystring: Query, params: Type.Object({ search: Type.String() }), response: MapboxAnswers },
+    },
     async (request, reply) => {
-    const q = request.query as Record<string, unknown>;
-    if (typeof q.access_token !== 'string' || q.access_token.trim() === '') {
-      return reply.code(401).send({ message: 'Not Authorized - No Token' });
-    }
-    const raw = (request.params as { search: string }).search;
-    if (!raw.endsWith('.json')) return reply.code(404).send({ message: 'Not Found' });
-    const text = raw.slice(0, -'.json'.length);
-    const coordinates = COORDINATES.exec(text);
-    let places: Place[];
-    if (coordinates !== null) {
-      const at = placeAt(Number(coordinates[2]), Number(coordinates[1]));
-      places = at === undefined ? [] : [at];
-    } else {
-      places = searchPlaces(text);
-      const proximity = typeof q.proximity === 'string' ? COORDINATES.exec(q.proximity) : null;
-      if (proximity !== null) {
-        const lng = Number(proximity[1]);
-        const lat = Number(proximity[2]);
-        places = places.sort((a, b) => b.rank - a.rank || metres(lat, lng, a.lat, a.lng) - metres(lat, lng, b.lat, b.lng));
+      const q = request.query as Record<string, unknown>;
+      if (typeof q.access_token !== 'string' || q.access_token.trim() === '') {
+        return reply.code(401).send({ message: 'Not Authorized - No Token' });
       }
-    }
-    places = places.slice(0, limitOf(q.limit, 5, 10));
-    return reply.send({
-      type: 'FeatureCollection',
-      query: coordinates !== null ? [Number(coordinates[1]), Number(coordinates[2])] : fold(text).split(' '),
-      features: places.map(mapboxFeature),
-      attribution: 'NOTICE: stand-in data for Kvarnai.',
-    });
-  });
+      const raw = (request.params as { search: string }).search;
+      if (!raw.endsWith('.json')) return reply.code(404).send({ message: 'Not Found' });
+      const text = raw.slice(0, -'.json'.length);
+      const coordinates = COORDINATES.exec(text);
+      let places: Place[];
+      if (coordinates !== null) {
+        const at = placeAt(Number(coordinates[2]), Number(coordinates[1]));
+        places = at === undefined ? [] : [at];
+      } else {
+        places = searchPlaces(text);
+        const proximity = typeof q.proximity === 'string' ? COORDINATES.exec(q.proximity) : null;
+        if (proximity !== null) {
+          const lng = Number(proximity[1]);
+          const lat = Number(proximity[2]);
+          places = places.sort(
+            (a, b) => b.rank - a.rank || metres(lat, lng, a.lat, a.lng) - metres(lat, lng, b.lat, b.lng),
+          );
+        }
+      }
+      places = places.slice(0, limitOf(q.limit, 5, 10));
+      return reply.send({
+        type: 'FeatureCollection',
+        query:
+          coordinates !== null ? [Number(coordinates[1]), Number(coordinates[2])] : fold(text).split(' '),
+        features: places.map(mapboxFeature),
+        attribution: 'NOTICE: stand-in data for Kvarnai.',
+      });
+    },
+  );
 };

@@ -8,7 +8,10 @@ import * as f from '../schemas/fields';
 const ORDER_CHANNEL = /^private-service-request\.([1-9]\d{0,15})$/;
 
 /** JSON or form body, as Pusher clients send it; a malformed one is refused like a foreign channel. */
-const AuthBody = f.body({ socket_id: Type.Optional(Type.Unknown()), channel_name: Type.Optional(Type.Unknown()) });
+const AuthBody = f.body({
+  socket_id: Type.Optional(Type.Unknown()),
+  channel_name: Type.Optional(Type.Unknown()),
+});
 
 /**
  * The Pusher-protocol realtime server (on the HTTP server's port: the app's realtime settings point here)
@@ -17,7 +20,11 @@ const AuthBody = f.body({ socket_id: Type.Optional(Type.Unknown()), channel_name
  */
 export const realtimeRoutes: RoutePlugin = async (app) => {
   const ctx = app.standin;
-  const pusher = new PusherServer(app.server, { appKey: ctx.options.appKey, appSecret: ctx.options.appSecret }, ctx.realtime);
+  const pusher = new PusherServer(
+    app.server,
+    { appKey: ctx.options.appKey, appSecret: ctx.options.appSecret },
+    ctx.realtime,
+  );
   // Upgraded sockets are not the HTTP server's connections any more; close them before it waits for them.
   app.addHook('preClose', async () => pusher.close());
 
@@ -25,7 +32,10 @@ export const realtimeRoutes: RoutePlugin = async (app) => {
     '/broadcasting/auth',
     {
       onRequest: app.authenticate,
-      schema: { body: AuthBody, response: { 200: Type.Object({ auth: Type.String() }), ...SIGNED_IN, 403: Message } },
+      schema: {
+        body: AuthBody,
+        response: { 200: Type.Object({ auth: Type.String() }), ...SIGNED_IN, 403: Message },
+      },
     },
     async (request, reply) => {
       const { socket_id: socketId, channel_name: channel } = request.body;
@@ -34,7 +44,9 @@ export const realtimeRoutes: RoutePlugin = async (app) => {
       if (!isSocketId(socketId) || order === undefined || order.client_id !== signedIn(request).id) {
         return reply.code(403).send({ message: 'This action is unauthorized.' });
       }
-      return { auth: `${ctx.options.appKey}:${signChannel(ctx.options.appSecret, socketId, channel as string)}` };
+      return {
+        auth: `${ctx.options.appKey}:${signChannel(ctx.options.appSecret, socketId, channel as string)}`,
+      };
     },
   );
 };

@@ -144,23 +144,36 @@ export const sentrySinkRoutes: RoutePlugin = async (app) => {
       return reply.code(200).send(typeof eventId === 'string' ? { id: eventId } : {});
     };
     for (const path of ['/api/:projectId/envelope/', '/api/:projectId/envelope']) {
-      scope.post(path, { schema: { params: EnvelopeParams, response: { 200: Accepted, 400: open({ message: Type.String() }) } } }, accept);
+      scope.post(
+        path,
+        {
+          schema: {
+            params: EnvelopeParams,
+            response: { 200: Accepted, 400: open({ message: Type.String() }) },
+          },
+        },
+        accept,
+      );
     }
 
     if (ctx.options.mode === 'prod') return;
-    scope.get('/__control/sentry', { schema: { querystring: Type.Object({ type: Type.Optional(Type.String()) }) } }, async (request) => {
-      const { type } = request.query as { type?: string };
-      const data =
-        type === undefined
-          ? store.envelopes
-          : store.envelopes
-              .map((envelope) => ({
-                ...envelope,
-                items: envelope.items.filter((item) => item.type === type),
-              }))
-              .filter((envelope) => envelope.items.length > 0);
-      return { data };
-    });
+    scope.get(
+      '/__control/sentry',
+      { schema: { querystring: Type.Object({ type: Type.Optional(Type.String()) }) } },
+      async (request) => {
+        const { type } = request.query as { type?: string };
+        const data =
+          type === undefined
+            ? store.envelopes
+            : store.envelopes
+                .map((envelope) => ({
+                  ...envelope,
+                  items: envelope.items.filter((item) => item.type === type),
+                }))
+                .filter((envelope) => envelope.items.length > 0);
+        return { data };
+      },
+    );
     scope.delete('/__control/sentry', { schema: { response: { 200: Ok } } }, async () => {
       store.clear();
       return { ok: true };

@@ -82,7 +82,8 @@ class Canvas {
 
   disc(cx: number, cy: number, r: number, colour: Rgb): void {
     for (let y = cy - r; y <= cy + r; y += 1) {
-      for (let x = cx - r; x <= cx + r; x += 1) if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.pixel(x, y, colour);
+      for (let x = cx - r; x <= cx + r; x += 1)
+        if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.pixel(x, y, colour);
     }
   }
 
@@ -122,7 +123,13 @@ export function drawTile(z: number, x: number, y: number): Buffer {
     const py = Math.floor(random() * 160);
     canvas.rect(px, py, 40 + Math.floor(random() * 50), 30 + Math.floor(random() * 50), [200, 228, 190]);
   }
-  if (random() < 0.2) canvas.disc(60 + Math.floor(random() * 140), 60 + Math.floor(random() * 140), 18 + Math.floor(random() * 20), [170, 211, 223]);
+  if (random() < 0.2)
+    canvas.disc(
+      60 + Math.floor(random() * 140),
+      60 + Math.floor(random() * 140),
+      18 + Math.floor(random() * 20),
+      [170, 211, 223],
+    );
   for (let i = 32; i < SIZE; i += 32) {
     canvas.rect(i, 0, 1, SIZE, [222, 225, 215]);
     canvas.rect(0, i, SIZE, 1, [222, 225, 215]);
@@ -177,36 +184,42 @@ export const tileRoutes: RoutePlugin = async (app) => {
   const control = app.tileControl;
   const cache = new Map<string, Buffer>();
 
-  const serve = (suffix: string, needsToken: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const tile = parseTile(request.params as { z: string; x: string; y: string }, suffix);
-    if (tile === undefined) return reply.code(400).send({ message: 'Invalid tile address' });
-    if (needsToken) {
-      const token = (request.query as { access_token?: unknown }).access_token;
-      if (typeof token !== 'string' || token === '') return reply.code(401).send({ message: 'Not Authorized - No Token' });
-    }
-    const key = `${tile.z}/${tile.x}/${tile.y}`;
-    switch (control.modeFor(key)) {
-      case 'off':
-        reply.hijack();
-        request.raw.socket.destroy();
-        return reply;
-      case '404':
-        return reply.code(404).type('text/plain').send('Tile not found');
-      case '500':
-        return reply.code(500).type('text/plain').send('Tile server error');
-      case 'ok':
-        break;
-    }
-    let body = cache.get(key);
-    if (body === undefined) {
-      body = drawTile(tile.z, tile.x, tile.y);
-      cache.set(key, body);
-    }
-    return reply.type('image/png').header('cache-control', 'no-store').send(body);
-  };
+  const serve =
+    (suffix: string, needsToken: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const tile = parseTile(request.params as { z: string; x: string; y: string }, suffix);
+      if (tile === undefined) return reply.code(400).send({ message: 'Invalid tile address' });
+      if (needsToken) {
+        const token = (request.query as { access_token?: unknown }).access_token;
+        if (typeof token !== 'string' || token === '')
+          return reply.code(401).send({ message: 'Not Authorized - No Token' });
+      }
+      const key = `${tile.z}/${tile.x}/${tile.y}`;
+      switch (control.modeFor(key)) {
+        case 'off':
+          reply.hijack();
+          request.raw.socket.destroy();
+          return reply;
+        case '404':
+          return reply.code(404).type('text/plain').send('Tile not found');
+        case '500':
+          return reply.code(500).type('text/plain').send('Tile server error');
+        case 'ok':
+          break;
+      }
+      let body = cache.get(key);
+      if (body === undefined) {
+        body = drawTile(tile.z, tile.x, tile.y);
+        cache.set(key, body);
+      }
+      return reply.type('image/png').header('cache-control', 'no-store').send(body);
+    };
 
   app.get('/tiles/:z/:x/:y', { schema: { params: TileParams } }, serve('.png', false));
-  app.get('/mapbox/styles/v1/mapbox/streets-v12/tiles/512/:z/:x/:y', { schema: { params: TileParams } }, serve('@2x', true));
+  app.get(
+    '/mapbox/styles/v1/mapbox/streets-v12/tiles/512/:z/:x/:y',
+    { schema: { params: TileParams } },
+    serve('@2x', true),
+  );
 
   if (app.standin.options.mode === 'prod') return;
   app.post(
@@ -215,7 +228,12 @@ export const tileRoutes: RoutePlugin = async (app) => {
       schema: {
         body: f.body({
           mode: f.oneOf(MODES),
-          match: f.optional(f.optionalText({ pattern: '^\\d+/\\d+/\\d+$', messages: { pattern: 'match must look like "z/x/y"' } })),
+          match: f.optional(
+            f.optionalText({
+              pattern: '^\\d+/\\d+/\\d+$',
+              messages: { pattern: 'match must look like "z/x/y"' },
+            }),
+          ),
         }),
         response: { 200: TileState },
       },

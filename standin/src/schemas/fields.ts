@@ -8,7 +8,8 @@ import { Type, type Static, type TSchema } from 'typebox';
  */
 
 /** The failed rule a message replaces; "required" also covers null, a blank text and an empty list. */
-export type RuleName = 'required' | 'type' | 'maxLength' | 'minLength' | 'pattern' | 'enum' | 'range' | 'maxItems';
+export type RuleName =
+  'required' | 'type' | 'maxLength' | 'minLength' | 'pattern' | 'enum' | 'range' | 'maxItems';
 
 export interface Labelled {
   /** Name of the field in messages; the JSON key when absent. */
@@ -76,7 +77,10 @@ export function boolean(rules: Labelled = {}) {
 export function dateTime(rules: Labelled = {}) {
   return Type.String({
     pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}',
-    ...annotations({ ...rules, messages: { pattern: 'Laukas {field} turi būti data ir laikas.', ...rules.messages } }),
+    ...annotations({
+      ...rules,
+      messages: { pattern: 'Laukas {field} turi būti data ir laikas.', ...rules.messages },
+    }),
   });
 }
 
@@ -84,8 +88,14 @@ export const latitude = (label?: string) => number({ min: -90, max: 90, label })
 export const longitude = (label?: string) => number({ min: -180, max: 180, label });
 
 /** A list of values; a required list may not be empty. */
-export function list<T extends TSchema>(items: T, rules: Labelled & { max?: number; required?: boolean } = {}) {
-  return Type.Array(items, defined({ minItems: rules.required ? 1 : undefined, maxItems: rules.max, ...annotations(rules) }));
+export function list<T extends TSchema>(
+  items: T,
+  rules: Labelled & { max?: number; required?: boolean } = {},
+) {
+  return Type.Array(
+    items,
+    defined({ minItems: rules.required ? 1 : undefined, maxItems: rules.max, ...annotations(rules) }),
+  );
 }
 
 /** An optional field that also takes null, as absent. */

@@ -1,5 +1,11 @@
 import { Type } from 'typebox';
-import { ADDRESS_ICONS, addressJson, addressOf, insertAddress, type AddressRow } from '../../extras/addresses';
+import {
+  ADDRESS_ICONS,
+  addressJson,
+  addressOf,
+  insertAddress,
+  type AddressRow,
+} from '../../extras/addresses';
 import { refuse } from '../../lib/validation';
 import { parseId } from '../../orders/access';
 import { signedIn } from '../../plugins/auth';
@@ -34,7 +40,12 @@ const Address = open({
   longitude: Type.Number(),
   icon: Type.String(),
 });
-const Recent = Type.Object({ id: Type.Integer(), address: Type.String(), latitude: Type.Number(), longitude: Type.Number() });
+const Recent = Type.Object({
+  id: Type.Integer(),
+  address: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+});
 const ADDRESS_REFUSALS = { ...SIGNED_IN, 404: Message };
 
 /** Saved addresses (one per label) and the recent destinations of the client's orders. */
@@ -75,7 +86,9 @@ export const addressRoutes: RoutePlugin = async (app) => {
       };
       // One address per label: saving "namai" again replaces the earlier "Namai", as the app's cache does.
       const row = ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM saved_addresses WHERE user_id = ? AND lower(label) = lower(?)').run(user.id, values.label);
+        ctx.db
+          .prepare('DELETE FROM saved_addresses WHERE user_id = ? AND lower(label) = lower(?)')
+          .run(user.id, values.label);
         return insertAddress(ctx, user.id, values);
       })();
       return reply.code(201).send({ data: addressJson(row) });
@@ -110,7 +123,15 @@ export const addressRoutes: RoutePlugin = async (app) => {
         .prepare(
           'UPDATE saved_addresses SET label = ?, address = ?, latitude = ?, longitude = ?, icon = ?, updated_at = ? WHERE id = ?',
         )
-        .run(next.label, next.address, next.latitude, next.longitude, next.icon, new Date().toISOString(), own.id);
+        .run(
+          next.label,
+          next.address,
+          next.latitude,
+          next.longitude,
+          next.icon,
+          new Date().toISOString(),
+          own.id,
+        );
       return { data: addressJson(addressOf(ctx, user.id, own.id)!) };
     },
   );

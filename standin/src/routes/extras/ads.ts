@@ -47,7 +47,10 @@ export const adRoutes: RoutePlugin = async (app) => {
   for (const kind of ['impression', 'click'] as const) {
     app.post(
       `/api/v1/client/ads/:id/${kind}`,
-      { onRequest: app.authenticate, schema: { response: { 200: dataOf(open({ ad_id: Type.Integer() })), ...SIGNED_IN, 404: Message } } },
+      {
+        onRequest: app.authenticate,
+        schema: { response: { 200: dataOf(open({ ad_id: Type.Integer() })), ...SIGNED_IN, 404: Message } },
+      },
       async (request, reply) => {
         const ad = adOf(request.params);
         if (ad === undefined) return reply.code(404).send(notFound);
@@ -55,7 +58,9 @@ export const adRoutes: RoutePlugin = async (app) => {
           .prepare('INSERT INTO ad_events (ad_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)')
           .run(ad.id, signedIn(request).id, kind, new Date().toISOString());
         const count = ctx.db
-          .prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM ad_events WHERE ad_id = ? AND kind = ?')
+          .prepare<[number, string], { n: number }>(
+            'SELECT COUNT(*) AS n FROM ad_events WHERE ad_id = ? AND kind = ?',
+          )
           .get(ad.id, kind)!.n;
         return { data: { ad_id: ad.id, [`${kind}s`]: count } };
       },

@@ -12,10 +12,20 @@ const MAX_TIP_CENTS = 10_000;
 const RatingBody = f.body({
   stars: f.integer({ min: 1, max: 5, label: 'Įvertinimas' }),
   tags: f.optional(
-    f.list(f.text({ max: 80, messages: { required: 'Netinkama priežastis.', type: 'Netinkama priežastis.', maxLength: 'Netinkama priežastis.' } }), {
-      max: 12,
-      label: 'Priežastys',
-    }),
+    f.list(
+      f.text({
+        max: 80,
+        messages: {
+          required: 'Netinkama priežastis.',
+          type: 'Netinkama priežastis.',
+          maxLength: 'Netinkama priežastis.',
+        },
+      }),
+      {
+        max: 12,
+        label: 'Priežastys',
+      },
+    ),
   ),
 });
 const TipBody = f.body({ tip_amount_cents: f.integer({ min: 1, max: MAX_TIP_CENTS, label: 'Arpalys' }) });
@@ -42,7 +52,10 @@ export const ratingRoutes: RoutePlugin = async (app) => {
     '/api/v1/services/:id/ratings',
     {
       onRequest: app.ownOrder,
-      schema: { body: RatingBody, response: { 201: open({ message: Type.String(), data: Rating }), ...OWN_ORDER, ...CHECKED } },
+      schema: {
+        body: RatingBody,
+        response: { 201: open({ message: Type.String(), data: Rating }), ...OWN_ORDER, ...CHECKED },
+      },
     },
     async (request, reply) => {
       const order = ownedOrder(request);
@@ -56,7 +69,9 @@ export const ratingRoutes: RoutePlugin = async (app) => {
       if (known !== undefined) return reply.code(422).send({ message: 'Šis užsakymas jau įvertintas.' });
       const createdAt = new Date().toISOString();
       const result = ctx.db
-        .prepare('INSERT INTO ratings (service_request_id, user_id, stars, tags_json, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO ratings (service_request_id, user_id, stars, tags_json, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(order.id, signedIn(request).id, request.body.stars, JSON.stringify(tags), createdAt);
       return reply.code(201).send({
         message: 'Ačiū už įvertinimą!',
@@ -76,7 +91,10 @@ export const ratingRoutes: RoutePlugin = async (app) => {
     '/api/v1/client/rides/:id/tip',
     {
       onRequest: app.ownOrder,
-      schema: { body: TipBody, response: { 200: open({ message: Type.String(), data: Order }), ...OWN_ORDER, ...CHECKED } },
+      schema: {
+        body: TipBody,
+        response: { 200: open({ message: Type.String(), data: Order }), ...OWN_ORDER, ...CHECKED },
+      },
     },
     async (request, reply) => {
       const order = ownedOrder(request);

@@ -24,55 +24,59 @@ const STATUS_TEXT: Record<OrderStatus, string> = {
 export const trackingPageRoutes: RoutePlugin = async (app) => {
   const ctx = app.standin;
   const store = app.orders;
-  app.get(`${TRACKING_PAGE_PREFIX}:token`, { schema: { params: Type.Object({ token: Type.String() }) } }, async (request, reply) => {
-    const token = request.params.token;
-    const link = ctx.db
-      .prepare<[string], { service_request_id: number; expires_at: string }>(
-        'SELECT service_request_id, expires_at FROM share_links WHERE token_hash = ?',
-      )
-      .get(hashToken(token));
-    const order =
-      link === undefined || Date.parse(link.expires_at) < Date.now()
-        ? undefined
-        : store.get(link.service_request_id);
-    if (order === undefined) {
+  app.get(
+    `${TRACKING_PAGE_PREFIX}:token`,
+    { schema: { params: Type.Object({ token: Type.String() }) } },
+    async (request, reply) => {
+      const token = request.params.token;
+      const link = ctx.db
+        .prepare<[string], { service_request_id: number; expires_at: string }>(
+          'SELECT service_request_id, expires_at FROM share_links WHERE token_hash = ?',
+        )
+        .get(hashToken(token));
+      const order =
+        link === undefined || Date.parse(link.expires_at) < Date.now()
+          ? undefined
+          : store.get(link.service_request_id);
+      if (order === undefined) {
+        return sendPage(
+          reply,
+          404,
+          'Nuoroda negalioja',
+          html`<h1>Nuoroda negalioja</h1>
+            <p class="muted">Sekimo nuoroda neteisinga arba pasibaigusi.</p>`,
+        );
+      }
+      const driver = driverJson(ctx, order.driver_id);
+      const where =
+        order.driver_latitude === null || order.driver_longitude === null
+          ? ''
+          : html`<dt>Automobilis dabar</dt>
+              <dd>${order.driver_latitude.toFixed(5)}, ${order.driver_longitude.toFixed(5)}</dd>`;
       return sendPage(
         reply,
-        404,
-        'Nuoroda negalioja',
-        html`<h1>Nuoroda negalioja</h1>
-          <p class="muted">Sekimo nuoroda neteisinga arba pasibaigusi.</p>`,
+        200,
+        'Kelionės sekimas',
+        html`<h1>${STATUS_TEXT[order.status]}</h1>
+          <dl>
+            <dt>Iš</dt>
+            <dd>${order.pickup_address}</dd>
+            <dt>Į</dt>
+            <dd>${order.destination_address}</dd>
+            ${
+              driver === null
+                ? ''
+                : html`<dt>Vairuotojas</dt>
+                    <dd>
+                      ${driver.name} · ${driver.vehicle.make} ${driver.vehicle.model} ·
+                      ${driver.vehicle.license_plate}
+                    </dd>`
+            }
+            ${where}
+          </dl>
+          <p class="muted">Puslapis atsinaujina kas 10 s.</p>`,
+        { refreshSeconds: 10 },
       );
-    }
-    const driver = driverJson(ctx, order.driver_id);
-    const where =
-      order.driver_latitude === null || order.driver_longitude === null
-        ? ''
-        : html`<dt>Automobilis dabar</dt>
-            <dd>${order.driver_latitude.toFixed(5)}, ${order.driver_longitude.toFixed(5)}</dd>`;
-    return sendPage(
-      reply,
-      200,
-      'Kelionės sekimas',
-      html`<h1>${STATUS_TEXT[order.status]}</h1>
-        <dl>
-          <dt>Iš</dt>
-          <dd>${order.pickup_address}</dd>
-          <dt>Į</dt>
-          <dd>${order.destination_address}</dd>
-          ${
-            driver === null
-              ? ''
-              : html`<dt>Vairuotojas</dt>
-                  <dd>
-                    ${driver.name} · ${driver.vehicle.make} ${driver.vehicle.model} ·
-                    ${driver.vehicle.license_plate}
-                  </dd>`
-          }
-          ${where}
-        </dl>
-        <p class="muted">Puslapis atsinaujina kas 10 s.</p>`,
-      { refreshSeconds: 10 },
-    );
-  });
+    },
+  );
 };

@@ -85,7 +85,9 @@ export const chatRoutes: RoutePlugin = async (app) => {
     async (request) => {
       const order = ownedOrder(request);
       const rows = ctx.db
-        .prepare<[number], MessageRow>('SELECT * FROM order_messages WHERE service_request_id = ? ORDER BY id')
+        .prepare<[number], MessageRow>(
+          'SELECT * FROM order_messages WHERE service_request_id = ? ORDER BY id',
+        )
         .all(order.id);
       // Reading the chat is what clears the badge: the driver's messages shown here count as read.
       ctx.db
@@ -99,7 +101,10 @@ export const chatRoutes: RoutePlugin = async (app) => {
 
   app.get(
     '/api/v1/services/:id/messages/unread-count',
-    { onRequest, schema: { response: { 200: dataOf(Type.Object({ unread_count: Type.Integer() })), ...OWN_ORDER } } },
+    {
+      onRequest,
+      schema: { response: { 200: dataOf(Type.Object({ unread_count: Type.Integer() })), ...OWN_ORDER } },
+    },
     async (request) => {
       const row = ctx.db
         .prepare<[number], { n: number }>(
@@ -112,14 +117,25 @@ export const chatRoutes: RoutePlugin = async (app) => {
 
   app.post(
     '/api/v1/services/:id/messages',
-    { onRequest, schema: { body: SendBody, response: { 201: dataOf(ChatMessage), ...OWN_ORDER, ...CHECKED, 422: Message } } },
+    {
+      onRequest,
+      schema: {
+        body: SendBody,
+        response: { 201: dataOf(ChatMessage), ...OWN_ORDER, ...CHECKED, 422: Message },
+      },
+    },
     async (request, reply) => {
       const order = ownedOrder(request);
       if (TERMINAL_STATUSES.includes(order.status)) {
         return reply.code(422).send({ message: 'Užsakymas baigtas, pokalbis uždarytas.' });
       }
       const user = signedIn(request);
-      const message = insertMessage(ctx, order, { id: user.id, role: 'client', name: fullName(user) }, request.body.message_text.trim());
+      const message = insertMessage(
+        ctx,
+        order,
+        { id: user.id, role: 'client', name: fullName(user) },
+        request.body.message_text.trim(),
+      );
       scheduleReply(ctx, app.simulation, order.id);
       return reply.code(201).send({ data: messageJson(message) });
     },
@@ -128,7 +144,9 @@ export const chatRoutes: RoutePlugin = async (app) => {
 
 function scheduleReply(ctx: StandinContext, sim: DriverSimulation, orderId: number): void {
   ctx.timers.after(CHAT_REPLY_AFTER_MS * ctx.options.simPace, () => {
-    const order = ctx.db.prepare<[number], OrderRow>('SELECT * FROM service_requests WHERE id = ?').get(orderId);
+    const order = ctx.db
+      .prepare<[number], OrderRow>('SELECT * FROM service_requests WHERE id = ?')
+      .get(orderId);
     if (order === undefined) return;
     const driver = driverJson(ctx, order.driver_id);
     insertMessage(

@@ -10,7 +10,9 @@ import { CHECKED, Message, open, Order } from '../../schemas/answers';
 import * as f from '../../schemas/fields';
 
 /** Statuses in which the order has a driver; forcing one of them assigns the demo driver when none is. */
-const DRIVER_STATUSES: readonly OrderStatus[] = ORDER_STATUSES.filter((s) => s !== 'pending' && s !== 'cancelled');
+const DRIVER_STATUSES: readonly OrderStatus[] = ORDER_STATUSES.filter(
+  (s) => s !== 'pending' && s !== 'cancelled',
+);
 
 const SimState = open({ order_id: Type.Integer(), held: Type.Boolean() });
 const SimSwitch = Type.Object({ enabled: Type.Boolean(), held: Type.Boolean() });
@@ -60,7 +62,8 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
       const b = request.body;
       const status = b.status;
       const patch: OrderPatch = {};
-      if (DRIVER_STATUSES.includes(status) && order.driver_id === null) patch.driver_id = simDriverId(ctx) ?? null;
+      if (DRIVER_STATUSES.includes(status) && order.driver_id === null)
+        patch.driver_id = simDriverId(ctx) ?? null;
       if (b.deposit_status != null) {
         patch.deposit_status = b.deposit_status;
         if (b.deposit_status === 'paid') patch.deposit_paid_cents = order.deposit_required_cents;
@@ -158,7 +161,11 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
     '/__control/events',
     {
       schema: {
-        body: f.body({ channel: f.text({ max: 200 }), event: f.text({ max: 200 }), data: Type.Optional(Type.Unknown()) }),
+        body: f.body({
+          channel: f.text({ max: 200 }),
+          event: f.text({ max: 200 }),
+          data: Type.Optional(Type.Unknown()),
+        }),
         response: { 200: Type.Object({ ok: Type.Boolean(), silenced: Type.Boolean() }), ...CHECKED },
       },
     },

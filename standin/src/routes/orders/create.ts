@@ -40,7 +40,10 @@ const routeFields = <P extends string>(drop: P) =>
     [`${drop}_longitude`]: f.longitude(),
     pickup_address: f.text({ max: 255 }),
     [`${drop}_address`]: f.text({ max: 255 }),
-  }) as Record<'pickup_latitude' | 'pickup_longitude' | `${P}_latitude` | `${P}_longitude`, ReturnType<typeof f.latitude>> &
+  }) as Record<
+    'pickup_latitude' | 'pickup_longitude' | `${P}_latitude` | `${P}_longitude`,
+    ReturnType<typeof f.latitude>
+  > &
     Record<'pickup_address' | `${P}_address`, ReturnType<typeof f.text>>;
 
 const paymentFields = (allowCompany: boolean) => ({
@@ -150,7 +153,12 @@ interface PaymentKeys {
  * The payment keys of an order body: a payment method with its matching choice and cash amounts, or a
  * company account ("payment_choice" "company" with "b2b_company_id" and no payment method).
  */
-function paymentKeys(ctx: StandinContext, body: PaymentBody, user: UserRow, errors: FieldErrors): PaymentKeys {
+function paymentKeys(
+  ctx: StandinContext,
+  body: PaymentBody,
+  user: UserRow,
+  errors: FieldErrors,
+): PaymentKeys {
   const fail = (key: string, message: string) => void (errors[key] ??= []).push(message);
   const companyId = body.b2b_company_id ?? undefined;
   const choice = body.payment_choice ?? undefined;
@@ -186,11 +194,7 @@ function paymentKeys(ctx: StandinContext, body: PaymentBody, user: UserRow, erro
 }
 
 /** A time field that passed the schema but names no real time ("2030-13-45T..."). */
-function timeOf(
-  errors: FieldErrors,
-  key: string,
-  value: string | null | undefined,
-): string | undefined {
+function timeOf(errors: FieldErrors, key: string, value: string | null | undefined): string | undefined {
   const at = f.isoTime(value);
   if (value !== null && value !== undefined && at === undefined) {
     errors[key] = [`Laukas „${key}“ turi būti data ir laikas.`];
@@ -257,7 +261,11 @@ function createTaxi(deps: Deps, user: UserRow, body: Static<typeof TaxiBody>): C
   const failed = refused(errors);
   if (failed) return failed;
 
-  const route = trip(body, { lat: body.dropoff_latitude, lng: body.dropoff_longitude, address: body.dropoff_address });
+  const route = trip(body, {
+    lat: body.dropoff_latitude,
+    lng: body.dropoff_longitude,
+    address: body.dropoff_address,
+  });
   const vehicleClass = body.vehicle_class ?? 'standard';
   const q = quote(route.pickup, route.drop, vehicleClass === 'minivan' ? 'van' : 'car');
   const order = new OrderStore(ctx).insert({
@@ -289,7 +297,11 @@ function createParcel(deps: Deps, user: UserRow, body: Static<typeof ParcelBody>
   const failed = refused(errors);
   if (failed) return failed;
 
-  const route = trip(body, { lat: body.delivery_latitude, lng: body.delivery_longitude, address: body.delivery_address });
+  const route = trip(body, {
+    lat: body.delivery_latitude,
+    lng: body.delivery_longitude,
+    address: body.delivery_address,
+  });
   const q = quote(route.pickup, route.drop);
   const store = new OrderStore(ctx);
   const dimensions = Object.fromEntries(
@@ -335,7 +347,11 @@ function trackingNumber(id: number): string {
   return `KV${digits}${check}`;
 }
 
-function createChildTransport(deps: Deps, user: UserRow, body: Static<typeof ChildTransportBody>): CreateOutcome {
+function createChildTransport(
+  deps: Deps,
+  user: UserRow,
+  body: Static<typeof ChildTransportBody>,
+): CreateOutcome {
   const { ctx } = deps;
   const errors: FieldErrors = {};
   const payment = paymentKeys(ctx, { ...body, b2b_company_id: undefined }, user, errors);
@@ -465,20 +481,30 @@ export const createRoutes: RoutePlugin = async (app) => {
   const deps: Deps = { ctx: app.standin, sim: app.simulation };
   const onRequest = app.authenticate;
 
-  app.post('/api/v1/client/rides', { onRequest, schema: { body: TaxiBody, response: ANSWERS } }, async (request, reply) => {
-    const user = signedIn(request);
-    return sendIdempotent(deps.ctx, request, reply, user, () => createTaxi(deps, user, request.body));
-  });
-  app.post('/api/v1/client/parcels', { onRequest, schema: { body: ParcelBody, response: ANSWERS } }, async (request, reply) => {
-    const user = signedIn(request);
-    return sendIdempotent(deps.ctx, request, reply, user, () => createParcel(deps, user, request.body));
-  });
+  app.post(
+    '/api/v1/client/rides',
+    { onRequest, schema: { body: TaxiBody, response: ANSWERS } },
+    async (request, reply) => {
+      const user = signedIn(request);
+      return sendIdempotent(deps.ctx, request, reply, user, () => createTaxi(deps, user, request.body));
+    },
+  );
+  app.post(
+    '/api/v1/client/parcels',
+    { onRequest, schema: { body: ParcelBody, response: ANSWERS } },
+    async (request, reply) => {
+      const user = signedIn(request);
+      return sendIdempotent(deps.ctx, request, reply, user, () => createParcel(deps, user, request.body));
+    },
+  );
   app.post(
     '/api/v1/client/services/child-transport',
     { onRequest, schema: { body: ChildTransportBody, response: ANSWERS } },
     async (request, reply) => {
       const user = signedIn(request);
-      return sendIdempotent(deps.ctx, request, reply, user, () => createChildTransport(deps, user, request.body));
+      return sendIdempotent(deps.ctx, request, reply, user, () =>
+        createChildTransport(deps, user, request.body),
+      );
     },
   );
   app.post(
@@ -486,7 +512,9 @@ export const createRoutes: RoutePlugin = async (app) => {
     { onRequest, schema: { body: PersonalShopperBody, response: ANSWERS } },
     async (request, reply) => {
       const user = signedIn(request);
-      return sendIdempotent(deps.ctx, request, reply, user, () => createPersonalShopper(deps, user, request.body));
+      return sendIdempotent(deps.ctx, request, reply, user, () =>
+        createPersonalShopper(deps, user, request.body),
+      );
     },
   );
 };

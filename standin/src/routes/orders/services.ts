@@ -46,10 +46,17 @@ const Quote = open({
 /** {"message", "data": order}: the answer of a route that changes an order. */
 const Changed = open({ message: Type.String(), data: Order });
 const PayAnswer = dataOf(
-  open({ id: Type.Integer(), payment_url: Type.String(), payment_purpose: Type.String(), payable_cents: Type.Integer() }),
+  open({
+    id: Type.Integer(),
+    payment_url: Type.String(),
+    payment_purpose: Type.String(),
+    payable_cents: Type.Integer(),
+  }),
 );
 const ShareAnswer = dataOf(Type.Object({ tracking_url: Type.String(), expires_at: Type.String() }));
-const Slots = dataOf(Type.Array(Type.Object({ starts_at: Type.String(), ends_at: Type.String(), label: Type.String() })));
+const Slots = dataOf(
+  Type.Array(Type.Object({ starts_at: Type.String(), ends_at: Type.String(), label: Type.String() })),
+);
 
 /** Estimate, active order, one order, cancel, pay, share, receipt confirmation and shopping slots. */
 export const serviceRoutes: RoutePlugin = async (app) => {
@@ -103,7 +110,8 @@ export const serviceRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const order = ownedOrder(request);
       // Cancelling twice is harmless: the second request answers the cancelled order.
-      if (order.status === 'cancelled') return { message: 'Užsakymas atšauktas.', data: serviceJson(ctx, order) };
+      if (order.status === 'cancelled')
+        return { message: 'Užsakymas atšauktas.', data: serviceJson(ctx, order) };
       if (!CANCELLABLE_STATUSES.includes(order.status)) {
         return reply.code(422).send({ message: 'Šio užsakymo atšaukti nebegalima.' });
       }
@@ -113,28 +121,37 @@ export const serviceRoutes: RoutePlugin = async (app) => {
     },
   );
 
-  const payRoute = (path: string, kinds: readonly OrderKind[], answer: (order: OrderRow) => Record<string, unknown>) =>
-    app.post(path, { ...onOwnOrder, schema: { response: { 200: PayAnswer, ...OWN_ORDER, 422: Message } } }, async (request, reply) => {
-      const order = ownedOrder(request);
-      if (!kinds.includes(order.kind)) return reply.code(404).send({ message: 'Užsakymas nerastas.' });
-      if (order.status === 'paid' || order.payment_status === 'paid') {
-        return reply.code(422).send({ message: 'Užsakymas jau apmokėtas.' });
-      }
-      if (order.status === 'cancelled') return reply.code(422).send({ message: 'Atšaukto užsakymo apmokėti negalima.' });
-      if (order.payment_choice === 'company') {
-        return reply.code(422).send({ message: 'Užsakymas apmokamas įmonės sąskaita.' });
-      }
-      const purpose = ridePaymentPurpose(order);
-      const url = openPayment(ctx, order.id, purpose, order.amount_cents + order.tip_amount_cents);
-      return {
-        data: {
-          ...answer(order),
-          payment_url: url,
-          payment_purpose: purpose,
-          payable_cents: order.amount_cents + order.tip_amount_cents,
-        },
-      };
-    });
+  const payRoute = (
+    path: string,
+    kinds: readonly OrderKind[],
+    answer: (order: OrderRow) => Record<string, unknown>,
+  ) =>
+    app.post(
+      path,
+      { ...onOwnOrder, schema: { response: { 200: PayAnswer, ...OWN_ORDER, 422: Message } } },
+      async (request, reply) => {
+        const order = ownedOrder(request);
+        if (!kinds.includes(order.kind)) return reply.code(404).send({ message: 'Užsakymas nerastas.' });
+        if (order.status === 'paid' || order.payment_status === 'paid') {
+          return reply.code(422).send({ message: 'Užsakymas jau apmokėtas.' });
+        }
+        if (order.status === 'cancelled')
+          return reply.code(422).send({ message: 'Atšaukto užsakymo apmokėti negalima.' });
+        if (order.payment_choice === 'company') {
+          return reply.code(422).send({ message: 'Užsakymas apmokamas įmonės sąskaita.' });
+        }
+        const purpose = ridePaymentPurpose(order);
+        const url = openPayment(ctx, order.id, purpose, order.amount_cents + order.tip_amount_cents);
+        return {
+          data: {
+            ...answer(order),
+            payment_url: url,
+            payment_purpose: purpose,
+            payable_cents: order.amount_cents + order.tip_amount_cents,
+          },
+        };
+      },
+    );
   payRoute('/api/v1/client/rides/:id/pay', RIDE_KINDS, (order) => rideJson(ctx, order));
   payRoute('/api/v1/client/parcels/:id/pay', ['parcel'], (order) => parcelJson(ctx, order));
 
@@ -143,15 +160,21 @@ export const serviceRoutes: RoutePlugin = async (app) => {
     { ...onOwnOrder, schema: { response: { 200: ShareAnswer, ...OWN_ORDER, 422: Message } } },
     async (request, reply) => {
       const order = ownedOrder(request);
-      if (order.status === 'cancelled') return reply.code(422).send({ message: 'Atšaukto užsakymo sekti negalima.' });
+      if (order.status === 'cancelled')
+        return reply.code(422).send({ message: 'Atšaukto užsakymo sekti negalima.' });
       const token = newToken();
       const now = Date.now();
       const expiresAt = new Date(now + SHARE_LINK_LIFETIME_MS).toISOString();
       ctx.db
-        .prepare('INSERT INTO share_links (service_request_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO share_links (service_request_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
         .run(order.id, hashToken(token), new Date(now).toISOString(), expiresAt);
       return {
-        data: { tracking_url: `${ctx.options.publicOrigin}${TRACKING_PAGE_PREFIX}${token}`, expires_at: expiresAt },
+        data: {
+          tracking_url: `${ctx.options.publicOrigin}${TRACKING_PAGE_PREFIX}${token}`,
+          expires_at: expiresAt,
+        },
       };
     },
   );
