@@ -8,6 +8,7 @@ import { AppNavigator } from './core/navigation/navigator';
 import { ConnectivityBanner } from './core/network/connectivity_banner';
 import { BrandTheme } from './core/theme/brand_theme';
 import { AuthGate } from './features/auth/presentation/auth_gate';
+import { ACCOUNT_STORE_PROVIDERS } from './features/client/addresses/address_providers';
 
 // End-to-end builds can open a page straight from the address ("#/test/..."); other builds never load it.
 const E2eTestRoot =
@@ -20,6 +21,9 @@ const E2eTestRoot =
  * stack with the session gate at its root.
  */
 export function MobilityApp({ container }: { container: AppContainer }) {
+  useEffect(() => {
+    for (const entry of ACCOUNT_STORE_PROVIDERS) container.read(entry);
+  }, [container]);
   useEffect(() => {
     document.title = BrandTheme.productName;
     // Whatever the device language: the app and the browser's own controls speak Lithuanian.

@@ -44,6 +44,25 @@ export class BiometricAuthService {
     return { email, password };
   }
 
+  /**
+   * After a password login while biometric login is on: the credentials it repeats become these, so a changed
+   * password or another account does not leave it repeating a login that no longer works.
+   */
+  async replaceCredentials(email: string, password: string): Promise<void> {
+    if (!(await this.isEnabled())) return;
+    const stored = await this.readCredentials();
+    if (stored?.email === email && stored.password === password) return;
+    await this.store.set(BIOMETRIC_KEYS.email, email);
+    await this.store.set(BIOMETRIC_KEYS.password, password);
+  }
+
+  /** Turns biometric login off and forgets the stored credentials. */
+  async disable(): Promise<void> {
+    await this.store.remove(BIOMETRIC_KEYS.enabled);
+    await this.store.remove(BIOMETRIC_KEYS.email);
+    await this.store.remove(BIOMETRIC_KEYS.password);
+  }
+
   async enable(email: string, password: string): Promise<void> {
     await this.store.set(BIOMETRIC_KEYS.enabled, 'true');
     await this.store.set(BIOMETRIC_KEYS.email, email);

@@ -8,10 +8,14 @@ import { startLocalServer, type LocalServer } from '../../test/support/local_htt
 import { createApiClient } from './api_client';
 
 let server: LocalServer;
+let releaseHeld: () => void = () => undefined;
+let heldAnswer = Promise.resolve();
 
 beforeAll(async () => {
   server = await startLocalServer((request) => {
     if (request.path === '/api/validation') return { status: 422, body: { message: 'Bad', errors: { email: ['Taken.'] } } };
+    if (request.path === '/api/refused') return { status: 401, body: { message: 'Unauthenticated.' } };
+    if (request.path === '/api/refused-late') return heldAnswer.then(() => ({ status: 401, body: { message: 'Unauthenticated.' } }));
     if (request.path === '/api/down') return { status: 503, body: { message: 'Maintenance' } };
     return { status: 200, body: { data: { ok: true } } };
   });
@@ -21,7 +25,7 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function setup(options: { token?: string; deviceId?: string | Error } = {}) {
+function setup(options: { token?: string; deviceId?: string | Error; onTokenRefused?: () => void } = {}) {
   const store = new FakeSecureStore(options.token === undefined ? {} : { [SecureTokenStorage.key]: options.token });
   const deviceInfo = new FakeDeviceInfo(options.deviceId ?? 'install-42');
   let now = 1_700_000_000_000;
@@ -29,6 +33,7 @@ function setup(options: { token?: string; deviceId?: string | Error } = {}) {
     baseUrl: `${server.origin}/api`,
     tokens: new SecureTokenStorage(store),
     fingerprint: new DeviceFingerprintService(deviceInfo, () => now++),
+    onTokenRefused: options.onTokenRefused,
   });
   return { client, store, deviceInfo };
 }
@@ -82,6 +87,25 @@ describe('the shared backend client', () => {
     form.append('photo', new Blob(['x'], { type: 'image/jpeg' }), 'front.jpg');
     await client.post('/upload', form);
     expect(String(lastHeaders()['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('reports a 401 only for the token still stored, not for a request sent without one or with an earlier one', async () => {
+    let refused = 0;
+    const { client, store } = setup({ onTokenRefused: () => (refused += 1) });
+    await client.get('/refused');
+    expect(refused).toBe(0);
+    store.entries.set(SecureTokenStorage.key, 'tok-1');
+    const response = await client.get('/refused');
+    expect(response.status).toBe(401);
+    expect(refused).toBe(1);
+    // A new session signed in while the old token's request was on its way.
+    heldAnswer = new Promise((resolve) => (releaseHeld = resolve));
+    const late = client.get('/refused-late');
+    await expect.poll(() => server.requests.length).toBe(2);
+    store.entries.set(SecureTokenStorage.key, 'tok-2');
+    releaseHeld();
+    await late;
+    expect(refused).toBe(1);
   });
 
   it('delivers a 422 as a response with its body', async () => {

@@ -1,10 +1,11 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosHeaders, type AxiosInstance } from 'axios';
 import { EnvConfig } from '../../config/env_config';
 import { provider } from '../container/app_container';
 import { deviceFingerprintServiceProvider } from '../device/device_fingerprint_service';
 import { DeviceHeaderInterceptor } from '../device/device_header_interceptor';
 import { secureTokenStorageProvider, type SecureTokenStorage } from '../storage/secure_token_storage';
 import type { DeviceFingerprintService } from '../device/device_fingerprint_service';
+import { sessionEventsProvider } from '../session/session_events';
 import { AuthInterceptor } from './auth_interceptor';
 
 /**
@@ -25,6 +26,8 @@ export function createApiClient(options: {
   baseUrl: string;
   tokens: SecureTokenStorage;
   fingerprint: DeviceFingerprintService;
+  /** Told when the backend answers 401 to a request that carried the token still stored. */
+  onTokenRefused?: () => void;
 }): AxiosInstance {
   const client = axios.create({
     baseURL: options.baseUrl,
@@ -42,7 +45,27 @@ export function createApiClient(options: {
   // the device hook run first, then the auth hook, as the backend expects.
   client.interceptors.request.use((config) => auth.onRequest(config));
   client.interceptors.request.use((config) => device.onRequest(config));
+  const onTokenRefused = options.onTokenRefused;
+  if (onTokenRefused !== undefined) {
+    client.interceptors.response.use(async (response) => {
+      if (response.status === 401 && (await carriedCurrentToken(response.config.headers, options.tokens))) {
+        onTokenRefused();
+      }
+      return response;
+    });
+  }
   return client;
+}
+
+/**
+ * A late 401 to a request sent with an earlier session's token says nothing about the session now, so only a
+ * refusal of the token still stored counts.
+ */
+async function carriedCurrentToken(headers: AxiosHeaders | undefined, tokens: SecureTokenStorage): Promise<boolean> {
+  const sent = headers?.get('Authorization');
+  if (typeof sent !== 'string' || !sent.startsWith('Bearer ')) return false;
+  const current = await tokens.readToken();
+  return current !== undefined && current !== '' && sent === `Bearer ${current}`;
 }
 
 /** The one HTTP client for the operator's backend. */
@@ -51,5 +74,6 @@ export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (c
     baseUrl: EnvConfig.apiBaseUrl,
     tokens: c.read(secureTokenStorageProvider),
     fingerprint: c.read(deviceFingerprintServiceProvider),
+    onTokenRefused: () => c.read(sessionEventsProvider).tokenRefused(),
   }),
 );

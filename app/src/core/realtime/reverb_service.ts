@@ -4,6 +4,7 @@ import { EnvConfig, type EnvSettings } from '../../config/env_config';
 import { disposableProvider } from '../container/app_container';
 import { isJsonObject, type JsonObject } from '../json/json_read';
 import { apiClientProvider } from '../network/api_client';
+import { sessionEventsProvider } from '../session/session_events';
 import { secureTokenStorageProvider } from '../storage/secure_token_storage';
 
 /** Receives every event of a channel as its name and a decoded JSON object. */
@@ -96,6 +97,11 @@ export class ReverbService {
   }
 
   dispose(): void {
+    this.disconnect();
+  }
+
+  /** Leaves every channel and closes the socket; the next subscribe connects anew. */
+  disconnect(): void {
     this.handlers.clear();
     for (const name of [...this.joined.keys()]) this._forget(name);
     if (this.initialized) {
@@ -233,7 +239,9 @@ function stringify(value: unknown): string {
   }
 }
 
-export const reverbServiceProvider = disposableProvider(
-  'reverbServiceProvider',
-  (c) => new ReverbService(c.read(apiClientProvider), c.read(secureTokenStorageProvider)),
-);
+export const reverbServiceProvider = disposableProvider('reverbServiceProvider', (c) => {
+  const service = new ReverbService(c.read(apiClientProvider), c.read(secureTokenStorageProvider));
+  // The socket was authorised for the account that signed out; the next account connects afresh.
+  c.read(sessionEventsProvider).onSignOut(() => service.disconnect());
+  return service;
+});

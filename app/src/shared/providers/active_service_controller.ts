@@ -18,6 +18,7 @@ import { GeoPoint } from '../../core/geo/geo';
 import type { ServiceRequestModel, ShoppingItemModel } from '../models/service_models';
 import { mobilityApiProvider } from './mobility_api';
 import { SentryHelper } from '../../core/observability/sentry_helper';
+import { sessionEventsProvider } from '../../core/session/session_events';
 
 export interface ActiveServiceFields {
   readonly service?: ServiceRequestModel;
@@ -89,6 +90,8 @@ const isOnline = (report: ConnectivityReport): boolean => !isOfflineReport(repor
  */
 export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
   private followedId: number | undefined;
+  /** Grows with every detach, so an attach still waiting for its order knows it was given up meanwhile. */
+  private detachCount = 0;
   private eventHandler: RealtimeHandler | undefined;
   private channelJoin: ChannelJoin = 'none';
   private pollTimer: ReturnType<typeof setInterval> | undefined;
@@ -123,14 +126,18 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
       return;
     }
     await this.detach();
+    const detachCount = this.detachCount;
     this.setState(new ActiveServiceState({ service: seed, isConnecting: true }));
     if (seed === undefined) {
+      let fetched: ServiceRequestModel | undefined;
       try {
-        const fetched = await this.api.fetchService(orderId);
-        this.setState(this.state.copyWith({ service: fetched, isConnecting: false }));
+        fetched = await this.api.fetchService(orderId);
       } catch {
-        this.setState(this.state.copyWith({ isConnecting: false }));
+        fetched = undefined;
       }
+      // Detached while the order loaded (a sign-out, say): it is no longer to be followed.
+      if (this.detachCount !== detachCount) return;
+      this.setState(this.state.copyWith({ service: fetched, isConnecting: false }));
     } else {
       this.setState(this.state.copyWith({ isConnecting: false }));
     }
@@ -157,6 +164,7 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
   }
 
   async detach(): Promise<void> {
+    this.detachCount += 1;
     this._stopPolling();
     const followed = this.followedId;
     const handler = this.eventHandler;
@@ -341,14 +349,15 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
   }
 }
 
-export const activeServiceProvider = disposableProvider(
-  'activeServiceProvider',
-  (c) =>
-    new ActiveServiceController(
-      c.read(mobilityApiProvider),
-      c.read(reverbServiceProvider),
-      c.read(driverJobNotificationsProvider),
-      c.read(appLifecycleProvider),
-      c.read(connectivityServiceProvider),
-    ),
-);
+export const activeServiceProvider = disposableProvider('activeServiceProvider', (c) => {
+  const controller = new ActiveServiceController(
+    c.read(mobilityApiProvider),
+    c.read(reverbServiceProvider),
+    c.read(driverJobNotificationsProvider),
+    c.read(appLifecycleProvider),
+    c.read(connectivityServiceProvider),
+  );
+  // The order belongs to the account: the next one must not see it, nor keep polling it with its own token.
+  c.read(sessionEventsProvider).onSignOut(() => controller.detach());
+  return controller;
+});

@@ -78,6 +78,11 @@ export class AuthRepository {
     }
   }
 
+  /** Forgets a token the backend has refused already; telling it about the logout would only be refused too. */
+  async forgetSession(): Promise<void> {
+    await this.tokens.clearToken();
+  }
+
   private async acceptClient(answer: AuthResponse): Promise<UserModel> {
     try {
       this._assertAudience(answer.user);

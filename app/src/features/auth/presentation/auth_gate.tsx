@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { useNavigator } from '../../../core/navigation/navigator';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
 import { BrandTheme } from '../../../core/theme/brand_theme';
 import { AuthStatus, authNotifierProvider } from './auth_notifier';
@@ -25,6 +26,14 @@ function Loading() {
  */
 export function AuthGate() {
   const state = useWatchable(useRead(authNotifierProvider));
+  const navigator = useNavigator();
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    const signedIn = state.status === AuthStatus.authenticated;
+    // Pages of the signed-out account (the profile, an order) close, so the login screen is what shows.
+    if (wasSignedIn.current && !signedIn) navigator.popToRoot();
+    wasSignedIn.current = signedIn;
+  }, [state.status, navigator]);
   switch (state.status) {
     case AuthStatus.unknown:
       return <Loading />;

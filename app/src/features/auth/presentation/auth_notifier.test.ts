@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
+import { SessionEvents } from '../../../core/session/session_events';
 import { AuthApiException, UserModel } from '../data/auth_models';
 import { NOT_A_CLIENT_MESSAGE } from '../data/auth_repository';
 import {
@@ -9,6 +10,7 @@ import {
   AuthStatus,
   LOGIN_FAILED_MESSAGE,
   REGISTER_FAILED_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
   SOCIAL_LOGIN_FAILED_MESSAGE,
   type AuthSessionSource,
 } from './auth_notifier';
@@ -47,6 +49,9 @@ class FakeRepository implements AuthSessionSource {
   }
   socialLogin(args: { idToken: string; firstName?: string; lastName?: string }) {
     return this.next(`social ${args.idToken} ${args.firstName ?? '-'} ${args.lastName ?? '-'}`);
+  }
+  async forgetSession(): Promise<void> {
+    this.calls.push('forget');
   }
   async logout(): Promise<void> {
     this.calls.push('logout');
@@ -173,5 +178,43 @@ describe('AuthNotifier actions', () => {
     repository.logoutFailure = offline;
     await notifier.logout();
     expect(summary(notifier.state)).toEqual({ status: 'unauthenticated', email: undefined, error: undefined, loading: false });
+  });
+
+  it('clears every holder of account data before the state says signed out, and ends once for two ends', async () => {
+    const repository = new FakeRepository();
+    repository.restoreOutcome = rasa;
+    const events = new SessionEvents();
+    const notifier = new AuthNotifier(repository, events);
+    await notifier.ready;
+    const seen: string[] = [];
+    events.onSignOut(async () => {
+      await Promise.resolve();
+      seen.push(`cleared while ${notifier.state.status}`);
+    });
+    events.onSignOut(() => {
+      throw new Error('one holder fails');
+    });
+    await Promise.all([notifier.logout(), notifier.logout()]);
+    expect(seen).toEqual(['cleared while authenticated']);
+    expect(repository.calls.filter((call) => call === 'logout')).toHaveLength(1);
+    expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  it('ends a signed-in session whose token the backend refuses, without another request, and says why', async () => {
+    const repository = new FakeRepository();
+    repository.restoreOutcome = rasa;
+    const events = new SessionEvents();
+    const cleared = vi.fn();
+    events.onSignOut(cleared);
+    const notifier = new AuthNotifier(repository, events);
+    await notifier.ready;
+    events.tokenRefused();
+    await vi.waitFor(() => expect(notifier.state.status).toBe(AuthStatus.unauthenticated));
+    expect(notifier.state.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
+    expect(repository.calls).toEqual(['restore', 'forget']);
+    expect(cleared).toHaveBeenCalledOnce();
+    // Signed out already: a late refusal changes nothing.
+    events.tokenRefused();
+    expect(repository.calls).toEqual(['restore', 'forget']);
   });
 });

@@ -1,6 +1,7 @@
 import { disposableProvider } from '../../../core/container/app_container';
 import { StateNotifier } from '../../../core/container/watchable';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
+import { SessionEvents, sessionEventsProvider } from '../../../core/session/session_events';
 import { AuthApiException, type UserModel } from '../data/auth_models';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import type { SocialAuthResult } from '../data/social_auth_service';
@@ -49,16 +50,36 @@ export const LOGIN_FAILED_MESSAGE = 'Nepavyko prisijungti. Patikrinkite ryšį i
 export const REGISTER_FAILED_MESSAGE = 'Registracija nepavyko. Bandykite dar kartą.';
 export const SOCIAL_LOGIN_FAILED_MESSAGE = 'Socialinis prisijungimas nepavyko.';
 
+export const SESSION_EXPIRED_MESSAGE = 'Sesija baigėsi. Prisijunkite iš naujo.';
+
 /** What the session holder needs of the repository. */
-export type AuthSessionSource = Pick<AuthRepository, 'restoreSession' | 'login' | 'register' | 'socialLogin' | 'logout'>;
+export type AuthSessionSource = Pick<
+  AuthRepository,
+  'restoreSession' | 'login' | 'register' | 'socialLogin' | 'logout' | 'forgetSession'
+>;
+
+/**
+ * How a sign-in ended: "rejected" when the backend refused it (wrong or changed credentials, an account that
+ * may not use this app), "failed" when it could not be asked (no connection, a server failure).
+ */
+export type SignInOutcome = 'authenticated' | 'rejected' | 'failed';
 
 /** The app-wide session holder: restores the session on creation and runs every sign-in and sign-out. */
 export class AuthNotifier extends StateNotifier<AuthState> {
   /** Settles when the start-up restore has ended. */
   readonly ready: Promise<void>;
 
-  constructor(private readonly repository: AuthSessionSource) {
+  private ending: Promise<void> | undefined;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly repository: AuthSessionSource,
+    private readonly events: SessionEvents = new SessionEvents(),
+  ) {
     super(AuthState.initial);
+    this.stopListening = events.onTokenRefused(() => {
+      if (this.state.status === AuthStatus.authenticated) void this.endSession(false);
+    });
     this.ready = this.bootstrap();
   }
 
@@ -66,6 +87,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       const user = await this.repository.restoreSession();
+      if (user !== undefined) await this.events.signedIn(user.id);
       this.setState(user === undefined ? AuthState.unauthenticated() : AuthState.authenticated(user));
     } catch {
       // No network or a server failure: signed out for now, the token stays for the next start.
@@ -75,7 +97,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  login(email: string, password: string): Promise<void> {
+  login(email: string, password: string): Promise<SignInOutcome> {
     return this.run(() => this.repository.login(email, password), LOGIN_FAILED_MESSAGE);
   }
 
@@ -86,11 +108,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     password: string;
     passwordConfirmation: string;
     phone: string;
-  }): Promise<void> {
+  }): Promise<SignInOutcome> {
     return this.run(() => this.repository.register(args), REGISTER_FAILED_MESSAGE);
   }
 
-  socialLogin(result: SocialAuthResult): Promise<void> {
+  socialLogin(result: SocialAuthResult): Promise<SignInOutcome> {
     return this.run(
       async () => {
         const user = await this.repository.socialLogin({
@@ -111,30 +133,55 @@ export class AuthNotifier extends StateNotifier<AuthState> {
    * Signs out on this device even when the backend cannot be told: the repository has forgotten the token
    * by then, so staying "signed in" would only show a session that no longer exists.
    */
-  async logout(): Promise<void> {
-    try {
-      await this.repository.logout();
-    } catch {
-      // The backend keeps its copy of the token until it expires; nothing the user can do about it here.
-    }
-    this.setState(AuthState.unauthenticated());
+  logout(): Promise<void> {
+    return this.endSession(true);
+  }
+
+  /**
+   * Ends the session: the token goes, every holder of the account's data clears itself, and only then does
+   * the state say signed out, so the next account never sees the last one's data. A second end while one
+   * runs waits for the first.
+   */
+  private endSession(tellBackend: boolean): Promise<void> {
+    this.ending ??= (async () => {
+      try {
+        if (tellBackend) await this.repository.logout();
+        else await this.repository.forgetSession();
+      } catch {
+        // The backend keeps its copy of the token until it expires; nothing the user can do about it here.
+      }
+      await this.events.signedOut();
+      this.setState(AuthState.unauthenticated(tellBackend ? undefined : SESSION_EXPIRED_MESSAGE));
+    })().finally(() => {
+      this.ending = undefined;
+    });
+    return this.ending;
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
   }
 
   private async run(
     action: () => Promise<UserModel>,
     fixedMessage: string,
     onUnexpected?: (error: unknown) => Promise<void>,
-  ): Promise<void> {
+  ): Promise<SignInOutcome> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      this.setState(AuthState.authenticated(await action()));
+      const user = await action();
+      await this.events.signedIn(user.id);
+      this.setState(AuthState.authenticated(user));
+      return 'authenticated';
     } catch (error) {
       if (error instanceof AuthApiException) {
         this.setState(AuthState.unauthenticated(error.message));
-        return;
+        return 'rejected';
       }
       await onUnexpected?.(error);
       this.setState(AuthState.unauthenticated(fixedMessage));
+      return 'failed';
     }
   }
 }
@@ -150,5 +197,5 @@ async function report(send: () => Promise<void>): Promise<void> {
 
 export const authNotifierProvider = disposableProvider(
   'authNotifierProvider',
-  (c) => new AuthNotifier(c.read(authRepositoryProvider)),
+  (c) => new AuthNotifier(c.read(authRepositoryProvider), c.read(sessionEventsProvider)),
 );

@@ -41,10 +41,13 @@ class RecordingSession implements AuthSessionSource {
     return new UserModel(3, 'G', 'g@kvarnai.lt', ['Client']);
   }
   async logout() {}
+  async forgetSession() {}
 }
 
-async function showLogin(options: { store?: FakeSecureStore; biometrics?: FakeBiometrics } = {}) {
-  const session = new RecordingSession();
+async function showLogin(
+  options: { store?: FakeSecureStore; biometrics?: FakeBiometrics; session?: RecordingSession } = {},
+) {
+  const session = options.session ?? new RecordingSession();
   const notifier = new AuthNotifier(session);
   await notifier.ready;
   const urlOpener = new FakeUrlOpener();
@@ -144,6 +147,51 @@ describe('LoginScreen', () => {
     await expect.poll(() => store.entries.get(BIOMETRIC_KEYS.password)).toBe('demo12345');
     expect(store.entries.get(BIOMETRIC_KEYS.email)).toBe('demo@kvarnai.lt');
     expect(biometrics.reasons).toEqual(['Patvirtinkite biometrinį prisijungimą']);
+  });
+
+  it('forgets stored credentials that the backend refuses, so the next opening asks for nothing', async () => {
+    const store = new FakeSecureStore({
+      [BIOMETRIC_KEYS.enabled]: 'true',
+      [BIOMETRIC_KEYS.email]: 'demo@kvarnai.lt',
+      [BIOMETRIC_KEYS.password]: 'senas-slaptazodis',
+    });
+    const biometrics = new FakeBiometrics(true);
+    const session = new RecordingSession();
+    session.loginFailure = new AuthApiException('Neteisingas el. paštas arba slaptažodis.');
+    await showLogin({ store, biometrics, session });
+    await expect.poll(() => store.entries.size).toBe(0);
+    expect(session.logins).toEqual([['demo@kvarnai.lt', 'senas-slaptazodis']]);
+    await expect.poll(() => screen.queryByText('Prisijungti biometrija')).toBeNull();
+  });
+
+  it('keeps stored credentials after a login that could not reach the backend', async () => {
+    const store = new FakeSecureStore({
+      [BIOMETRIC_KEYS.enabled]: 'true',
+      [BIOMETRIC_KEYS.email]: 'demo@kvarnai.lt',
+      [BIOMETRIC_KEYS.password]: 'demo12345',
+    });
+    const session = new RecordingSession();
+    session.loginFailure = new Error('Network Error');
+    await showLogin({ store, biometrics: new FakeBiometrics(true), session });
+    await expect.poll(() => session.logins.length).toBe(1);
+    expect(store.entries.get(BIOMETRIC_KEYS.password)).toBe('demo12345');
+  });
+
+  it('replaces the stored credentials after a password login with other ones, without asking again', async () => {
+    const store = new FakeSecureStore({
+      [BIOMETRIC_KEYS.enabled]: 'true',
+      [BIOMETRIC_KEYS.email]: 'demo@kvarnai.lt',
+      [BIOMETRIC_KEYS.password]: 'demo12345',
+    });
+    // The silent check at opening is declined; the user types another account's credentials.
+    const biometrics = new FakeBiometrics(true, [false]);
+    const { email, password, user } = await showLogin({ store, biometrics });
+    await user.type(email, 'kitas@kvarnai.lt');
+    await user.type(password, 'kitas12345');
+    await user.click(button('Prisijungti'));
+    await expect.poll(() => store.entries.get(BIOMETRIC_KEYS.email)).toBe('kitas@kvarnai.lt');
+    expect(store.entries.get(BIOMETRIC_KEYS.password)).toBe('kitas12345');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('refuses registration without both consents and sends nothing', async () => {

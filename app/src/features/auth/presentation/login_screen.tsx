@@ -67,7 +67,15 @@ export function LoginScreen() {
       if (!(await biometric.isEnabled())) return;
       if (!(await biometric.authenticate('Prisijunkite biometrija'))) return;
       const credentials = await biometric.readCredentials();
-      if (credentials !== undefined) await notifier.login(credentials.email, credentials.password);
+      if (credentials !== undefined) {
+        const outcome = await notifier.login(credentials.email, credentials.password);
+        // Refused as wrong (a changed password, a deleted account): repeating it at every opening of this
+        // screen would only fail again, so the stored credentials go and the password form takes over.
+        if (outcome === 'rejected') {
+          await biometric.disable();
+          if (mounted.current) setBiometricEnabled(false);
+        }
+      }
       if (!silent && mounted.current && notifier.state.status !== AuthStatus.authenticated) {
         snack('Biometrinis prisijungimas nepavyko.');
       }
@@ -118,8 +126,10 @@ export function LoginScreen() {
     setErrors(found);
     if (hasErrors(found)) return;
     const trimmedEmail = email.trim();
-    await notifier.login(trimmedEmail, password);
-    if (notifier.state.status === AuthStatus.authenticated) await maybeOfferBiometricSetup(trimmedEmail, password);
+    const outcome = await notifier.login(trimmedEmail, password);
+    if (outcome !== 'authenticated') return;
+    if (await biometric.isEnabled()) await biometric.replaceCredentials(trimmedEmail, password);
+    else await maybeOfferBiometricSetup(trimmedEmail, password);
   };
 
   const socialSignIn = async (provider: 'google' | 'apple') => {
