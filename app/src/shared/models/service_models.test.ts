@@ -5,7 +5,8 @@ import { JsonTypeError } from '../../core/json/json_read';
 import { GeoPoint } from '../../core/geo/geo';
 import { DriverCardModel, ServiceKind, ServiceRequestModel, ShoppingItemModel } from './service_models';
 
-const read = (json: Record<string, unknown>) => ServiceRequestModel.fromJson(json);
+/** Reads an order; the id every order has is filled in unless the case names one. */
+const read = (json: Record<string, unknown>) => ServiceRequestModel.fromJson({ id: 1, ...json });
 
 describe('ServiceKind', () => {
   it.each([
@@ -276,6 +277,16 @@ describe('ServiceRequestModel.fromJson', () => {
   ])('fails as a whole on %s', (_name, json) => {
     expect(() => read(json)).toThrow(JsonTypeError);
   });
+
+  it.each([
+    ['an empty object', {}],
+    ['a null "data" left unwrapped', { data: null }],
+    ['only a message', { message: 'Užsakymas priimtas' }],
+    ['id 0', { id: 0, status: 'pending' }],
+    ['a negative id', { id: -3 }],
+  ])('is no order without an order id: %s', (_name, json) => {
+    expect(() => ServiceRequestModel.fromJson(json)).toThrow(JsonTypeError);
+  });
 });
 
 describe('DriverCardModel.fromJson', () => {
@@ -507,7 +518,10 @@ function typedOrderValue(key: string): fc.Arbitrary<unknown> {
       return scalarFor(key);
   }
 }
-const typedOrderArb = objectOver(ORDER_KEYS, typedOrderValue);
+// An order carries its id; the generated keys override it now and then with a broken one.
+const typedOrderArb = fc
+  .tuple(fc.integer({ min: 1, max: 1_000_000 }), objectOver(ORDER_KEYS, typedOrderValue))
+  .map(([id, order]) => ({ id, ...order }));
 const orderArb = fc.oneof(typedOrderArb, fc.jsonValue());
 
 /** Reading and every derived value either succeed or fail with the typed error, nothing else. */
@@ -551,8 +565,7 @@ describe('reader properties', () => {
         if (readAndDerive(json) !== 'read') return;
         const first = ServiceRequestModel.fromJson(json);
         expect(ServiceRequestModel.fromJson(json)).toEqual(first);
-        const id = json.id;
-        expect(first.id).toBe(typeof id === 'number' ? Math.trunc(id) : 0);
+        expect(first.id).toBe(Math.trunc(json.id));
       }),
       { numRuns: 500 },
     );

@@ -384,8 +384,12 @@ export class ServiceRequestModel implements ServiceRequestFields {
       (o.b2b_company_id !== undefined && o.b2b_company_id !== null) ||
       (meta.b2b_company_id !== undefined && meta.b2b_company_id !== null);
 
+    // An answer without an order id names no order: read as id 0 it would replace the followed order.
+    const id = readInt(o, 'id');
+    if (id === undefined || id < 1) throw new JsonTypeError('id', 'an order id', o.id);
+
     return new ServiceRequestModel({
-      id: readInt(o, 'id') ?? 0,
+      id,
       kind: ServiceKind.fromApi(readStr(o, 'service_kind') ?? readStr(o, 'service_type')),
       status: readStr(o, 'status') ?? 'pending',
       pickupAddress: readStr(o, 'pickup_address') ?? '',

@@ -211,6 +211,30 @@ describe('polling', () => {
     expect(shown()).toEqual([]);
   });
 
+  it.each([
+    ['an answer without an order', {}],
+    ['another order', { id: 43, status: 'arrived' }],
+  ])('keeps the followed order and goes on polling after %s', async (_name, answer) => {
+    const { controller, api } = setup();
+    await controller.attach(ORDER, seed());
+    api.orders.set(ORDER, answer);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.state.service?.id).toBe(ORDER);
+    expect(controller.state.service?.status).toBe('pending');
+
+    api.put({ id: ORDER, status: 'accepted_by_driver' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(controller.state.service?.status).toBe('accepted_by_driver');
+  });
+
+  it('takes no other order for the one it was asked to fetch', async () => {
+    const { controller, api } = setup();
+    api.orders.set(ORDER, { id: 43, status: 'arrived' });
+    await controller.attach(ORDER);
+    expect(controller.state.service).toBeUndefined();
+    expect(controller.state.isConnecting).toBe(false);
+  });
+
   it('keeps polling after the order has ended', async () => {
     const { controller, api } = setup();
     api.put({ id: ORDER, status: 'paid' });

@@ -132,6 +132,8 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
       let fetched: ServiceRequestModel | undefined;
       try {
         fetched = await this.api.fetchService(orderId);
+        // Another order in the answer is no answer about this one.
+        if (fetched.id !== orderId) fetched = undefined;
       } catch {
         fetched = undefined;
       }
@@ -256,7 +258,8 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
   private async _softRefresh(orderId: number): Promise<void> {
     try {
       const fetched = await this.api.fetchService(orderId);
-      if (this.state.service?.id !== orderId) return;
+      // Followed meanwhile by another order, or answered with another one: neither may replace it.
+      if (this.state.service?.id !== orderId || fetched.id !== orderId) return;
       this.setState(
         this.state.copyWith({
           service: fetched,

@@ -2,8 +2,8 @@ import { isAxiosError } from 'axios';
 import { bodyMessage } from '../../core/json/json_read';
 
 /**
- * A 4xx answer to a call whose result would otherwise be read out of the error body. The shared client
- * hands 4xx answers over as responses, so calls that must not mistake a rejection for a record throw this.
+ * A backend answer below 500 that is not a 2xx: the backend refused the call. The shared client hands such
+ * answers over as responses; `okBody` (api_answer.ts) turns them into this error.
  */
 export class ApiHttpError extends Error {
   constructor(

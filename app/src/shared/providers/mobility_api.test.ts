@@ -388,6 +388,15 @@ describe('refused answers', () => {
     expect(await anonymous.fetchShoppingSlots()).toEqual([]);
   });
 
+  it.each([
+    ['a null "data"', { data: null }],
+    ['an empty object', {}],
+    ['only a message', { message: 'Gerai' }],
+  ])('fails a 2xx order answer with %s as unreadable instead of reading order 0', async (_name, body) => {
+    await control.fault({ path: '/api/v1/client/services/5', status: 200, body, times: 1 });
+    await expect(api.fetchService(5)).rejects.toBeInstanceOf(JsonTypeError);
+  });
+
   it('fails on a 5xx answer with the HTTP error that carries the body', async () => {
     await control.fault({
       path: '/api/v1/client/services/5',

@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { provider } from '../../core/container/app_container';
 import {
   asJsonObject,
@@ -19,7 +19,7 @@ import {
 } from '../models/shopping_models';
 import type { GeoPoint, PlaceSelection } from '../../core/geo/geo';
 import { ServiceRequestModel } from '../models/service_models';
-import { ApiHttpError } from './api_http_error';
+import { isRefusal, okBody, okPayload, type ApiAnswer } from './api_answer';
 import { destinationJson, dropoffJson, pickupJson } from './point_json';
 
 export interface TaxiOrderRequest {
@@ -212,9 +212,8 @@ export class MobilityApi {
     body.currency = 'EUR';
 
     const response = await this.http.post('/v1/client/services/personal-shopper', body);
-    const answer = MobilityApi._acceptedBody(response);
-    const root = asJsonObject(answer, 'answer');
-    const payload = readObjIfObject(root, 'data') ?? root;
+    const root = asJsonObject(okBody(response), 'answer');
+    const payload = okPayload(response);
     const authorization = readObjIfObject(root, 'payment_authorization');
     return {
       paymentUrl: authorization === undefined ? undefined : readStr(authorization, 'payment_url'),
@@ -228,8 +227,7 @@ export class MobilityApi {
       ...dropoffJson(dropoff),
       vehicle_type: 'car',
     });
-    const answer: unknown = response.data;
-    return FareQuote.fromJson(isJsonObject(answer) && isJsonObject(answer.data) ? answer.data : answer);
+    return FareQuote.fromJson(okPayload(response, 'quote'));
   }
 
   async fetchService(id: number): Promise<ServiceRequestModel> {
@@ -239,31 +237,35 @@ export class MobilityApi {
   /** The client's order in progress, looked up first among all services and then among rides. */
   async clientActive(): Promise<ServiceRequestModel | undefined> {
     try {
-      const answer: unknown = (await this.http.get('/v1/client/services/active')).data;
+      const answer = okBody(await this.http.get('/v1/client/services/active'));
       if (isJsonObject(answer) && isJsonObject(answer.data)) return ServiceRequestModel.fromJson(answer.data);
     } catch {
       // Older backends only know the rides endpoint; ask it instead.
     }
-    const fallback: unknown = (await this.http.get('/v1/client/rides/active')).data;
+    const response = await this.http.get('/v1/client/rides/active');
+    if (isRefusal(response)) return undefined; // "nothing under way" may come as a 404
+    const fallback = okBody(response);
     if (!isJsonObject(fallback) || !isJsonObject(fallback.data)) return undefined;
     return ServiceRequestModel.fromJson({ ...fallback.data, service_type: 'taxi' });
   }
 
   /** A refusal (an order already under way, say) fails: the client must not be told it was cancelled. */
   async cancelService(id: number): Promise<void> {
-    MobilityApi._acceptedBody(await this.http.post(`/v1/client/services/${id}/cancel`));
+    okBody(await this.http.post(`/v1/client/services/${id}/cancel`));
   }
 
   async payRide(id: number): Promise<string | undefined> {
-    return MobilityApi._paymentUrlOf((await this.http.post(`/v1/client/rides/${id}/pay`)).data);
+    return MobilityApi._paymentUrlOf(await this.http.post(`/v1/client/rides/${id}/pay`));
   }
 
   async payParcel(id: number): Promise<string | undefined> {
-    return MobilityApi._paymentUrlOf((await this.http.post(`/v1/client/parcels/${id}/pay`)).data);
+    return MobilityApi._paymentUrlOf(await this.http.post(`/v1/client/parcels/${id}/pay`));
   }
 
   async createTripShareLink(id: number): Promise<string | undefined> {
-    const answer: unknown = (await this.http.post(`/v1/client/services/${id}/share`)).data;
+    const response = await this.http.post(`/v1/client/services/${id}/share`);
+    if (isRefusal(response)) return undefined; // a refused share has no link
+    const answer = okBody(response);
     if (!isJsonObject(answer)) return undefined;
     const data = readObjIfObject(answer, 'data');
     return data === undefined ? undefined : readStr(data, 'tracking_url');
@@ -271,67 +273,69 @@ export class MobilityApi {
 
   /** A refusal (nothing to confirm, say) fails: the client must not be told the amount was confirmed. */
   async confirmReceipt(id: number): Promise<void> {
-    MobilityApi._acceptedBody(await this.http.post(`/v1/client/services/${id}/confirm-receipt`));
+    okBody(await this.http.post(`/v1/client/services/${id}/confirm-receipt`));
   }
 
   /** The chat of an order; the message objects are read by the chat screen. */
   async messages(id: number): Promise<JsonObject[]> {
-    const answer: unknown = (await this.http.get(`/v1/services/${id}/messages`)).data;
+    const response = await this.http.get(`/v1/services/${id}/messages`);
+    if (isRefusal(response)) return []; // a chat the client may not read shows no messages
+    const answer = okBody(response);
     if (!isJsonObject(answer)) return [];
     return (readList(answer, 'data') ?? []).filter(isJsonObject);
   }
 
   /** A refused message (a closed chat, say) fails, so the text is not taken for sent. */
   async sendText(id: number, text: string): Promise<void> {
-    MobilityApi._acceptedBody(await this.http.post(`/v1/services/${id}/messages`, { message_text: text }));
+    okBody(await this.http.post(`/v1/services/${id}/messages`, { message_text: text }));
   }
 
   async unreadMessageCount(id: number): Promise<number> {
-    const answer: unknown = (await this.http.get(`/v1/services/${id}/messages/unread-count`)).data;
+    const response = await this.http.get(`/v1/services/${id}/messages/unread-count`);
+    if (isRefusal(response)) return 0; // nothing unread in a chat the client may not read
+    const answer = okBody(response);
     if (!isJsonObject(answer)) return 0;
     const data = readObjIfObject(answer, 'data');
     return data === undefined ? 0 : (readInt(data, 'unread_count') ?? 0);
   }
 
   async fetchShoppingSlots(): Promise<ShoppingSlotWindow[]> {
-    const answer: unknown = (
-      await this.http.get('/v1/client/shopping-slots', { params: { service_type: 'personal_shopper' } })
-    ).data;
+    const response = await this.http.get('/v1/client/shopping-slots', {
+      params: { service_type: 'personal_shopper' },
+    });
+    if (isRefusal(response)) return []; // no slots offered to this client
+    const answer = okBody(response);
     if (!isJsonObject(answer)) return [];
     return (readList(answer, 'data') ?? []).map((slot) => ShoppingSlotWindow.fromJson(slot));
   }
 
   /** The positive and negative reasons; a missing "data" or list counts as empty. */
   async ratingTags(): Promise<RatingTags> {
-    const answer: unknown = (await this.http.get('/v1/rating-tags')).data;
+    const answer = okBody(await this.http.get('/v1/rating-tags'));
     const data = isJsonObject(answer) && isJsonObject(answer.data) ? answer.data : {};
     return { positive: tagTexts(data.positive), negative: tagTexts(data.negative) };
   }
 
   /** A refused rating fails, so the client can be told and try again. */
   async submitRating(serviceId: number, stars: number, tags: readonly string[]): Promise<void> {
-    MobilityApi._acceptedBody(
-      await this.http.post(`/v1/services/${serviceId}/ratings`, { stars, tags: [...tags] }),
-    );
+    okBody(await this.http.post(`/v1/services/${serviceId}/ratings`, { stars, tags: [...tags] }));
   }
 
   /** The tip goes through the rides path whatever the kind of order; a refused tip fails. */
   async setTip(serviceId: number, amountCents: number): Promise<void> {
-    MobilityApi._acceptedBody(
-      await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents }),
-    );
+    okBody(await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents }));
   }
 
   /** The client's company links, in the server's order; empty when the answer carries none. */
   async fetchB2bCompanies(): Promise<B2bCompany[]> {
-    const body: unknown = (await this.http.get('/v1/client/b2b/companies')).data;
+    const body = okBody(await this.http.get('/v1/client/b2b/companies'));
     if (!isJsonObject(body)) return [];
     return (readList(body, 'data') ?? []).map((element) => new B2bCompany(element));
   }
 
   /** An order answer: a 4xx is the backend refusing, never an order to read out of the error body. */
-  protected _orderFrom(response: AxiosResponse): ServiceRequestModel {
-    return this._parseService(MobilityApi._acceptedBody(response));
+  protected _orderFrom(response: ApiAnswer): ServiceRequestModel {
+    return this._parseService(okBody(response));
   }
 
   /** Reads an order answer, filling the keys that the kinds' endpoints name differently. */
@@ -349,12 +353,9 @@ export class MobilityApi {
     return ServiceRequestModel.fromJson(copy);
   }
 
-  private static _acceptedBody(response: AxiosResponse): unknown {
-    if (response.status >= 400) throw new ApiHttpError(response.status, response.data);
-    return response.data;
-  }
-
-  private static _paymentUrlOf(answer: unknown): string | undefined {
+  private static _paymentUrlOf(response: ApiAnswer): string | undefined {
+    if (isRefusal(response)) return undefined; // a refused payment start has no page to open
+    const answer = okBody(response);
     if (!isJsonObject(answer)) return undefined;
     const data = readObjIfObject(answer, 'data');
     return (data === undefined ? undefined : readStr(data, 'payment_url')) ?? readStr(answer, 'payment_url');

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { provider } from '../../../core/container/app_container';
 import { isJsonObject } from '../../../core/json/json_read';
 import { apiClientProvider } from '../../../core/network/api_client';
+import { isRefusal, okBody } from '../../../shared/providers/api_answer';
 import { ClientAd } from './client_ad';
 
 type Http = Pick<AxiosInstance, 'get' | 'post'>;
@@ -13,7 +14,8 @@ export class ClientAdService {
   /** The ad to show now, or undefined when the server has none (any answer without an ad object). */
   async current(): Promise<ClientAd | undefined> {
     const response = await this.http.get<unknown>('/v1/client/ads/current');
-    const body: unknown = response.data;
+    if (isRefusal(response)) return undefined; // no ad for this client
+    const body = okBody(response);
     if (!isJsonObject(body) || !isJsonObject(body.data)) return undefined;
     return ClientAd.fromJson(body.data);
   }
