@@ -7,6 +7,7 @@ import { APP_LOCALE, AppLocaleScope } from './core/i18n/app_locale';
 import { AppNavigator } from './core/navigation/navigator';
 import { ConnectivityBanner } from './core/network/connectivity_banner';
 import { BrandTheme } from './core/theme/brand_theme';
+import { ErrorBoundary } from './core/ui/error_boundary';
 import { AuthGate } from './features/auth/presentation/auth_gate';
 import { ACCOUNT_STORE_PROVIDERS } from './features/client/addresses/address_providers';
 
@@ -30,24 +31,26 @@ export function MobilityApp({ container }: { container: AppContainer }) {
     document.documentElement.lang = APP_LOCALE;
   }, []);
   return (
-    <ContainerScope container={container}>
-      <AppLocaleScope locale={APP_LOCALE}>
-        <IonApp>
-          <ConnectivityBanner>
-            <AppNavigator
-              root={
-                E2eTestRoot === null ? (
-                  <AuthGate />
-                ) : (
-                  <Suspense fallback={null}>
-                    <E2eTestRoot />
-                  </Suspense>
-                )
-              }
-            />
-          </ConnectivityBanner>
-        </IonApp>
-      </AppLocaleScope>
-    </ContainerScope>
+    <ErrorBoundary>
+      <ContainerScope container={container}>
+        <AppLocaleScope locale={APP_LOCALE}>
+          <IonApp>
+            <ConnectivityBanner>
+              <AppNavigator
+                root={
+                  E2eTestRoot === null ? (
+                    <AuthGate />
+                  ) : (
+                    <Suspense fallback={null}>
+                      <E2eTestRoot />
+                    </Suspense>
+                  )
+                }
+              />
+            </ConnectivityBanner>
+          </IonApp>
+        </AppLocaleScope>
+      </ContainerScope>
+    </ErrorBoundary>
   );
 }

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRead } from '../container/container_hooks';
 import { appLifecycleProvider } from '../platform/app_lifecycle';
+import { ErrorBoundary } from '../ui/error_boundary';
 
 /**
  * A stack of full-screen pages. A page can be pushed and its result awaited, popped with a result, and the
@@ -129,7 +130,8 @@ function PageLayer({ visible, children }: { visible: boolean; children: ReactNod
   return (
     <PageVisibleContext.Provider value={visible}>
       <div className={visible ? 'app-page' : 'app-page ion-page-hidden'} aria-hidden={visible ? undefined : true}>
-        {children}
+        {/* A page that fails to draw shows the recovery screen; the pages below it stay as they were. */}
+        <ErrorBoundary>{children}</ErrorBoundary>
       </div>
     </PageVisibleContext.Provider>
   );

@@ -1,5 +1,6 @@
 import * as SentryCapacitor from '@sentry/capacitor';
 import * as SentryReact from '@sentry/react';
+import { scrubBreadcrumb, scrubEvent } from './report_scrubber';
 import type { ErrorReportingClient, ErrorReportingOptions, FunnelBreadcrumb } from './sentry_helper';
 
 /** However the native side fares, the app must not wait longer than this for reporting to start. */
@@ -18,7 +19,14 @@ export function createSentryClient(): ErrorReportingClient {
         try {
           // attachScreenshot is part of the app's settings, but this SDK forwards it to neither the browser
           // nor the native client; the Android shell has to switch it on in its own Sentry configuration.
-          SentryCapacitor.init({ ...options } as SentryCapacitor.CapacitorOptions, (browserOptions) => {
+          const scrubbed = {
+            ...options,
+            // Nothing personal leaves the phone: every report, trace and breadcrumb is scrubbed first.
+            beforeSend: (event) => scrubEvent(event),
+            beforeSendTransaction: (event) => scrubEvent(event),
+            beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+          } satisfies Partial<SentryCapacitor.CapacitorOptions>;
+          SentryCapacitor.init(scrubbed as SentryCapacitor.CapacitorOptions, (browserOptions) => {
             try {
               SentryReact.init(browserOptions);
             } finally {

@@ -1,4 +1,5 @@
 import { IonModal } from '@ionic/react';
+import { ErrorBoundary } from '../../../core/ui/error_boundary';
 import type { ServiceKind } from '../../../shared/models/service_models';
 import { BookingSheet } from './booking_sheet';
 import './booking_sheet.css';
@@ -34,7 +35,12 @@ export function BookingSheetModal({
       expandToScroll={false}
       onDidDismiss={onDidDismiss}
     >
-      {kind !== undefined && <BookingSheet kind={kind} onClose={onClose} afterOrder={afterOrder} />}
+      {kind !== undefined && (
+        // A sheet that fails to draw keeps the home screen beneath it usable.
+        <ErrorBoundary>
+          <BookingSheet kind={kind} onClose={onClose} afterOrder={afterOrder} />
+        </ErrorBoundary>
+      )}
     </IonModal>
   );
 }
