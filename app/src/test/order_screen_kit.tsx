@@ -18,6 +18,8 @@ import {
 import { FakeAppLifecycle } from './fakes/fake_app_lifecycle';
 import { FakeClipboard } from './fakes/fake_clipboard';
 import { FakeUrlOpener } from './fakes/fake_url_opener';
+import { FakeGeolocation } from './fakes/fake_geolocation';
+import { geolocationPlatformProvider } from '../core/platform/geolocation';
 
 /** The order endpoints the screens call, answering from what the test sets; every call is logged. */
 export class FakeOrderScreenApi {
@@ -38,6 +40,8 @@ export class FakeOrderScreenApi {
   cancelError: unknown;
   shareLink: string | undefined = 'https://track.example.lt/t/abc';
   payUrl: string | undefined = 'https://pay.example.lt/p/1';
+  /** What asking for the payment page throws, if anything. */
+  payError: unknown;
   readonly sent: string[] = [];
 
   async fetchService(id: number): Promise<ServiceRequestModel> {
@@ -76,10 +80,12 @@ export class FakeOrderScreenApi {
   }
   async payRide(id: number): Promise<string | undefined> {
     this.calls.push(`payRide ${id}`);
+    if (this.payError !== undefined) throw this.payError;
     return this.payUrl;
   }
   async payParcel(id: number): Promise<string | undefined> {
     this.calls.push(`payParcel ${id}`);
+    if (this.payError !== undefined) throw this.payError;
     return this.payUrl;
   }
   async confirmReceipt(id: number): Promise<void> {
@@ -109,6 +115,8 @@ export interface Mounted {
   readonly lifecycle: FakeAppLifecycle;
   /** The navigator, for checking where the screens went. */
   readonly nav: NavigatorApi;
+  /** The phone's own position; it has no fix unless a test gives it one. */
+  readonly phone: FakeGeolocation;
 }
 
 function Home({ onNavigator }: { onNavigator: (nav: NavigatorApi) => void }) {
@@ -119,8 +127,10 @@ function Home({ onNavigator }: { onNavigator: (nav: NavigatorApi) => void }) {
 /** Renders `page` pushed above a plain home page, inside the app frame, with faked platform services. */
 export function mountPage(
   page: ReactNode,
-  options: { api?: FakeOrderScreenApi; overrides?: readonly Override[] } = {},
+  options: { api?: FakeOrderScreenApi; overrides?: readonly Override[]; phone?: FakeGeolocation } = {},
 ): Mounted {
+  const phone = options.phone ?? new FakeGeolocation();
+  if (options.phone === undefined) phone.high = 'hang';
   const opener = new FakeUrlOpener();
   const clipboard = new FakeClipboard();
   const lifecycle = new FakeAppLifecycle();
@@ -128,6 +138,7 @@ export function mountPage(
     overrideWith(appLifecycleProvider, lifecycle),
     overrideWith(urlOpenerProvider, opener),
     overrideWith(clipboardProvider, clipboard),
+    overrideWith(geolocationPlatformProvider, phone),
     ...(options.api === undefined ? [] : [overrideWith(mobilityApiProvider, options.api.asApi())]),
     ...(options.overrides ?? []),
   ]);
@@ -141,7 +152,7 @@ export function mountPage(
   );
   if (nav === undefined) throw new Error('navigator not mounted');
   void nav.push(page);
-  return { container, opener, clipboard, lifecycle, nav };
+  return { container, opener, clipboard, lifecycle, nav, phone };
 }
 
 // Kept from before any test fakes the clock: screens still need real time to draw.

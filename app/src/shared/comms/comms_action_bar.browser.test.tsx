@@ -77,11 +77,11 @@ describe('CommsActionBar', () => {
     expect(api.calls).toHaveLength(1);
   });
 
-  it('dials the number as given, and says so when there is none', async () => {
+  it("dials only the digits of the server's number, and says so when there is none", async () => {
     const api = new FakeOrderScreenApi();
-    const withPhone = mountBar(api, { phone: '+370 600 11111' });
+    const withPhone = mountBar(api, { phone: '+370 600 11111;*#21#' });
     await userEvent.click(await screen.findByText('Skambinti'));
-    expect(withPhone.opener.opened).toEqual(['tel:+370 600 11111']);
+    expect(withPhone.opener.opened).toEqual(['tel:+3706001111121']);
     withPhone.nav.popToRoot();
     await settle();
 

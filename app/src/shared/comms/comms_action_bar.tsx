@@ -6,6 +6,7 @@ import { useMountedRef } from '../../core/navigation/navigator';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
 import { useSnack } from '../../core/ui/snack';
 import { mobilityApiProvider } from '../providers/mobility_api';
+import { telUrl } from '../../core/network/safe_url';
 import './comms.css';
 
 /** How often the unread count is asked for while the bar is shown. */
@@ -84,12 +85,13 @@ export function CommsActionBar({
   useEffect(() => () => clearTimeout(afterChatTimer.current), []);
 
   const dial = () => {
-    // The number is dialled as the backend gave it.
-    if (phone === undefined || phone === '') {
+    // The number comes from the server: only its digits (and a leading "+") reach the dialler.
+    const address = telUrl(phone);
+    if (address === undefined) {
       snack('Telefono numeris neprieinamas.');
       return;
     }
-    void opener.open(`tel:${phone}`);
+    void opener.open(address);
   };
 
   const openChat = () => {

@@ -1,17 +1,27 @@
 import type { GeoPoint } from '../../../core/geo/geo';
+import { smsUrl } from '../../../core/network/safe_url';
+import type { OrderPhase } from '../../../core/order/order_state_machine';
 import type { ServiceRequestModel } from '../../../shared/models/service_models';
 
 /** The SOS text the dispatcher receives; the position follows it. */
 export const SOS_TEXT = 'SOS Velkora TAXI Kvarnai: man reikia pagalbos. GPS: ';
 
-export function telUrl(number: string): string {
-  return `tel:${number}`;
+/** A text message to the dispatcher with the position to five decimals (about a metre). */
+export function sosSmsUrl(dispatcherPhone: string, point: GeoPoint): string | undefined {
+  return smsUrl(dispatcherPhone, `${SOS_TEXT}${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`);
 }
 
-/** A text message to the dispatcher with the position to five decimals (about a metre). */
-export function sosSmsUrl(dispatcherPhone: string, point: GeoPoint): string {
-  const body = `${SOS_TEXT}${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
-  return `sms:${dispatcherPhone}?body=${encodeURIComponent(body)}`;
+/**
+ * Where the passenger is, as well as the phone knows: its own fix first; the car only once the passenger
+ * sits in it (before that the car is somewhere else entirely); else the pickup, where the passenger waits.
+ */
+export function sosPoint(
+  own: GeoPoint | null | undefined,
+  phase: OrderPhase,
+  driver: GeoPoint | undefined,
+  pickup: GeoPoint | undefined,
+): GeoPoint | undefined {
+  return own ?? (phase === 'inProgress' ? driver : undefined) ?? pickup;
 }
 
 function present(text: string | undefined): string | undefined {

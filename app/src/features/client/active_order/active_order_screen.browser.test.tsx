@@ -13,7 +13,15 @@ import {
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
 import { FakeFileStore } from '../../../test/fakes/fake_files';
 import { FakeRealtime } from '../../../test/fakes/fake_realtime';
-import { ActiveOrderScreen, CANCEL_FAILED_TEXT, RECEIPT_CONFIRM_FAILED_TEXT } from './active_order_screen';
+import { FakeGeolocation, fix } from '../../../test/fakes/fake_geolocation';
+import {
+  ActiveOrderScreen,
+  CANCEL_FAILED_TEXT,
+  PAY_FAILED_TEXT,
+  RECEIPT_CONFIRM_FAILED_TEXT,
+  SOS_SEND_TEXT,
+  SOS_SHEET_TITLE,
+} from './active_order_screen';
 import { FakeOrderScreenApi, mountPage, settle, snackTexts } from '../../../test/order_screen_kit';
 
 const DRIVER = {
@@ -41,7 +49,10 @@ afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
 
-async function openOrder(json: JsonObject, options: { dispatcherOfferDelayMs?: number } = {}) {
+async function openOrder(
+  json: JsonObject,
+  options: { dispatcherOfferDelayMs?: number; phone?: FakeGeolocation } = {},
+) {
   const api = new FakeOrderScreenApi();
   api.order = json;
   const realtime = new FakeRealtime();
@@ -51,6 +62,7 @@ async function openOrder(json: JsonObject, options: { dispatcherOfferDelayMs?: n
   await controller.attach(id, ServiceRequestModel.fromJson(json));
   const mounted = mountPage(<ActiveOrderScreen dispatcherOfferDelayMs={options.dispatcherOfferDelayMs} />, {
     api,
+    phone: options.phone,
     overrides: [
       overrideWith(activeServiceProvider, controller),
       overrideWith(fileStoreProvider, new FakeFileStore()),
@@ -225,30 +237,77 @@ describe('ActiveOrderScreen dispatcher offer', () => {
   });
 });
 
+/** A phone with a GPS fix. */
+function phoneAt(lat: number, lng: number): FakeGeolocation {
+  const phone = new FakeGeolocation();
+  phone.high = fix(lat, lng);
+  return phone;
+}
+
 describe('ActiveOrderScreen actions', () => {
   const sms = (lat: string, lng: string) =>
     `sms:+37060012345?body=${encodeURIComponent(`SOS Velkora TAXI Kvarnai: man reikia pagalbos. GPS: ${lat}, ${lng}`)}`;
 
-  it("SOS calls the emergency number and texts the driver's position to five decimals", async () => {
-    const { realtime, opener } = await openOrder({ ...TAXI, status: 'in_progress' });
+  /** The SOS sheet's buttons by their text (the action sheet draws plain buttons). */
+  const sosButton = (name: string | RegExp) => screen.findByRole('button', { name });
+  const sosSheetGone = () => expect.poll(() => document.querySelector('ion-action-sheet')).toBeNull();
+
+  it('one tap on SOS only asks; the call and the text are one tap each', async () => {
+    const { opener } = await openOrder({ ...TAXI, status: 'in_progress' });
+    await userEvent.click(button('SOS'));
+    expect(await screen.findByText(SOS_SHEET_TITLE)).toBeTruthy();
+    await settle(50);
+    expect(opener.opened).toEqual([]);
+    await userEvent.click(await sosButton('Skambinti +370112'));
+    await expect.poll(() => opener.opened).toEqual(['tel:+370112']);
+    await sosSheetGone();
+
+    await userEvent.click(button('SOS'));
+    await userEvent.click(await sosButton(SOS_SEND_TEXT));
+    await expect.poll(() => opener.opened).toEqual(['tel:+370112', sms('56.20410', '24.75930')]);
+    await sosSheetGone();
+
+    await userEvent.click(button('SOS'));
+    await userEvent.click(await sosButton('Atšaukti'));
+    await sosSheetGone();
+    expect(opener.opened).toHaveLength(2);
+  });
+
+  it.each<[string, JsonObject, FakeGeolocation | undefined, [string, string]]>([
+    [
+      "the phone's own fix, even with the car in sight",
+      { ...TAXI, status: 'in_progress' },
+      phoneAt(56.21, 24.7712349),
+      ['56.21000', '24.77123'],
+    ],
+    [
+      "the car's position once the passenger rides in it",
+      { ...TAXI, status: 'in_progress' },
+      undefined,
+      ['56.20000', '24.75123'],
+    ],
+    [
+      'the pickup while the car is still on its way',
+      { ...TAXI, status: 'en_route_to_pickup', pickup_latitude: 56.1234567 },
+      undefined,
+      ['56.12346', '24.75930'],
+    ],
+  ])('SOS texts %s, to five decimals', async (_case, order, phone, [lat, lng]) => {
+    const { realtime, opener } = await openOrder(order, { phone });
     realtime.emit(31, 'driver.location.updated', { latitude: 56.2, longitude: 24.7512349 });
-    await settle(20);
+    if (phone !== undefined) await expect.poll(() => phone.activeWatches).toBeGreaterThan(0);
+    await settle(50);
     await userEvent.click(button('SOS'));
-    await expect.poll(() => opener.opened).toEqual(['tel:+370112', sms('56.20000', '24.75123')]);
+    await userEvent.click(await sosButton(SOS_SEND_TEXT));
+    await expect.poll(() => opener.opened).toEqual([sms(lat, lng)]);
   });
 
-  it('SOS falls back to the pickup point, and still texts when the call cannot be made', async () => {
-    const { opener } = await openOrder({ ...TAXI, status: 'arrived', pickup_latitude: 56.1234567 });
-    opener.refuse.add('tel:');
-    await userEvent.click(button('SOS'));
-    await expect.poll(() => opener.opened).toEqual([sms('56.12346', '24.75930')]);
-  });
-
-  it('SOS without any known point only calls', async () => {
+  it('SOS without any known point offers only the call', async () => {
     const { opener } = await openOrder({ id: 32, service_kind: 'taxi', status: 'in_progress' });
     await userEvent.click(button('SOS'));
-    await settle(50);
-    expect(opener.opened).toEqual(['tel:+370112']);
+    await userEvent.click(await sosButton('Skambinti +370112'));
+    await expect.poll(() => opener.opened).toEqual(['tel:+370112']);
+    expect(screen.queryByRole('button', { name: SOS_SEND_TEXT })).toBeNull();
   });
 
   it.each<[string, string | undefined, string | undefined]>([
@@ -273,23 +332,40 @@ describe('ActiveOrderScreen actions', () => {
       ['https://pay.example.lt/p/2'],
       undefined,
     ],
-    ['no page', 'taxi', undefined, 'payRide 31', [], undefined],
-    ['an empty page', 'taxi', '', 'payRide 31', [], undefined],
+    ['no page', 'taxi', undefined, 'payRide 31', [], PAY_FAILED_TEXT],
+    ['an empty page', 'taxi', '', 'payRide 31', [], PAY_FAILED_TEXT],
     [
       'a plain-HTTP page of a TLS backend',
       'taxi',
       'http://pay.example.lt/p/1',
       'payRide 31',
       [],
-      'Nepavyko atidaryti mokėjimo puslapio.',
+      PAY_FAILED_TEXT,
     ],
+    ['an intent address', 'taxi', 'intent://pay#Intent;end', 'payRide 31', [], PAY_FAILED_TEXT],
     [
-      'an intent address',
+      'a page behind a control character',
       'taxi',
-      'intent://pay#Intent;end',
+      '\u0000https://pay.example.lt/p/1',
       'payRide 31',
       [],
-      'Nepavyko atidaryti mokėjimo puslapio.',
+      PAY_FAILED_TEXT,
+    ],
+    [
+      'a page with credentials in front',
+      'taxi',
+      'https://pay.example.lt@evil.example/',
+      'payRide 31',
+      [],
+      PAY_FAILED_TEXT,
+    ],
+    [
+      'a page to normalise',
+      'taxi',
+      ' HTTPS://PAY.example.lt/p/../p/1 ',
+      'payRide 31',
+      ['https://pay.example.lt/p/1'],
+      undefined,
     ],
   ])('paying %s', async (_label, kind, url, call, opened, message) => {
     const { api, opener } = await openOrder({ ...TAXI, service_kind: kind, status: 'completed' });
@@ -299,6 +375,25 @@ describe('ActiveOrderScreen actions', () => {
     await settle(50);
     expect(opener.opened).toEqual(opened);
     expect(snackTexts()).toEqual(message === undefined ? [] : [message]);
+  });
+
+  it.each<[string, unknown, string, number]>([
+    [
+      'refused by the backend',
+      new ApiHttpError(422, { message: 'Užsakymas jau apmokėtas.' }),
+      'Užsakymas jau apmokėtas.',
+      0,
+    ],
+    ['lost on the way', new Error('network down'), PAY_FAILED_TEXT, 1],
+  ])('a payment %s says so and keeps the button', async (_case, failure, message, reports) => {
+    const captured = vi.spyOn(SentryHelper, 'captureException').mockResolvedValue(undefined);
+    const { api, opener } = await openOrder({ ...TAXI, status: 'payment_pending' });
+    api.payError = failure;
+    await userEvent.click(button('Apmokėti (Paysera)'));
+    await expect.poll(snackTexts).toEqual([message]);
+    expect(opener.opened).toEqual([]);
+    expect(captured).toHaveBeenCalledTimes(reports);
+    await expect.poll(() => button('Apmokėti (Paysera)').hasAttribute('disabled')).toBe(false);
   });
 
   it('confirming the receipt records the event and shows the remaining amount', async () => {
@@ -344,16 +439,16 @@ describe('ActiveOrderScreen actions', () => {
     },
   );
 
-  it('calls the shopper without spaces, while the bar dials the number as given', async () => {
+  it("dials only the digits of the shopper's number, from the card and from the bar", async () => {
     const { opener } = await openOrder({
       id: 53,
       service_kind: 'personal_shopper',
       status: 'shopping_started',
-      driver: { name: 'Rūta', phone: '+370 699 00 111' },
+      driver: { name: 'Rūta', phone: '+370 699-00 111' },
     });
     await userEvent.click(button('Skambinti surinkėjui'));
     await userEvent.click(button('Skambinti'));
-    expect(opener.opened).toEqual(['tel:+37069900111', 'tel:+370 699 00 111']);
+    expect(opener.opened).toEqual(['tel:+37069900111', 'tel:+37069900111']);
   });
 
   it('opens the chat in a sheet and announces the VoIP call', async () => {

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonActionSheet, IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowBack, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
 import { Stage2Strings, Stage3Strings, useAppLocale } from '../../../core/i18n';
-import { isOpenableServerUrl } from '../../../core/network/safe_url';
+import { deviceLocationProvider } from '../../../core/location/location_service';
+import { openableServerUrl, telUrl } from '../../../core/network/safe_url';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { OrderStateMachine, type OrderPhase } from '../../../core/order/order_state_machine';
@@ -18,7 +19,7 @@ import { ApiHttpError, backendMessageOf } from '../../../shared/providers/api_ht
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { OrderChatSheet } from '../../../shared/comms/order_chat_sheet';
 import { RatingScreen } from '../rating/rating_screen';
-import { sosSmsUrl, shopperDialNumber, telUrl } from './active_order_actions';
+import { sosPoint, sosSmsUrl, shopperDialNumber } from './active_order_actions';
 import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';
 import { ActiveOrderMap } from './active_order_map';
 import './active_order_screen.css';
@@ -28,6 +29,13 @@ export const CANCEL_FAILED_TEXT = 'Nepavyko atšaukti užsakymo. Bandykite dar k
 
 /** Shown when the receipt confirmation fails and the backend gave no words of its own. */
 export const RECEIPT_CONFIRM_FAILED_TEXT = 'Nepavyko patvirtinti sumos. Bandykite dar kartą.';
+
+/** Shown when the payment page cannot be had or opened and the backend gave no words of its own. */
+export const PAY_FAILED_TEXT = 'Nepavyko atidaryti mokėjimo puslapio. Bandykite dar kartą.';
+
+export const SOS_SHEET_TITLE = 'Reikia pagalbos?';
+export const SOS_SEND_TEXT = 'Siųsti SOS žinutę su vieta';
+export const sosCallLabel = (number: string) => `Skambinti ${number}`;
 
 /** How long a search may run before the client is offered a call to the dispatcher. */
 export const DISPATCHER_OFFER_DELAY_MS = 60_000;
@@ -77,6 +85,7 @@ export function ActiveOrderScreen({
   const snack = useSnack();
   const mounted = useMountedRef();
   const locale = useAppLocale();
+  const ownPosition = useWatchable(useRead(deviceLocationProvider));
 
   const service = state.service;
   const phase: OrderPhase | undefined =
@@ -148,8 +157,9 @@ export function ActiveOrderScreen({
   const [busy, runBusy] = useBusy();
 
   const openIfPossible = useCallback(
-    async (url: string) => {
+    async (url: string | undefined) => {
       // Addresses the phone cannot open are skipped without a word.
+      if (url === undefined) return false;
       try {
         return await opener.open(url);
       } catch {
@@ -161,12 +171,8 @@ export function ActiveOrderScreen({
 
   const callDispatcher = () => void openIfPossible(telUrl(EnvConfig.dispatcherPhone));
 
-  const triggerSos = async () => {
-    const point = state.driverLocation ?? service?.pickup;
-    await openIfPossible(telUrl(EnvConfig.emergencyPhone));
-    // The text goes out whether or not the call could be started.
-    if (point !== undefined) await openIfPossible(sosSmsUrl(EnvConfig.dispatcherPhone, point));
-  };
+  // One tap on "SOS" only asks; the call and the text are each one more tap, so a slip calls no one.
+  const [sosOpen, setSosOpen] = useState(false);
 
   const cancel = () =>
     void runBusy('cancel', async () => {
@@ -194,26 +200,31 @@ export function ActiveOrderScreen({
         const strings = Stage2Strings.of(locale);
         let link: string | undefined;
         try {
-          link = await api.createTripShareLink(current.id);
-          // Only a web address is handed on; anything else in its place is treated as no link at all.
-          if (!isOpenableServerUrl(link, EnvConfig)) link = undefined;
-          if (link !== undefined) await clipboard.writeText(link.trim());
+          // Only a web address is handed on, as parsed; anything else in its place is no link at all.
+          link = openableServerUrl(await api.createTripShareLink(current.id), EnvConfig);
+          if (link !== undefined) await clipboard.writeText(link);
         } catch {
           link = undefined;
         }
         if (!mounted.current) return;
-        snack(link === undefined ? strings.shareFailed : `${strings.shareCopied}: ${link.trim()}`);
+        snack(link === undefined ? strings.shareFailed : `${strings.shareCopied}: ${link}`);
       }),
     onPay: () =>
       void runBusy('pay', async () => {
-        const url =
-          current.kind === 'parcel' ? await api.payParcel(current.id) : await api.payRide(current.id);
-        if (url === undefined || url.trim() === '') return;
-        if (!isOpenableServerUrl(url, EnvConfig)) {
-          if (mounted.current) snack('Nepavyko atidaryti mokėjimo puslapio.');
+        let opened = false;
+        try {
+          const url =
+            current.kind === 'parcel' ? await api.payParcel(current.id) : await api.payRide(current.id);
+          const page = openableServerUrl(url, EnvConfig);
+          // No page, or one that is not a web page: the client is told, never left guessing.
+          if (page !== undefined) opened = await opener.open(page);
+        } catch (error) {
+          // A refusal (already paid, say) is the backend's answer, not a fault; other failures are reported.
+          if (!(error instanceof ApiHttpError)) void SentryHelper.captureException(error);
+          if (mounted.current) snack(backendMessageOf(error) ?? PAY_FAILED_TEXT);
           return;
         }
-        await opener.open(url.trim());
+        if (!opened && mounted.current) snack(PAY_FAILED_TEXT);
       }),
     onConfirmReceipt: () =>
       void runBusy('receipt', async () => {
@@ -255,6 +266,8 @@ export function ActiveOrderScreen({
   }
 
   const showSos = phase === 'driverArriving' || phase === 'inProgress';
+  const sosAt = sosPoint(ownPosition, phase, driverPoint, service.pickup);
+  const sosText = sosAt === undefined ? undefined : sosSmsUrl(EnvConfig.dispatcherPhone, sosAt);
 
   return (
     <div className="active-order">
@@ -273,7 +286,7 @@ export function ActiveOrderScreen({
           <IonIcon slot="icon-only" icon={arrowBack} />
         </IonButton>
         {showSos && (
-          <IonButton className="active-order__sos" onClick={() => void triggerSos()}>
+          <IonButton className="active-order__sos" onClick={() => setSosOpen(true)}>
             <IonIcon slot="start" icon={warning} />
             SOS
           </IonButton>
@@ -293,6 +306,27 @@ export function ActiveOrderScreen({
           <OrderCard service={service} phase={phase} busy={busy} actions={actionsFor(service)} />
         )}
       </div>
+
+      {sosOpen && showSos && (
+        <IonActionSheet
+          className="sos-sheet"
+          isOpen
+          header={SOS_SHEET_TITLE}
+          buttons={[
+            {
+              text: sosCallLabel(EnvConfig.emergencyPhone),
+              role: 'destructive',
+              handler: () => void openIfPossible(telUrl(EnvConfig.emergencyPhone)),
+            },
+            // Without any position there is nothing to send; the call alone is offered.
+            ...(sosText === undefined
+              ? []
+              : [{ text: SOS_SEND_TEXT, handler: () => void openIfPossible(sosText) }]),
+            { text: 'Atšaukti', role: 'cancel' },
+          ]}
+          onDidDismiss={() => setSosOpen(false)}
+        />
+      )}
 
       <IonModal className="order-chat-modal" isOpen={chatOpen} onDidDismiss={onChatDismissed}>
         {chatOpen && <OrderChatSheet serviceId={service.id} />}

@@ -5,7 +5,7 @@ import { EnvConfig } from '../../../config/env_config';
 import type { AppContainer } from '../../../core/container/app_container';
 import { ContainerScope, useRead } from '../../../core/container/container_hooks';
 import { Stage2Strings, useAppLocale } from '../../../core/i18n';
-import { isOpenableServerUrl } from '../../../core/network/safe_url';
+import { openableServerUrl } from '../../../core/network/safe_url';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import type { ClientAd } from './client_ad';
 import { clientAdServiceProvider } from './client_ad_service';
@@ -86,7 +86,8 @@ function PostOrderAdModal({ ad, onDismissed }: { ad: ClientAd; onDismissed: () =
       // A lost click count must not keep the client from the advertised page.
     }
     // The address comes from the server: only a web page is handed to the browser.
-    if (isOpenableServerUrl(ad.clickUrl, EnvConfig)) await opener.open(ad.clickUrl.trim());
+    const target = openableServerUrl(ad.clickUrl, EnvConfig);
+    if (target !== undefined) await opener.open(target);
   };
 
   return (

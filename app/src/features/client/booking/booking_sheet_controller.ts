@@ -1,6 +1,6 @@
 import type { EnvSettings } from '../../../config/env_config';
 import { StateNotifier } from '../../../core/container/watchable';
-import { isOpenableServerUrl } from '../../../core/network/safe_url';
+import { openableServerUrl } from '../../../core/network/safe_url';
 import { parseEurosToCents } from '../../../core/money/money';
 import { PaymentMethod, type PaymentSelection } from '../../../core/payment/payment_method';
 import type { UrlOpener } from '../../../core/platform/url_opener';
@@ -403,8 +403,9 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
   /** Hands a server-given payment page to the browser; addresses that are not web pages are never opened. */
   private async openPaymentPage(url: string | undefined): Promise<void> {
     if (url === undefined || url === '') return;
-    if (!isOpenableServerUrl(url, this.deps.env)) return;
-    await this.deps.urlOpener.open(url);
+    const safe = openableServerUrl(url, this.deps.env);
+    if (safe === undefined) return;
+    await this.deps.urlOpener.open(safe);
   }
 
   private idempotencyKeyFor(request: TaxiOrderRequest): string {

@@ -8,6 +8,7 @@ import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
 import { GpsStatus, deviceLocationProvider, gpsStatusProvider, locationServiceProvider } from '../../../core/location/location_service';
 import { useMountedRef } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
+import { telUrl } from '../../../core/network/safe_url';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { BrandTheme } from '../../../core/theme/brand_theme';
 import { useSnack } from '../../../core/ui/snack';
@@ -109,7 +110,8 @@ export function ClientHomeScreen() {
   };
 
   const callDispatcher = () => {
-    void container.read(urlOpenerProvider).open(`tel:${EnvConfig.dispatcherPhone}`);
+    const address = telUrl(EnvConfig.dispatcherPhone);
+    if (address !== undefined) void container.read(urlOpenerProvider).open(address);
   };
 
   const openProfile = () => {
