@@ -6,7 +6,7 @@ import { EnvSettings } from '../../../app/src/config/env_config';
 import { AppContainer, overrideWithValue } from '../../../app/src/core/container/app_container';
 import { ContainerScope } from '../../../app/src/core/container/container_hooks';
 import { BrandMap } from '../../../app/src/core/map/brand_map';
-import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from '../../../app/src/core/map/mapbox_tiles';
+import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from '../../../app/src/core/map/tile_cache';
 import { PlainHttpClient } from '../../../app/src/core/map/plain_http';
 import { CapacitorFileStore } from '../../../app/src/core/platform/files';
 import { GeoPoint } from '../../../app/src/core/geo/geo';

@@ -9,7 +9,7 @@ import { bytesToBase64 } from '../platform/files';
 import { BrandMap } from './brand_map';
 import { BrandMapController, type BrandMapProps } from './brand_map_controller';
 import { tileOf } from './map_geometry';
-import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from './mapbox_tiles';
+import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from './tile_cache';
 import { PlainHttpClient } from './plain_http';
 
 // Nothing answers here: every tile not in the cache fails and stays grey.

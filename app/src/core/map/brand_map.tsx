@@ -10,7 +10,7 @@ import {
   tileProviderFactoryProvider,
   type OfflineMapboxTileProvider,
   type TileImageCache,
-} from './mapbox_tiles';
+} from './tile_cache';
 import './brand_map.css';
 
 export const DRIVER_GLIDE_MS = 800;

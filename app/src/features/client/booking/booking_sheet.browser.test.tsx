@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { AppContainer, overrideWith } from '../../../core/container/app_container';
 import { ContainerScope } from '../../../core/container/container_hooks';
 import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
-import { placesApiFactoryProvider, type MapboxPlacesApi } from '../../../core/map/mapbox_tiles';
+import { placesApiFactoryProvider, type MapboxPlacesApi } from '../../../core/map/geocoding';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { geolocationPlatformProvider } from '../../../core/platform/geolocation';

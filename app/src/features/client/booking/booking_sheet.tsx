@@ -7,7 +7,7 @@ import { useContainer, useRead, useWatchable } from '../../../core/container/con
 import { usePickLithuanianDateTime } from '../../../core/datetime/lt_datetime';
 import { Stage3Strings, useAppLocale } from '../../../core/i18n';
 import { locationServiceProvider } from '../../../core/location/location_service';
-import { placesApiFactoryProvider } from '../../../core/map/mapbox_tiles';
+import { placesApiFactoryProvider } from '../../../core/map/geocoding';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';

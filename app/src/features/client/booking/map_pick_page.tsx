@@ -5,7 +5,7 @@ import { useContainer, useRead } from '../../../core/container/container_hooks';
 import { locationServiceProvider } from '../../../core/location/location_service';
 import { BrandMapController } from '../../../core/map/brand_map_controller';
 import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
-import { placesApiFactoryProvider } from '../../../core/map/mapbox_tiles';
+import { placesApiFactoryProvider } from '../../../core/map/geocoding';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';

@@ -1,7 +1,7 @@
 import { IonIcon, IonInput, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
 import { locate, location, locationOutline, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { MapboxPlacesApi } from '../../../core/map/mapbox_tiles';
+import type { MapboxPlacesApi } from '../../../core/map/geocoding';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
 import type { PlaceSuggestion } from '../../../core/geo/geo';

@@ -7,7 +7,8 @@ import { AppContainer, overrideWith, overrideWithValue } from '../../../core/con
 import { ContainerScope } from '../../../core/container/container_hooks';
 import { LocationService, locationServiceProvider } from '../../../core/location/location_service';
 import { PlainHttpClient } from '../../../core/map/plain_http';
-import { OfflineMapboxTileProvider, placesApiFactoryProvider, tileProviderFactoryProvider, type MapboxPlacesApi } from '../../../core/map/mapbox_tiles';
+import { placesApiFactoryProvider, type MapboxPlacesApi } from '../../../core/map/geocoding';
+import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from '../../../core/map/tile_cache';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';

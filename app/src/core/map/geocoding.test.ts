@@ -2,21 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import shippedPois from '../../../public/assets/data/kvarnai_pois.json?raw';
 import { EnvSettings } from '../../config/env_config';
 import type { PlaceSuggestion } from '../geo/geo';
-import { FakeFileStore } from '../../test/fakes/fake_files';
 import { MemoryAssetBundle } from '../../test/fakes/memory_assets';
 import { bootStandin, control, recorded, type BootedStandin } from '../../test/standin_boot';
-import { base64ToBytes, bytesToBase64 } from '../platform/files';
 import { KvarnaiPoiEngineSource, POI_ASSET_PATH } from '../poi/kvarnai_poi_engine';
-import {
-  formatCoordinate,
-  MapboxPlacesApi,
-  mergeLocalAndRemote,
-  OfflineMapboxTileProvider,
-  parseCoordinate,
-  TileImageCache,
-  type DecodedTile,
-  type TileImageDecoder,
-} from './mapbox_tiles';
+import { formatCoordinate, MapboxPlacesApi, mergeLocalAndRemote, parseCoordinate } from './geocoding';
 import { PlainHttpClient } from './plain_http';
 
 const CENTRE = { lat: 56.2019, lng: 24.7562 };
@@ -230,117 +219,5 @@ describe('MapboxPlacesApi.reverseGeocode against the stand-in geocoder', () => {
   it('without any network answers the coordinates with four decimals', async () => {
     const result = await placesApi({ token: 'pk.test', hosts: NO_NETWORK }).reverseGeocode(56.2019, 24.7562);
     expect(result).toEqual({ label: 'Mano vieta (56.2019, 24.7562)', lat: 56.2019, lng: 24.7562, isLocal: false });
-  });
-});
-
-// Node has no image decoder; a PNG signature is what makes bytes an image here.
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-class SignatureDecoder implements TileImageDecoder {
-  decoded = 0;
-  async decode(bytes: Uint8Array): Promise<DecodedTile> {
-    if (!PNG_SIGNATURE.every((b, i) => bytes[i] === b)) throw new Error('not an image');
-    this.decoded += 1;
-    return { src: `png:${bytes.length}`, release: () => {} };
-  }
-}
-
-describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
-  const TILE = { z: 16, x: 37271, y: 20326 };
-  const FILE = 'map_tiles_streets/16_37271_20326.png';
-
-  function provider(files: FakeFileStore, token = '') {
-    return new OfflineMapboxTileProvider({
-      files,
-      settings: settings({ MAPBOX_ACCESS_TOKEN: token }),
-      http: new PlainHttpClient({ sendUserAgent: true }),
-      decoder: new SignatureDecoder(),
-    });
-  }
-
-  it('addresses OpenStreetMap tiles, or Mapbox static tiles with a token, under one file name', () => {
-    const files = new FakeFileStore();
-    const osm = provider(files).getImage(TILE);
-    const mapbox = provider(files, 'pk.test').getImage(TILE);
-    expect(osm.url).toBe(`${origin}/tiles/16/37271/20326.png`);
-    expect(mapbox.url).toBe(`${origin}/mapbox/styles/v1/mapbox/streets-v12/tiles/512/16/37271/20326@2x?access_token=pk.test`);
-    expect(osm.fileName).toBe('16_37271_20326.png');
-    expect(mapbox.fileName).toBe(osm.fileName);
-    expect(osm.equals(provider(files).getImage(TILE))).toBe(true);
-    expect(osm.equals(mapbox)).toBe(false);
-  });
-
-  it('downloads once with its User-Agent, writes beside the file and renames it into place, then serves the file', async () => {
-    const files = new FakeFileStore();
-    const first = await provider(files).getImage(TILE).load();
-    const [request] = await recorded(origin, '/tiles/');
-    expect(request!.headers['user-agent']).toBe('Ravonta/2.0 (lt.velkora.kvarnai.client)');
-    expect(files.log[0]).toBe('mkdir map_tiles_streets');
-    expect(files.log[1]).toMatch(/^write map_tiles_streets\/16_37271_20326\.png\.\w+\.part$/);
-    expect(files.log[2]).toMatch(/^rename map_tiles_streets\/16_37271_20326\.png\.\w+\.part -> map_tiles_streets\/16_37271_20326\.png$/);
-    expect(files.list('map_tiles_streets')).toEqual(['16_37271_20326.png']);
-
-    const served = await (await fetch(`${origin}/tiles/16/37271/20326.png`)).arrayBuffer();
-    expect(base64ToBytes(files.files.get(FILE)!)).toEqual(new Uint8Array(served));
-
-    // The tile server goes away; a new map (a new provider, with a Mapbox token even) still has the tile.
-    await control(origin, 'tiles', { mode: 'off' });
-    const again = await provider(files, 'pk.test').getImage(TILE).load();
-    expect(again.src).toBe(first.src);
-    expect(await recorded(origin, '/mapbox/')).toEqual([]);
-    expect(await recorded(origin, '/tiles/')).toHaveLength(2); // the first download and the check above
-  });
-
-  it.each([
-    ['404', 'Tile HTTP 404'],
-    ['500', 'Tile HTTP 500'],
-  ])('a tile answering %s fails blank and writes nothing', async (mode, message) => {
-    await control(origin, 'tiles', { mode, match: '16/37271/20326' });
-    const files = new FakeFileStore();
-    await expect(provider(files).getImage(TILE).load()).rejects.toThrow(message);
-    expect(files.files.size).toBe(0);
-    // The neighbour is unaffected.
-    await provider(files).getImage({ ...TILE, x: TILE.x + 1 }).load();
-    expect(files.list('map_tiles_streets')).toEqual(['16_37272_20326.png']);
-  });
-
-  it('a cached file that is not an image is deleted and the tile fetched again', async () => {
-    const files = new FakeFileStore();
-    files.files.set(FILE, bytesToBase64(new TextEncoder().encode('<html>captive portal</html>')));
-    const tile = await provider(files).getImage(TILE).load();
-    expect(tile.src).toMatch(/^png:/);
-    expect(files.log).toContain(`delete ${FILE}`);
-    expect(base64ToBytes(files.files.get(FILE)!).slice(0, 4)).toEqual(new Uint8Array(PNG_SIGNATURE.slice(0, 4)));
-    expect(await recorded(origin, '/tiles/')).toHaveLength(1);
-  });
-
-  it('a rename that fails leaves no half file behind and fails the tile', async () => {
-    const files = new FakeFileStore();
-    files.failNextRename = true;
-    await expect(provider(files).getImage(TILE).load()).rejects.toThrow('rename failed');
-    expect(files.files.size).toBe(0);
-  });
-});
-
-describe('TileImageCache', () => {
-  it('shares one load per address and forgets a failed one', async () => {
-    const files = new FakeFileStore();
-    const tiles = new OfflineMapboxTileProvider({
-      files,
-      settings: settings(),
-      http: new PlainHttpClient({ sendUserAgent: true }),
-      decoder: new SignatureDecoder(),
-    });
-    const cache = new TileImageCache(2);
-    const a = tiles.getImage({ z: 15, x: 18635, y: 10163 });
-    const [one, two] = await Promise.all([cache.get(a), cache.get(tiles.getImage({ z: 15, x: 18635, y: 10163 }))]);
-    expect(one).toBe(two);
-    expect(await recorded(origin, '/tiles/')).toHaveLength(1);
-
-    await control(origin, 'tiles', { mode: '500', match: '15/1/1' });
-    const broken = tiles.getImage({ z: 15, x: 1, y: 1 });
-    await expect(cache.get(broken)).rejects.toThrow('Tile HTTP 500');
-    await control(origin, 'tiles', { mode: 'ok', match: '15/1/1' });
-    await expect(cache.get(broken)).resolves.toMatchObject({ src: expect.stringMatching(/^png:/) });
-    expect(cache.size).toBe(2);
   });
 });

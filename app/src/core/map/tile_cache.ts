@@ -1,0 +1,232 @@
+import { disposableProvider, provider, type AppContainer } from '../container/app_container';
+import { base64ToBytes, bytesToBase64, fileStoreProvider, type FileStore } from '../platform/files';
+import { deviceInfoProvider } from '../platform/device_info';
+import { EnvConfig, type EnvSettings } from '../../config/env_config';
+import { PlainHttpClient } from './plain_http';
+
+/** The build settings the tile source reads. */
+export type TileSettings = Pick<EnvSettings, 'mapboxAccessToken' | 'hasMapbox' | 'mapboxApiHost' | 'osmTileHost' | 'appPackageId'>;
+
+export interface TileCoordinates {
+  readonly z: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A decoded tile ready to draw: an address the image element can show. */
+export interface DecodedTile {
+  readonly src: string;
+  release(): void;
+}
+
+export interface TileImageDecoder {
+  /** Fails when the bytes are not an image. */
+  decode(bytes: Uint8Array): Promise<DecodedTile>;
+}
+
+/** Decodes through the browser's image pipeline; the blob address is what the tile element shows. */
+export class BlobUrlTileDecoder implements TileImageDecoder {
+  async decode(bytes: Uint8Array): Promise<DecodedTile> {
+    const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const image = new Image();
+    image.src = src;
+    try {
+      await image.decode();
+    } catch (error) {
+      URL.revokeObjectURL(src);
+      throw error;
+    }
+    return { src, release: () => URL.revokeObjectURL(src) };
+  }
+}
+
+/** The tile servers a build can draw from; their tiles never share a folder. */
+export type TileSource = 'openstreetmap' | 'mapbox';
+
+/** The default source's folder keeps its old name, so tiles already on phones stay in use. */
+export const TILE_CACHE_FOLDER = 'map_tiles_streets';
+const SOURCE_FOLDERS: Readonly<Record<TileSource, string>> = {
+  openstreetmap: TILE_CACHE_FOLDER,
+  mapbox: 'map_tiles_mapbox_streets',
+};
+
+export function tileCacheFolder(source: TileSource): string {
+  return SOURCE_FOLDERS[source];
+}
+
+export function tileFileName(tile: TileCoordinates): string {
+  return `${tile.z}_${tile.x}_${tile.y}.png`;
+}
+
+interface TileDeps {
+  readonly http: PlainHttpClient;
+  readonly files: FileStore;
+  readonly decoder: TileImageDecoder;
+  readonly userAgent: string;
+  readonly dir: () => Promise<string>;
+}
+
+let tempCounter = 0;
+
+/** One tile: its address and its cache file. Equal addresses make equal images. */
+export class CachedNetworkTileImage {
+  constructor(
+    readonly url: string,
+    readonly fileName: string,
+    private readonly deps: TileDeps,
+  ) {}
+
+  equals(other: CachedNetworkTileImage): boolean {
+    return other.url === this.url;
+  }
+
+  /** From the cache file when it holds an image, else from the network (then cached). */
+  async load(): Promise<DecodedTile> {
+    const { files, decoder, http } = this.deps;
+    const path = `${await this.deps.dir()}/${this.fileName}`;
+    if (await files.exists(path)) {
+      try {
+        return await decoder.decode(base64ToBytes(await files.readBase64(path)));
+      } catch {
+        // A damaged file would leave the tile blank for good: drop it and fetch the tile again.
+        await files.delete(path).catch(() => undefined);
+      }
+    }
+    const response = await http.getBytes(this.url, { 'User-Agent': this.deps.userAgent });
+    if (response.status !== 200) throw new Error(`Tile HTTP ${response.status}`);
+    await this.store(path, response.data);
+    return decoder.decode(response.data);
+  }
+
+  /** Written beside the final name and moved into place, so a cut-off write never looks like a tile. */
+  private async store(path: string, bytes: Uint8Array): Promise<void> {
+    const { files } = this.deps;
+    tempCounter += 1;
+    const temp = `${path}.${Date.now().toString(36)}${tempCounter.toString(36)}.part`;
+    await files.writeBase64(temp, bytesToBase64(bytes));
+    try {
+      await files.rename(temp, path);
+    } catch (error) {
+      await files.delete(temp).catch(() => undefined);
+      throw error;
+    }
+  }
+}
+
+export interface TileProviderDeps {
+  readonly files: FileStore;
+  readonly settings?: TileSettings;
+  readonly http?: PlainHttpClient;
+  readonly decoder?: TileImageDecoder;
+}
+
+/** The map's tile source: every tile ever downloaded is kept on the device and served from there. */
+export class OfflineMapboxTileProvider {
+  private readonly settings: TileSettings;
+  private readonly deps: TileDeps;
+  private dirLookup: Promise<string> | null = null;
+
+  constructor(deps: TileProviderDeps) {
+    this.settings = deps.settings ?? EnvConfig;
+    this.deps = {
+      files: deps.files,
+      http: deps.http ?? new PlainHttpClient(),
+      decoder: deps.decoder ?? new BlobUrlTileDecoder(),
+      userAgent: `Ravonta/2.0 (${this.settings.appPackageId})`,
+      dir: () => this._dir(),
+    };
+  }
+
+  /** A Mapbox token switches the tiles to Mapbox, as it does the tile addresses. */
+  get source(): TileSource {
+    return this.settings.mapboxAccessToken !== '' ? 'mapbox' : 'openstreetmap';
+  }
+
+  /** Where the map service fits the attribution it needs. */
+  get attribution(): string {
+    return this.settings.hasMapbox ? '© Mapbox © OpenStreetMap' : '© OpenStreetMap';
+  }
+
+  getImage(tile: TileCoordinates): CachedNetworkTileImage {
+    return new CachedNetworkTileImage(this._url(tile), tileFileName(tile), this.deps);
+  }
+
+  _url(tile: TileCoordinates): string {
+    const token = this.settings.mapboxAccessToken;
+    if (this.source === 'mapbox') {
+      return (
+        `${this.settings.mapboxApiHost}/styles/v1/mapbox/streets-v12/tiles/512/${tile.z}/${tile.x}/${tile.y}@2x?` +
+        new URLSearchParams({ access_token: token }).toString()
+      );
+    }
+    return `${this.settings.osmTileHost}/${tile.z}/${tile.x}/${tile.y}.png`;
+  }
+
+  /** The source's cache folder, made when missing; looked up once per provider. */
+  _dir(): Promise<string> {
+    if (this.dirLookup === null) {
+      const folder = tileCacheFolder(this.source);
+      const lookup = this.deps.files.mkdir(folder).then(() => folder);
+      // A failed lookup is tried again by the next tile.
+      lookup.catch(() => {
+        if (this.dirLookup === lookup) this.dirLookup = null;
+      });
+      this.dirLookup = lookup;
+    }
+    return this.dirLookup;
+  }
+}
+
+/**
+ * Decoded tiles shared by every map by address, so a tile seen on one screen shows at once on the next.
+ * Keeps the most recent ones; a failed load is forgotten so the next request tries again.
+ */
+export class TileImageCache {
+  private readonly entries = new Map<string, Promise<DecodedTile>>();
+
+  constructor(private readonly capacity = 256) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(image: CachedNetworkTileImage): Promise<DecodedTile> {
+    const cached = this.entries.get(image.url);
+    if (cached !== undefined) {
+      this.entries.delete(image.url);
+      this.entries.set(image.url, cached);
+      return cached;
+    }
+    const loading = image.load();
+    this.entries.set(image.url, loading);
+    loading.catch(() => {
+      if (this.entries.get(image.url) === loading) this.entries.delete(image.url);
+    });
+    this.trim();
+    return loading;
+  }
+
+  private trim(): void {
+    while (this.entries.size > this.capacity) {
+      const oldest = this.entries.keys().next().value as string;
+      const entry = this.entries.get(oldest);
+      this.entries.delete(oldest);
+      void entry?.then((tile) => tile.release()).catch(() => undefined);
+    }
+  }
+
+  dispose(): void {
+    for (const entry of this.entries.values()) void entry.then((tile) => tile.release()).catch(() => undefined);
+    this.entries.clear();
+  }
+}
+
+export const tileImageCacheProvider = disposableProvider('tileImageCacheProvider', () => new TileImageCache());
+
+/** A fresh tile source for each map, on the app's files. */
+export const tileProviderFactoryProvider = provider('tileProviderFactoryProvider', (c: AppContainer) => {
+  const files = c.read(fileStoreProvider);
+  const sendUserAgent = typeof document === 'undefined' || c.read(deviceInfoProvider).platform !== 'web';
+  return (): OfflineMapboxTileProvider =>
+    new OfflineMapboxTileProvider({ files, http: new PlainHttpClient({ sendUserAgent }) });
+});
