@@ -1,9 +1,5 @@
-// The typeface ships inside the bundle: the app never fetches fonts at run time.
-import '@fontsource/manrope/400.css';
-import '@fontsource/manrope/500.css';
-import '@fontsource/manrope/600.css';
-import '@fontsource/manrope/700.css';
-import '@fontsource/manrope/800.css';
+// The typeface ships inside the bundle: the app never fetches fonts from the internet.
+import './manrope_faces.css';
 import './brand_theme.css';
 
 /** Colours with a fixed meaning across screens. */
