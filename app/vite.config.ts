@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
+import { startChunksPreload } from './build/start_chunks_preload.ts';
 import { BUILD_DEFAULTS, type EnvKey } from './src/config/env_keys.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+)\.js$/;
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
   root: import.meta.dirname,
   base: './',
   envPrefix: 'KVARNAI_PUBLIC_',
+  plugins: [startChunksPreload()],
   define: { __KVARNAI_BUILD_TABLE__: JSON.stringify(buildTable(mode)) },
   build: {
     target: 'es2022',

@@ -9,14 +9,11 @@ import { tileOf } from '../../app/src/core/map/map_geometry';
 import { GeoPoint } from '../../app/src/core/geo/geo';
 import { buildStandin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
+import { budget, median, printBudgets, spread } from '../lib/figures';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const POI_GOAL_US = 20;
+const us = (value: number) => `${value.toFixed(1)} µs`;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,7 +39,13 @@ async function poiSearch(): Promise<void> {
     perQuery.push(median(times));
   }
   console.log(`POI search over ${engine.pois.length} places, ${queries.length} queries of 2–10 letters × ${rounds}:`);
-  console.log(`  median per query ${median(perQuery).toFixed(1)} µs, slowest query median ${Math.max(...perQuery).toFixed(1)} µs`);
+  console.log(`  per query (median of each query's runs; median and range over the queries): ${spread(perQuery, us)}`);
+  budget({
+    name: 'POI search per query on the shipped places',
+    measured: spread(perQuery, us),
+    goal: `≤ ${POI_GOAL_US} µs`,
+    met: median(perQuery) <= POI_GOAL_US,
+  });
 }
 
 async function mapTiles(): Promise<void> {
@@ -110,3 +113,4 @@ async function mapTiles(): Promise<void> {
 
 await poiSearch();
 await mapTiles();
+printBudgets('places and maps');

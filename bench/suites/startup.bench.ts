@@ -1,205 +1,250 @@
-// Start-up cost of the production app against the smallest Ionic React app (bench/baseline): gzipped
-// JS+CSS loaded before the login button can be clicked, and the time from navigation until it can,
-// in headless Chromium with the CPU slowed down 4x. The goal is the app's start JS within 2x the baseline.
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+// Start-up of the production app on a cheap phone on a slow mobile network, against the smallest Ionic
+// React app (bench/baseline, built as Ionic's starter builds it), in headless Chromium with the CPU slowed
+// down 4× and the network throttled (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up):
+//   - signed out: gzipped JS+CSS received before "Prisijungti" can be pressed, and the time until it can;
+//   - signed in (token stored, empty tile store, GPS on): the time until the first map tile is drawn, and
+//     whether the home screen's code is fetched while "/api/user" is still on its way.
+// App, baseline and signed-in runs interleave, round after round, so a slow spell of the machine falls on
+// all of them. Figures and budgets only: a missed budget is printed, the run still succeeds.
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { BUILD_DEFAULTS } from '../../app/src/config/env_keys';
+import { buildStandin, type Standin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
+import { budget, kibText, median, msText, printBudgets, ratioText, spread } from '../lib/figures';
+import { installProbes, pageScript, requestTimes, scriptBytesUntil, type ProbeMarks } from '../lib/page_probes';
+import { serveFolder, type StaticSite } from '../lib/static_server';
 
-const RUNS = 7;
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
-const PRODUCT_NAME = 'Velkora TAXI Kvarnai';
+/** A slow mobile network: what the "Slow 4G" preset of the browser's tools comes to. */
+const NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const LOGIN_BUTTON = 'Prisijungti';
-const FIND_LOGIN_TIMEOUT_MS = 15_000;
+const RUN_TIMEOUT_MS = 60_000;
+const VIEWPORT = { width: 412, height: 823 };
+const GPS = { latitude: 56.2019, longitude: 24.7562, accuracy: 15 };
+
+const LOGIN_RATIO_GOAL = 1.2;
+const FIRST_TILE_RATIO_GOAL = 1.6;
 
 const repo = resolve(import.meta.dirname, '../..');
 const appDir = join(repo, 'app');
 const baselineDir = join(repo, 'bench/baseline');
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-/** Serves a folder on 127.0.0.1 without compression or caching (sizes are gzipped here, per file). */
-async function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const root = resolve(dir);
-  const server = createServer((request, response) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-      let file = normalize(join(root, path === '/' ? 'index.html' : path));
-      if (file !== root && !file.startsWith(root + sep)) {
-        response.writeHead(404).end();
-        return;
-      }
-      try {
-        if (!(await stat(file)).isFile()) file = join(root, 'index.html');
-      } catch {
-        file = join(root, 'index.html');
-      }
-      const body = await readFile(file);
-      response
-        .writeHead(200, {
-          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'cache-control': 'no-store',
-        })
-        .end(body);
-    })().catch(() => response.writeHead(500).end());
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return { server, origin: `http://127.0.0.1:${address.port}` };
-}
-
-async function buildBoth(outRoot: string): Promise<{ app: string; baseline: string }> {
-  // The production app as shipped: build defaults only, nothing from the calling shell.
+/** The production app pointed at the stand-in: build defaults for the rest, nothing from the calling shell. */
+async function buildApp(standin: Standin, outDir: string): Promise<void> {
   for (const key of Object.keys(BUILD_DEFAULTS)) delete process.env[key];
-  const app = join(outRoot, 'app');
-  const baseline = join(outRoot, 'baseline');
+  const { origin } = standin;
+  const { hostname, port } = new URL(origin);
+  Object.assign(process.env, {
+    API_BASE_URL: `${origin}/api`,
+    BROADCAST_AUTH_URL: origin,
+    REVERB_APP_KEY: standin.ctx.options.appKey,
+    REVERB_HOST: hostname,
+    REVERB_PORT: port,
+    REVERB_SCHEME: 'http',
+    NOMINATIM_HOST: `${origin}/nominatim`,
+    MAPBOX_API_HOST: `${origin}/mapbox`,
+    MAPBOX_ACCESS_TOKEN: '',
+    OSM_TILE_HOST: `${origin}/tiles`,
+    OPERATOR_WEBSITE_URL: `${origin}/web`,
+    SENTRY_DSN: '',
+  });
   await build({
     configFile: join(appDir, 'vite.config.ts'),
     root: appDir,
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir: app, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
   });
+}
+
+async function buildBaseline(outDir: string): Promise<void> {
   await build({
     configFile: join(baselineDir, 'vite.config.ts'),
     root: baselineDir,
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir: baseline, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
   });
-  return { app, baseline };
 }
 
 interface Run {
   readonly ms: number;
-  /** Paths of the JS and CSS files fetched by the time the button was clickable. */
-  readonly files: readonly string[];
+  readonly bytes: number;
+  readonly files: [string, number][];
+  readonly requests: Record<string, { start: number; end: number } | null>;
 }
 
-type Target = (page: Page) => Locator;
+type Wait = 'usable' | 'firstTile';
 
-const loginButton: Target = (page) => page.getByRole('button', { name: LOGIN_BUTTON }).first();
-const productName: Target = (page) => page.getByText(PRODUCT_NAME).first();
+interface Setup {
+  readonly localStorage?: readonly { name: string; value: string }[];
+  readonly gps?: boolean;
+}
 
-async function measure(browser: Browser, origin: string, target: Target, timeoutMs = 60_000): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'lt-LT' });
+async function throttledPage(browser: Browser, origin: string, setup: Setup): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'lt-LT',
+    storageState: setup.localStorage === undefined ? undefined : { cookies: [], origins: [{ origin, localStorage: [...setup.localStorage] }] },
+    ...(setup.gps === true ? { geolocation: GPS, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: pageScript(installProbes, LOGIN_BUTTON) });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  return { context, page };
+}
+
+async function measure(browser: Browser, origin: string, wait: Wait, setup: Setup = {}): Promise<Run> {
+  const { context, page } = await throttledPage(browser, origin, setup);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const finished: string[] = [];
-    page.on('requestfinished', (request) => {
-      const type = request.resourceType();
-      if (type === 'script' || type === 'stylesheet') finished.push(new URL(request.url()).pathname);
-    });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    // A trial click waits until the element is visible, stable, enabled and would receive the tap.
-    await target(page).click({ trial: true, timeout: timeoutMs });
-    const ms = await page.evaluate(() => performance.now());
-    return { ms, files: [...new Set(finished)] };
+    await page.waitForFunction(`window.__benchMarks?.${wait} !== undefined`, undefined, {
+      timeout: RUN_TIMEOUT_MS,
+      polling: 250,
+    });
+    const marks = (await page.evaluate('window.__benchMarks')) as ProbeMarks;
+    const ms = marks[wait]!;
+    const bytes = (await page.evaluate(pageScript(scriptBytesUntil, ms))) as ReturnType<typeof scriptBytesUntil>;
+    const requests = (await page.evaluate(pageScript(requestTimes, ['/api/user', 'client_home_screen-', 'brand_map-']))) as Run['requests'];
+    return { ms, bytes: bytes.total, files: bytes.files, requests };
   } finally {
     await context.close();
   }
 }
 
-async function gzippedBytes(
-  dir: string,
-  files: readonly string[],
-): Promise<{ total: number; each: [string, number][] }> {
-  const each: [string, number][] = [];
-  for (const file of files) {
-    const body = await readFile(join(dir, file));
-    each.push([file, gzipSync(body).length]);
+/** Signs in once through the login screen and answers what the app keeps in local storage for the session. */
+async function signedInStorage(browser: Browser, origin: string): Promise<{ name: string; value: string }[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'lt-LT' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByLabel('El. paštas', { exact: true }).fill('demo@kvarnai.lt');
+    await page.getByLabel('Slaptažodis', { exact: true }).fill('demo12345');
+    await page.getByRole('button', { name: LOGIN_BUTTON, exact: true }).click();
+    await page.getByRole('button', { name: 'Profilis' }).waitFor({ timeout: RUN_TIMEOUT_MS });
+    const state = await context.storageState();
+    return state.origins.find((o) => o.origin === origin)?.localStorage ?? [];
+  } finally {
+    await context.close();
   }
-  each.sort((a, b) => b[1] - a[1]);
-  return { total: each.reduce((sum, [, n]) => sum + n, 0), each };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-async function series(browser: Browser, origin: string, target: Target): Promise<Run[]> {
-  await measure(browser, origin, target); // warm-up: the OS file cache, not the browser's
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await measure(browser, origin, target));
-  return runs;
-}
+const short = (file: string) => file.replace(/^.*\//, '');
 
 async function main(): Promise<void> {
+  console.debug = () => {};
   const outRoot = await mkdtemp(join(tmpdir(), 'kvarnai-bench-startup-'));
-  const servers: Server[] = [];
+  const sites: StaticSite[] = [];
+  let standin: Standin | undefined;
   let browser: Browser | undefined;
   try {
+    standin = await buildStandin({ port: 0, mode: 'test', log: false });
     console.log('building the production app and the baseline ...');
-    const dirs = await buildBoth(outRoot);
-    const app = await serve(dirs.app);
-    const baseline = await serve(dirs.baseline);
-    servers.push(app.server, baseline.server);
+    await buildApp(standin, join(outRoot, 'app'));
+    await buildBaseline(join(outRoot, 'baseline'));
+    const app = await serveFolder(join(outRoot, 'app'));
+    const baseline = await serveFolder(join(outRoot, 'baseline'));
+    sites.push(app, baseline);
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    const session = await signedInStorage(browser, app.origin);
+    if (!session.some((entry) => entry.value.length > 0)) throw new Error('signing in stored nothing');
 
-    let appTarget = loginButton;
-    let appTargetName = `button "${LOGIN_BUTTON}"`;
-    try {
-      await measure(browser, app.origin, loginButton, FIND_LOGIN_TIMEOUT_MS);
-    } catch {
-      console.warn(
-        `WARNING: the app shows no button "${LOGIN_BUTTON}" within ${FIND_LOGIN_TIMEOUT_MS / 1000} s; ` +
-          `measuring until the product name "${PRODUCT_NAME}" is shown instead.`,
-      );
-      appTarget = productName;
-      appTargetName = `text "${PRODUCT_NAME}"`;
+    // Warm-up of each kind: the machine's file cache and the stand-in's drawn tiles, not the browser's cache.
+    await measure(browser, app.origin, 'usable');
+    await measure(browser, baseline.origin, 'usable');
+    await measure(browser, app.origin, 'firstTile', { localStorage: session, gps: true });
+
+    const appRuns: Run[] = [];
+    const baseRuns: Run[] = [];
+    const signedIn: Run[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Alternate who goes first, so neither side always follows the other.
+      if (round % 2 === 0) {
+        appRuns.push(await measure(browser, app.origin, 'usable'));
+        baseRuns.push(await measure(browser, baseline.origin, 'usable'));
+      } else {
+        baseRuns.push(await measure(browser, baseline.origin, 'usable'));
+        appRuns.push(await measure(browser, app.origin, 'usable'));
+      }
+      signedIn.push(await measure(browser, app.origin, 'firstTile', { localStorage: session, gps: true }));
     }
 
-    const appRuns = await series(browser, app.origin, appTarget);
-    const baseRuns = await series(browser, baseline.origin, loginButton);
+    const appMs = appRuns.map((r) => r.ms);
+    const baseMs = baseRuns.map((r) => r.ms);
+    const tileMs = signedIn.map((r) => r.ms);
+    // Ratios pair each app run with the baseline run of its round.
+    const loginRatios = appRuns.map((r, i) => r.ms / baseRuns[i]!.ms);
+    const tileRatios = signedIn.map((r, i) => r.ms / appRuns[i]!.ms);
+    const appBytes = median(appRuns.map((r) => r.bytes));
+    const baseBytes = median(baseRuns.map((r) => r.bytes));
 
-    const appBytes = await gzippedBytes(dirs.app, appRuns.at(-1)!.files);
-    const baseBytes = await gzippedBytes(dirs.baseline, baseRuns.at(-1)!.files);
-    const appMs = median(appRuns.map((r) => r.ms));
-    const baseMs = median(baseRuns.map((r) => r.ms));
+    console.log(
+      `\nstart-up, CPU ${CPU_SLOWDOWN}× slower, network ${NETWORK.latency} ms round trip, ` +
+        `${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down; ${ROUNDS} interleaved rounds; median (range)`,
+    );
+    console.log(`  "${LOGIN_BUTTON}" usable, app:      ${spread(appMs, msText)}`);
+    console.log(`  button usable, baseline:        ${spread(baseMs, msText)}`);
+    console.log(`  first map tile drawn, signed in: ${spread(tileMs, msText)}`);
+    console.log(`  JS+CSS before the button, app ${kibText(appBytes)}, baseline ${kibText(baseBytes)} (gzipped, as received)`);
+    const last = appRuns.at(-1)!;
+    console.log('  app files received before the button was usable:');
+    for (const [file, bytes] of last.files) console.log(`    ${kibText(bytes).padStart(10)}  ${short(file)}`);
 
-    console.log(
-      `\nstart-up until clickable (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs, gzip level 6)`,
-    );
-    console.log(`  app waits for ${appTargetName}; baseline for its one button`);
-    console.log('                      app        baseline   ratio');
-    console.log(
-      `  JS+CSS gzipped   ${kb(appBytes.total).padStart(10)}  ${kb(baseBytes.total).padStart(10)}   ${(appBytes.total / baseBytes.total).toFixed(2)}x`,
-    );
-    console.log(
-      `  time to click    ${`${appMs.toFixed(0)} ms`.padStart(10)}  ${`${baseMs.toFixed(0)} ms`.padStart(10)}   ${(appMs / baseMs).toFixed(2)}x`,
-    );
-    console.log(`  app runs (ms):      ${appRuns.map((r) => r.ms.toFixed(0)).join(', ')}`);
-    console.log(`  baseline runs (ms): ${baseRuns.map((r) => r.ms.toFixed(0)).join(', ')}`);
-    console.log('\n  app files loaded before the button is clickable:');
-    for (const [file, bytes] of appBytes.each) console.log(`    ${kb(bytes).padStart(10)}  ${file}`);
-    const ratio = appBytes.total / baseBytes.total;
-    if (ratio > 2)
-      console.log(`\n  over the goal: the app's start JS+CSS is ${ratio.toFixed(2)}x the baseline (goal 2x)`);
+    const user = signedIn.map((r) => r.requests['/api/user']);
+    const home = signedIn.map((r) => r.requests['client_home_screen-']);
+    const map = signedIn.map((r) => r.requests['brand_map-']);
+    const overlapped = signedIn.filter((_, i) => {
+      const u = user[i];
+      const h = home[i];
+      const m = map[i];
+      return u != null && h != null && m != null && h.start < u.end && m.start < u.end;
+    }).length;
+    const at = (values: ({ start: number; end: number } | null)[], key: 'start' | 'end') =>
+      spread(values.filter((v) => v !== null).map((v) => v[key]), msText);
+    console.log('  signed in, when the page asked (median, range):');
+    console.log(`    "/api/user"   sent ${at(user, 'start')}, answered ${at(user, 'end')}`);
+    console.log(`    home chunk    sent ${at(home, 'start')}`);
+    console.log(`    map chunk     sent ${at(map, 'start')}`);
+
+    console.log('');
+    budget({
+      name: 'entry JS+CSS before the login screen vs the baseline (gzipped)',
+      measured: `${kibText(appBytes)} vs ${kibText(baseBytes)}`,
+      goal: '≤ the baseline',
+      met: appBytes <= baseBytes,
+    });
+    budget({
+      name: `time to a usable "${LOGIN_BUTTON}" / the baseline's button`,
+      measured: spread(loginRatios, ratioText),
+      goal: `≤ ${LOGIN_RATIO_GOAL}×`,
+      met: median(loginRatios) <= LOGIN_RATIO_GOAL,
+    });
+    budget({
+      name: 'signed in, first map tile drawn / time to the login screen',
+      measured: spread(tileRatios, ratioText),
+      goal: `≤ ${FIRST_TILE_RATIO_GOAL}×`,
+      met: median(tileRatios) <= FIRST_TILE_RATIO_GOAL,
+    });
+    budget({
+      name: 'signed in, home and map chunks asked for before "/api/user" answered',
+      measured: `${overlapped} of ${signedIn.length} runs`,
+      goal: 'every run',
+      met: overlapped === signedIn.length,
+    });
+    printBudgets('start-up');
   } finally {
     await browser?.close();
-    for (const server of servers) server.close();
+    for (const site of sites) await site.close();
+    await standin?.close();
     await rm(outRoot, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import shippedPois from '../../../public/assets/data/kvarnai_pois.json?raw';
+import searchOracle from './poi_search_oracle.json';
 import { MemoryAssetBundle } from '../../test/fakes/memory_assets';
 import {
   KvarnaiPoi,
@@ -147,6 +148,16 @@ describe('the shipped data set', () => {
   ])('%j finds %j', async (query, label) => {
     const engine = await engineWith(shippedPois);
     expect(engine.search(query).map((s) => s.label)).toContain(label);
+  });
+
+  // The answers recorded from the engine before names were folded at load: any change to ranking, folding
+  // or cutting shows up here as a changed list.
+  it('answers every recorded query exactly as recorded', async () => {
+    const engine = await engineWith(shippedPois);
+    const cases = searchOracle as [string, string[]][];
+    expect(cases.length).toBeGreaterThan(300);
+    const answers = cases.map(([query]) => [query, engine.search(query).map((s) => s.label)]);
+    expect(answers).toEqual(cases);
   });
 });
 

@@ -36,13 +36,20 @@ function required<T>(value: T | undefined, key: string, expected: string): T {
 
 /** One local point of interest of the town. */
 export class KvarnaiPoi {
+  // Folded once here: a search runs on every key press over every place.
+  private readonly foldedName: string;
+  private readonly foldedAliases: readonly string[];
+
   constructor(
     readonly name: string,
     readonly latitude: number,
     readonly longitude: number,
     readonly category: string = 'landmark',
     readonly aliases: readonly string[] = [],
-  ) {}
+  ) {
+    this.foldedName = normalisePoiText(name);
+    this.foldedAliases = aliases.map(normalisePoiText);
+  }
 
   static fromJson(json: unknown): KvarnaiPoi {
     const obj = asJsonObject(json, 'poi');
@@ -64,12 +71,12 @@ export class KvarnaiPoi {
   /** 100 exact name, 80 name prefix, 60 name contains, 50 alias exact or prefix, else 0. */
   matchScore(normalisedQuery: string): number {
     const q = normalisedQuery;
-    const name = normalisePoiText(this.name);
+    const name = this.foldedName;
     if (name === q) return 100;
     if (name.startsWith(q)) return 80;
     if (name.includes(q)) return 60;
-    for (const alias of this.aliases) {
-      if (normalisePoiText(alias).startsWith(q)) return 50;
+    for (const alias of this.foldedAliases) {
+      if (alias.startsWith(q)) return 50;
     }
     return 0;
   }

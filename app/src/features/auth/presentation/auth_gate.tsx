@@ -2,15 +2,37 @@ import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
+import { secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
 import { BrandTheme } from '../../../core/theme/brand_theme';
 import { AuthStatus, authNotifierProvider } from './auth_notifier';
 import { LoginScreen } from './login_screen';
 import './auth_screens.css';
 
 // The home screen pulls in the booking sheet, the map and the realtime client: the login path does not wait for them.
-const ClientHomeScreen = lazy(() =>
-  import('../../client/home/client_home_screen').then((m) => ({ default: m.ClientHomeScreen })),
-);
+const loadHome = () => import('../../client/home/client_home_screen');
+const ClientHomeScreen = lazy(() => loadHome().then((m) => ({ default: m.ClientHomeScreen })));
+
+/**
+ * With a session stored, the home screen and its map are what comes next: their code loads while the
+ * session is checked with the backend instead of after it. A failed load here is retried by the screen.
+ */
+function useHomeCodeWhenSignedIn(): void {
+  const tokens = useRead(secureTokenStorageProvider);
+  useEffect(() => {
+    let live = true;
+    tokens.readToken().then(
+      (token) => {
+        if (!live || token === undefined || token === '') return;
+        loadHome().catch(() => undefined);
+        import('../../../core/map/brand_map').catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [tokens]);
+}
 
 function Loading() {
   return (
@@ -26,6 +48,7 @@ function Loading() {
  */
 export function AuthGate() {
   const state = useWatchable(useRead(authNotifierProvider));
+  useHomeCodeWhenSignedIn();
   const navigator = useNavigator();
   const wasSignedIn = useRef(false);
   useEffect(() => {

@@ -29,7 +29,6 @@ import {
   ZoneBanner,
 } from './booking_sheet_parts';
 import { AVAILABLE_PAYMENTS, bookingTitle, type BookingFormState, type ParcelPayer, type ParcelSize, type SafetySeat, type VehicleClass } from './booking_state';
-import { MapPickPage } from './map_pick_page';
 import { PaymentMethodSelector } from './payment_method_selector';
 import { SheetSelect, SheetTextField } from './sheet_fields';
 import './booking_sheet.css';
@@ -46,6 +45,8 @@ export interface BookingSheetProps {
 }
 
 type Slot = 'pickup' | 'dropoff';
+
+export const MAP_PICK_UNAVAILABLE = 'Nepavyko atidaryti žemėlapio. Patikrinkite ryšį ir bandykite dar kartą.';
 
 function bookingDeps(container: AppContainer, locale: string): BookingDeps {
   const location = container.read(locationServiceProvider);
@@ -109,11 +110,21 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
   );
 
   const pickPlace = async (slot: Slot) => {
+    // The map pick page loads when first opened, while the position is looked up.
+    const page = import('./map_pick_page');
+    page.catch(() => undefined);
     let start = fallbackKvarnai;
     try {
       start = await container.read(locationServiceProvider).current();
     } catch {
       // The map then starts at the town centre.
+    }
+    let MapPickPage: typeof import('./map_pick_page').MapPickPage;
+    try {
+      ({ MapPickPage } = await page);
+    } catch {
+      if (mounted.current) snack(MAP_PICK_UNAVAILABLE);
+      return;
     }
     if (!mounted.current) return;
     const present = slot === 'pickup' ? controller.state.pickup : controller.state.dropoff;
