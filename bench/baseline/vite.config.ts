@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 
-// The build settings of app/vite.config.ts, so both bundles are made the same way.
+// Built as Ionic's starter builds it (the app's target and chunk settings, none of its own bundle trimming):
+// the one-button app the start-up figures are measured against.
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
