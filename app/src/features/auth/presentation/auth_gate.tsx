@@ -14,7 +14,7 @@ const ClientHomeScreen = lazy(() => loadHome().then((m) => ({ default: m.ClientH
 
 /**
  * With a session stored, the home screen and its map are what comes next: their code loads while the
- * session is checked with the backend instead of after it. A failed load here is retried by the screen.
+ * session is checked with the backend instead of after it. Nothing waits on these loads here.
  */
 function useHomeCodeWhenSignedIn(): void {
   const tokens = useRead(secureTokenStorageProvider);
