@@ -251,7 +251,7 @@ async function heapAfterGc(cdp: CDPSession, page: Page, standin: Standin, second
     // Counters are extra detail; the heap is the figure.
   }
   const objectUrls = (await page.evaluate('window.__objectUrls()')) as number;
-  const tilesFetched = standin.ctx.recorder.list({ pathPrefix: '/tiles/' }).length;
+  const tilesFetched = standin.app.recorder.list({ pathPrefix: '/tiles/' }).length;
   return { second, used: heap.usedSize, nodes, listeners, objectUrls, tilesFetched };
 }
 
