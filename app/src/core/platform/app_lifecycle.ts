@@ -27,17 +27,17 @@ function listen(add: () => Promise<PluginListenerHandle>): () => void {
 
 export class CapacitorAppLifecycle implements AppLifecycle {
   onResume(listener: () => void): () => void {
-    const stopResume = listen(() => App.addListener('resume', listener));
-    // In the browser the plugin reports visibility through appStateChange only.
-    const stopState = listen(() =>
+    // One source only: Android reports a return both as "resume" and as "appStateChange", and the browser
+    // only as the latter, so listening to both refreshed twice. A repeated "active" without a pause in
+    // between is not a return either.
+    let active = true;
+    return listen(() =>
       App.addListener('appStateChange', (state) => {
-        if (state.isActive) listener();
+        const cameBack = state.isActive && !active;
+        active = state.isActive;
+        if (cameBack) listener();
       }),
     );
-    return () => {
-      stopResume();
-      stopState();
-    };
   }
   onBackButton(listener: () => void): () => void {
     return listen(() => App.addListener('backButton', listener));

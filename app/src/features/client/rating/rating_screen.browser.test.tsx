@@ -9,7 +9,14 @@ import {
   type RatingTags,
 } from '../../../shared/providers/mobility_api';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
-import { RATING_FAILED_TEXT, RatingScreen, TAGS_FAILED_TEXT } from './rating_screen';
+import {
+  RATING_FAILED_TEXT,
+  RatingScreen,
+  TAGS_FAILED_TEXT,
+  TIP_FAILED_TEXT,
+  TIP_NOT_AMOUNT_TEXT,
+  TIP_SENT_TEXT,
+} from './rating_screen';
 
 class FakeRatingEndpoints {
   tags: RatingTags = { positive: ['Švari mašina', 'Mandagus'], negative: ['Vėlavo', 'Nešvaru', 'Grubus'] };
@@ -114,16 +121,32 @@ describe('RatingScreen', () => {
   it.each<[string, number | undefined]>([
     ['2,5', 250],
     ['3.40', 340],
-    ['abc', undefined],
+    ['', undefined],
     ['0', undefined],
     ['-2', undefined],
   ])('a typed tip of "%s" sends %s cents', async (text, cents) => {
     const { api } = await open();
     await userEvent.click(starButton(5));
-    await typeTip(text);
+    if (text !== '') await typeTip(text);
     await submit();
     await expect.poll(() => api.ratings.length).toBe(1);
     expect(api.tips).toEqual(cents === undefined ? [] : [{ id: 42, cents }]);
+  });
+
+  it('says what is wrong with a typed tip that is no amount, and sends nothing until it is mended', async () => {
+    const { api, nav } = await open();
+    await userEvent.click(starButton(5));
+    await typeTip('abc');
+    await submit();
+    await expect.poll(snackTexts).toEqual([TIP_NOT_AMOUNT_TEXT]);
+    await settle(50);
+    expect(api.ratings).toEqual([]);
+    expect((screen.getByLabelText('Arpinio suma (€)') as HTMLInputElement).value).toBe('abc');
+
+    await typeTip('1,5');
+    await submit();
+    await expect.poll(() => nav.depth).toBe(0);
+    expect(api.tips).toEqual([{ id: 42, cents: 150 }]);
   });
 
   it('a chip sets its amount; "Kita suma" after it shows an empty field and no tip', async () => {
@@ -195,16 +218,41 @@ describe('RatingScreen', () => {
     expect(api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
   });
 
-  it('still sends the rating when the tip is lost on the way', async () => {
+  it('keeps the screen with its choices when the tip is lost on the way, and sends both on the next press', async () => {
     const api = new FakeRatingEndpoints();
     api.tipFailures = 1;
     const { nav } = await open(api);
     await userEvent.click(starButton(4));
     await userEvent.click(chip('2 €'));
     await submit();
+    await expect.poll(snackTexts).toEqual([TIP_FAILED_TEXT]);
+    await expect.poll(() => submitButton().textContent).toBe('Pateikti');
+    expect(api.ratings).toEqual([]);
+    expect(nav.depth).toBe(1);
+    expect(chip('2 €')).toHaveAttribute('aria-checked', 'true');
+    expect(starButton(4)).toHaveAttribute('aria-checked', 'true');
+
+    await submit();
     await expect.poll(() => nav.depth).toBe(0);
+    expect(api.tips).toEqual([{ id: 42, cents: 200 }]);
     expect(api.ratings).toEqual([{ id: 42, stars: 4, tags: [] }]);
-    expect(api.tips).toEqual([]);
+  });
+
+  it('sends a tip once: after it went out, a failed rating leaves it fixed and a retry sends only the rating', async () => {
+    const api = new FakeRatingEndpoints();
+    api.ratingFailures = 1;
+    const { nav } = await open(api);
+    await userEvent.click(starButton(5));
+    await typeTip('3');
+    await submit();
+    await expect.poll(snackTexts).toEqual([RATING_FAILED_TEXT]);
+    expect(screen.getByText(TIP_SENT_TEXT)).toBeTruthy();
+    expect(chip('1 €')).toHaveAttribute('aria-disabled', 'true');
+    expect(chip('Kita suma')).toHaveAttribute('aria-disabled', 'true');
+
+    await submit();
+    await expect.poll(() => nav.depth).toBe(0);
+    expect(api.tips).toEqual([{ id: 42, cents: 300 }]);
   });
 
   it('shows only the indicator while the reasons load, and headings without chips for an empty list', async () => {

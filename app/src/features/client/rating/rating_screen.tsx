@@ -24,6 +24,15 @@ export const TAGS_FAILED_TEXT =
 /** Shown when the rating cannot be sent and the backend gave no words of its own. */
 export const RATING_FAILED_TEXT = 'Nepavyko išsiųsti įvertinimo. Bandykite dar kartą.';
 
+/** Shown when the tip cannot be sent and the backend gave no words of its own; the rating waits for it. */
+export const TIP_FAILED_TEXT = 'Nepavyko išsiųsti arpinio. Įvertinimas dar neišsiųstas — bandykite dar kartą.';
+
+/** Shown when "Kita suma" holds text that is not an amount (an empty field means no tip). */
+export const TIP_NOT_AMOUNT_TEXT = 'Įveskite arpinio sumą eurais, pvz. 2,50, arba palikite lauką tuščią.';
+
+/** Shown beside the tip once it has gone out: it is not sent again, whatever happens to the rating. */
+export const TIP_SENT_TEXT = 'Arpalys išsiųstas.';
+
 /** The reasons: the first load (whole screen waits), a failed one, a new attempt, or loaded. */
 type TagsLoad = 'first' | 'failed' | 'retrying' | 'loaded';
 
@@ -54,8 +63,9 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
   const [tip, setTip] = useState<number | undefined>(undefined);
   const [tipText, setTipText] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  // A retry after a failed rating must not count the same tip twice.
-  const tipSent = useRef<number | undefined>(undefined);
+  // A retry after a failed rating must not count the tip twice, nor add a second one.
+  const [tipSent, setTipSent] = useState<number | undefined>(undefined);
+  const tipSentRef = useRef<number | undefined>(undefined);
 
   const fetchTags = useCallback(() => {
     void api.ratingTags().then(
@@ -95,13 +105,14 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
   };
 
   const pickTipChoice = (cents: number) => {
+    if (tipSent !== undefined) return;
     setCustomTip(false);
     setTip(cents);
     setTipText('');
   };
 
   const pickCustomTip = () => {
-    if (customTip) return;
+    if (customTip || tipSent !== undefined) return;
     setCustomTip(true);
     setTip(undefined);
   };
@@ -112,31 +123,35 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
       snack('Pasirinkite bent vieną priežastį.');
       return;
     }
-    const failed = (error: unknown) => {
+    // What was typed is never dropped quietly: text that is no amount is pointed out, not ignored.
+    if (customTip && tipText.trim() !== '' && tip === undefined) {
+      snack(TIP_NOT_AMOUNT_TEXT);
+      return;
+    }
+    const failed = (error: unknown, fallback: string) => {
       // A refusal is the backend's answer, not a fault; other failures are reported.
       if (!(error instanceof ApiHttpError)) void SentryHelper.captureException(error);
       if (!mounted.current) return;
       setSubmitting(false);
-      snack(backendMessageOf(error) ?? RATING_FAILED_TEXT);
+      snack(backendMessageOf(error) ?? fallback);
     };
     setSubmitting(true);
-    if (tip !== undefined && tip > 0 && tipSent.current !== tip) {
+    if (tip !== undefined && tip > 0 && tipSentRef.current === undefined) {
       try {
         await api.setTip(serviceId, tip);
-        tipSent.current = tip;
+        tipSentRef.current = tip;
+        if (mounted.current) setTipSent(tip);
       } catch (error) {
-        // A refused tip must not pass for a given one: the client stays to change it or leave it out.
-        if (error instanceof ApiHttpError) {
-          failed(error);
-          return;
-        }
-        // A tip lost on the way: the rating matters more, so it is sent all the same.
+        // Refused or lost on the way, the tip is not given: the client stays, with the rating unsent, to
+        // try again, change the tip or leave it out. Nothing typed is lost.
+        failed(error, TIP_FAILED_TEXT);
+        return;
       }
     }
     try {
       await api.submitRating(serviceId, stars, selected);
     } catch (error) {
-      failed(error);
+      failed(error, RATING_FAILED_TEXT);
       return;
     }
     if (mounted.current) nav.popToRoot();
@@ -201,6 +216,8 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
                   key={cents}
                   role="radio"
                   aria-checked={ariaChecked(!customTip && tip === cents)}
+                  aria-disabled={tipSent !== undefined ? 'true' : undefined}
+                  disabled={tipSent !== undefined}
                   outline={customTip || tip !== cents}
                   onClick={() => pickTipChoice(cents)}
                 >
@@ -210,6 +227,8 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
               <IonChip
                 role="radio"
                 aria-checked={ariaChecked(customTip)}
+                aria-disabled={tipSent !== undefined ? 'true' : undefined}
+                disabled={tipSent !== undefined}
                 outline={!customTip}
                 onClick={pickCustomTip}
               >
@@ -222,6 +241,7 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
                 label="Arpinio suma (€)"
                 labelPlacement="floating"
                 inputmode="decimal"
+                readonly={tipSent !== undefined}
                 value={tipText}
                 onIonInput={(event) => {
                   const text = String(event.detail.value ?? '');
@@ -230,6 +250,7 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
                 }}
               />
             )}
+            {tipSent !== undefined && <p className="rating-screen__note">{TIP_SENT_TEXT}</p>}
 
             <p className="rating-screen__note">Sąskaita faktūra bus išsiųsta el. paštu automatiškai.</p>
 
