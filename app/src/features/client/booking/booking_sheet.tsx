@@ -41,7 +41,7 @@ export interface BookingSheetProps {
    * Runs on the page beneath after an order was placed and the sheet is closing: the sponsored message and
    * the live order screen belong to the screen that opened the sheet, which outlives it.
    */
-  readonly afterOrder?: () => Promise<void>;
+  readonly afterOrder?: (notice?: string) => Promise<void>;
 }
 
 type Slot = 'pickup' | 'dropoff';

@@ -5,7 +5,12 @@ import { GeoPoint, type PlaceSuggestion } from '../../../core/geo/geo';
 import { ServiceRequestModel } from '../../../shared/models/service_models';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
 import type { TaxiOrderRequest } from '../../../shared/providers/mobility_api';
-import { BookingSheetController, ESTIMATE_DEBOUNCE_MS, type BookingDeps } from './booking_sheet_controller';
+import {
+  BookingSheetController,
+  ESTIMATE_DEBOUNCE_MS,
+  PAYMENT_PAGE_AFTER_ORDER_FAILED,
+  type BookingDeps,
+} from './booking_sheet_controller';
 
 /** A hand-driven clock for the debounce; promises stay real. */
 class ManualTimers {
@@ -53,6 +58,7 @@ function setup() {
   const estimates: { pickup: GeoPoint; dropoff: GeoPoint; answer: ReturnType<typeof deferred<FareQuote>> }[] = [];
   const creates: { request: TaxiOrderRequest; key: string | undefined }[] = [];
   let createAnswer: () => Promise<ServiceRequestModel> = async () => ServiceRequestModel.fromJson({ id: 41 });
+  let payRideAnswer: () => Promise<string | undefined> = async () => 'javascript:alert(1)';
   const opened: string[] = [];
   const events: string[] = [];
   let keys = 0;
@@ -70,7 +76,7 @@ function setup() {
       createParcel: async () => ServiceRequestModel.fromJson({ id: 1 }),
       createChildTransport: async () => ServiceRequestModel.fromJson({ id: 1 }),
       createPersonalShopper: async () => ({ service: ServiceRequestModel.fromJson({ id: 1 }) }),
-      payRide: async () => 'javascript:alert(1)',
+      payRide: () => payRideAnswer(),
       payParcel: async () => undefined,
     },
     fetchCompanies: async () => [],
@@ -99,6 +105,7 @@ function setup() {
     events,
     navigation,
     failCreatesWith: (make: () => Promise<ServiceRequestModel>) => (createAnswer = make),
+    answerPayRideWith: (make: () => Promise<string | undefined>) => (payRideAnswer = make),
   };
 }
 
@@ -206,6 +213,18 @@ describe('BookingSheetController submission', () => {
     await controller.book(navigation);
     expect(controller.state.errorLine).toBe('Vairuotojų šiuo metu nėra.');
     expect(events).toEqual([]);
+  });
+
+  it('follows an order whose payment page failed instead of calling it failed, and says so after closing', async () => {
+    const { controller, events, navigation, failCreatesWith, answerPayRideWith } = await readyToBook();
+    controller.update({ paymentMethod: PaymentMethod.payseraFull });
+    const noticed: (string | undefined)[] = [];
+    failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 43 }));
+    answerPayRideWith(() => Promise.reject(new Error('503')));
+    await controller.book({ ...navigation, afterClose: async (notice) => void noticed.push(notice) });
+    expect(controller.state.errorLine).toBeUndefined();
+    expect(events).toEqual(['attach 43', 'recent stale', 'order_confirm {"kind":"taxi"}', 'close']);
+    expect(noticed).toEqual([PAYMENT_PAGE_AFTER_ORDER_FAILED]);
   });
 
   it('opens a server payment page only when it is a web page', async () => {

@@ -54,12 +54,19 @@ export interface BookingDeps {
   };
 }
 
+/** Said on the live order when the order exists but its payment page could not be had or opened. */
+export const PAYMENT_PAGE_AFTER_ORDER_FAILED =
+  'Užsakymas priimtas, bet mokėjimo puslapio atidaryti nepavyko. Jei reikia, paskambinkite dispečeriui.';
+
 /** The navigation around a submission, owned by the screen that opened the sheet. */
 export interface BookingNavigation {
   /** Closes the sheet (a successful order). */
   close(): void;
-  /** Runs on the page beneath once the sheet is closing: the sponsored message, then the live order. */
-  afterClose(): Promise<void>;
+  /**
+   * Runs on the page beneath once the sheet is closing: the sponsored message, then the live order.
+   * `notice` is a message the client must still see there.
+   */
+  afterClose(notice?: string): Promise<void>;
 }
 
 type Slot = 'pickup' | 'dropoff';
@@ -79,6 +86,8 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
   private idempotency: { readonly key: string; readonly fingerprint: string } | undefined;
   private readonly timers: NonNullable<BookingDeps['timers']>;
   private active = true;
+  /** Set when the order was made but its payment page failed: the order stands and is followed all the same. */
+  private paymentPageFailed = false;
 
   constructor(
     kind: ServiceKind,
@@ -282,6 +291,7 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
       return;
     }
     const plannedAt = scheduledAt ?? state.plannedAt;
+    this.paymentPageFailed = false;
     try {
       const order = await this.create(state, payment, plannedAt);
       if (order === undefined) {
@@ -293,7 +303,7 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
       await this.deps.trackFunnel('order_confirm', { kind: ServiceKind.apiName(state.kind) });
       if (!this.isActive) return;
       navigation.close();
-      await navigation.afterClose();
+      await navigation.afterClose(this.paymentPageFailed ? PAYMENT_PAGE_AFTER_ORDER_FAILED : undefined);
     } catch (error) {
       if (this.isActive) this.update({ errorLine: backendMessageOf(error) ?? BOOKING_FAILED_MESSAGE });
     } finally {
@@ -330,11 +340,13 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
         // The ride exists now: the next submission is a new order and needs a key of its own.
         this.idempotency = undefined;
         if (company === undefined && payment.method !== PaymentMethod.cash) {
-          let url = order.paymentUrl;
-          if ((url === undefined || url === '') && payment.method === PaymentMethod.payseraFull) {
-            url = await mobility.payRide(order.id);
-          }
-          await this.openPaymentPage(url);
+          await this.afterCreate(async () => {
+            let url = order.paymentUrl;
+            if ((url === undefined || url === '') && payment.method === PaymentMethod.payseraFull) {
+              url = await mobility.payRide(order.id);
+            }
+            await this.openPaymentPage(url);
+          });
         }
         return order;
       }
@@ -358,9 +370,11 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
           weightKg: parseDecimal(state.weightText),
         });
         if (payment.method !== PaymentMethod.cash) {
-          let url = order.paymentUrl;
-          if (url === undefined || url === '') url = await mobility.payParcel(order.id);
-          await this.openPaymentPage(url);
+          await this.afterCreate(async () => {
+            let url = order.paymentUrl;
+            if (url === undefined || url === '') url = await mobility.payParcel(order.id);
+            await this.openPaymentPage(url);
+          });
         }
         return order;
       }
@@ -392,11 +406,23 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
           storeNameCustom: custom,
           storePreference: store.value,
         });
-        await this.openPaymentPage(result.paymentUrl);
+        await this.afterCreate(() => this.openPaymentPage(result.paymentUrl));
         return result.service;
       }
       default:
         return undefined;
+    }
+  }
+
+  /**
+   * The payment page of an order that exists already. Its failure must not read as a failed order: the
+   * client would press again and make a second one. The order is followed and the failure said there.
+   */
+  private async afterCreate(openPage: () => Promise<void>): Promise<void> {
+    try {
+      await openPage();
+    } catch {
+      this.paymentPageFailed = true;
     }
   }
 

@@ -22,7 +22,7 @@ export function BookingSheetModal({
   isOpen: boolean;
   onClose: () => void;
   onDidDismiss: () => void;
-  afterOrder?: () => Promise<void>;
+  afterOrder?: (notice?: string) => Promise<void>;
 }) {
   return (
     <IonModal

@@ -103,10 +103,12 @@ export function ClientHomeScreen() {
     if (mounted.current) setSelected(undefined);
   };
 
-  /** After an order: the sponsored message, then the live order, both from this page. */
-  const afterOrder = async () => {
+  /** After an order: the sponsored message, then the live order (with what is left to say), from this page. */
+  const afterOrder = async (notice?: string) => {
     await showPostOrderAdIfAvailable(container, mounted);
-    if (mounted.current) void openFollowed();
+    if (!mounted.current) return;
+    void openFollowed();
+    if (notice !== undefined) snack(notice);
   };
 
   const callDispatcher = () => {
