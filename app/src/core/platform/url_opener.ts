@@ -9,8 +9,22 @@ export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
 
+/** The only kinds of address the app hands to other applications. */
+const OPENABLE_SCHEMES = new Set(['https:', 'http:', 'tel:', 'sms:', 'mailto:']);
+
 export class CapacitorUrlOpener implements UrlOpener {
   async open(url: string): Promise<boolean> {
+    // The last gate before the system launcher: callers check their addresses, this keeps a slip from
+    // starting an intent:, file: or javascript: address all the same.
+    let scheme: string;
+    try {
+      scheme = new URL(url).protocol;
+    } catch {
+      return false;
+    }
+    // The parser forgives control characters and blanks that a launcher might read differently.
+    // eslint-disable-next-line no-control-regex -- finding control characters is the point
+    if (!OPENABLE_SCHEMES.has(scheme) || /[\u0000-\u0020\u007f]/.test(url)) return false;
     try {
       if (/^https?:/i.test(url)) {
         await Browser.open({ url });
