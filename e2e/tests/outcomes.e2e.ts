@@ -69,6 +69,8 @@ test('a 500 on pay and on tip each show their message; the rating keeps what was
   await paysera.getByRole('button', { name: 'Apmokėti' }).click();
   await expect(paysera.getByText('Apmokėjimas atliktas')).toBeVisible();
   await paysera.close();
+  // The message bar of the failed payment goes by itself, so the next one is the tip's own.
+  await expect(snack(page, SERVER_DOWN.message)).toHaveCount(0);
 
   const rating = visiblePage(page);
   await expect(rating.getByText('Kaip praėjo kelionė?')).toBeVisible();
