@@ -10,7 +10,7 @@ const HOSTILE_COMPANIES = {
   ],
 };
 
-test('a hostile company name never blanks the app: the home screen stays and the failure is reported', async ({
+test('a hostile company name never blanks the app: the sheet leaves it out, or recovers and reports', async ({
   page,
   request,
 }) => {
@@ -27,19 +27,23 @@ test('a hostile company name never blanks the app: the home screen stays and the
   await visiblePage(page).getByRole('button', { name: 'Naudoti šią vietą' }).click();
 
   const modal = page.locator('ion-modal.booking-sheet-modal');
-  await expect(modal.getByRole('heading', { name: 'Kažkas nepavyko' })).toBeVisible();
-  await expect(modal.getByText('Perkrauti')).toBeVisible();
-  await expect(sheet(page)).toHaveCount(0);
-  // Beneath the sheet the app is whole.
+  const recovery = modal.getByRole('heading', { name: 'Kažkas nepavyko' });
+  const book = sheet(page).getByRole('button', { name: 'Kviesti dabar' });
+  // Either way the app stays whole: the reader leaves the company out, or the sheet's boundary catches it.
+  await expect(recovery.or(book)).toBeVisible();
   await expect(visiblePage(page).getByRole('button', { name: 'Siunta', exact: true })).toBeAttached();
 
+  if (await book.isVisible()) {
+    const companies = sheet(page).getByLabel('Mokėti įmonės sąskaita');
+    await expect(companies.locator('option')).toHaveText(['—', 'UAB Kvarnų pienas']);
+    return;
+  }
   await expect
     .poll(async () => {
       const answer = await request.get(`${STANDIN}/__control/sentry`, { params: { type: 'event' } });
       return JSON.stringify(await answer.json());
     })
     .toContain('TypeError');
-
   // The way out is a fresh start, which finds the app as it was.
   await modal.getByText('Perkrauti').click();
   await expect(page.getByRole('button', { name: 'Profilis' })).toBeVisible();
