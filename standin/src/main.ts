@@ -24,10 +24,15 @@ const standin = await buildStandin({
   serveAppDir: env.STANDIN_SERVE_APP,
   publicOrigin: env.STANDIN_PUBLIC_ORIGIN ?? '',
   log: env.STANDIN_LOG === '1',
+  corsOrigins: env.STANDIN_CORS_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== ''),
+  signInAttemptsPerMinute:
+    env.STANDIN_SIGNIN_LIMIT === undefined ? undefined : Number(env.STANDIN_SIGNIN_LIMIT),
 });
 
 console.log(`stand-in backend (${mode}) listening on ${standin.origin}`);
-console.log(`  demo client: ${DEMO_CLIENT.email} / ${DEMO_CLIENT.password}`);
+if (mode !== 'prod') console.log(`  demo client: ${DEMO_CLIENT.email} / ${DEMO_CLIENT.password}`);
 
 const stop = async () => {
   await standin.close();

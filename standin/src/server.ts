@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { standinApp } from './app';
-import type { StandinContext, StandinOptions } from './lib/context';
+import { DEVELOPMENT_SECRETS, type StandinContext, type StandinOptions } from './lib/context';
 import { AJV_OPTIONS } from './plugins/validation';
 
 export interface Standin {
@@ -19,24 +19,48 @@ export const DEFAULT_OPTIONS: StandinOptions = {
   dbPath: ':memory:',
   mode: 'dev',
   appKey: 'standinkey0000000000',
-  appSecret: 'standin-secret-change-me',
-  socialTokenSecret: 'standin-social-secret-change-me',
+  appSecret: DEVELOPMENT_SECRETS.appSecret,
+  socialTokenSecret: DEVELOPMENT_SECRETS.socialTokenSecret,
   simPace: 1,
   publicOrigin: '',
   log: false,
 };
 
+/** The largest request body; a route that takes photos sets its own `bodyLimit`. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/**
+ * Why these settings may not run in prod mode, or undefined: a production stand-in is reachable by others,
+ * so it must not sign channels or tokens with the public development secrets.
+ */
+export function productionRefusal(options: StandinOptions): string | undefined {
+  if (options.mode !== 'prod') return undefined;
+  // The social test issuer is off in prod, so only the channel secret matters here.
+  if (options.appSecret.length < 16)
+    return 'STANDIN_APP_SECRET must be a secret of at least 16 characters in prod mode';
+  if ((Object.values(DEVELOPMENT_SECRETS) as string[]).includes(options.appSecret)) {
+    return 'STANDIN_APP_SECRET is the public development secret; prod mode needs its own';
+  }
+  return undefined;
+}
+
 /** Builds the stand-in with these settings (the rest from `DEFAULT_OPTIONS`) and starts listening. */
 export async function buildStandin(overrides: Partial<StandinOptions> = {}): Promise<Standin> {
   const options: StandinOptions = { ...DEFAULT_OPTIONS, ...overrides };
+  const refusal = productionRefusal(options);
+  if (refusal !== undefined) throw new Error(refusal);
   const app = Fastify({
     logger: options.log,
-    bodyLimit: 12 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     ajv: AJV_OPTIONS,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  await app.register(standinApp, { options });
-
-  await app.listen({ host: options.host, port: options.port });
+  try {
+    await app.register(standinApp, { options });
+    await app.listen({ host: options.host, port: options.port });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   const origin = `http://${options.host}:${port}`;

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CLIENT, DEMO_DRIVER } from '../src/accounts/users';
 import { mintSocialIdToken } from '../src/accounts/social_tokens';
@@ -5,6 +8,16 @@ import { buildStandin } from '../src/server';
 import { loginToken, useStandin } from './helper';
 
 const standin = useStandin({ socialTokenSecret: 'test-secret' });
+
+/** A production stand-in with a secret of its own. */
+const PROD = { port: 0, mode: 'prod', appSecret: 'a-production-secret-0123456789' } as const;
+
+const login = (origin: string, email: string, password: string) =>
+  fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email, password, device_name: 'mobile' }),
+  });
 
 async function call(method: string, path: string, options: { token?: string; body?: unknown } = {}) {
   const headers: Record<string, string> = { accept: 'application/json' };
@@ -189,7 +202,7 @@ describe('social sign-in', () => {
   });
 
   it('refuses every social token in prod mode', async () => {
-    const prod = await buildStandin({ port: 0, mode: 'prod', socialTokenSecret: 'test-secret' });
+    const prod = await buildStandin({ ...PROD, socialTokenSecret: 'test-secret' });
     try {
       const response = await fetch(`${prod.origin}/api/auth/social`, {
         method: 'POST',
@@ -200,6 +213,66 @@ describe('social sign-in', () => {
         }),
       });
       expect(response.status).toBe(422);
+    } finally {
+      await prod.close();
+    }
+  });
+});
+
+describe('sign-in limit', () => {
+  const limited = useStandin({ signInAttemptsPerMinute: 3 });
+
+  it('answers 429 once one address has been tried too often, and only for that address', async () => {
+    limited.current.reset();
+    const origin = limited.current.origin;
+    for (let i = 0; i < 3; i++)
+      expect((await login(origin, DEMO_CLIENT.email, 'neteisingas')).status).toBe(422);
+    const refused = await login(origin, DEMO_CLIENT.email, DEMO_CLIENT.password);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(((await refused.json()) as { message: string }).message).toMatch(/^Per daug bandymų prisijungti/);
+    // The same address written otherwise counts as the same; another address is not held up.
+    expect((await login(origin, ' DEMO@kvarnai.lt', DEMO_CLIENT.password)).status).toBe(429);
+    expect((await login(origin, DEMO_DRIVER.email, DEMO_DRIVER.password)).status).toBe(200);
+    // A fresh world (as every end-to-end test starts with) counts afresh.
+    limited.current.reset();
+    expect((await login(origin, DEMO_CLIENT.email, DEMO_CLIENT.password)).status).toBe(200);
+  });
+});
+
+describe('prod mode', () => {
+  it('refuses to start with the public development secret', async () => {
+    await expect(buildStandin({ port: 0, mode: 'prod' })).rejects.toThrow(/STANDIN_APP_SECRET/);
+    await expect(buildStandin({ ...PROD, appSecret: 'short' })).rejects.toThrow(/STANDIN_APP_SECRET/);
+  });
+
+  it('refuses to start on a database that holds the demo accounts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-prod-'));
+    const dbPath = join(dir, 'world.sqlite');
+    try {
+      const dev = await buildStandin({ port: 0, mode: 'dev', dbPath });
+      await dev.close();
+      await expect(buildStandin({ ...PROD, dbPath })).rejects.toThrow(/demo accounts/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('starts empty, without demo accounts, control routes or the request recorder', async () => {
+    const prod = await buildStandin(PROD);
+    try {
+      expect((await login(prod.origin, DEMO_CLIENT.email, DEMO_CLIENT.password)).status).toBe(422);
+      for (const [method, path] of [
+        ['POST', '/__control/reset'],
+        ['GET', '/__control/requests'],
+        ['POST', '/__control/faults'],
+        ['GET', '/__control/sentry'],
+        ['GET', '/__control/tiles'],
+        ['GET', '/__control/orders/1'],
+      ]) {
+        expect((await fetch(`${prod.origin}${path}`, { method })).status, `${method} ${path}`).toBe(404);
+      }
+      expect(prod.app.hasDecorator('recorder')).toBe(false);
     } finally {
       await prod.close();
     }

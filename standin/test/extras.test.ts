@@ -106,7 +106,7 @@ describe('ratings, tips, ads and companies', () => {
     expect(tags.positive.length).toBeGreaterThan(0);
     expect(tags.negative.length).toBeGreaterThan(0);
 
-    const id = (await ride()).body.data.id;
+    const { id, amount_cents: fare } = (await ride()).body.data;
     expect((await client('POST', `/api/v1/services/${id}/ratings`, { stars: 5, tags: [] })).status).toBe(422);
     await control('POST', `/__control/orders/${id}/status`, { status: 'paid' });
 
@@ -121,7 +121,7 @@ describe('ratings, tips, ads and companies', () => {
     expect((await client('POST', `/api/v1/services/${id}/ratings`, { stars: 4, tags: [] })).status).toBe(422);
 
     const tipped = await client('POST', `/api/v1/client/rides/${id}/tip`, { tip_amount_cents: 150 });
-    expect(tipped.body.data).toMatchObject({ tip_amount_cents: 150, total_amount_cents: 570 });
+    expect(tipped.body.data).toMatchObject({ tip_amount_cents: 150, total_amount_cents: fare + 150 });
     expect((await client('POST', `/api/v1/client/rides/${id}/tip`, { tip_amount_cents: 1.5 })).status).toBe(
       422,
     );
@@ -171,7 +171,8 @@ describe('the payment page and the tracking link', () => {
   };
 
   it('offers "Apmokėti" and "Atšaukti"; cancel leaves the ride unpaid, pay makes it paid', async () => {
-    const id = (await ride({ pickup_address: '<script>alert("x")</script> & Co' })).body.data.id;
+    const created = (await ride({ pickup_address: '<script>alert("x")</script> & Co' })).body.data;
+    const id = created.id;
     await control('POST', `/__control/orders/${id}/status`, { status: 'payment_pending' });
 
     const first = (await client('POST', `/api/v1/client/rides/${id}/pay`)).body.data.payment_url;
@@ -179,7 +180,7 @@ describe('the payment page and the tracking link', () => {
     expect(shown.type).toContain('text/html');
     expect(shown.html).toMatch(/<button[^>]*>\s*Apmokėti\s*<\/button>/);
     expect(shown.html).toMatch(/<button[^>]*>\s*Atšaukti\s*<\/button>/);
-    expect(shown.html).toContain('4.20 €');
+    expect(shown.html).toContain(`${(created.amount_cents / 100).toFixed(2)} €`);
     expect(shown.html).not.toContain('<script>');
     expect(shown.html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; Co');
 
@@ -200,6 +201,24 @@ describe('the payment page and the tracking link', () => {
     });
     expect(events).toEqual([`private-service-request.${id} paid`]);
     expect((await client('POST', `/api/v1/client/rides/${id}/pay`)).status).toBe(422);
+  });
+
+  it("closes a card ride's open payment page when the ride is cancelled", async () => {
+    const created = (await ride({ payment_method: 'paysera_full', payment_choice: 'full' })).body.data;
+    const url = created.payment_authorization.payment_url;
+    expect((await page(url)).html).toContain('Apmokėti');
+
+    expect((await client('POST', `/api/v1/client/services/${created.id}/cancel`)).status).toBe(200);
+    const shown = await page(url);
+    expect(shown.html).toContain('Užsakymas atšauktas');
+    expect(shown.html).not.toMatch(/<button[^>]*>\s*Apmokėti/);
+    const paid = await page(url, 'pay');
+    expect(paid.status).toBe(409);
+    expect(paid.html).not.toContain('Apmokėjimas atliktas');
+    expect((await client('GET', `/api/v1/client/services/${created.id}`)).body.data).toMatchObject({
+      status: 'cancelled',
+      payment_status: 'unpaid',
+    });
   });
 
   it('answers an unknown payment token with a page that says so', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CLIENT } from '../src/accounts/users';
+import { buildStandin } from '../src/server';
 import { loginToken, useStandin } from './helper';
 import { caller, cashRideBody } from './http';
 
@@ -63,5 +64,40 @@ describe('body checks', () => {
     );
     expect(ride.status).toBe(201);
     expect(ride.body.data).toMatchObject({ scheduled_at: null, driver_note: null });
+  });
+});
+
+describe('request size', () => {
+  it('answers 413 for a body over 1 MB and still takes one just under it', async () => {
+    const send = (bytes: number) =>
+      fetch(`${standin.current.origin}/api/v1/estimate-fare`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ padding: 'x'.repeat(bytes) }),
+      });
+    const big = await send(1_500_000);
+    expect(big.status).toBe(413);
+    expect(await big.json()).toEqual({ message: 'Užklausa per didelė.' });
+    expect((await send(1_000_000)).status).toBe(422);
+  });
+});
+
+describe('allow-list of origins', () => {
+  it('lets exactly the configured origins call the operator API', async () => {
+    const listed = await buildStandin({ port: 0, mode: 'test', corsOrigins: ['https://app.kvarnai.lt'] });
+    try {
+      const allowed = async (origin: string) =>
+        (
+          await fetch(`${listed.origin}/api/user`, {
+            method: 'OPTIONS',
+            headers: { origin, 'access-control-request-method': 'GET' },
+          })
+        ).headers.get('access-control-allow-origin');
+      expect(await allowed('https://app.kvarnai.lt')).toBe('https://app.kvarnai.lt');
+      expect(await allowed('http://localhost:5173')).toBeNull();
+      expect(await allowed('https://app.kvarnai.lt.evil.example')).toBeNull();
+    } finally {
+      await listed.close();
+    }
   });
 });

@@ -44,6 +44,22 @@ async function resetWorld(...flags: string[]) {
   stopListening = standin.current.ctx.realtime.subscribe((event) => void heard.push(event));
 }
 
+/** The operator's fare between two points, as the estimate answers it. */
+async function operatorFare(
+  pickup: [number, number],
+  dropoff: [number, number],
+  vehicle = 'car',
+): Promise<number> {
+  const answer = await anonymous('POST', '/api/v1/estimate-fare', {
+    pickup_latitude: pickup[0],
+    pickup_longitude: pickup[1],
+    dropoff_latitude: dropoff[0],
+    dropoff_longitude: dropoff[1],
+    vehicle_type: vehicle,
+  });
+  return answer.body.data.fare_cents as number;
+}
+
 const statusEvents = (orderId: number) =>
   events
     .filter(
@@ -61,7 +77,6 @@ describe('orders without the simulation', () => {
     expect(ride).toMatchObject({
       service_kind: 'taxi',
       status: 'pending',
-      amount_cents: 420,
       passenger_count: 2,
       driver_note: 'Prie laiptinės',
       pickup_latitude: 56.2032,
@@ -112,7 +127,7 @@ describe('orders without the simulation', () => {
     expect(created.status).toBe(201);
     const parcel = created.body.data;
     expect(parcel.tracking_number).toMatch(/^KV\d{6}[A-Z]$/);
-    expect(parcel.price_cents).toBe(510);
+    expect(parcel.price_cents).toBe(await operatorFare([56.2032, 24.7588], [56.1962, 24.7711]));
     expect(parcel.delivery_address).toBe('Pramonės g. 5, Kvarnai');
     expect(parcel).not.toHaveProperty('service_kind');
     expect(parcel).not.toHaveProperty('amount_cents');
@@ -121,7 +136,7 @@ describe('orders without the simulation', () => {
     const generic = (await client('GET', `/api/v1/client/services/${parcel.id}`)).body.data;
     expect(generic).toMatchObject({
       service_kind: 'parcel',
-      amount_cents: 510,
+      amount_cents: parcel.price_cents,
       weight_kg: 2.5,
       parcel_size: 'box',
     });
@@ -200,6 +215,27 @@ describe('orders without the simulation', () => {
     expect(company.body.errors).toHaveProperty('b2b_company_id');
   });
 
+  it.each([
+    ['the shown fare', { fare_cents: 420 }],
+    ['no price at all', { fare_cents: 0, estimated_distance_meters: 1 }],
+    ['a fortune', { fare_cents: 1_000_000, estimated_duration_seconds: 99_999 }],
+  ])('prices a ride by its own tariff whatever the client sends: %s', async (_case, sent) => {
+    const created = (await client('POST', '/api/v1/client/rides', rideBody(sent))).body.data;
+    const fare = await operatorFare([56.2032, 24.7588], [56.1987, 24.7521]);
+    expect(created.amount_cents).toBe(fare);
+    expect(created.estimated_distance_meters).toBeGreaterThan(400);
+    expect(created.estimated_duration_seconds).toBeLessThan(3600);
+    // What the client sent is kept as sent, for the record.
+    expect((await control('GET', `/__control/orders/${created.id}`)).body.request).toMatchObject(sent);
+  });
+
+  it('prices a minivan by the van tariff', async () => {
+    const van = (
+      await client('POST', '/api/v1/client/rides', rideBody({ vehicle_class: 'minivan', fare_cents: 1 }))
+    ).body.data;
+    expect(van.amount_cents).toBe(await operatorFare([56.2032, 24.7588], [56.1987, 24.7521], 'van'));
+  });
+
   it('charges a ride to the approved company and not to the pending one', async () => {
     const companies = (await client('GET', '/api/v1/client/b2b/companies')).body.data as Array<{
       id: number;
@@ -271,6 +307,17 @@ describe('orders without the simulation', () => {
         n: number;
       };
       expect(orders.n).toBe(1);
+    });
+
+    it('takes a repeat whose JSON keys come in another order as the same request', async () => {
+      const headers = { 'idempotency-key': 'reordered' };
+      const body = rideBody({ driver_note: 'Prie vartų' });
+      const reordered = Object.fromEntries(Object.entries(body).reverse());
+      const first = await client('POST', '/api/v1/client/rides', body, headers);
+      const again = await client('POST', '/api/v1/client/rides', reordered, headers);
+      expect(again.status).toBe(201);
+      expect(again.headers.get('idempotent-replayed')).toBe('true');
+      expect(again.body.data.id).toBe(first.body.data.id);
     });
 
     it('keeps keys apart per user and refuses a key reused for another request', async () => {

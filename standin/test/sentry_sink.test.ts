@@ -76,3 +76,33 @@ describe('sentry sink', () => {
     expect(await reset.json()).toMatchObject({ ok: true, flags: ['x'] });
   });
 });
+
+describe('sentry sink limits', () => {
+  const post = (body: Buffer | string, encoding?: string) =>
+    fetch(`${standin.current.origin}/api/1/envelope/`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-sentry-envelope',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+      },
+      body,
+    });
+
+  it('refuses a zip bomb and an envelope of too many items, and keeps neither', async () => {
+    await fetch(`${standin.current.origin}/__control/sentry`, { method: 'DELETE' });
+    // 64 MB of zeros packs into well under the 1 MB body limit.
+    const bomb = gzipSync(Buffer.concat([Buffer.from(`${envelope}\n`), Buffer.alloc(64 * 1024 * 1024)]));
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    expect((await post(bomb, 'gzip')).status).toBe(413);
+
+    const many = [
+      JSON.stringify({}),
+      ...Array.from({ length: 101 }, () => `${JSON.stringify({ type: 'event' })}\n{}`),
+    ];
+    expect((await post(many.join('\n'))).status).toBe(413);
+    expect(await listed()).toEqual([]);
+
+    expect((await post(gzipSync(envelope), 'gzip')).status).toBe(200);
+    expect(await listed()).toHaveLength(1);
+  });
+});

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { StandinContext, UserRow } from '../lib/context';
-import { hashPassword, hashToken, newToken } from '../lib/secrets';
+import { hashPassword, hashToken, newToken, verifyPassword } from '../lib/secrets';
 
 /** Demo accounts every fresh world starts with. */
 export const DEMO_CLIENT = {
@@ -50,6 +50,16 @@ export function insertUser(
       new Date().toISOString(),
     );
   return Number(result.lastInsertRowid);
+}
+
+/** The demo accounts that still open with their public passwords. */
+export function demoAccountsIn(ctx: StandinContext): string[] {
+  return [DEMO_CLIENT, DEMO_DRIVER, OTHER_CLIENT]
+    .filter((demo) => {
+      const stored = userByEmail(ctx, demo.email)?.password_hash;
+      return stored !== undefined && stored !== null && verifyPassword(demo.password, stored);
+    })
+    .map((demo) => demo.email);
 }
 
 export function userIdByEmail(ctx: StandinContext, email: string): number {

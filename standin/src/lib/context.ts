@@ -21,7 +21,23 @@ export interface StandinOptions {
   /** Public origin as the app sees it, e.g. "http://127.0.0.1:8787"; used in returned links. */
   readonly publicOrigin: string;
   readonly log: boolean;
+  /**
+   * Origins whose pages may call the operator API from a browser. When absent: local pages (127.0.0.1 and
+   * localhost, any port) in dev and test mode, none in prod.
+   */
+  readonly corsOrigins?: readonly string[];
+  /** Sign-in attempts per minute for one address from one client; 10 when absent (100 in test mode). */
+  readonly signInAttemptsPerMinute?: number;
 }
+
+/**
+ * The development secrets: public (they are in this repository), so only for a local machine. Prod mode
+ * refuses to start with them.
+ */
+export const DEVELOPMENT_SECRETS = {
+  appSecret: 'standin-secret-change-me',
+  socialTokenSecret: 'standin-social-secret-change-me',
+} as const;
 
 export interface UserRow {
   id: number;

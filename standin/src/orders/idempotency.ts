@@ -47,7 +47,7 @@ export function sendIdempotent(
   }
   const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
   const requestHash = createHash('sha256')
-    .update(JSON.stringify(request.body ?? null))
+    .update(canonicalJson(request.body ?? null))
     .digest('hex');
 
   const outcome = ctx.db.transaction((): CreateOutcome | { replay: KeyRow } | { conflict: true } => {
@@ -96,6 +96,20 @@ export function sendIdempotent(
       .send(outcome.replay.body_json);
   }
   return finish(reply, outcome);
+}
+
+/**
+ * JSON with every object's keys sorted, so two bodies that are equal as values (whatever the order their
+ * client wrote the keys in) give the same text.
+ */
+export function canonicalJson(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) =>
+    item !== null && typeof item === 'object' && !Array.isArray(item)
+      ? Object.fromEntries(
+          Object.entries(item as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+        )
+      : item,
+  );
 }
 
 function finish(reply: FastifyReply, outcome: CreateOutcome): FastifyReply {

@@ -1,5 +1,6 @@
 import type { StandinContext } from '../lib/context';
 import { publishStatus } from './events';
+import { closeOpenPayments } from './payments';
 import { OrderStore, type OrderPatch, type OrderRow, type OrderStatus } from './store';
 
 /** Changes an order's status and tells its channel; the one way every part of the stand-in moves an order. */
@@ -12,6 +13,8 @@ export function transition(
 ): OrderRow | undefined {
   const changed = new OrderStore(ctx).setStatus(orderId, status, patch);
   if (changed === undefined) return undefined;
+  // A cancelled order takes no more money: every payment page still open for it is closed.
+  if (status === 'cancelled') closeOpenPayments(ctx, orderId);
   if (options.publish !== false) publishStatus(ctx, changed.order, changed.previous, options.event);
   return changed.order;
 }

@@ -17,7 +17,7 @@ export interface PaymentRow {
   token_hash: string;
   purpose: PaymentPurpose;
   amount_cents: number;
-  /** open | paid | cancelled | superseded */
+  /** open | paid | cancelled (turned down on the page) | superseded (a newer page) | closed (order cancelled) */
   status: string;
   created_at: string;
   finished_at: string | null;
@@ -69,7 +69,8 @@ export function completePayment(
 ): OrderRow | undefined {
   const store = new OrderStore(ctx);
   const order = store.get(payment.service_request_id);
-  if (order === undefined || payment.status !== 'open') return order;
+  // A page is only ever paid while it is open and its order still wants the money.
+  if (order === undefined || payment.status !== 'open' || order.status === 'cancelled') return order;
   ctx.db
     .prepare("UPDATE payments SET status = 'paid', finished_at = ? WHERE id = ?")
     .run(new Date().toISOString(), payment.id);
@@ -91,11 +92,19 @@ export function completePayment(
     sim.stop(order.id);
     return paid;
   }
-  if (order.status === 'cancelled' || order.status === 'paid')
-    return store.update(order.id, { payment_status: paymentStatus });
+  if (order.status === 'paid') return store.update(order.id, { payment_status: paymentStatus });
   const updated = store.update(order.id, { payment_status: paymentStatus })!;
   publishStatus(ctx, updated, updated.status, ORDER_EVENTS.status);
   return updated;
+}
+
+/** Closes the order's open payment pages: they can neither be paid nor turned down any more. */
+export function closeOpenPayments(ctx: StandinContext, orderId: number): void {
+  ctx.db
+    .prepare(
+      "UPDATE payments SET status = 'closed', finished_at = ? WHERE service_request_id = ? AND status = 'open'",
+    )
+    .run(new Date().toISOString(), orderId);
 }
 
 /** The client turned the page down: the order stays unpaid. */

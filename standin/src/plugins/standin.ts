@@ -3,6 +3,7 @@ import { TimerBag, type StandinContext, type StandinOptions } from '../lib/conte
 import { openDb } from '../lib/db';
 import { RealtimeHub } from '../lib/realtime_hub';
 import { World } from '../lib/world';
+import { demoAccountsIn } from '../accounts/users';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,8 +25,15 @@ export const standinPlugin = fp<{ options: StandinOptions }>(
     };
     app.decorate('standin', ctx);
     app.decorate('world', new World(ctx));
-    // Seeded once every plugin has said what it keeps in memory, so a fresh world starts clean everywhere.
     app.addHook('onReady', async () => {
+      if (options.mode === 'prod') {
+        // A production world starts empty, and never with the demo accounts' public passwords.
+        const demo = demoAccountsIn(ctx);
+        if (demo.length > 0)
+          throw new Error(`prod mode refuses the demo accounts in its database: ${demo.join(', ')}`);
+        return;
+      }
+      // Seeded once every plugin has said what it keeps in memory, so a fresh world starts clean everywhere.
       if (app.world.isEmpty) app.world.reset();
     });
     app.addHook('onClose', async () => {

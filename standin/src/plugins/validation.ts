@@ -149,6 +149,12 @@ export function fieldErrors(errors: readonly ErrorObject[]): FieldErrors {
   return out;
 }
 
+/** Refusals raised by Fastify itself, in the operator's words. */
+const REFUSAL_TEXT: Record<number, string> = {
+  413: 'Užklausa per didelė.',
+  415: 'Nepalaikomas užklausos turinio tipas.',
+};
+
 function allowEmptyJsonBodies(app: FastifyInstance): void {
   // The app's client sends "Content-Type: application/json" on every request, also on the POSTs with no
   // body (cancel, pay, share, logout); an empty body reads as none, anything else goes to Fastify's own
@@ -187,7 +193,8 @@ export const validationPlugin = fp(
         request.log.error(error);
         return reply.code(status).send({ message: 'Server Error' });
       }
-      return reply.code(status).send({ message: error instanceof Error ? error.message : String(error) });
+      const text = REFUSAL_TEXT[status] ?? (error instanceof Error ? error.message : String(error));
+      return reply.code(status).send({ message: text });
     });
   },
   { name: 'validation' },

@@ -1,3 +1,5 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import {
   insertUser,
@@ -85,13 +87,50 @@ const tokenAnswer = (token: string, user: UserRow) => ({
   user: userJson(user),
 });
 
+const SIGN_IN_WINDOW_MS = 60_000;
+
+/**
+ * Sign-in attempts are counted per address and client address (as Laravel's login throttle does), so
+ * guessing one account's password is slowed without locking out everyone behind one network. A reset
+ * of the world starts every count afresh.
+ */
+function signInLimit(app: Parameters<RoutePlugin>[0]) {
+  const { options } = app.standin;
+  let generation = 0;
+  app.world.onReset(() => {
+    generation += 1;
+  });
+  const max = options.signInAttemptsPerMinute ?? (options.mode === 'test' ? 100 : 10);
+  return {
+    max,
+    timeWindow: SIGN_IN_WINDOW_MS,
+    // After the body is read, so the address it names is part of the key.
+    hook: 'preValidation' as const,
+    keyGenerator: (request: FastifyRequest) => {
+      const email = (request.body as { email?: unknown } | undefined)?.email;
+      const who = typeof email === 'string' ? email.trim().toLowerCase() : '';
+      return `${generation}|${request.ip}|${who}`;
+    },
+    errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+      Object.assign(
+        new Error(
+          `Per daug bandymų prisijungti. Bandykite dar kartą po ${Math.max(1, Math.ceil(context.ttl / 1000))} s.`,
+        ),
+        { statusCode: 429 },
+      ),
+  };
+}
+
 /** "/api/auth/*" and "/api/user". */
 export const accountRoutes: RoutePlugin = async (app) => {
   const ctx = app.standin;
+  await app.register(rateLimit, { global: false });
+  const limited = { rateLimit: signInLimit(app) };
+  const TOO_MANY = { 429: Message };
 
   app.post(
     '/api/auth/login',
-    { schema: { body: LoginBody, response: { 200: TokenAnswer, ...CHECKED } } },
+    { config: limited, schema: { body: LoginBody, response: { 200: TokenAnswer, ...CHECKED, ...TOO_MANY } } },
     async (request, reply) => {
       const { email, password, device_name } = request.body;
       const user = userByEmail(ctx, email);
@@ -147,7 +186,10 @@ export const accountRoutes: RoutePlugin = async (app) => {
 
   app.post(
     '/api/auth/social',
-    { schema: { body: SocialBody, response: { 200: TokenAnswer, ...CHECKED } } },
+    {
+      config: limited,
+      schema: { body: SocialBody, response: { 200: TokenAnswer, ...CHECKED, ...TOO_MANY } },
+    },
     async (request, reply) => {
       const { provider, device_name } = request.body;
       const idToken = request.body.id_token.trim();

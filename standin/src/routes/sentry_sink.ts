@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../plugins/types';
-import { Ok, open } from '../schemas/answers';
+import { Message, Ok, open } from '../schemas/answers';
 
 /** One item of an envelope: its header, and its payload parsed as JSON when it is JSON. */
 export interface SentryItem {
@@ -84,7 +84,8 @@ export function parseEnvelope(body: Buffer): { header: Record<string, unknown>; 
   };
   const header = asObject(parseJson(line()?.toString('utf8') ?? '{}'));
   const items: SentryItem[] = [];
-  for (;;) {
+  // One item past the cap is enough to refuse the envelope; the rest is not read.
+  while (items.length <= MAX_ENVELOPE_ITEMS) {
     const headLine = line();
     if (headLine === null) break;
     if (headLine.length === 0) continue;
@@ -106,14 +107,26 @@ export function parseEnvelope(body: Buffer): { header: Record<string, unknown>; 
   return { header, items };
 }
 
+/** An envelope unpacked is at most this big, and holds at most this many items (a zip bomb stops here). */
+export const MAX_ENVELOPE_BYTES = 4 * 1024 * 1024;
+export const MAX_ENVELOPE_ITEMS = 100;
+
+class TooLarge extends Error {}
+
 function decode(body: Buffer, encoding: string | undefined): Buffer {
-  switch ((encoding ?? '').toLowerCase()) {
-    case 'gzip':
-      return gunzipSync(body);
-    case 'deflate':
-      return inflateSync(body);
-    default:
-      return body;
+  const limits = { maxOutputLength: MAX_ENVELOPE_BYTES };
+  try {
+    switch ((encoding ?? '').toLowerCase()) {
+      case 'gzip':
+        return gunzipSync(body, limits);
+      case 'deflate':
+        return inflateSync(body, limits);
+      default:
+        return body;
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw new TooLarge();
+    throw error;
   }
 }
 
@@ -135,9 +148,12 @@ export const sentrySinkRoutes: RoutePlugin = async (app) => {
       let parsed: ReturnType<typeof parseEnvelope>;
       try {
         parsed = parseEnvelope(decode(raw, request.headers['content-encoding'] as string | undefined));
-      } catch {
+      } catch (error) {
+        if (error instanceof TooLarge) return reply.code(413).send({ message: 'Envelope too large.' });
         return reply.code(400).send({ message: 'Malformed envelope.' });
       }
+      if (parsed.items.length > MAX_ENVELOPE_ITEMS)
+        return reply.code(413).send({ message: 'Too many items.' });
       const { projectId } = request.params as { projectId: string };
       store.add({ projectId, ...parsed });
       const eventId = parsed.header.event_id;
@@ -149,7 +165,7 @@ export const sentrySinkRoutes: RoutePlugin = async (app) => {
         {
           schema: {
             params: EnvelopeParams,
-            response: { 200: Accepted, 400: open({ message: Type.String() }) },
+            response: { 200: Accepted, 400: Message, 413: Message },
           },
         },
         accept,

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { euros, html, sendPage } from '../../extras/html';
 import {
   cancelPayment,
+  closeOpenPayments,
   completePayment,
   PAYMENT_PAGE_PREFIX,
   paymentByToken,
@@ -21,6 +22,7 @@ const STATE_TEXT: Record<string, string> = {
   paid: 'Šis mokėjimas jau atliktas.',
   cancelled: 'Šis mokėjimas atšauktas.',
   superseded: 'Ši mokėjimo nuoroda nebegalioja: programėlė sukūrė naują.',
+  closed: 'Užsakymas atšauktas, todėl šio mokėjimo atlikti nebegalima.',
 };
 
 /**
@@ -32,6 +34,15 @@ export const paymentPageRoutes: RoutePlugin = async (app) => {
   const store = app.orders;
   const params = Type.Object({ token: Type.String() });
   const tokenOf = (p: { token: string }) => p.token;
+
+  /** The payment of a link; one whose order was cancelled is closed, whenever that happened. */
+  const paymentOf = (token: string): PaymentRow | undefined => {
+    const payment = paymentByToken(ctx, token);
+    if (payment?.status !== 'open' || store.get(payment.service_request_id)?.status !== 'cancelled')
+      return payment;
+    closeOpenPayments(ctx, payment.service_request_id);
+    return paymentByToken(ctx, token);
+  };
 
   const notFound = (reply: Parameters<typeof sendPage>[0]) =>
     sendPage(
@@ -72,7 +83,7 @@ export const paymentPageRoutes: RoutePlugin = async (app) => {
 
   app.get(`${PAYMENT_PAGE_PREFIX}:token`, { schema: { params } }, async (request, reply) => {
     const token = tokenOf(request.params);
-    const payment = paymentByToken(ctx, token);
+    const payment = paymentOf(token);
     if (payment === undefined) return notFound(reply);
     if (payment.status !== 'open') return settledPage(reply, 200, payment);
     const action = `${PAYMENT_PAGE_PREFIX}${encodeURIComponent(token)}`;
@@ -105,7 +116,7 @@ export const paymentPageRoutes: RoutePlugin = async (app) => {
     done: { title: string; headingClass: string; note: string },
   ) =>
     app.post(`${PAYMENT_PAGE_PREFIX}:token/${action}`, { schema: { params } }, async (request, reply) => {
-      const payment = paymentByToken(ctx, tokenOf(request.params));
+      const payment = paymentOf(tokenOf(request.params));
       if (payment === undefined) return notFound(reply);
       if (payment.status !== 'open') return settledPage(reply, 409, payment);
       settle(payment);

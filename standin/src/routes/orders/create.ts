@@ -271,12 +271,12 @@ function createTaxi(deps: Deps, user: UserRow, body: Static<typeof TaxiBody>): C
   const order = new OrderStore(ctx).insert({
     ...blankOrder(user.id, 'taxi', body),
     ...route.columns,
-    // The client is charged the price it was shown.
-    amount_cents: body.fare_cents ?? q.fare_cents,
+    // The operator's own tariff sets the price; the figures the client sent stay in the kept body only.
+    amount_cents: q.fare_cents,
     fare_min_cents: q.fare_min_cents,
     fare_max_cents: q.fare_max_cents,
-    estimated_distance_meters: body.estimated_distance_meters ?? q.estimated_distance_meters,
-    estimated_duration_seconds: body.estimated_duration_seconds ?? q.estimated_duration_seconds,
+    estimated_distance_meters: q.estimated_distance_meters,
+    estimated_duration_seconds: q.estimated_duration_seconds,
     passenger_count: body.passenger_count ?? 1,
     vehicle_class: vehicleClass,
     driver_note: f.present(body.driver_note) ?? null,
@@ -316,7 +316,8 @@ function createParcel(deps: Deps, user: UserRow, body: Static<typeof ParcelBody>
   const inserted = store.insert({
     ...blankOrder(user.id, 'parcel', body),
     ...route.columns,
-    amount_cents: body.price_cents ?? q.fare_cents,
+    // As for a ride: the tariff's price, never the client's figure.
+    amount_cents: q.fare_cents,
     fare_min_cents: q.fare_min_cents,
     fare_max_cents: q.fare_max_cents,
     estimated_distance_meters: q.estimated_distance_meters,
