@@ -39,6 +39,10 @@ beforeEach(async () => {
   api = new MobilityApi(signedInSession(standin.current.origin, token).http);
 });
 
+/** What the stand-in charges between two places: its own tariff, whatever price the app sent. */
+const operatorFare = async (from: PlaceSelection, to: PlaceSelection) =>
+  (await api.estimateFare(from.point, to.point)).fareCents;
+
 const expectKeys = (body: Record<string, unknown>, keys: string[]) => expect(Object.keys(body)).toEqual(keys);
 
 describe('create calls', () => {
@@ -98,7 +102,7 @@ describe('create calls', () => {
     expect(ride).toMatchObject({
       kind: 'taxi',
       status: 'pending',
-      amountCents: 387,
+      amountCents: await operatorFare(home, maxima),
       destinationAddress: maxima.label,
     });
   });
@@ -176,7 +180,11 @@ describe('create calls', () => {
       'cash_tender_cents',
     ]);
     expect(body).toMatchObject({ length_cm: 12.5, price_cents: 450, delivery_latitude: 56.2011139 });
-    expect(parcel).toMatchObject({ kind: 'parcel', amountCents: 450, destinationAddress: maxima.label });
+    expect(parcel).toMatchObject({
+      kind: 'parcel',
+      amountCents: await operatorFare(home, maxima),
+      destinationAddress: maxima.label,
+    });
   });
 
   it('sends a child transport without price or time', async () => {
@@ -421,7 +429,12 @@ describe('reading orders', () => {
       payment: cash20,
     });
     const fetched = await api.fetchService(ride.id);
-    expect(fetched).toMatchObject({ id: ride.id, kind: 'taxi', pickupAddress: home.label, amountCents: 387 });
+    expect(fetched).toMatchObject({
+      id: ride.id,
+      kind: 'taxi',
+      pickupAddress: home.label,
+      amountCents: ride.amountCents,
+    });
   });
 
   it('asks both endpoints and answers none when nothing is under way', async () => {
