@@ -2,7 +2,13 @@ import { lazy, Suspense } from 'react';
 import type { BrandMapProps } from './brand_map_controller';
 
 // Leaflet and its styles load with the first screen that shows a map, not with the app.
-const BrandMapChunk = lazy(() => import('./brand_map'));
+const loadBrandMap = () => import('./brand_map');
+const BrandMapChunk = lazy(loadBrandMap);
+
+/** Starts loading the map's code before a map is shown (a screen that will show one is on its way). */
+export function preloadBrandMap(): void {
+  loadBrandMap().catch(() => undefined);
+}
 
 /** The brand map, loaded on first use; the grey of an empty map stands in meanwhile. */
 export function LazyBrandMap(props: BrandMapProps) {

@@ -42,6 +42,19 @@ class SignatureDecoder implements TileImageDecoder {
   }
 }
 
+/** A data folder whose writes wait until released. */
+class HeldWrites extends FakeFileStore {
+  release: () => void = () => {};
+  private readonly gate = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+
+  override async writeBase64(path: string, data: string): Promise<void> {
+    await this.gate;
+    return super.writeBase64(path, data);
+  }
+}
+
 describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
   const TILE = { z: 16, x: 37271, y: 20326 };
   const FILE = 'map_tiles_streets/16_37271_20326.png';
@@ -72,8 +85,8 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     await provider(files).getImage(TILE).load();
     await provider(files, 'pk.test').getImage(TILE).load();
     expect(await recorded(origin, '/mapbox/')).toHaveLength(1);
-    expect(files.list('map_tiles_streets')).toEqual(['16_37271_20326.png']);
-    expect(files.list('map_tiles_mapbox_streets')).toEqual(['16_37271_20326.png']);
+    await expect.poll(() => files.list('map_tiles_streets')).toEqual(['16_37271_20326.png']);
+    await expect.poll(() => files.list('map_tiles_mapbox_streets')).toEqual(['16_37271_20326.png']);
 
     // Both are kept: going back to OpenStreetMap serves its own file without the network.
     await control(origin, 'tiles', { mode: 'off' });
@@ -85,6 +98,7 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     const first = await provider(files).getImage(TILE).load();
     const [request] = await recorded(origin, '/tiles/');
     expect(request!.headers['user-agent']).toBe('Ravonta/2.0 (lt.velkora.kvarnai.client)');
+    await expect.poll(() => files.log.length).toBe(3);
     expect(files.log[0]).toBe('mkdir map_tiles_streets');
     expect(files.log[1]).toMatch(/^write map_tiles_streets\/16_37271_20326\.png\.\w+\.part$/);
     expect(files.log[2]).toMatch(/^rename map_tiles_streets\/16_37271_20326\.png\.\w+\.part -> map_tiles_streets\/16_37271_20326\.png$/);
@@ -110,7 +124,7 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     expect(files.files.size).toBe(0);
     // The neighbour is unaffected.
     await provider(files).getImage({ ...TILE, x: TILE.x + 1 }).load();
-    expect(files.list('map_tiles_streets')).toEqual(['16_37272_20326.png']);
+    await expect.poll(() => files.list('map_tiles_streets')).toEqual(['16_37272_20326.png']);
   });
 
   it('a cached file that is not an image is deleted and the tile fetched again', async () => {
@@ -119,15 +133,32 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     const tile = await provider(files).getImage(TILE).load();
     expect(tile.src).toMatch(/^png:/);
     expect(files.log).toContain(`delete ${FILE}`);
+    await expect.poll(() => files.files.has(FILE)).toBe(true);
     expect(base64ToBytes(files.files.get(FILE)!).slice(0, 4)).toEqual(new Uint8Array(PNG_SIGNATURE.slice(0, 4)));
     expect(await recorded(origin, '/tiles/')).toHaveLength(1);
   });
 
-  it('a rename that fails leaves no half file behind and fails the tile', async () => {
-    const files = new FakeFileStore();
-    files.failNextRename = true;
-    await expect(provider(files).getImage(TILE).load()).rejects.toThrow('rename failed');
+  it('shows a downloaded tile before its file is written, and writes it after', async () => {
+    const files = new HeldWrites();
+    const tile = await provider(files).getImage(TILE).load();
+    expect(tile.src).toMatch(/^png:/);
     expect(files.files.size).toBe(0);
+    files.release();
+    await expect.poll(() => files.list('map_tiles_streets')).toEqual(['16_37271_20326.png']);
+  });
+
+  it.each([
+    ['write', (files: FakeFileStore) => (files.failNextWrite = true)],
+    ['rename', (files: FakeFileStore) => (files.failNextRename = true)],
+  ])('a %s that fails still shows the tile and leaves no half file behind', async (_, fail) => {
+    const files = new FakeFileStore();
+    fail(files);
+    await expect(provider(files).getImage(TILE).load()).resolves.toMatchObject({ src: expect.stringMatching(/^png:/) });
+    await expect.poll(() => files.log.filter((line) => !line.startsWith('mkdir')).length).toBeGreaterThan(0);
+    await expect.poll(() => files.files.size).toBe(0);
+    // Nothing was kept, so the next map downloads it again.
+    await provider(files).getImage(TILE).load();
+    expect(await recorded(origin, '/tiles/')).toHaveLength(2);
   });
 });
 

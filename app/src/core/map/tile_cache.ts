@@ -80,7 +80,12 @@ export class CachedNetworkTileImage {
     return other.url === this.url;
   }
 
-  /** From the cache file when it holds an image, else from the network (then cached). */
+  /**
+   * From the cache file when it holds an image, else from the network. A downloaded tile is shown as soon
+   * as it is decoded and written to its file afterwards: the write (and its base64 copy) would otherwise
+   * hold every first tile back on a slow phone. Bytes that are no image are never kept; a failed write
+   * costs only a download the next time.
+   */
   async load(): Promise<DecodedTile> {
     const { files, decoder, http } = this.deps;
     const path = `${await this.deps.dir()}/${this.fileName}`;
@@ -94,8 +99,9 @@ export class CachedNetworkTileImage {
     }
     const response = await http.getBytes(this.url, { 'User-Agent': this.deps.userAgent });
     if (response.status !== 200) throw new Error(`Tile HTTP ${response.status}`);
-    await this.store(path, response.data);
-    return decoder.decode(response.data);
+    const decoded = await decoder.decode(response.data);
+    this.store(path, response.data).catch(() => undefined);
+    return decoded;
   }
 
   /** Written beside the final name and moved into place, so a cut-off write never looks like a tile. */

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
+import { preloadBrandMap } from '../../../core/map/lazy_brand_map';
 import { secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
 import { BrandTheme } from '../../../core/theme/brand_theme';
 import { AuthStatus, authNotifierProvider } from './auth_notifier';
@@ -24,7 +25,7 @@ function useHomeCodeWhenSignedIn(): void {
       (token) => {
         if (!live || token === undefined || token === '') return;
         loadHome().catch(() => undefined);
-        import('../../../core/map/brand_map').catch(() => undefined);
+        preloadBrandMap();
       },
       () => undefined,
     );

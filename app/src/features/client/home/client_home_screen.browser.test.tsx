@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EnvSettings } from '../../../config/env_config';
@@ -25,7 +25,7 @@ import { UserModel } from '../../auth/data/auth_models';
 import { AuthNotifier, authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
 import { FetchedValue } from '../../../core/state/fetched_value';
-import { ClientHomeScreen } from './client_home_screen';
+import { ClientHomeScreen, FIRST_FIX_WAIT_MS } from './client_home_screen';
 
 const RIDE = {
   id: 41,
@@ -117,6 +117,19 @@ describe('ClientHomeScreen', () => {
     await expect.poll(() => fake.openedPages).toEqual([page]);
     // The silent lock at start says nothing.
     expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('opens the map at the first position without drawing the town first, or on the town when none comes', async () => {
+    const zooms = () => [...document.querySelectorAll<HTMLElement>('img[data-tile]')].map((t) => t.dataset.tile!.split('/')[0]);
+    mountHome();
+    await expect.poll(() => zooms().length, { timeout: 5_000 }).toBeGreaterThan(0);
+    expect(new Set(zooms())).toEqual(new Set(['16']));
+
+    cleanup();
+    mountHome({ phone: (p) => void (p.high = 'hang') });
+    expect(document.querySelector('.leaflet-container')).toBeNull();
+    await expect.poll(() => zooms().length, { timeout: FIRST_FIX_WAIT_MS + 5_000 }).toBeGreaterThan(0);
+    expect(new Set(zooms())).toEqual(new Set(['14']));
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
 import { BrandMapController } from '../../../core/map/brand_map_controller';
-import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
+import { LazyBrandMap, preloadBrandMap } from '../../../core/map/lazy_brand_map';
 import { GpsStatus, deviceLocationProvider, gpsStatusProvider, locationServiceProvider } from '../../../core/location/location_service';
 import { useMountedRef } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
@@ -44,6 +44,24 @@ function statusLine(status: GpsStatus, fullName: string | undefined): StatusLine
   }
 }
 
+/** How long the home map waits for the phone's first position before it opens on the town centre. */
+export const FIRST_FIX_WAIT_MS = 1500;
+
+/**
+ * Whether the home map may open: once the phone's position is known, when none is coming (no permission,
+ * location off), or after a short wait. Opened earlier, it would fetch the town's tiles at a wide zoom only to
+ * drop them for the close-up one when the position arrives a moment later.
+ */
+function useMapMayOpen(position: unknown, gps: GpsStatus): boolean {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    preloadBrandMap();
+    const timer = setTimeout(() => setWaited(true), FIRST_FIX_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return position !== null || waited || gps === GpsStatus.denied || gps === GpsStatus.disabled;
+}
+
 /** Where a signed-in client lands: the town map, the services, and the order in progress if there is one. */
 export function ClientHomeScreen() {
   const container = useContainer();
@@ -53,6 +71,7 @@ export function ClientHomeScreen() {
   const auth = useWatchable(useRead(authNotifierProvider));
   const gps = useWatchable(useRead(gpsStatusProvider));
   const position = useWatchable(useRead(deviceLocationProvider));
+  const mapMayOpen = useMapMayOpen(position, gps);
   const [map] = useState(() => new BrandMapController());
   const [selected, setSelected] = useState<HomeAction | undefined>(undefined);
   const [sheet, setSheet] = useState<{ readonly kind: ServiceKind; readonly open: boolean } | undefined>(undefined);
@@ -132,7 +151,11 @@ export function ClientHomeScreen() {
   return (
     <div className="client-home">
       <div className="client-home__map">
-        <LazyBrandMap controller={map} center={position} zoom={position === null ? 14 : 16} me={position} />
+        {mapMayOpen ? (
+          <LazyBrandMap controller={map} center={position} zoom={position === null ? 14 : 16} me={position} />
+        ) : (
+          <div className="brand-map-loading" style={{ background: '#e0e0e0' }} />
+        )}
       </div>
       <div className="client-home__top">
         <div className="client-home__panel">
