@@ -1,5 +1,6 @@
-// Places and maps: local POI search over the shipped data set, and a 4×4-tile map drawn cold (tiles from
-// the stand-in's tile server) against warm (tiles from the device cache). Figures only; nothing is asserted.
+// Places and maps: local POI search over the shipped data set, and a 4×4-tile map drawn cold (tile store
+// wiped, tiles from the stand-in's tile server) against warm (from the device's files in a new page, and
+// shown again in the same page), all in one browser context, round after round. Figures and budgets only.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -9,16 +10,13 @@ import { tileOf } from '../../app/src/core/map/map_geometry';
 import { GeoPoint } from '../../app/src/core/geo/geo';
 import { buildStandin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
-import { budget, median, printBudgets, spread } from '../lib/figures';
+import { budget, median, msText, printBudgets, ratioText, spread } from '../lib/figures';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const POI_GOAL_US = 20;
+const TILE_PAIRS = Number(process.env.BENCH_RUNS ?? 7);
+const TILE_RATIO_GOAL = 5;
 const us = (value: number) => `${value.toFixed(1)} µs`;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 async function poiSearch(): Promise<void> {
   const engine = new KvarnaiPoiEngine();
@@ -64,47 +62,69 @@ async function mapTiles(): Promise<void> {
   const corner = tileOf(new GeoPoint(56.2041, 24.7593), 15);
   const url = `${standin.origin}/app/index.html?z=15&x=${corner.x}&y=${corner.y}&tiles=16`;
 
-  const drawOnce = async (page: import('playwright-core').Page): Promise<number> => {
-    await page.goto(url);
-    await page.waitForFunction(() => ((window as unknown as { __tiles?: { done: number } }).__tiles?.done ?? -1) >= 0, undefined, {
-      timeout: 30_000,
+  type Page = import('playwright-core').Page;
+  const draw = async (page: Page): Promise<number> => {
+    await page.waitForFunction('window.__map !== undefined', undefined, { timeout: 30_000 });
+    return (await page.evaluate('window.__map.draw()')) as number;
+  };
+  /** The device's tile files gone: every database of the origin deleted, from a page of the origin with none open. */
+  const wipeStore = async (page: Page) => {
+    await page.goto(`${standin.origin}/__bench/blank`);
+    await page.evaluate(async () => {
+      for (const db of await indexedDB.databases()) {
+        if (db.name === undefined) continue;
+        await new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase(db.name!);
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(new Error(`could not delete ${db.name}`));
+        });
+      }
     });
-    const marks = await page.evaluate(() => (window as unknown as { __tiles: { start: number; done: number; total: number; failed: number } }).__tiles);
-    if (marks.failed > 0) throw new Error(`${marks.failed} tiles failed`);
-    return marks.done - marks.start;
   };
 
   try {
-    const contextOptions = { viewport: { width: 1024, height: 1024 } };
+    const context = await browser.newContext({ viewport: { width: 1024, height: 1024 } });
+    const page = await context.newPage();
     // The stand-in draws each tile once and keeps it; a first load makes the cold runs a matter of transfer,
     // storing and decoding, as with a real tile server.
-    {
-      const context = await browser.newContext(contextOptions);
-      await drawOnce(await context.newPage());
-      await context.close();
-    }
+    await page.goto(url);
+    await draw(page);
     const cold: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      const context = await browser.newContext(contextOptions);
-      cold.push(await drawOnce(await context.newPage()));
-      await context.close();
+    const stored: number[] = [];
+    const inPage: number[] = [];
+    let refetched = 0;
+    for (let round = 0; round < TILE_PAIRS; round += 1) {
+      await wipeStore(page);
+      await page.goto(url);
+      cold.push(await draw(page));
+      // The background writes land before the page goes.
+      await page.waitForTimeout(500);
+      await page.goto(url);
+      const before = standin.app.recorder.list({ pathPrefix: '/tiles/' }).length;
+      stored.push(await draw(page));
+      inPage.push(await draw(page));
+      refetched += standin.app.recorder.list({ pathPrefix: '/tiles/' }).length - before;
     }
-    const warm: number[] = [];
-    const context = await browser.newContext(contextOptions);
-    const page = await context.newPage();
-    await drawOnce(page);
-    standin.app.recorder.clear();
-    for (let i = 0; i < 5; i += 1) warm.push(await drawOnce(page));
-    const refetched = standin.app.recorder.list({ pathPrefix: '/tiles/' }).length;
     await context.close();
 
-    const c = median(cold);
-    const w = median(warm);
-    console.log('Map of 4×4 tiles, time to all tiles drawn (median of 5):');
-    console.log(`  cold, from the stand-in: ${c.toFixed(0)} ms  [${cold.map((v) => v.toFixed(0)).join(', ')}]`);
-    console.log(`  warm, from the cache:    ${w.toFixed(0)} ms  [${warm.map((v) => v.toFixed(0)).join(', ')}]`);
-    console.log(`  cold / warm: ${(c / w).toFixed(2)}×; tile requests during warm runs: ${refetched}`);
-    console.log(`  (p95 cold ${percentile(cold, 95).toFixed(0)} ms, warm ${percentile(warm, 95).toFixed(0)} ms)`);
+    const ratios = (warm: number[]) => cold.map((c, i) => c / warm[i]!);
+    console.log(`\nMap of 4×4 tiles, time until every tile is drawn, ${TILE_PAIRS} rounds in one browser context; median (range):`);
+    console.log(`  cold, store wiped, from the stand-in:    ${spread(cold, msText)}`);
+    console.log(`  warm, new page, from the device's files: ${spread(stored, msText)}`);
+    console.log(`  warm, map shown again in the page:       ${spread(inPage, msText)}`);
+    console.log(`  tile requests during warm runs: ${refetched}`);
+    budget({
+      name: 'tiles cold / warm from the device files (new page, same context)',
+      measured: spread(ratios(stored), ratioText),
+      goal: `≥ ${TILE_RATIO_GOAL}×`,
+      met: median(ratios(stored)) >= TILE_RATIO_GOAL,
+    });
+    budget({
+      name: 'tiles cold / warm when the map is shown again (decoded-tile cache)',
+      measured: spread(ratios(inPage), ratioText),
+      goal: `≥ ${TILE_RATIO_GOAL}×`,
+      met: median(ratios(inPage)) >= TILE_RATIO_GOAL,
+    });
   } finally {
     await browser.close();
     await standin.close();

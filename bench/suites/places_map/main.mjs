@@ -1,5 +1,7 @@
 // The brand map alone, full window, on the device file store (IndexedDB in the browser) and the stand-in's
-// tiles of this origin. Marks when every tile in view has been drawn.
+// tiles of this origin. `window.__map.draw()` shows a fresh map and answers how long until every tile in
+// view was drawn; maps drawn one after another in the page share the app's decoded-tile cache, as the
+// app's screens do.
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EnvSettings } from '../../../app/src/config/env_config';
@@ -25,20 +27,29 @@ const files = new CapacitorFileStore();
 const container = new AppContainer([
   overrideWithValue(tileProviderFactoryProvider, () => new OfflineMapboxTileProvider({ files, settings, http: new PlainHttpClient() })),
 ]);
+const root = createRoot(document.getElementById('root'));
+let key = 0;
 
-const marks = { start: performance.now(), done: -1, total: 0, loaded: 0, failed: 0 };
-window.__tiles = marks;
-const watch = new MutationObserver(() => {
-  marks.total = document.querySelectorAll('img[data-tile]').length;
-  marks.loaded = document.querySelectorAll('img[data-state="loaded"]').length;
-  marks.failed = document.querySelectorAll('img[data-state="failed"]').length;
-  if (marks.done < 0 && marks.total >= expected && marks.loaded === marks.total) {
-    marks.done = performance.now();
-    watch.disconnect();
-  }
-});
-watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-state'], childList: true });
+function draw() {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const watch = new MutationObserver(() => {
+      const total = document.querySelectorAll('img[data-tile]').length;
+      const loaded = document.querySelectorAll('img[data-state="loaded"]').length;
+      if (document.querySelectorAll('img[data-state="failed"]').length > 0) {
+        watch.disconnect();
+        reject(new Error('a tile failed'));
+      } else if (total >= expected && loaded === total) {
+        watch.disconnect();
+        resolve(performance.now() - start);
+      }
+    });
+    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-state'], childList: true });
+    key += 1;
+    root.render(
+      h(ContainerScope, { container }, h('div', { key, style: { position: 'absolute', inset: 0 } }, h(BrandMap, { center: corner, zoom }))),
+    );
+  });
+}
 
-createRoot(document.getElementById('root')).render(
-  h(ContainerScope, { container }, h('div', { style: { position: 'absolute', inset: 0 } }, h(BrandMap, { center: corner, zoom }))),
-);
+window.__map = { draw };

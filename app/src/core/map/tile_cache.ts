@@ -89,9 +89,11 @@ export class CachedNetworkTileImage {
   async load(): Promise<DecodedTile> {
     const { files, decoder, http } = this.deps;
     const path = `${await this.deps.dir()}/${this.fileName}`;
-    if (await files.exists(path)) {
+    // One read, no separate existence check: a file that cannot be read is one the network replaces.
+    const stored = await files.readBase64(path).catch(() => undefined);
+    if (stored !== undefined) {
       try {
-        return await decoder.decode(base64ToBytes(await files.readBase64(path)));
+        return await decoder.decode(base64ToBytes(stored));
       } catch {
         // A damaged file would leave the tile blank for good: drop it and fetch the tile again.
         await files.delete(path).catch(() => undefined);
