@@ -65,6 +65,38 @@ export function readNum(obj: JsonObject, key: string): number | undefined {
   return value;
 }
 
+/** A latitude in decimal degrees: a number within ±90; anything else present fails. */
+export function readLatitude(obj: JsonObject, key: string): number | undefined {
+  const value = readNum(obj, key);
+  return value === undefined ? undefined : checkDegrees(key, value, 90);
+}
+
+/** A longitude in decimal degrees: a number within ±180; anything else present fails. */
+export function readLongitude(obj: JsonObject, key: string): number | undefined {
+  const value = readNum(obj, key);
+  return value === undefined ? undefined : checkDegrees(key, value, 180);
+}
+
+/** A coordinate read some other way (a list element, a text), held to the same bounds. */
+export function checkDegrees(key: string, value: number, limit: 90 | 180): number {
+  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new JsonTypeError(key, `a coordinate within ±${limit}`, value);
+  }
+  return value;
+}
+
+/**
+ * The text form of a scalar JSON value (a number as the server wrote it); an object or a list is no text
+ * and fails, so a hostile value never reaches `String()`.
+ */
+export function readScalarText(obj: JsonObject, key: string): string | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw new JsonTypeError(key, 'a text or a number', value);
+}
+
 export function readStr(obj: JsonObject, key: string): string | undefined {
   const value = present(obj, key);
   if (value === undefined) return undefined;

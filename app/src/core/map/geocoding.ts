@@ -1,5 +1,5 @@
 import { provider, type AppContainer } from '../container/app_container';
-import { asJsonObject, JsonTypeError, readList, readStr, type JsonObject } from '../json/json_read';
+import { asJsonObject, checkDegrees, JsonTypeError, readList, readStr, type JsonObject } from '../json/json_read';
 import { deviceInfoProvider } from '../platform/device_info';
 import { kvarnaiPoiEngineProvider, type KvarnaiPoiEngineSource } from '../poi/kvarnai_poi_engine';
 import { EnvConfig, type EnvSettings } from '../../config/env_config';
@@ -29,17 +29,21 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 /** Reads a decimal number written as text, as the geocoders send coordinates; anything else fails. */
 export function parseCoordinate(text: string): number {
   const trimmed = text.trim();
-  if (DECIMAL.test(trimmed)) return Number(trimmed);
-  if (/^[+-]?(NaN|Infinity)$/.test(trimmed)) return Number(trimmed);
-  throw new RangeError(`Not a number: ${text}`);
+  if (!DECIMAL.test(trimmed)) throw new JsonTypeError('coordinate', 'a decimal text', text);
+  return Number(trimmed);
 }
 
 function query(params: readonly (readonly [string, string])[]): string {
   return new URLSearchParams(params as [string, string][]).toString();
 }
 
+/** A geocoder body that is not JSON at all (a captive portal's page) is an unreadable answer like any other. */
 function parseJson(text: string): unknown {
-  return JSON.parse(text) as unknown;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new JsonTypeError('answer', 'a JSON text', text);
+  }
 }
 
 /** The "features" of a Mapbox answer (missing: none); a body of another shape fails. */
@@ -54,7 +58,7 @@ function mapboxSuggestion(feature: JsonObject, fallbackLabel: string): PlaceSugg
   const [lng, lat] = center as unknown[];
   if (typeof lat !== 'number' || typeof lng !== 'number') throw new JsonTypeError('center', 'two numbers', center);
   const label = readStr(feature, 'place_name') ?? readStr(feature, 'text') ?? fallbackLabel;
-  return { label, lat, lng, isLocal: false };
+  return { label, lat: checkDegrees('center', lat, 90), lng: checkDegrees('center', lng, 180), isLocal: false };
 }
 
 /** Local places first; of suggestions on the same spot (to 4 decimals) the first wins; at most 8. */
@@ -160,8 +164,8 @@ export class MapboxPlacesApi {
         if (latText === undefined || lonText === undefined) throw new JsonTypeError('lat/lon', 'a text', undefined);
         return {
           label: readStr(obj, 'display_name') ?? q,
-          lat: parseCoordinate(latText),
-          lng: parseCoordinate(lonText),
+          lat: checkDegrees('lat', parseCoordinate(latText), 90),
+          lng: checkDegrees('lon', parseCoordinate(lonText), 180),
           isLocal: false,
         };
       });

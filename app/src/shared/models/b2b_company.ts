@@ -1,11 +1,21 @@
-import { asJsonObject, readInt, type JsonObject } from '../../core/json/json_read';
+import { asJsonObject, readInt, readScalarText, type JsonObject } from '../../core/json/json_read';
 
 /**
  * A company link as the server sends it. The record is kept loose (the server adds keys over time); the
- * accessors read the few keys the app uses. An element that is not an object fails where it is read.
+ * accessors read the few keys the app uses.
  */
 export class B2bCompany {
   constructor(readonly raw: unknown) {}
+
+  /**
+   * Reads a company and every value the app shows of it, so an unreadable one fails here with the read
+   * error (`JsonTypeError`) instead of in the middle of drawing a screen.
+   */
+  static fromJson(value: unknown): B2bCompany {
+    const company = new B2bCompany(value);
+    void [company.id, company.name, company.status, company.monthlyLimitText, company.perRideLimitText];
+    return company;
+  }
 
   private get json(): JsonObject {
     return asJsonObject(this.raw, 'company');
@@ -17,12 +27,12 @@ export class B2bCompany {
   }
 
   get name(): string {
-    return textOf(this.json.name);
+    return readScalarText(this.json, 'name') ?? '';
   }
 
   /** "approved", "pending", ... as the server writes it; empty when missing. */
   get status(): string {
-    return textOf(this.json.status);
+    return readScalarText(this.json, 'status') ?? '';
   }
 
   get isApproved(): boolean {
@@ -35,21 +45,12 @@ export class B2bCompany {
 
   /** Limits are shown as the server sends them: bare cents, not euros. */
   get monthlyLimitText(): string {
-    return limitText(this.json.monthly_limit_cents);
+    return readScalarText(this.json, 'monthly_limit_cents') ?? '—';
   }
 
   get perRideLimitText(): string {
-    return limitText(this.json.per_ride_limit_cents);
+    return readScalarText(this.json, 'per_ride_limit_cents') ?? '—';
   }
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function limitText(value: unknown): string {
-  return value === undefined || value === null ? '—' : String(value);
 }
 
 /** Only the companies a ride may be charged to: status exactly "approved". */

@@ -274,6 +274,9 @@ describe('ServiceRequestModel.fromJson', () => {
     ['a driver with a text id', { driver: { id: '3' } }],
     ['a text as metadata passenger_count', { metadata: { passenger_count: '2' } }],
     ['a list as shopping_list_items object', { shopping_list_items: { id: 1 } }],
+    ['a latitude beyond the pole', { pickup_latitude: 91, pickup_longitude: 24.7 }],
+    ['a longitude beyond the date line', { destination_latitude: 56.2, destination_longitude: -180.5 }],
+    ['a driver position of 1e308', { driver_latitude: 1e308, driver_longitude: 24.7 }],
   ])('fails as a whole on %s', (_name, json) => {
     expect(() => read(json)).toThrow(JsonTypeError);
   });
@@ -496,6 +499,8 @@ function objectOver(
 }
 function scalarFor(key: string): fc.Arbitrary<unknown> {
   if (INT_KEYS.has(key)) return fc.integer({ min: -1_000_000, max: 1_000_000 });
+  if (key.endsWith('_latitude')) return fc.double({ min: -90, max: 90, noNaN: true });
+  if (key.endsWith('_longitude')) return fc.double({ min: -180, max: 180, noNaN: true });
   if (NUM_KEYS.test(key) || key === 'rating' || key === 'max_price') return number;
   if (BOOL_KEYS.has(key)) return fc.boolean();
   return text;
@@ -534,7 +539,11 @@ function readAndDerive(json: unknown): 'read' | 'type error' {
       order.remainingLabel,
       order.scheduledLabel,
       order.isWaitingForSchedule,
-      order.liveDriverLocation,
+      ...[order.pickup, order.dropoff, order.liveDriverLocation].map((point) => {
+        if (point !== undefined && (Math.abs(point.lat) > 90 || Math.abs(point.lng) > 180)) {
+          throw new Error(`impossible position read: ${point.lat}, ${point.lng}`);
+        }
+      }),
       order.driver?.vehicleLabel,
       order.copyWith({ status: 'cancelled' }).status,
     ];

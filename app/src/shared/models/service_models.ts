@@ -7,7 +7,9 @@ import {
   readBool,
   readInt,
   readJsonInt,
+  readLatitude,
   readList,
+  readLongitude,
   readNum,
   readObj,
   readObjIfObject,
@@ -82,8 +84,8 @@ export const ServiceKind = {
 } as const;
 
 function readPoint(obj: JsonObject, prefix: string): GeoPoint | undefined {
-  const lat = readNum(obj, `${prefix}_latitude`);
-  const lng = readNum(obj, `${prefix}_longitude`);
+  const lat = readLatitude(obj, `${prefix}_latitude`);
+  const lng = readLongitude(obj, `${prefix}_longitude`);
   return lat === undefined || lng === undefined ? undefined : new GeoPoint(lat, lng);
 }
 
@@ -430,8 +432,8 @@ export class ServiceRequestModel implements ServiceRequestFields {
       paymentUrl:
         readStr(o, 'payment_url') ??
         (paymentAuthorization === undefined ? undefined : readStr(paymentAuthorization, 'payment_url')),
-      driverLatitude: readNum(o, 'driver_latitude'),
-      driverLongitude: readNum(o, 'driver_longitude'),
+      driverLatitude: readLatitude(o, 'driver_latitude'),
+      driverLongitude: readLongitude(o, 'driver_longitude'),
       b2bCompanyId,
       isB2b: readBool(o, 'is_b2b') ?? hasCompany,
     });

@@ -303,6 +303,8 @@ describe('events', () => {
     ['both coordinates', { latitude: 56.2, longitude: 24.75 }, new GeoPoint(56.2, 24.75)],
     ['only a latitude', { latitude: 56.2 }, undefined],
     ['texts', { latitude: '56.2', longitude: '24.75' }, undefined],
+    ['a latitude beyond the pole', { latitude: 90.5, longitude: 24.75 }, undefined],
+    ['a position of 1e308', { latitude: 56.2, longitude: 1e308 }, undefined],
   ])('a location event with %s', async (_name, data, location) => {
     const { controller, realtime } = setup();
     await controller.attach(ORDER, seed());

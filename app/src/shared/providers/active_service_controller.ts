@@ -82,6 +82,9 @@ const STATUS_NOTIFICATIONS: ReadonlyMap<string, { title: string; body: string }>
   ['shopping_started', { title: 'Renkami pirkiniai', body: 'Surinkėjas pradėjo rinkti prekes.' }],
 ]);
 
+const isDegrees = (value: unknown, limit: number): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+
 const isOnline = (report: ConnectivityReport): boolean => !isOfflineReport(report);
 
 /**
@@ -298,9 +301,10 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
         return;
       }
       case 'driver.location.updated': {
+        // A position off the globe (a broken sender, 1e308) would throw the car off the map: skipped.
         const lat = data.latitude;
         const lng = data.longitude;
-        if (typeof lat === 'number' && typeof lng === 'number') {
+        if (isDegrees(lat, 90) && isDegrees(lng, 180)) {
           this.setState(this.state.copyWith({ driverLocation: new GeoPoint(lat, lng) }));
         }
         return;

@@ -696,6 +696,20 @@ describe('company accounts', () => {
     expect(await api.fetchB2bCompanies()).toEqual([]);
   });
 
+  it('leaves out a company that cannot be read and keeps the rest', async () => {
+    const body = {
+      data: [
+        { id: 1, name: { toString: 1, valueOf: 1 }, status: 'approved' },
+        'not a company',
+        { id: 2, name: 'UAB „Kvarnų statyba“', status: 'approved', monthly_limit_cents: [1] },
+        { id: 3, name: 'MB „Ryto kava“', status: 'approved', monthly_limit_cents: 50000 },
+      ],
+    };
+    await control.fault({ path: '/api/v1/client/b2b/companies', status: 200, body, times: 1 });
+    const companies = await api.fetchB2bCompanies();
+    expect(companies.map((c) => [c.id, c.name, c.monthlyLimitText])).toEqual([[3, 'MB „Ryto kava“', '50000']]);
+  });
+
   it('fails when "data" is not a list', async () => {
     await control.fault({ path: '/api/v1/client/b2b/companies', status: 200, body: { data: {} }, times: 1 });
     await expect(api.fetchB2bCompanies()).rejects.toBeInstanceOf(JsonTypeError);

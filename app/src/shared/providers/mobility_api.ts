@@ -3,6 +3,7 @@ import { provider } from '../../core/container/app_container';
 import {
   asJsonObject,
   isJsonObject,
+  JsonTypeError,
   readInt,
   readList,
   readObjIfObject,
@@ -326,11 +327,21 @@ export class MobilityApi {
     okBody(await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents }));
   }
 
-  /** The client's company links, in the server's order; empty when the answer carries none. */
+  /**
+   * The client's company links, in the server's order; empty when the answer carries none. A company that
+   * cannot be read is left out: one broken record must not take the others, or the screen, with it.
+   */
   async fetchB2bCompanies(): Promise<B2bCompany[]> {
     const body = okBody(await this.http.get('/v1/client/b2b/companies'));
     if (!isJsonObject(body)) return [];
-    return (readList(body, 'data') ?? []).map((element) => new B2bCompany(element));
+    return (readList(body, 'data') ?? []).flatMap((element) => {
+      try {
+        return [B2bCompany.fromJson(element)];
+      } catch (error) {
+        if (error instanceof JsonTypeError) return [];
+        throw error;
+      }
+    });
   }
 
   /** An order answer: a 4xx is the backend refusing, never an order to read out of the error body. */

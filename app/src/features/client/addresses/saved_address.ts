@@ -1,5 +1,13 @@
 import { GeoPoint, type PlaceSelection } from '../../../core/geo/geo';
-import { asJsonObject, readInt, readNum, readStr, JsonTypeError, type JsonObject } from '../../../core/json/json_read';
+import {
+  asJsonObject,
+  readInt,
+  readLatitude,
+  readLongitude,
+  readStr,
+  JsonTypeError,
+  type JsonObject,
+} from '../../../core/json/json_read';
 
 /** The icon keys a saved address can carry. */
 export type SavedAddressIcon = 'home' | 'work' | 'place' | (string & {});
@@ -38,8 +46,8 @@ export class SavedAddress implements SavedAddressFields {
       id: readInt(json, 'id'),
       label: readStr(json, 'label') ?? '',
       address: readStr(json, 'address') ?? '',
-      latitude: readNum(json, 'latitude') ?? 0,
-      longitude: readNum(json, 'longitude') ?? 0,
+      latitude: readLatitude(json, 'latitude') ?? 0,
+      longitude: readLongitude(json, 'longitude') ?? 0,
       icon: readStr(json, 'icon') ?? 'place',
     });
   }
@@ -97,7 +105,11 @@ export class RecentAddress {
     const json = asJsonObject(value, 'recent address');
     // The id is not kept, but a record without one is not a recent address.
     if (readInt(json, 'id') === undefined) throw new JsonTypeError('id', 'a number', json.id);
-    return new RecentAddress(readStr(json, 'address') ?? '', readNum(json, 'latitude') ?? 0, readNum(json, 'longitude') ?? 0);
+    return new RecentAddress(
+      readStr(json, 'address') ?? '',
+      readLatitude(json, 'latitude') ?? 0,
+      readLongitude(json, 'longitude') ?? 0,
+    );
   }
 
   toPlaceSelection(): PlaceSelection {
