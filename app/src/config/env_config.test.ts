@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { EnvConfig, EnvSettings, MissingSettingError } from './env_config';
-import { BUILD_DEFAULTS, FALLBACK_TABLE, type EnvTable } from './env_keys';
+import { BUILD_DEFAULTS, type EnvTable } from './env_keys';
 
 const OPERATOR_API = 'https://kvarnai.velkora.lt/api';
-const NO_FALLBACK: EnvTable = {};
+/** No defaults at all: what a build without a required key is left with. */
+const NO_DEFAULTS: EnvTable = {};
 
 describe('lookup', () => {
-  it.each<[string, EnvTable, EnvTable, string]>([
-    ['a given value, trimmed', { REVERB_HOST: '  rt.example.lt ' }, FALLBACK_TABLE, 'rt.example.lt'],
-    ['the fallback for an empty value', { REVERB_HOST: '' }, FALLBACK_TABLE, 'kvarnai.velkora.lt'],
-    ['the fallback for spaces only', { REVERB_HOST: '   ' }, { REVERB_HOST: 'fallback.lt' }, 'fallback.lt'],
-    ['the fallback for a missing key', {}, { REVERB_HOST: 'fallback.lt' }, 'fallback.lt'],
-    ['the default when neither table gives one', { REVERB_HOST: ' ' }, NO_FALLBACK, 'kvarnai.velkora.lt'],
-  ])('takes %s', (_label, build, fallback, host) => {
-    expect(new EnvSettings(build, fallback).reverbHost).toBe(host);
+  it.each<[string, EnvTable, string]>([
+    ['a given value, trimmed', { REVERB_HOST: '  rt.example.lt ' }, 'rt.example.lt'],
+    ['the default for an empty value', { REVERB_HOST: '' }, 'kvarnai.velkora.lt'],
+    ['the default for spaces only', { REVERB_HOST: '   ' }, 'kvarnai.velkora.lt'],
+    ['the default for a missing key', {}, 'kvarnai.velkora.lt'],
+  ])('takes %s', (_label, build, host) => {
+    expect(new EnvSettings(build).reverbHost).toBe(host);
   });
 });
 
@@ -47,7 +47,7 @@ describe('apiBaseUrl and broadcastAuthUrl', () => {
   it.each([['API_BASE_URL' as const], ['REVERB_APP_KEY' as const]])(
     'a required %s missing from both tables fails and names the key',
     (key) => {
-      const settings = new EnvSettings({ [key]: '  ' }, NO_FALLBACK);
+      const settings = new EnvSettings({ [key]: '  ' }, NO_DEFAULTS);
       const read = () => (key === 'API_BASE_URL' ? settings.apiBaseUrl : settings.reverbAppKey);
       expect(read).toThrow(MissingSettingError);
       expect(read).toThrow(new RegExp(`^${key} is missing: pass it as a build-time setting`));
@@ -72,15 +72,14 @@ describe('realtime settings', () => {
     expect(() => new EnvSettings({ REVERB_PORT: value }).reverbPort).toThrow(RangeError);
   });
 
-  it.each<[EnvTable, EnvTable, string, boolean]>([
-    [{ REVERB_SCHEME: 'https' }, NO_FALLBACK, 'https', true],
-    [{ REVERB_SCHEME: 'http' }, NO_FALLBACK, 'http', false],
-    [{ REVERB_SCHEME: 'HTTPS' }, NO_FALLBACK, 'HTTPS', false],
-    [{ REVERB_SCHEME: 'HTTP' }, NO_FALLBACK, 'HTTP', false],
-    [{ REVERB_SCHEME: '' }, NO_FALLBACK, 'https', true],
-    [{ REVERB_SCHEME: '' }, { REVERB_SCHEME: 'http' }, 'http', false],
-  ])('scheme %j (fallback %j) is %j, TLS %s', (build, fallback, scheme, tls) => {
-    const settings = new EnvSettings(build, fallback);
+  it.each<[EnvTable, string, boolean]>([
+    [{ REVERB_SCHEME: 'https' }, 'https', true],
+    [{ REVERB_SCHEME: 'http' }, 'http', false],
+    [{ REVERB_SCHEME: 'HTTPS' }, 'HTTPS', false],
+    [{ REVERB_SCHEME: 'HTTP' }, 'HTTP', false],
+    [{ REVERB_SCHEME: '' }, 'https', true],
+  ])('scheme %j is %j, TLS %s', (build, scheme, tls) => {
+    const settings = new EnvSettings(build);
     expect(settings.reverbScheme).toBe(scheme);
     expect(settings.reverbUseTls).toBe(tls);
   });
@@ -98,7 +97,6 @@ describe('optional settings and their defaults', () => {
       GOOGLE_SERVER_CLIENT_ID: '',
       APPLE_CLIENT_ID: '',
     },
-    FALLBACK_TABLE,
   );
 
   it('falls back to the documented defaults when the build leaves them empty', () => {

@@ -1,34 +1,54 @@
-/** Every build-time setting the app knows, with its build default. Kept free of imports so the Vite config can read it. */
-export const BUILD_DEFAULTS = {
-  API_BASE_URL: 'https://kvarnai.velkora.lt/api',
-  BROADCAST_AUTH_URL: 'https://kvarnai.velkora.lt',
-  REVERB_APP_KEY: 'c41e7b0d5a28f63e9b17',
-  REVERB_HOST: 'kvarnai.velkora.lt',
-  REVERB_PORT: '443',
-  REVERB_SCHEME: 'https',
-  MAPBOX_ACCESS_TOKEN: '',
-  APP_ENV: 'prod',
-  DISPATCHER_PHONE: '+37060012345',
-  DISPATCHER_PHONE_DISPLAY: '+370 600 12345',
-  EMERGENCY_PHONE: '',
-  SENTRY_DSN: '',
-  GOOGLE_SERVER_CLIENT_ID: '',
-  APPLE_CLIENT_ID: '',
-  // Hosts of the public map services and the operator's web site; settings so a build can point elsewhere.
-  MAPBOX_API_HOST: 'https://api.mapbox.com',
-  NOMINATIM_HOST: 'https://nominatim.openstreetmap.org',
-  OSM_TILE_HOST: 'https://tile.openstreetmap.org',
-  OPERATOR_WEBSITE_URL: 'https://velkora.lt',
-  OPERATOR_WEB_DOMAIN: 'velkora.lt',
-  SUPPORT_EMAIL: 'pagalba@velkora.lt',
-  APP_PACKAGE_ID: 'lt.velkora.kvarnai.client',
-} as const;
+/**
+ * Every build-time setting the app knows, with both of its defaults, in one table. Kept free of imports so
+ * the Vite config can read it.
+ * - `build`: what a build that does not name the key is built with.
+ * - `blank`: the answer when the build leaves the key empty; none for the keys a build must give.
+ */
+const OPERATOR_HOST = 'kvarnai.velkora.lt';
+const OPERATOR_API = `https://${OPERATOR_HOST}/api`;
+const DISPATCHER_PHONE = '+37060012345';
+const DISPATCHER_PHONE_DISPLAY = '+370 600 12345';
 
-export type EnvKey = keyof typeof BUILD_DEFAULTS;
+export const SETTING_DEFAULTS = {
+  API_BASE_URL: { build: OPERATOR_API, blank: OPERATOR_API },
+  // Empty means derived from API_BASE_URL.
+  BROADCAST_AUTH_URL: { build: `https://${OPERATOR_HOST}`, blank: '' },
+  REVERB_APP_KEY: { build: 'c41e7b0d5a28f63e9b17', blank: undefined },
+  REVERB_HOST: { build: OPERATOR_HOST, blank: OPERATOR_HOST },
+  // A build that blanks the port gets the realtime server's own default port.
+  REVERB_PORT: { build: '443', blank: '8080' },
+  REVERB_SCHEME: { build: 'https', blank: 'https' },
+  MAPBOX_ACCESS_TOKEN: { build: '', blank: '' },
+  APP_ENV: { build: 'prod', blank: 'prod' },
+  DISPATCHER_PHONE: { build: DISPATCHER_PHONE, blank: DISPATCHER_PHONE },
+  DISPATCHER_PHONE_DISPLAY: { build: DISPATCHER_PHONE_DISPLAY, blank: DISPATCHER_PHONE_DISPLAY },
+  EMERGENCY_PHONE: { build: '', blank: '+370112' },
+  SENTRY_DSN: { build: '', blank: '' },
+  GOOGLE_SERVER_CLIENT_ID: { build: '', blank: '' },
+  APPLE_CLIENT_ID: { build: '', blank: '' },
+  // Hosts of the public map services and the operator's web site; settings so a build can point elsewhere.
+  MAPBOX_API_HOST: { build: 'https://api.mapbox.com', blank: 'https://api.mapbox.com' },
+  NOMINATIM_HOST: { build: 'https://nominatim.openstreetmap.org', blank: 'https://nominatim.openstreetmap.org' },
+  OSM_TILE_HOST: { build: 'https://tile.openstreetmap.org', blank: 'https://tile.openstreetmap.org' },
+  OPERATOR_WEBSITE_URL: { build: 'https://velkora.lt', blank: 'https://velkora.lt' },
+  OPERATOR_WEB_DOMAIN: { build: 'velkora.lt', blank: 'velkora.lt' },
+  SUPPORT_EMAIL: { build: 'pagalba@velkora.lt', blank: 'pagalba@velkora.lt' },
+  APP_PACKAGE_ID: { build: 'lt.velkora.kvarnai.client', blank: 'lt.velkora.kvarnai.client' },
+} as const satisfies Record<string, { readonly build: string; readonly blank: string | undefined }>;
+
+export type EnvKey = keyof typeof SETTING_DEFAULTS;
 export type EnvTable = Partial<Record<EnvKey, string>>;
 
-export const FALLBACK_TABLE: EnvTable = {
-  API_BASE_URL: 'https://kvarnai.velkora.lt/api',
-  REVERB_HOST: 'kvarnai.velkora.lt',
-  REVERB_SCHEME: 'https',
-};
+function column(pick: 'build' | 'blank'): EnvTable {
+  const table: EnvTable = {};
+  for (const key of Object.keys(SETTING_DEFAULTS) as EnvKey[]) {
+    const value = SETTING_DEFAULTS[key][pick];
+    if (value !== undefined) table[key] = value;
+  }
+  return table;
+}
+
+/** What a build that names no key is built with. */
+export const BUILD_DEFAULTS = column('build') as Readonly<Record<EnvKey, string>>;
+/** The answers for keys a build leaves empty. */
+export const BLANK_DEFAULTS: Readonly<EnvTable> = column('blank');

@@ -133,6 +133,26 @@ export function readList(obj: JsonObject, key: string): unknown[] | undefined {
   return value;
 }
 
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const DECIMAL_TEXT_WITH_EXPONENT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * The one reading of a decimal number written as text ("12.5", "-.5", "3."): surrounding space ignored,
+ * `comma` takes "," for the decimal point as typed on a Lithuanian keyboard, `exponent` also takes "5.62e1"
+ * as servers write numbers. Undefined for anything else, NaN and Infinity included.
+ */
+export function decimalTextValue(
+  text: string,
+  options: { readonly comma?: boolean; readonly exponent?: boolean } = {},
+): number | undefined {
+  let normalised = text.trim();
+  if (options.comma === true) normalised = normalised.replace(/,/g, '.');
+  const pattern = options.exponent === true ? DECIMAL_TEXT_WITH_EXPONENT : DECIMAL_TEXT;
+  if (!pattern.test(normalised)) return undefined;
+  const value = Number(normalised);
+  return Number.isFinite(value) ? value : undefined;
+}
+
 /** A text that is not blank after trimming, trimmed; anything else gives undefined (never fails). */
 export function nonBlankText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;

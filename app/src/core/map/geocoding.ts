@@ -1,5 +1,5 @@
 import { provider, type AppContainer } from '../container/app_container';
-import { asJsonObject, checkDegrees, JsonTypeError, readList, readStr, type JsonObject } from '../json/json_read';
+import { asJsonObject, checkDegrees, decimalTextValue, JsonTypeError, readList, readStr, type JsonObject } from '../json/json_read';
 import { deviceInfoProvider } from '../platform/device_info';
 import { kvarnaiPoiEngineProvider, type KvarnaiPoiEngineSource } from '../poi/kvarnai_poi_engine';
 import { EnvConfig, type EnvSettings } from '../../config/env_config';
@@ -24,13 +24,11 @@ export function formatCoordinate(value: number): string {
   return String(value);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** Reads a decimal number written as text, as the geocoders send coordinates; anything else fails. */
 export function parseCoordinate(text: string): number {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) throw new JsonTypeError('coordinate', 'a decimal text', text);
-  return Number(trimmed);
+  const value = decimalTextValue(text, { exponent: true });
+  if (value === undefined) throw new JsonTypeError('coordinate', 'a decimal text', text);
+  return value;
 }
 
 function query(params: readonly (readonly [string, string])[]): string {

@@ -1,3 +1,5 @@
+import { decimalTextValue } from '../json/json_read';
+
 /** Rounds half away from zero (2.5 → 3, −2.5 → −3), the rounding of every money and fare figure. */
 export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -15,9 +17,6 @@ export function formatEuroAmount(cents: number): string {
 
 /** Typed amount ("2,5" or "2.50") to cents; undefined when it is not a number. */
 export function parseEurosToCents(text: string): number | undefined {
-  const normalised = text.trim().replace(/,/g, '.');
-  if (normalised === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalised)) return undefined;
-  const euros = Number.parseFloat(normalised);
-  if (!Number.isFinite(euros)) return undefined;
-  return roundHalfAwayFromZero(euros * 100);
+  const euros = decimalTextValue(text, { comma: true });
+  return euros === undefined ? undefined : roundHalfAwayFromZero(euros * 100);
 }

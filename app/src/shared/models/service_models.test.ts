@@ -74,6 +74,10 @@ describe('ServiceRequestModel.fromJson', () => {
       'Turgaus 1',
     ],
     ['fare_cents when amount_cents is absent', { fare_cents: 950 }, 'amountCents', 950],
+    ['price_cents before fare_cents', { price_cents: 700, fare_cents: 950 }, 'amountCents', 700],
+    ['delivery_address before dropoff_address', { delivery_address: 'A', dropoff_address: 'B' }, 'destinationAddress', 'A'],
+    ['a tracking number makes a kindless order a parcel', { tracking_number: null }, 'kind', 'parcel'],
+    ['service_kind before the tracking number', { service_kind: 'taxi', tracking_number: 'T1' }, 'kind', 'taxi'],
     ['a fractional amount drops the fraction', { amount_cents: 999.9 }, 'amountCents', 999],
     ['passenger_count from metadata', { metadata: { passenger_count: 3 } }, 'passengerCount', 3],
     [
@@ -279,6 +283,14 @@ describe('ServiceRequestModel.fromJson', () => {
     ['a driver position of 1e308', { driver_latitude: 1e308, driver_longitude: 24.7 }],
   ])('fails as a whole on %s', (_name, json) => {
     expect(() => read(json)).toThrow(JsonTypeError);
+  });
+
+  it("takes the answer's own payment page when the order names none", () => {
+    const envelope = { payment_url: 'https://pay/outer', data: {} };
+    expect(ServiceRequestModel.fromJson({ id: 1 }, envelope).paymentUrl).toBe('https://pay/outer');
+    expect(ServiceRequestModel.fromJson({ id: 1, payment_url: 'https://pay/inner' }, envelope).paymentUrl).toBe(
+      'https://pay/inner',
+    );
   });
 
   it.each([

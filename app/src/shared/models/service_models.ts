@@ -2,6 +2,7 @@ import { isValid, parseISO } from 'date-fns';
 import { formatLtDateTime } from '../../core/datetime/lt_datetime';
 import {
   asJsonObject,
+  decimalTextValue,
   JsonTypeError,
   nonBlankText,
   readBool,
@@ -109,10 +110,7 @@ function readPriceEuros(obj: JsonObject, key: string): number {
     if (!Number.isFinite(value)) throw new JsonTypeError(key, 'a number', value);
     return value;
   }
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) ? Number.parseFloat(text) : 0;
-  }
+  if (typeof value === 'string') return decimalTextValue(value, { exponent: true }) ?? 0;
   throw new JsonTypeError(key, 'a number or a decimal text', value);
 }
 
@@ -371,8 +369,12 @@ export class ServiceRequestModel implements ServiceRequestFields {
     Object.freeze(this.shoppingItems);
   }
 
-  /** Reads an order object; a present value of the wrong type throws `JsonTypeError`. */
-  static fromJson(value: unknown): ServiceRequestModel {
+  /**
+   * Reads an order object; a present value of the wrong type throws `JsonTypeError`. Every key that the
+   * kinds' endpoints name differently is resolved here and nowhere else. `envelope` is the answer the order
+   * came wrapped in, whose own "payment_url" counts when the order has none.
+   */
+  static fromJson(value: unknown, envelope?: JsonObject): ServiceRequestModel {
     const o = asJsonObject(value, 'order');
     const meta = readObjIfObject(o, 'metadata') ?? {};
     const orMeta = <T>(read: (obj: JsonObject, key: string) => T | undefined, key: string): T | undefined =>
@@ -392,11 +394,15 @@ export class ServiceRequestModel implements ServiceRequestFields {
 
     return new ServiceRequestModel({
       id,
-      kind: ServiceKind.fromApi(readStr(o, 'service_kind') ?? readStr(o, 'service_type')),
+      // A parcel answer may name no kind at all; its tracking number gives it away.
+      kind: ServiceKind.fromApi(
+        readStr(o, 'service_kind') ?? readStr(o, 'service_type') ?? ('tracking_number' in o ? 'parcel' : undefined),
+      ),
       status: readStr(o, 'status') ?? 'pending',
       pickupAddress: readStr(o, 'pickup_address') ?? '',
-      destinationAddress: readStr(o, 'destination_address') ?? readStr(o, 'dropoff_address') ?? '',
-      amountCents: readInt(o, 'amount_cents') ?? readInt(o, 'fare_cents') ?? 0,
+      destinationAddress:
+        readStr(o, 'destination_address') ?? readStr(o, 'delivery_address') ?? readStr(o, 'dropoff_address') ?? '',
+      amountCents: readInt(o, 'amount_cents') ?? readInt(o, 'price_cents') ?? readInt(o, 'fare_cents') ?? 0,
       receiptAmountCents: readInt(o, 'receipt_amount_cents') ?? 0,
       totalAmountCents: readInt(o, 'total_amount_cents'),
       tipAmountCents: readInt(o, 'tip_amount_cents') ?? 0,
@@ -431,7 +437,8 @@ export class ServiceRequestModel implements ServiceRequestFields {
       deliveryPhotoUrl: orMeta(readStr, 'delivery_photo_url'),
       paymentUrl:
         readStr(o, 'payment_url') ??
-        (paymentAuthorization === undefined ? undefined : readStr(paymentAuthorization, 'payment_url')),
+        (paymentAuthorization === undefined ? undefined : readStr(paymentAuthorization, 'payment_url')) ??
+        (envelope === undefined ? undefined : readStr(envelope, 'payment_url')),
       driverLatitude: readLatitude(o, 'driver_latitude'),
       driverLongitude: readLongitude(o, 'driver_longitude'),
       b2bCompanyId,

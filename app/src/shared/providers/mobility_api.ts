@@ -349,19 +349,10 @@ export class MobilityApi {
     return this._parseService(okBody(response));
   }
 
-  /** Reads an order answer, filling the keys that the kinds' endpoints name differently. */
+  /** Reads an order answer: the order under "data", or the answer itself. */
   _parseService(answer: unknown): ServiceRequestModel {
     const root = asJsonObject(answer, 'answer');
-    const payload = readObjIfObject(root, 'data') ?? root;
-    const copy: JsonObject = { ...payload };
-    copy.service_type =
-      payload.service_kind ?? payload.service_type ?? ('tracking_number' in payload ? 'parcel' : undefined);
-    copy.amount_cents = payload.amount_cents ?? payload.price_cents ?? payload.fare_cents;
-    copy.destination_address =
-      payload.destination_address ?? payload.delivery_address ?? payload.dropoff_address;
-    const authorization = readObjIfObject(payload, 'payment_authorization');
-    copy.payment_url = payload.payment_url ?? authorization?.payment_url ?? root.payment_url;
-    return ServiceRequestModel.fromJson(copy);
+    return ServiceRequestModel.fromJson(readObjIfObject(root, 'data') ?? root, root);
   }
 
   private static _paymentUrlOf(response: ApiAnswer): string | undefined {

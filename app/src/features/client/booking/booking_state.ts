@@ -1,3 +1,4 @@
+import { decimalTextValue } from '../../../core/json/json_read';
 import { parseEurosToCents } from '../../../core/money/money';
 import { CashTender, PaymentMethod, PaymentSelection } from '../../../core/payment/payment_method';
 import { FareQuote, LocalFare } from '../../../core/tariff/local_fare';
@@ -274,10 +275,7 @@ export function buildPaymentSelection(state: BookingFormState): PaymentSelection
 
 /** A decimal text ("12,5" or "12.5") as a number; undefined when it is not one. */
 export function parseDecimal(text: string): number | undefined {
-  const normalised = text.trim().replace(/,/g, '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalised)) return undefined;
-  const value = Number.parseFloat(normalised);
-  return Number.isFinite(value) ? value : undefined;
+  return decimalTextValue(text, { comma: true });
 }
 
 /** A whole number text ("8"); undefined otherwise. */
