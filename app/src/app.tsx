@@ -1,6 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect } from 'react';
-import { EnvConfig } from './config/env_config';
+import { useEffect } from 'react';
 import { ContainerScope } from './core/container/container_hooks';
 import type { AppContainer } from './core/container/app_container';
 import { APP_LOCALE, AppLocaleScope } from './core/i18n/app_locale';
@@ -10,12 +9,6 @@ import { BrandTheme } from './core/theme/brand_theme';
 import { ErrorBoundary } from './core/ui/error_boundary';
 import { AuthGate } from './features/auth/presentation/auth_gate';
 import { ACCOUNT_STORE_PROVIDERS } from './features/client/addresses/address_providers';
-
-// End-to-end builds can open a page straight from the address ("#/test/..."); other builds never load it.
-const E2eTestRoot =
-  EnvConfig.appEnvironment === 'e2e' && window.location.hash.startsWith('#/test/')
-    ? lazy(() => import('./features/client/booking/e2e_pages').then((m) => ({ default: () => m.e2eTestPage() })))
-    : null;
 
 /**
  * The app root: container, fixed Lithuanian locale, theme, offline banner over every screen, and the page
@@ -36,17 +29,7 @@ export function MobilityApp({ container }: { container: AppContainer }) {
         <AppLocaleScope locale={APP_LOCALE}>
           <IonApp>
             <ConnectivityBanner>
-              <AppNavigator
-                root={
-                  E2eTestRoot === null ? (
-                    <AuthGate />
-                  ) : (
-                    <Suspense fallback={null}>
-                      <E2eTestRoot />
-                    </Suspense>
-                  )
-                }
-              />
+              <AppNavigator root={<AuthGate />} />
             </ConnectivityBanner>
           </IonApp>
         </AppLocaleScope>

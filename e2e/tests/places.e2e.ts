@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { injectFault, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
+import { sheet, signIn } from '../support/app_flows';
 
 // The emulated phone stands here (playwright.config.ts); at zoom 16 that is tile 16/37275/20340.
 const GPS = { lat: 56.2041, lng: 24.7593 };
@@ -10,18 +11,23 @@ async function setTiles(request: APIRequestContext, body: { mode: string; match?
   expect(response.ok()).toBe(true);
 }
 
-async function openMapPick(page: Page): Promise<void> {
-  await page.goto('./#/test/map-pick');
-  await expect(page.getByText('Naudoti šią vietą')).toBeVisible();
+/** The map pick page as a client reaches it: the taxi sheet's pickup field, from the home screen. */
+async function openMapPick(page: Page, { signedIn = false } = {}): Promise<void> {
+  if (signedIn) await expect(page.getByRole('button', { name: 'Profilis' })).toBeVisible();
+  else await signIn(page);
+  await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
+  await sheet(page).getByLabel('Iš kur (A)', { exact: true }).click();
+  await expect(visiblePage(page).getByText('Naudoti šią vietą')).toBeVisible();
 }
 
 /** z/x/y of the tiles drawn at a zoom level, once none of them is still loading. */
 async function settledTiles(page: Page, zoom: number): Promise<{ loaded: string[]; failed: string[] }> {
-  const tiles = page.locator(`img[data-tile^="${zoom}/"]`);
+  const map = visiblePage(page);
+  const tiles = map.locator(`img[data-tile^="${zoom}/"]`);
   await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThan(3);
-  await expect.poll(() => page.locator(`img[data-tile^="${zoom}/"][data-state="loading"]`).count(), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => map.locator(`img[data-tile^="${zoom}/"][data-state="loading"]`).count(), { timeout: 15_000 }).toBe(0);
   const read = (state: string) =>
-    page.locator(`img[data-tile^="${zoom}/"][data-state="${state}"]`).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tile!));
+    map.locator(`img[data-tile^="${zoom}/"][data-state="${state}"]`).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tile!));
   return { loaded: await read('loaded'), failed: await read('failed') };
 }
 
@@ -47,25 +53,26 @@ test.beforeEach(async ({ request }) => {
 
 test('the map pick page drops a pin at the phone, labels a tapped point, and takes a searched place', async ({ page, request }) => {
   await openMapPick(page);
-  const label = page.getByTestId('map-pick-label');
-  const useButton = page.locator('ion-button', { hasText: 'Naudoti šią vietą' });
+  const pick = visiblePage(page);
+  const label = pick.getByTestId('map-pick-label');
+  const useButton = pick.locator('ion-button', { hasText: 'Naudoti šią vietą' });
   await expect(label).toContainText('Mokyklos gatvė');
 
-  const [atGps] = await recordedRequests(request, { path: '/nominatim/reverse' });
-  expect(atGps!.query).toEqual({ lat: String(GPS.lat), lon: String(GPS.lng), format: 'json', 'accept-language': 'lt' });
+  const before = await recordedRequests(request, { path: '/nominatim/reverse' });
+  expect(before.at(-1)!.query).toEqual({ lat: String(GPS.lat), lon: String(GPS.lng), format: 'json', 'accept-language': 'lt' });
 
   // The next lookup is held back so the provisional label can be seen.
   await injectFault(request, { path: '/nominatim/reverse', delayMs: 1500, times: 1 });
-  await page.getByTestId('brand-map').tap({ position: { x: 90, y: 120 } });
+  await pick.getByTestId('brand-map').tap({ position: { x: 90, y: 120 } });
   await expect(label).toHaveText('Pažymėta vieta…');
   await expect(useButton).toHaveAttribute('disabled', '');
   await expect(label).toHaveText(/^\d+, .+ (gatvė|alėja), Kvarnai, Kvarnų r\. sav\., Lietuva$/);
   await expect(useButton).not.toHaveAttribute('disabled', '');
   const lookups = await recordedRequests(request, { path: '/nominatim/reverse' });
-  expect(lookups).toHaveLength(2);
-  expect(Number(lookups[1]!.query.lat)).toBeGreaterThan(GPS.lat);
+  expect(lookups).toHaveLength(before.length + 1);
+  expect(Number(lookups.at(-1)!.query.lat)).toBeGreaterThan(GPS.lat);
 
-  await page.getByRole('button', { name: 'Ieškoti adreso' }).click();
+  await pick.getByRole('button', { name: 'Ieškoti adreso' }).click();
   const search = visiblePage(page);
   await search.getByLabel('Ieškoti vietos ar adreso').pressSequentially('Aut', { delay: 40 });
   await search.getByText('Autobusų stotis').click();
@@ -74,7 +81,7 @@ test('the map pick page drops a pin at the phone, labels a tapped point, and tak
   expect(await recordedRequests(request, { path: '/nominatim/search' })).toEqual([]);
 
   await useButton.click();
-  await expect(page.getByTestId('e2e-result')).toHaveText(/^Pasirinkta: Autobusų stotis \(56\.20\d+, 24\.75\d+\)$/);
+  await expect(sheet(page).getByLabel('Iš kur (A)', { exact: true })).toHaveValue('Autobusų stotis');
 });
 
 test('tiles come from the stand-in once, then from the phone with the tile server switched off', async ({ page, request }) => {
@@ -86,12 +93,13 @@ test('tiles come from the stand-in once, then from the phone with the tile serve
   for (const tile of first.loaded) expect(fetched).toContain(`/tiles/${tile}.png`);
   const files = await storedFiles(page);
   for (const tile of first.loaded) expect(files).toContain(`/DATA/map_tiles_streets/${tile.replaceAll('/', '_')}.png`);
-  expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
+  // Tiles of the home map underneath may still be on their way to disk; none is left half written.
+  await expect.poll(async () => (await storedFiles(page)).filter((f) => f.endsWith('.part'))).toEqual([]);
 
   await setTiles(request, { mode: 'off' });
   await request.delete(`${STANDIN}/__control/requests`);
   await page.reload();
-  await expect(page.getByText('Naudoti šią vietą')).toBeVisible();
+  await openMapPick(page, { signedIn: true });
   const again = await settledTiles(page, 16);
   for (const tile of first.loaded.filter((t) => !again.failed.includes(t))) expect(again.loaded).toContain(tile);
   expect(again.loaded).toContain(`${GPS_TILE.z}/${GPS_TILE.x}/${GPS_TILE.y}`);
@@ -106,7 +114,7 @@ test('a tile answering 404 stays blank and writes no file', async ({ page, reque
   const tiles = await settledTiles(page, 16);
   expect(tiles.failed).toEqual([missing]);
   expect(tiles.loaded.length).toBeGreaterThan(3);
-  const blank = page.locator(`img[data-tile="${missing}"]`);
+  const blank = visiblePage(page).locator(`img[data-tile="${missing}"]`);
   expect(await blank.evaluate((img) => (img as HTMLImageElement).getAttribute('src'))).toBeNull();
 
   const files = await storedFiles(page);
