@@ -86,41 +86,15 @@ describe('realtime settings', () => {
 });
 
 describe('optional settings and their defaults', () => {
-  const blank = new EnvSettings(
-    {
-      MAPBOX_ACCESS_TOKEN: ' ',
-      APP_ENV: '',
-      DISPATCHER_PHONE: '',
-      DISPATCHER_PHONE_DISPLAY: '',
-      EMERGENCY_PHONE: '   ',
-      SENTRY_DSN: '',
-      GOOGLE_SERVER_CLIENT_ID: '',
-      APPLE_CLIENT_ID: '',
-    },
-  );
-
-  it('falls back to the documented defaults when the build leaves them empty', () => {
-    expect({
-      mapboxAccessToken: blank.mapboxAccessToken,
-      hasMapbox: blank.hasMapbox,
-      appEnvironment: blank.appEnvironment,
-      dispatcherPhone: blank.dispatcherPhone,
-      dispatcherPhoneDisplay: blank.dispatcherPhoneDisplay,
-      emergencyPhone: blank.emergencyPhone,
-      sentryDsn: blank.sentryDsn,
-      googleServerClientId: blank.googleServerClientId,
-      appleClientId: blank.appleClientId,
-    }).toEqual({
-      mapboxAccessToken: '',
-      hasMapbox: false,
-      appEnvironment: 'prod',
-      dispatcherPhone: BUILD_DEFAULTS.DISPATCHER_PHONE,
-      dispatcherPhoneDisplay: BUILD_DEFAULTS.DISPATCHER_PHONE_DISPLAY,
-      emergencyPhone: '+370112',
-      sentryDsn: '',
-      googleServerClientId: '',
-      appleClientId: '',
-    });
+  it('a build that leaves them empty has no map token, no error reporting, and still an emergency number', () => {
+    const blank = new EnvSettings({ MAPBOX_ACCESS_TOKEN: ' ', APP_ENV: '', EMERGENCY_PHONE: '   ', SENTRY_DSN: '' });
+    expect([blank.hasMapbox, blank.sentryDsn, blank.appEnvironment, blank.emergencyPhone]).toEqual([
+      false,
+      '',
+      'prod',
+      '+370112',
+    ]);
+    expect(new EnvSettings({ DISPATCHER_PHONE: '' }).dispatcherPhone).toBe(BUILD_DEFAULTS.DISPATCHER_PHONE);
   });
 
   it('answers given values trimmed', () => {

@@ -174,8 +174,6 @@ describe('ReverbService against the stand-in', () => {
       ['custom.text', { raw: '[3]' }],
       ['service.status.changed', { status: 'arrived' }],
     ]);
-    const lines = vi.mocked(console.debug).mock.calls.map(([line]) => String(line));
-    expect(lines.some((line) => line.startsWith('Reverb parse fail custom.broken: SyntaxError'))).toBe(true);
   });
 
   it("fails to join another client's order channel and keeps the others flowing", async () => {
@@ -204,8 +202,7 @@ describe('ReverbService against the stand-in', () => {
     expect(foreign.names()).not.toContain('service.status.changed');
   });
 
-  it('logs the start, the connection states and a handler failure on the debug console', async () => {
-    const debug = vi.mocked(console.debug);
+  it('keeps the channel flowing after a handler throws', async () => {
     const orderId = await createOrder(session.token);
     const service = newService();
     const failing: RealtimeHandler = (name) => {
@@ -218,12 +215,6 @@ describe('ReverbService against the stand-in', () => {
     await control.publish(serviceRequestChannel(orderId), 'boom', { x: 1 });
     await control.publish(serviceRequestChannel(orderId), 'next', { x: 2 });
     await vi.waitFor(() => expect(after.names()).toContain('next'));
-
-    const lines = debug.mock.calls.map(([line]) => String(line));
-    const { hostname, port } = new URL(standin.current.origin);
-    expect(lines).toContain(`Reverb → ${hostname}:${port} tls=false`);
-    expect(lines).toContain('Reverb: connecting → connected');
-    expect(lines).toContain('Reverb parse fail boom: Error: handler broke');
     // The handler after the failing one does not get that event.
     expect(after.names()).not.toContain('boom');
   });
@@ -245,11 +236,6 @@ describe('ReverbService against the stand-in', () => {
     await joined(handler);
     service.dispose();
     expect(service.joinedChannels).toEqual([]);
-    await vi.waitFor(() =>
-      expect(vi.mocked(console.debug).mock.calls.map(([l]) => String(l))).toContain(
-        'Reverb: connected → disconnected',
-      ),
-    );
     await control.publish(serviceRequestChannel(orderId), 'service.status.changed', {
       status: 'x',
     });

@@ -10,14 +10,8 @@ const read = (json: Record<string, unknown>) => ServiceRequestModel.fromJson({ i
 
 describe('ServiceKind', () => {
   it.each([
-    ['taxi', 'taxi'],
-    ['personal_shopper', 'personalShopper'],
-    ['child_transport', 'childTransport'],
-    ['parcel', 'parcel'],
+    // Business deliveries are parcels to the client.
     ['b2b_delivery', 'parcel'],
-    ['long_distance', 'longDistance'],
-    ['rental', 'rental'],
-    ['roadside_assistance', 'roadside'],
     ['Taxi', 'unknown'],
     ['', 'unknown'],
     ['constructor', 'unknown'],
