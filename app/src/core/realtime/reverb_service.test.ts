@@ -148,8 +148,10 @@ describe('ReverbService against the stand-in', () => {
     expect(auth!.headers.accept).toBe('application/json');
     expect(auth!.headers['content-type']).toMatch(/^application\/json/);
     expect(auth!.headers['x-device-uuid']).toBe('test-device');
-    expect(Object.keys(auth!.body as object)).toEqual(['socket_id', 'channel_name']);
-    expect((auth!.body as { socket_id: string }).socket_id).toMatch(/^\d+\.\d+$/);
+    expect(auth!.body).toEqual({
+      socket_id: expect.stringMatching(/^\d+\.\d+$/),
+      channel_name: serviceRequestChannel(orderId),
+    });
   });
 
   it('drops the leading dot of event names, wraps non-object data and drops empty data', async () => {
