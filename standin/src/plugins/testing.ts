@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import fp from 'fastify-plugin';
 import { FaultTable } from '../lib/faults';
 import { RequestRecorder, type RecordedRequest } from '../lib/recorder';
-import { Ok } from '../schemas/answers';
+import { CHECKED, dataOf, Ok, open } from '../schemas/answers';
 import { body, boolean, integer, list, optional, optionalText, text } from '../schemas/fields';
 import type { RoutePlugin } from './types';
 
@@ -112,6 +112,9 @@ const controlRoutes: RoutePlugin = async (app) => {
           method: Type.Optional(Type.String()),
           since: Type.Optional(Type.String({ pattern: '^\\d+$' })),
         }),
+        response: {
+          200: dataOf(Type.Array(open({ seq: Type.Integer(), method: Type.String(), path: Type.String() }))),
+        },
       },
     },
     async (request) => {
@@ -144,6 +147,7 @@ const controlRoutes: RoutePlugin = async (app) => {
           times: optional(integer({ min: 1 })),
           dropConnection: optional(boolean()),
         }),
+        response: { 200: dataOf(open({ id: Type.Integer(), path: Type.String() })), ...CHECKED },
       },
     },
     async (request) => {

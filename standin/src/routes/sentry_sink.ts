@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../plugins/types';
-import { Message, Ok, open } from '../schemas/answers';
+import { dataOf, Message, Ok, open } from '../schemas/answers';
 
 /** One item of an envelope: its header, and its payload parsed as JSON when it is JSON. */
 export interface SentryItem {
@@ -175,7 +175,12 @@ export const sentrySinkRoutes: RoutePlugin = async (app) => {
     if (ctx.options.mode === 'prod') return;
     scope.get(
       '/__control/sentry',
-      { schema: { querystring: Type.Object({ type: Type.Optional(Type.String()) }) } },
+      {
+        schema: {
+          querystring: Type.Object({ type: Type.Optional(Type.String()) }),
+          response: { 200: dataOf(Type.Array(open({ seq: Type.Integer(), projectId: Type.String() }))) },
+        },
+      },
       async (request) => {
         const { type } = request.query as { type?: string };
         const data =
