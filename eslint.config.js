@@ -26,7 +26,7 @@ const focusedTests = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e*/**', '**/test-results/**', '**/playwright-report/**', 'bench/out/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', '**/dist-e2e*/**', '**/test-results/**', '**/playwright-report/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,4 +1,4 @@
-import { BLANK_DEFAULTS, BUILD_DEFAULTS, type EnvKey, type EnvTable } from './env_keys';
+import { BLANK_DEFAULTS, BUILD_DEFAULTS, type EnvKey, type EnvTable } from './env_keys.ts';
 
 declare const __KVARNAI_BUILD_TABLE__: EnvTable | undefined;
 

@@ -26,9 +26,9 @@ describe('DriverJobNotifications', () => {
       },
     ]);
     expect(platform.scheduled.map((n) => [n.id, n.channelId, n.smallIcon])).toEqual([
-      [900_042, 'client_orders', 'ic_launcher'],
-      [800_007, 'client_orders', 'ic_launcher'],
-      [900_042, 'client_orders', 'ic_launcher'],
+      [900_042, 'client_orders', 'ic_stat_icon'],
+      [800_007, 'client_orders', 'ic_stat_icon'],
+      [900_042, 'client_orders', 'ic_stat_icon'],
     ]);
     // The later status of the same order replaces the earlier one.
     expect(platform.shown.size).toBe(2);

@@ -12,8 +12,11 @@ export const clientOrdersChannel: NotificationChannel = {
   importance: 'high',
 };
 
-/** The launcher icon, so the notification is recognisable as the app's own. */
-const SMALL_ICON = 'ic_launcher';
+/**
+ * The app's car as a status-bar mask (a drawable of the Android shell). The plugin looks small icons up among
+ * drawables only, and a full-colour launcher icon would show as a blank blob in the status bar.
+ */
+export const clientUpdateSmallIcon = 'ic_stat_icon';
 
 /** Ids of the notifications the order controller shows; one per order and one per shopping line. */
 export const statusNotificationId = (orderId: number): number => 900_000 + orderId;
@@ -56,7 +59,7 @@ export class DriverJobNotifications {
       title,
       body,
       channelId: clientOrdersChannel.id,
-      smallIcon: SMALL_ICON,
+      smallIcon: clientUpdateSmallIcon,
     });
   }
 }

@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetWorld, STANDIN, visiblePage } from '../support/standin';
+import { pickOnMap, sheet, signIn } from '../support/app_flows';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+/** Every request, script or style the page's policy refused, as the browser reported them. */
+async function violations(page: Page): Promise<Violation[]> {
+  return page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetWorld(request);
+  await page.addInitScript(() => {
+    const seen: Violation[] = [];
+    (window as unknown as { __violations: Violation[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+    });
+  });
+});
+
+test('the built app runs its whole ride booking under its content policy, which refuses other hosts', async ({
+  page,
+}) => {
+  await signIn(page);
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain(`connect-src 'self' ${STANDIN} ${STANDIN.replace('http:', 'ws:')}`);
+
+  // Map tiles, geocoding, the fare quote, the order and its realtime channel.
+  await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
+  await pickOnMap(page, 'Iš kur (A)');
+  await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
+  await expect(sheet(page).locator('.quote-card__fare')).toHaveText(/^\d+\.\d\d €$/);
+  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
+  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await expect(visiblePage(page).locator('.active-order')).toBeVisible();
+  await expect(visiblePage(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+
+  // A host the build did not configure is out of reach.
+  const elsewhere = 'http://localhost:9/probe';
+  const outcome = await page.evaluate(
+    (url) =>
+      fetch(url).then(
+        () => 'answered',
+        () => 'refused',
+      ),
+    elsewhere,
+  );
+  expect(outcome).toBe('refused');
+  await expect.poll(() => violations(page)).toEqual([{ directive: 'connect-src', blocked: elsewhere }]);
+});
