@@ -165,9 +165,15 @@ describe('the manifest', () => {
     expect(mergedPermissions()).toEqual(EXPECTED_PERMISSIONS);
   });
 
-  it('opens no deep link and keeps nothing in backups', () => {
+  it('opens no deep link, nor lets a plugin open one, and keeps nothing in backups', () => {
+    const pluginManifests = [...gradleProjects().values()]
+      .map((dir) => join(dir, 'src/main/AndroidManifest.xml'))
+      .filter((file) => existsSync(file))
+      .map(read);
+    for (const text of [manifest, ...pluginManifests]) {
+      expect(text).not.toContain('android.intent.category.BROWSABLE');
+    }
     expect(manifest).not.toContain('android.intent.action.VIEW');
-    expect(manifest).not.toContain('android.intent.category.BROWSABLE');
     expect(manifest).toContain('android:allowBackup="false"');
   });
 
