@@ -25,6 +25,11 @@ export function formatLtDateTime(dateTime: Date): string {
   return format(dateTime, LT_DATE_TIME_PATTERN, { locale: lt });
 }
 
+/** A compact date and time for periods: the year as a plain number, then 2026-12-21 09:00. */
+export function formatShortDateTime(dateTime: Date): string {
+  return format(dateTime, 'y-MM-dd HH:mm');
+}
+
 /** The window of the planned-time dialogs and the value they open on. */
 export interface PickerRange {
   /** The earliest selectable moment: now. */
@@ -35,9 +40,9 @@ export interface PickerRange {
   readonly last: Date;
 }
 
-export function pickerRange(now: Date, initial?: Date | null): PickerRange {
+export function pickerRange(now: Date, initial?: Date | null, horizonMs = PICKER_HORIZON_MS): PickerRange {
   const first = new Date(now.getTime());
-  const last = new Date(now.getTime() + PICKER_HORIZON_MS);
+  const last = new Date(now.getTime() + horizonMs);
   let start = initial != null ? new Date(initial.getTime()) : new Date(now.getTime() + ONE_HOUR_MS);
   if (start.getTime() < first.getTime()) start = first;
   if (start.getTime() > last.getTime()) start = last;
@@ -59,6 +64,8 @@ export interface PickDateTimeOptions {
   readonly isActive?: () => boolean;
   /** Closes whichever dialog is open (the asking screen went away); the answer is then null. */
   readonly signal?: AbortSignal;
+  /** How far ahead the last selectable day lies (14 days unless told). */
+  readonly horizonMs?: number;
 }
 
 /**
@@ -69,7 +76,7 @@ export async function pickLithuanianDateTime(
   initial?: Date | null,
   options: PickDateTimeOptions = {},
 ): Promise<Date | null> {
-  const range = pickerRange((options.now ?? (() => new Date()))(), initial);
+  const range = pickerRange((options.now ?? (() => new Date()))(), initial, options.horizonMs);
   const isActive = () => !(options.signal?.aborted ?? false) && (options.isActive?.() ?? true);
   // The dialogs are loaded on first use so they stay out of the start-up bundle.
   const dialogs = await import('./lt_datetime_dialogs');
@@ -89,7 +96,9 @@ export async function pickLithuanianDateTime(
  * `pickLithuanianDateTime` bound to the calling screen: the answer is null, and an open dialog closes, once
  * the screen is unmounted.
  */
-export function usePickLithuanianDateTime(): (initial?: Date | null) => Promise<Date | null> {
+export function usePickLithuanianDateTime(
+  horizonMs?: number,
+): (initial?: Date | null) => Promise<Date | null> {
   const controller = useRef<AbortController | null>(null);
   useEffect(() => {
     const current = new AbortController();
@@ -98,6 +107,6 @@ export function usePickLithuanianDateTime(): (initial?: Date | null) => Promise<
   }, []);
   return useCallback((initial?: Date | null) => {
     const signal = controller.current?.signal;
-    return pickLithuanianDateTime(initial, { signal });
-  }, []);
+    return pickLithuanianDateTime(initial, { signal, horizonMs });
+  }, [horizonMs]);
 }

@@ -14,6 +14,7 @@ import { apiClientProvider } from '../../core/network/api_client';
 import type { PaymentSelection } from '../../core/payment/payment_method';
 import { FareQuote } from '../../core/tariff/local_fare';
 import { B2bCompany } from '../models/b2b_company';
+import { LongDistanceListing } from '../models/long_distance_listing';
 import {
   ShoppingSlotWindow,
   type ShoppingItemDraft,
@@ -80,6 +81,11 @@ export interface PersonalShopperOrderRequest {
 
 export interface PersonalShopperOrderResult {
   /** The payment page to open, when the backend asks for one. */
+  readonly paymentUrl?: string;
+  readonly service: ServiceRequestModel;
+}
+
+export interface LongDistanceBookingResult {
   readonly paymentUrl?: string;
   readonly service: ServiceRequestModel;
 }
@@ -342,6 +348,43 @@ export class MobilityApi {
         throw error;
       }
     });
+  }
+
+  /** Published trips with at least `minSeats` free seats, in the server's order. */
+  async fetchLongDistanceListings(destination: string, minSeats: number): Promise<LongDistanceListing[]> {
+    const params: JsonObject = {};
+    if (destination !== '') params.destination = destination;
+    params.min_seats = Math.trunc(minSeats);
+    const answer = MobilityApi._acceptedBody(await this.http.get('/v1/client/long-distance-listings', { params }));
+    const root = asJsonObject(answer, 'answer');
+    return (readList(root, 'data') ?? []).map((element) => LongDistanceListing.fromJson(element));
+  }
+
+  /**
+   * Books seats on a trip. A refusal (the seats went to someone else) fails with the backend's answer, so
+   * it is never shown as a reservation; `idempotencyKey` makes a repeat after a lost answer book once.
+   */
+  async bookLongDistanceListing(
+    id: number,
+    departure: Date | undefined,
+    seats: number,
+    options: { idempotencyKey?: string } = {},
+  ): Promise<LongDistanceBookingResult> {
+    const body: JsonObject = {};
+    if (departure !== undefined) body.scheduled_at = isoUtc(departure);
+    body.passenger_count = seats;
+    body.seats = seats;
+    body.currency = 'EUR';
+    const headers = options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
+    const response = await this.http.post(`/v1/client/long-distance-listings/${id}/book`, body, { headers });
+    const service = this._orderFrom(response);
+    const authorization = readObjIfObject(asJsonObject(response.data, 'answer'), 'payment_authorization');
+    return { service, paymentUrl: authorization === undefined ? undefined : readStr(authorization, 'payment_url') };
+  }
+
+  /** A refused address (or any 4xx) fails, so the client is not told they are on the list. */
+  async joinRentalWaitlist(email: string): Promise<void> {
+    MobilityApi._acceptedBody(await this.http.post('/v1/client/rentals/waitlist', { email }));
   }
 
   /** An order answer: a 4xx is the backend refusing, never an order to read out of the error body. */

@@ -1,6 +1,6 @@
 import { IonIcon, useIonActionSheet } from '@ionic/react';
 import { callOutline, locateOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
 import { BrandMapController } from '../../../core/map/brand_map_controller';
@@ -19,6 +19,8 @@ import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { useFollowedOrder } from '../active_order/followed_order';
 import { showPostOrderAdIfAvailable } from '../ads/post_order_ad';
 import { BookingSheetModal } from '../booking/booking_sheet_modal';
+import { ClientLongDistanceCatalogScreen } from '../long_distance/client_long_distance_catalog_screen';
+import { ClientRentalCatalogScreen } from '../../rental/client_rental_catalog_screen';
 import { CategorySheet } from './category_sheet';
 import { FollowedOrderStrip } from './followed_order_strip';
 import { HOME_ACTIONS, greeting, type HomeAction } from './home_actions';
@@ -61,6 +63,12 @@ function useMapMayOpen(position: unknown, gps: GpsStatus): boolean {
   }, []);
   return position !== null || waited || gps === GpsStatus.denied || gps === GpsStatus.disabled;
 }
+
+/** The services that open a page of their own rather than the booking sheet. */
+const ACTION_PAGES: Partial<Record<HomeAction, () => ReactNode>> = {
+  longDistance: () => <ClientLongDistanceCatalogScreen />,
+  rental: () => <ClientRentalCatalogScreen />,
+};
 
 /** Where a signed-in client lands: the town map, the services, and the order in progress if there is one. */
 export function ClientHomeScreen() {
@@ -114,6 +122,11 @@ export function ClientHomeScreen() {
 
   const openAction = async (action: HomeAction) => {
     const entry = HOME_ACTIONS.find((candidate) => candidate.action === action);
+    const page = ACTION_PAGES[action];
+    if (page !== undefined) {
+      await navigator.push(page());
+      return;
+    }
     // Services without a screen of their own yet are offered but open nothing.
     if (entry?.bookingKind === undefined) return;
     const kind = entry.bookingKind;

@@ -1,0 +1,109 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { provider } from '../../../core/container/app_container';
+import {
+  asJsonObject,
+  isJsonObject,
+  JsonTypeError,
+  readInt,
+  readJsonInt,
+  readList,
+  readObj,
+  readObjIfObject,
+  readStr,
+} from '../../../core/json/json_read';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { RentalCatalogItem, type RentalBillingType, type RentalBrowseResult } from './rental_catalog_item';
+
+/** Rentals are picked up by arrangement; the backend needs a text even so. */
+export const RENTAL_PICKUP_ADDRESS = 'Kvarnai · paėmimas sutartu adresu';
+
+export interface RentalReservation {
+  readonly id: number;
+  readonly paymentUrl: string | undefined;
+  readonly status: string;
+  readonly totalCents: number;
+}
+
+export interface RentalReserveRequest {
+  readonly vehicleId: number;
+  readonly startsAt: Date;
+  readonly endsAt: Date;
+  readonly billing: RentalBillingType;
+  readonly pickupLatitude: number;
+  readonly pickupLongitude: number;
+}
+
+/** The first text of the payment address: the top level, else inside "data". */
+function paymentUrlOf(root: Record<string, unknown>, data: Record<string, unknown> | undefined): string | undefined {
+  const top = root.payment_url;
+  if (typeof top === 'string') return top;
+  return data === undefined ? undefined : readStr(data, 'payment_url');
+}
+
+/**
+ * The operations side of the backend: reference data and the rental calls. Every call goes through the
+ * shared client, so it carries the session's token; a refusal is a failure, never a record read out of an
+ * error body.
+ */
+export class OpsApi {
+  constructor(protected readonly http: AxiosInstance) {}
+
+  /** The vehicles free for the period, narrowed by the search text here (the backend does not search). */
+  async browseRentalVehicles(startsAt: Date, endsAt: Date, search: string): Promise<RentalBrowseResult> {
+    const answer = OpsApi._acceptedBody(
+      await this.http.get('/v1/client/rentals/vehicles', {
+        params: { starts_at: startsAt.toISOString(), ends_at: endsAt.toISOString() },
+      }),
+    );
+    const root = asJsonObject(answer, 'answer');
+    const meta = readObj(root, 'meta') ?? {};
+    const message = meta.message;
+    const items = (readList(root, 'data') ?? []).map((element) => RentalCatalogItem.fromJson(element));
+    const needle = search.trim().toLowerCase();
+    return {
+      items: items.filter((item) => item.matches(needle)),
+      comingSoon: meta.module_status === 'coming_soon',
+      message: typeof message === 'string' ? message : undefined,
+    };
+  }
+
+  async reserveRental(request: RentalReserveRequest): Promise<RentalReservation> {
+    const answer = OpsApi._acceptedBody(
+      await this.http.post('/v1/client/rentals/reserve', {
+        vehicle_id: request.vehicleId,
+        starts_at: request.startsAt.toISOString(),
+        ends_at: request.endsAt.toISOString(),
+        billing_type: request.billing,
+        pickup_latitude: request.pickupLatitude,
+        pickup_longitude: request.pickupLongitude,
+        pickup_address: RENTAL_PICKUP_ADDRESS,
+      }),
+    );
+    const root = asJsonObject(answer, 'answer');
+    const data = readObjIfObject(root, 'data');
+    const body = data ?? root;
+    const id = readJsonInt(body, 'id');
+    if (id === undefined) throw new JsonTypeError('id', 'an integer', body.id);
+    return {
+      id,
+      paymentUrl: paymentUrlOf(root, data),
+      status: readStr(body, 'status') ?? 'reserved',
+      totalCents: readInt(body, 'total_cents') ?? 0,
+    };
+  }
+
+  /** The payment page, or undefined when there is nothing to pay; a refused payment fails. */
+  async payRental(rentalId: number): Promise<string | undefined> {
+    const answer = OpsApi._acceptedBody(await this.http.post(`/v1/client/rentals/${rentalId}/pay`));
+    if (!isJsonObject(answer)) return undefined;
+    return paymentUrlOf(answer, readObjIfObject(answer, 'data'));
+  }
+
+  protected static _acceptedBody(response: AxiosResponse): unknown {
+    if (response.status >= 400) throw new ApiHttpError(response.status, response.data);
+    return response.data;
+  }
+}
+
+export const opsApiProvider = provider('opsApiProvider', (c) => new OpsApi(c.read(apiClientProvider)));

@@ -1,0 +1,73 @@
+import {
+  asJsonObject,
+  JsonTypeError,
+  readBool,
+  readInt,
+  readNum,
+  readObjIfObject,
+  readStr,
+  type JsonObject,
+} from '../../core/json/json_read';
+
+/** A departure text that does not parse counts as no departure; a present value of another type fails. */
+function readDeparture(json: JsonObject): Date | undefined {
+  const text = readStr(json, 'departure_iso') ?? readStr(json, 'departure_at');
+  if (text === undefined) return undefined;
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? undefined : new Date(time);
+}
+
+/** A seat offer on a driver's long-distance trip, as the listing reply gives it. */
+export class LongDistanceListing {
+  constructor(
+    readonly id: number,
+    readonly originLabel: string,
+    readonly destinationLabel: string,
+    readonly priceCents: number,
+    readonly depositCents: number,
+    readonly notes: string | undefined,
+    readonly isActive: boolean,
+    readonly departure: Date | undefined,
+    readonly seatsTotal: number,
+    readonly seatsAvailable: number,
+    readonly vehicleLabel: string | undefined,
+    readonly routeTemplate: string | undefined,
+  ) {}
+
+  static fromJson(value: unknown): LongDistanceListing {
+    const json = asJsonObject(value, 'listing');
+    const id = readInt(json, 'id');
+    if (id === undefined) throw new JsonTypeError('id', 'a number', json.id);
+    // Not kept, but a reply that gets them wrong is not one to trust.
+    for (const key of ['origin_latitude', 'origin_longitude', 'destination_latitude', 'destination_longitude']) {
+      readNum(json, key);
+    }
+    const driver = readObjIfObject(json, 'driver');
+    if (driver !== undefined) readStr(driver, 'name');
+    else readStr(json, 'driver_name');
+    return new LongDistanceListing(
+      id,
+      readStr(json, 'origin_label') ?? '',
+      readStr(json, 'destination_label') ?? '',
+      readInt(json, 'price_cents') ?? 0,
+      readInt(json, 'deposit_cents') ?? 0,
+      readStr(json, 'notes'),
+      readBool(json, 'is_active') ?? true,
+      readDeparture(json),
+      readInt(json, 'seats_total') ?? 0,
+      readInt(json, 'seats_available') ?? 0,
+      readStr(json, 'vehicle_label'),
+      readStr(json, 'route_template'),
+    );
+  }
+
+  get routeLabel(): string {
+    return `${this.originLabel} → ${this.destinationLabel}`;
+  }
+
+  /** The seat counts the sheet offers: 1 up to the free seats, at least the single choice 1. */
+  get seatChoices(): number[] {
+    const most = Math.max(1, this.seatsAvailable);
+    return Array.from({ length: most }, (_, index) => index + 1);
+  }
+}
