@@ -3,11 +3,11 @@ import { isAxiosError } from 'axios';
 import { cameraOutline, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useRead } from '../../core/container/container_hooks';
-import type { JsonObject } from '../../core/json/json_read';
 import { useMountedRef } from '../../core/navigation/navigator';
 import { cameraPickerProvider, type TakenPhoto } from '../../core/platform/camera';
 import { BackHeader } from '../../core/ui/back_header';
 import { backendMessageOf } from '../../shared/providers/api_http_error';
+import { unlockDataFrom, type UnlockData } from './unlock_data';
 import { RENTAL_PHOTO_SIDES, rentalApiProvider, type RentalPhotoSide } from '../ops/data/rental_api';
 
 export const SIDE_LABELS: Readonly<Record<RentalPhotoSide, string>> = {
@@ -22,22 +22,6 @@ export const PIN_MISSING = 'Raktų dėžutės PIN dar nepateiktas. Bandykite dar
 export const UPLOAD_FAILED = 'Nuotraukų įkelti nepavyko. Bandykite dar kartą.';
 export const UPLOAD_CONNECTION_FAILED = 'Nepavyko susisiekti su serveriu. Patikrinkite ryšį — nuotraukos išsaugotos.';
 export const CAMERA_FAILED = 'Nepavyko atidaryti kameros.';
-
-export interface UnlockData {
-  readonly pin: string | undefined;
-  readonly instructions: string | undefined;
-}
-
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** "keybox_pin", else "pin", as text; a blank PIN counts as none. */
-export function unlockDataFrom(json: JsonObject): UnlockData {
-  const pin = (textOf(json.keybox_pin) ?? textOf(json.pin))?.trim();
-  return { pin: pin === '' ? undefined : pin, instructions: textOf(json.instructions) };
-}
 
 function uploadFailureText(error: unknown): string {
   const message = backendMessageOf(error);
