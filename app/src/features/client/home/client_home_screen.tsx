@@ -6,7 +6,7 @@ import { useContainer, useRead, useWatchable } from '../../../core/container/con
 import { BrandMapController } from '../../../core/map/brand_map_controller';
 import { LazyBrandMap, preloadBrandMap } from '../../../core/map/lazy_brand_map';
 import { GpsStatus, deviceLocationProvider, gpsStatusProvider, locationServiceProvider } from '../../../core/location/location_service';
-import { useMountedRef } from '../../../core/navigation/navigator';
+import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { telUrl } from '../../../core/network/safe_url';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
@@ -73,6 +73,7 @@ const ACTION_PAGES: Partial<Record<HomeAction, () => ReactNode>> = {
 /** Where a signed-in client lands: the town map, the services, and the order in progress if there is one. */
 export function ClientHomeScreen() {
   const container = useContainer();
+  const navigator = useNavigator();
   const mounted = useMountedRef();
   const snack = useSnack();
   const [presentActions] = useIonActionSheet();
