@@ -39,14 +39,20 @@ test('filters the trips, books two seats, opens the payment page and says the dr
   await visiblePage(page).getByLabel('Į', { exact: true }).press('Enter');
   await expect(visiblePage(page).getByRole('article')).toHaveCount(1);
   await visiblePage(page).getByLabel('Laisvos vietos').selectOption('2');
-  await expect.poll(async () => (await recordedRequests(request, { path: '/api/v1/client/long-distance-listings' })).at(-1)?.query)
+  await expect
+    .poll(
+      async () =>
+        (await recordedRequests(request, { path: '/api/v1/client/long-distance-listings' })).at(-1)?.query,
+    )
     .toEqual({ destination: 'vilnius', min_seats: '2' });
 
   const vilnius = card(page, 'Kvarnai → Vilnius');
   await expect(vilnius).toContainText('15.00 € / vieta');
   await expect(vilnius).toContainText('Laisvos vietos: 4/4');
   // The departure is shown to the minute, the Lithuanian way, without seconds or milliseconds.
-  await expect(vilnius.locator('.long-distance__departure')).toHaveText(/^\d{4} m\. \S+ \d{1,2} d\. \d\d:\d\d$/);
+  await expect(vilnius.locator('.long-distance__departure')).toHaveText(
+    /^\d{4} m\. \S+ \d{1,2} d\. \d\d:\d\d$/,
+  );
   await vilnius.getByRole('button', { name: 'Rezervuoti vietas' }).click();
 
   const sheet = seatsSheet(page);
@@ -63,7 +69,12 @@ test('filters the trips, books two seats, opens the payment page and says the dr
   await expect(vilnius).toContainText('Laisvos vietos: 2/4');
 
   const [booking] = await recordedRequests(request, { path: '/api/v1/client/long-distance-listings/1/book' });
-  expect(Object.keys(booking!.body as object)).toEqual(['scheduled_at', 'passenger_count', 'seats', 'currency']);
+  expect(Object.keys(booking!.body as object)).toEqual([
+    'scheduled_at',
+    'passenger_count',
+    'seats',
+    'currency',
+  ]);
   expect(booking!.body).toMatchObject({ passenger_count: 2, seats: 2, currency: 'EUR' });
   expect(booking!.headers['idempotency-key']).toBeTruthy();
 });
@@ -81,7 +92,9 @@ test('two clients racing for the last seat get one booking and one refusal with 
     await expect(seatsSheet(page).getByRole('button', { name: 'Rezervuoti vietas' })).toBeVisible();
   }
   await Promise.all(
-    [first, second].map(({ page }) => seatsSheet(page).getByRole('button', { name: 'Rezervuoti vietas' }).click()),
+    [first, second].map(({ page }) =>
+      seatsSheet(page).getByRole('button', { name: 'Rezervuoti vietas' }).click(),
+    ),
   );
 
   const outcome = async (page: Page) => {
@@ -90,7 +103,10 @@ test('two clients racing for the last seat get one booking and one refusal with 
     await expect(pending.or(refused)).toBeVisible();
     return (await pending.isVisible()) ? 'booked' : 'refused';
   };
-  expect((await Promise.all([outcome(first.page), outcome(second.page)])).sort()).toEqual(['booked', 'refused']);
+  expect((await Promise.all([outcome(first.page), outcome(second.page)])).sort()).toEqual([
+    'booked',
+    'refused',
+  ]);
 
   const listing = (await (await request.get(`${STANDIN}/__control/long-distance/4`)).json()) as {
     data: { seats_available: number };

@@ -13,7 +13,9 @@ async function openRentals(page: Page) {
 /** Takes one side's photo through the file chooser the web build opens in place of the camera. */
 async function photograph(page: Page, side: string, file: string) {
   const chooser = page.waitForEvent('filechooser');
-  await visiblePage(page).getByRole('button', { name: new RegExp(`^${side}:`) }).click();
+  await visiblePage(page)
+    .getByRole('button', { name: new RegExp(`^${side}:`) })
+    .click();
   await (await chooser).setFiles(resolve(PHOTOS, file));
   await expect(visiblePage(page).getByRole('button', { name: `${side}: Nufotografuota` })).toBeVisible();
 }
@@ -37,7 +39,9 @@ test('rents a van from the catalog to the key box PIN, and finds the rental agai
   const proace = catalog.getByRole('button', { name: 'Toyota Proace' });
   await expect(proace).toContainText('Mikroautobusas');
   await expect(proace).toContainText('Viso su depozitu: 260.00 €');
-  await expect(catalog.getByRole('button', { name: 'Škoda Octavia Combi' }).getByRole('button', { name: 'Skambinti' })).toBeDisabled();
+  await expect(
+    catalog.getByRole('button', { name: 'Škoda Octavia Combi' }).getByRole('button', { name: 'Skambinti' }),
+  ).toBeDisabled();
   const [browse] = await recordedRequests(request, { path: '/api/v1/client/rentals/vehicles' });
   const hours = (Date.parse(browse!.query.ends_at!) - Date.parse(browse!.query.starts_at!)) / 3_600_000;
   expect(hours).toBe(24);
@@ -53,7 +57,11 @@ test('rents a van from the catalog to the key box PIN, and finds the rental agai
   await detail.getByRole('button', { name: 'Rezervuoti 60.00 €' }).click();
   await expect(page.getByText('Rezervuota · 60.00 €')).toBeVisible();
   const [reserve] = await recordedRequests(request, { path: '/api/v1/client/rentals/reserve' });
-  expect(reserve!.body).toMatchObject({ vehicle_id: 1, billing_type: 'daily', pickup_address: 'Kvarnai · paėmimas sutartu adresu' });
+  expect(reserve!.body).toMatchObject({
+    vehicle_id: 1,
+    billing_type: 'daily',
+    pickup_address: 'Kvarnai · paėmimas sutartu adresu',
+  });
   expect(reserve!.status).toBe(201);
 
   // A refused payment is a failure: no unlock screen.
@@ -77,7 +85,9 @@ test('rents a van from the catalog to the key box PIN, and finds the rental agai
   await photograph(page, 'Priekis', 'golf-2.jpg');
   await photograph(page, 'Galas', 'octavia-1.jpg');
   await unlock.getByRole('button', { name: 'Įkelti nuotraukas ir atskleisti PIN' }).click();
-  await expect(unlock.getByText('Prieš tęsdami nufotografuokite visas keturias privalomas nuotraukas.')).toBeVisible();
+  await expect(
+    unlock.getByText('Prieš tęsdami nufotografuokite visas keturias privalomas nuotraukas.'),
+  ).toBeVisible();
   await photograph(page, 'Kairė', 'proace-1.jpg');
   await photograph(page, 'Priekis', 'proace-2.jpg');
 
@@ -85,7 +95,8 @@ test('rents a van from the catalog to the key box PIN, and finds the rental agai
   await fault(page, '/api/v1/client/rentals/1/condition-photos', 422, { message: 'Nuotrauka per tamsi.' });
   await unlock.getByRole('button', { name: 'Įkelti nuotraukas ir atskleisti PIN' }).click();
   await expect(unlock.getByText('Nuotrauka per tamsi.')).toBeVisible();
-  for (const side of SIDES) await expect(unlock.getByRole('button', { name: `${side}: Nufotografuota` })).toBeVisible();
+  for (const side of SIDES)
+    await expect(unlock.getByRole('button', { name: `${side}: Nufotografuota` })).toBeVisible();
   await unlock.getByRole('button', { name: 'Įkelti nuotraukas ir atskleisti PIN' }).click();
 
   const pin = unlock.locator('.rental-pin__code');
@@ -113,7 +124,7 @@ test('rents a van from the catalog to the key box PIN, and finds the rental agai
   await expect(visiblePage(page).locator('.rental-pin__code')).toHaveText(received.data.keybox_pin);
 });
 
-test('while rentals are closed, the notice takes the catalog\'s place and the waitlist takes a good address', async ({
+test("while rentals are closed, the notice takes the catalog's place and the waitlist takes a good address", async ({
   page,
   request,
 }) => {
@@ -122,7 +133,9 @@ test('while rentals are closed, the notice takes the catalog\'s place and the wa
   await openRentals(page);
   const soon = visiblePage(page);
   await expect(soon.getByText('Greitai pasirodys')).toBeVisible();
-  await expect(soon.getByText('Automobilių ir įrangos nuoma Kvarnuose ruošiama.', { exact: false })).toBeVisible();
+  await expect(
+    soon.getByText('Automobilių ir įrangos nuoma Kvarnuose ruošiama.', { exact: false }),
+  ).toBeVisible();
   const field = soon.getByLabel('El. paštas pranešimams');
 
   await field.fill('  jonas  ');

@@ -23,6 +23,9 @@ import { serviceRoutes } from './routes/orders/services';
 import { realtimeRoutes } from './routes/realtime';
 import { sentrySinkRoutes } from './routes/sentry_sink';
 import { tileRoutes } from './routes/tiles';
+import { conditionPhotoRoutes } from './routes/trips/condition_photos';
+import { tripControlRoutes } from './routes/trips/control';
+import { tripRoutes } from './routes/trips/trips';
 
 /**
  * The whole stand-in. First the shared services (each a plugin that decorates the instance), then the
@@ -52,8 +55,11 @@ export const standinApp = fp<{ options: StandinOptions }>(async (app, { options 
   await app.register(b2bRoutes);
   await app.register(paymentPageRoutes);
   await app.register(trackingPageRoutes);
+  await app.register(tripRoutes);
+  await app.register(conditionPhotoRoutes);
   await app.register(sentrySinkRoutes);
   if (testing) await app.register(orderControlRoutes);
+  if (testing) await app.register(tripControlRoutes);
 
   if (options.serveAppDir) serveStaticApp(app, options.serveAppDir);
 });

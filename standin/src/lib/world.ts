@@ -3,6 +3,9 @@ import { EXTRAS_SCHEMA, EXTRAS_TABLES } from '../extras/schema';
 import { seedExtras } from '../extras/seed';
 import { ORDER_TABLES, ORDERS_SCHEMA } from '../orders/schema';
 import { seedOrders } from '../orders/seed';
+import { TRIPS_SCHEMA, TRIPS_TABLES } from '../trips/schema';
+import { seedTrips } from '../trips/seed';
+import { tripsOf } from '../trips/context';
 import type { StandinContext } from './context';
 
 /** The tables of one area of the stand-in and the rows a fresh world starts with. */
@@ -19,6 +22,7 @@ export const WORLD_PARTS: readonly WorldPart[] = [
   { schema: ACCOUNTS_SCHEMA, tables: ACCOUNT_TABLES, seed: seedAccounts },
   { schema: ORDERS_SCHEMA, tables: ORDER_TABLES, seed: seedOrders },
   { schema: EXTRAS_SCHEMA, tables: EXTRAS_TABLES, seed: seedExtras },
+  { schema: TRIPS_SCHEMA, tables: TRIPS_TABLES, seed: (ctx, flags) => seedTrips(tripsOf(ctx), flags) },
 ];
 
 /**

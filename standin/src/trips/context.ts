@@ -1,9 +1,20 @@
+import type { StandinContext } from '../lib/context';
 import type { Db } from '../lib/db';
 
 /** What the trip and rental services need of the stand-in: the database and the address the app sees. */
 export interface TripsContext {
   readonly db: Db;
   readonly publicOrigin: string;
+}
+
+/** The stand-in's origin is known only once it listens, so it is read at each use. */
+export function tripsOf(ctx: Pick<StandinContext, 'db' | 'options'>): TripsContext {
+  return {
+    db: ctx.db,
+    get publicOrigin() {
+      return ctx.options.publicOrigin;
+    },
+  };
 }
 
 /** A route's answer, decided by a service: the status and the JSON body. */

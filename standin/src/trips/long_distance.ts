@@ -63,7 +63,11 @@ export function listingJson(row: ListingRow): Record<string, unknown> {
 }
 
 /** Published trips that are still ahead, with enough free seats and a destination containing the text. */
-export function findListings(ctx: TripsContext, destination: string | undefined, minSeats: number): ListingRow[] {
+export function findListings(
+  ctx: TripsContext,
+  destination: string | undefined,
+  minSeats: number,
+): ListingRow[] {
   const needle = (destination ?? '').trim().toLowerCase();
   return ctx.db
     .prepare<[number, string], ListingRow>(
@@ -121,17 +125,27 @@ export function bookSeats(ctx: TripsContext, clientId: number, listingId: number
   if (body.scheduled_at !== undefined && body.scheduled_at !== null) {
     scheduledAt = isoOf(body.scheduled_at) ?? null;
     if (scheduledAt === null) {
-      return answer(422, { message: 'Netinkamas išvykimo laikas.', errors: { scheduled_at: ['Netinkamas išvykimo laikas.'] } });
+      return answer(422, {
+        message: 'Netinkamas išvykimo laikas.',
+        errors: { scheduled_at: ['Netinkamas išvykimo laikas.'] },
+      });
     }
   }
   const taken = ctx.db
-    .prepare('UPDATE long_distance_listings SET seats_available = seats_available - ? WHERE id = ? AND seats_available >= ?')
+    .prepare(
+      'UPDATE long_distance_listings SET seats_available = seats_available - ? WHERE id = ? AND seats_available >= ?',
+    )
     .run(body.seats, listingId, body.seats);
   if (taken.changes === 0) {
     const left = ctx.db
-      .prepare<[number], { n: number }>('SELECT seats_available AS n FROM long_distance_listings WHERE id = ?')
+      .prepare<[number], { n: number }>(
+        'SELECT seats_available AS n FROM long_distance_listings WHERE id = ?',
+      )
       .get(listingId)!.n;
-    const message = left === 0 ? 'Visos vietos šioje kelionėje jau užimtos.' : `Šioje kelionėje liko laisvų vietų: ${left}.`;
+    const message =
+      left === 0
+        ? 'Visos vietos šioje kelionėje jau užimtos.'
+        : `Šioje kelionėje liko laisvų vietų: ${left}.`;
     return refusal(409, message, { error: 'seats_unavailable', seats_available: left });
   }
   const amount = (listing.deposit_cents > 0 ? listing.deposit_cents : listing.price_cents) * body.seats;
@@ -142,10 +156,15 @@ export function bookSeats(ctx: TripsContext, clientId: number, listingId: number
         `INSERT INTO long_distance_bookings (listing_id, client_id, seats, amount_cents, status, scheduled_at, request_json, created_at)
          VALUES (?, ?, ?, ?, 'pending', ?, ?, ?)`,
       )
-      .run(listingId, clientId, body.seats, amount, scheduledAt, JSON.stringify(body), created).lastInsertRowid,
+      .run(listingId, clientId, body.seats, amount, scheduledAt, JSON.stringify(body), created)
+      .lastInsertRowid,
   );
-  const booking = ctx.db.prepare<[number], BookingRow>('SELECT * FROM long_distance_bookings WHERE id = ?').get(id)!;
-  const after = ctx.db.prepare<[number], ListingRow>('SELECT * FROM long_distance_listings WHERE id = ?').get(listingId)!;
+  const booking = ctx.db
+    .prepare<[number], BookingRow>('SELECT * FROM long_distance_bookings WHERE id = ?')
+    .get(id)!;
+  const after = ctx.db
+    .prepare<[number], ListingRow>('SELECT * FROM long_distance_listings WHERE id = ?')
+    .get(listingId)!;
   const url = openTripPayment(ctx, 'long_distance', id, amount);
   return answer(201, {
     message: 'Vietos rezervuotos — laukiama vairuotojo patvirtinimo.',

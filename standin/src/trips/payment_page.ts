@@ -1,6 +1,5 @@
 import { euros, html, sendPage } from '../extras/html';
 import type { FastifyReply } from 'fastify';
-import type { TripsContext } from './context';
 import { TRIP_PAYMENT_PREFIX, type TripPaymentRow } from './trip_payments';
 
 const SUBJECT_TEXT: Record<string, string> = {
@@ -26,7 +25,6 @@ export function tripPaymentNotFound(reply: FastifyReply): FastifyReply {
 
 /** The payment provider's page for a trip booking or a rental, as the stand-in plays it. */
 export function tripPaymentPage(
-  _ctx: TripsContext,
   reply: FastifyReply,
   token: string,
   payment: TripPaymentRow,
@@ -38,13 +36,34 @@ export function tripPaymentPage(
     </dl>
     <div class="amount">${euros(payment.amount_cents)}</div>`;
   if (outcome === 'paid') {
-    return sendPage(reply, 200, 'Apmokėta', html`<h1>Apmokėta</h1>${summary}<p class="ok">Ačiū! Grįžkite į programėlę.</p>`);
+    return sendPage(
+      reply,
+      200,
+      'Apmokėta',
+      html`<h1>Apmokėta</h1>
+        ${summary}
+        <p class="ok">Ačiū! Grįžkite į programėlę.</p>`,
+    );
   }
   if (outcome === 'cancelled') {
-    return sendPage(reply, 200, 'Atšaukta', html`<h1>Atšaukta</h1>${summary}<p class="warn">Nieko nesumokėta.</p>`);
+    return sendPage(
+      reply,
+      200,
+      'Atšaukta',
+      html`<h1>Atšaukta</h1>
+        ${summary}
+        <p class="warn">Nieko nesumokėta.</p>`,
+    );
   }
   if (payment.status !== 'open') {
-    return sendPage(reply, 200, 'Apmokėjimas', html`<h1>Apmokėjimas</h1>${summary}<p class="warn">${STATE_TEXT[payment.status] ?? ''}</p>`);
+    return sendPage(
+      reply,
+      200,
+      'Apmokėjimas',
+      html`<h1>Apmokėjimas</h1>
+        ${summary}
+        <p class="warn">${STATE_TEXT[payment.status] ?? ''}</p>`,
+    );
   }
   const action = `${TRIP_PAYMENT_PREFIX}${encodeURIComponent(token)}`;
   return sendPage(
@@ -55,7 +74,9 @@ export function tripPaymentPage(
       ${summary}
       <div class="actions">
         <form method="post" action="${action}/pay"><button class="pay" type="submit">Apmokėti</button></form>
-        <form method="post" action="${action}/cancel"><button class="cancel" type="submit">Atšaukti</button></form>
+        <form method="post" action="${action}/cancel">
+          <button class="cancel" type="submit">Atšaukti</button>
+        </form>
       </div>`,
   );
 }

@@ -68,7 +68,11 @@ export interface Pricing {
 }
 
 /** Started hours at the hourly rate, started days at the daily rate. */
-export function priceFor(vehicle: Pick<VehicleRow, 'hourly_rate_cents' | 'daily_rate_cents'>, startsAt: string, endsAt: string): Pricing {
+export function priceFor(
+  vehicle: Pick<VehicleRow, 'hourly_rate_cents' | 'daily_rate_cents'>,
+  startsAt: string,
+  endsAt: string,
+): Pricing {
   const hours = (Date.parse(endsAt) - Date.parse(startsAt)) / HOUR_MS;
   const hourly = Math.ceil(hours) * vehicle.hourly_rate_cents;
   const daily = Math.ceil(hours / 24) * vehicle.daily_rate_cents;
@@ -87,7 +91,9 @@ export interface ModuleState {
 
 export function moduleState(ctx: TripsContext): ModuleState {
   const row = ctx.db
-    .prepare<[], { status: 'open' | 'coming_soon'; message: string | null }>('SELECT status, message FROM rental_module WHERE id = 1')
+    .prepare<[], { status: 'open' | 'coming_soon'; message: string | null }>(
+      'SELECT status, message FROM rental_module WHERE id = 1',
+    )
     .get();
   return row ?? { status: 'open', message: null };
 }
@@ -101,10 +107,16 @@ export function setModuleState(ctx: TripsContext, state: ModuleState): void {
 }
 
 function photoUrls(ctx: TripsContext, vehicle: VehicleRow): string[] {
-  return (JSON.parse(vehicle.photos_json) as string[]).map((name) => `${ctx.publicOrigin}${VEHICLE_PHOTO_PREFIX}${name}`);
+  return (JSON.parse(vehicle.photos_json) as string[]).map(
+    (name) => `${ctx.publicOrigin}${VEHICLE_PHOTO_PREFIX}${name}`,
+  );
 }
 
-export function vehicleJson(ctx: TripsContext, vehicle: VehicleRow, pricing: Pricing): Record<string, unknown> {
+export function vehicleJson(
+  ctx: TripsContext,
+  vehicle: VehicleRow,
+  pricing: Pricing,
+): Record<string, unknown> {
   const photos = photoUrls(ctx, vehicle);
   return {
     id: vehicle.id,
@@ -163,7 +175,10 @@ const OVERLAP = `SELECT 1 FROM rental_reservations
 /** The vehicles free for the whole period (none while the module is not open), priced for it. */
 export function browseVehicles(ctx: TripsContext, startsAt: string, endsAt: string): Answer {
   const module = moduleState(ctx);
-  const meta = { module_status: module.status, ...(module.message === null ? {} : { message: module.message }) };
+  const meta = {
+    module_status: module.status,
+    ...(module.message === null ? {} : { message: module.message }),
+  };
   if (module.status === 'coming_soon') return answer(200, { data: [], meta });
   const period = periodOf(startsAt, endsAt);
   if ('status' in period) return period;
@@ -210,7 +225,9 @@ export function reserveVehicle(ctx: TripsContext, clientId: number, body: Reserv
   const period = periodOf(body.starts_at, body.ends_at);
   if ('status' in period) return period;
   return ctx.db.transaction((): Answer => {
-    const vehicle = ctx.db.prepare<[number], VehicleRow>('SELECT * FROM rental_vehicles WHERE id = ?').get(body.vehicle_id);
+    const vehicle = ctx.db
+      .prepare<[number], VehicleRow>('SELECT * FROM rental_vehicles WHERE id = ?')
+      .get(body.vehicle_id);
     if (vehicle === undefined) return refusal(404, 'Transporto priemonė nerasta.');
     if (vehicle.status !== 'available') return refusal(422, 'Ši transporto priemonė šiuo metu nenuomojama.');
     if (ctx.db.prepare(OVERLAP).get(vehicle.id, period.end, period.start) !== undefined) {
@@ -262,7 +279,10 @@ export function payReservation(ctx: TripsContext, clientId: number, id: number):
   if (row.status === 'cancelled') return refusal(422, 'Rezervacija atšaukta.');
   if (row.status === 'paid') return answer(200, { data: { ...reservationJson(row), payment_url: null } });
   const url = openTripPayment(ctx, 'rental', row.id, row.total_cents + row.deposit_cents);
-  return answer(200, { payment_url: url, data: { ...reservationJson(row), amount_cents: row.total_cents + row.deposit_cents } });
+  return answer(200, {
+    payment_url: url,
+    data: { ...reservationJson(row), amount_cents: row.total_cents + row.deposit_cents },
+  });
 }
 
 export interface UploadedPart {
@@ -272,9 +292,15 @@ export interface UploadedPart {
   readonly bytes: Buffer;
 }
 
-const isJpeg = (bytes: Buffer) => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+const isJpeg = (bytes: Buffer) =>
+  bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
-const SIDE_NAMES: Record<string, string> = { front: 'Priekis', back: 'Galas', left: 'Kairė', right: 'Dešinė' };
+const SIDE_NAMES: Record<string, string> = {
+  front: 'Priekis',
+  back: 'Galas',
+  left: 'Kairė',
+  right: 'Dešinė',
+};
 
 /**
  * Takes the four condition photos of a paid rental: exactly one JPEG file part named after each side.
@@ -303,7 +329,8 @@ export function acceptConditionPhotos(
     }
   }
   for (const side of PHOTO_SIDES) {
-    if (!bySide.has(side) && errors[side] === undefined) errors[side] = [`Trūksta nuotraukos „${SIDE_NAMES[side]}“.`];
+    if (!bySide.has(side) && errors[side] === undefined)
+      errors[side] = [`Trūksta nuotraukos „${SIDE_NAMES[side]}“.`];
   }
   if (Object.keys(errors).length > 0) {
     const first = Object.values(errors)[0]![0]!;
@@ -317,7 +344,8 @@ export function acceptConditionPhotos(
        ON CONFLICT (reservation_id, side) DO UPDATE SET filename = excluded.filename,
          content_type = excluded.content_type, bytes = excluded.bytes, created_at = excluded.created_at`,
     );
-    for (const [side, part] of bySide) put.run(row.id, side, part.filename ?? '', part.contentType, part.bytes.length, at);
+    for (const [side, part] of bySide)
+      put.run(row.id, side, part.filename ?? '', part.contentType, part.bytes.length, at);
   })();
   return answer(201, { message: 'Nuotraukos priimtos.', data: { accepted: [...PHOTO_SIDES] } });
 }
@@ -342,7 +370,8 @@ export function unlockInstructions(ctx: TripsContext, clientId: number, id: numb
   return answer(200, {
     data: {
       keybox_pin: row.keybox_pin,
-      instructions: 'Raktų dėžutė – prie automobilio stovėjimo vietos, ant stulpo. Grąžinę raktus užrakinkite dėžutę.',
+      instructions:
+        'Raktų dėžutė – prie automobilio stovėjimo vietos, ant stulpo. Grąžinę raktus užrakinkite dėžutę.',
     },
   });
 }
@@ -359,7 +388,9 @@ export function joinWaitlist(ctx: TripsContext, userId: number, email: string): 
     });
   }
   const added = ctx.db
-    .prepare('INSERT INTO rental_waitlist (email, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING')
+    .prepare(
+      'INSERT INTO rental_waitlist (email, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING',
+    )
     .run(address, userId, new Date().toISOString());
   return added.changes === 1
     ? answer(201, { message: 'Užregistruota.' })

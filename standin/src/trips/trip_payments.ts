@@ -40,7 +40,9 @@ export function openTripPayment(
 }
 
 export function tripPaymentByToken(ctx: TripsContext, token: string): TripPaymentRow | undefined {
-  return ctx.db.prepare<[string], TripPaymentRow>('SELECT * FROM trip_payments WHERE token_hash = ?').get(hashToken(token));
+  return ctx.db
+    .prepare<[string], TripPaymentRow>('SELECT * FROM trip_payments WHERE token_hash = ?')
+    .get(hashToken(token));
 }
 
 /** The client paid on the page: the booking or the rental is paid. */
@@ -48,13 +50,19 @@ export function completeTripPayment(ctx: TripsContext, payment: TripPaymentRow):
   if (payment.status !== 'open') return;
   const at = new Date().toISOString();
   ctx.db.transaction(() => {
-    ctx.db.prepare("UPDATE trip_payments SET status = 'paid', finished_at = ? WHERE id = ?").run(at, payment.id);
+    ctx.db
+      .prepare("UPDATE trip_payments SET status = 'paid', finished_at = ? WHERE id = ?")
+      .run(at, payment.id);
     if (payment.subject === 'rental') {
       ctx.db
-        .prepare("UPDATE rental_reservations SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'reserved'")
+        .prepare(
+          "UPDATE rental_reservations SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'reserved'",
+        )
         .run(at, payment.subject_id);
     } else {
-      ctx.db.prepare("UPDATE long_distance_bookings SET payment_status = 'paid' WHERE id = ?").run(payment.subject_id);
+      ctx.db
+        .prepare("UPDATE long_distance_bookings SET payment_status = 'paid' WHERE id = ?")
+        .run(payment.subject_id);
     }
   })();
 }

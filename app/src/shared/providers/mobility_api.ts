@@ -355,7 +355,7 @@ export class MobilityApi {
     const params: JsonObject = {};
     if (destination !== '') params.destination = destination;
     params.min_seats = Math.trunc(minSeats);
-    const answer = MobilityApi._acceptedBody(await this.http.get('/v1/client/long-distance-listings', { params }));
+    const answer = okBody(await this.http.get('/v1/client/long-distance-listings', { params }));
     const root = asJsonObject(answer, 'answer');
     return (readList(root, 'data') ?? []).map((element) => LongDistanceListing.fromJson(element));
   }
@@ -384,7 +384,7 @@ export class MobilityApi {
 
   /** A refused address (or any 4xx) fails, so the client is not told they are on the list. */
   async joinRentalWaitlist(email: string): Promise<void> {
-    MobilityApi._acceptedBody(await this.http.post('/v1/client/rentals/waitlist', { email }));
+    okBody(await this.http.post('/v1/client/rentals/waitlist', { email }));
   }
 
   /** An order answer: a 4xx is the backend refusing, never an order to read out of the error body. */

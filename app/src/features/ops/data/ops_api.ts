@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { provider } from '../../../core/container/app_container';
 import {
   asJsonObject,
@@ -12,7 +12,7 @@ import {
   readStr,
 } from '../../../core/json/json_read';
 import { apiClientProvider } from '../../../core/network/api_client';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { okBody } from '../../../shared/providers/api_answer';
 import { RentalCatalogItem, type RentalBillingType, type RentalBrowseResult } from './rental_catalog_item';
 
 /** Rentals are picked up by arrangement; the backend needs a text even so. */
@@ -51,7 +51,7 @@ export class OpsApi {
 
   /** The vehicles free for the period, narrowed by the search text here (the backend does not search). */
   async browseRentalVehicles(startsAt: Date, endsAt: Date, search: string): Promise<RentalBrowseResult> {
-    const answer = OpsApi._acceptedBody(
+    const answer = okBody(
       await this.http.get('/v1/client/rentals/vehicles', {
         params: { starts_at: startsAt.toISOString(), ends_at: endsAt.toISOString() },
       }),
@@ -69,7 +69,7 @@ export class OpsApi {
   }
 
   async reserveRental(request: RentalReserveRequest): Promise<RentalReservation> {
-    const answer = OpsApi._acceptedBody(
+    const answer = okBody(
       await this.http.post('/v1/client/rentals/reserve', {
         vehicle_id: request.vehicleId,
         starts_at: request.startsAt.toISOString(),
@@ -95,14 +95,9 @@ export class OpsApi {
 
   /** The payment page, or undefined when there is nothing to pay; a refused payment fails. */
   async payRental(rentalId: number): Promise<string | undefined> {
-    const answer = OpsApi._acceptedBody(await this.http.post(`/v1/client/rentals/${rentalId}/pay`));
+    const answer = okBody(await this.http.post(`/v1/client/rentals/${rentalId}/pay`));
     if (!isJsonObject(answer)) return undefined;
     return paymentUrlOf(answer, readObjIfObject(answer, 'data'));
-  }
-
-  protected static _acceptedBody(response: AxiosResponse): unknown {
-    if (response.status >= 400) throw new ApiHttpError(response.status, response.data);
-    return response.data;
   }
 }
 

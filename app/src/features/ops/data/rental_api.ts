@@ -1,8 +1,8 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { provider } from '../../../core/container/app_container';
-import { asJsonObject, readObjIfObject, type JsonObject } from '../../../core/json/json_read';
+import type { JsonObject } from '../../../core/json/json_read';
 import { apiClientProvider } from '../../../core/network/api_client';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { okBody, okPayload } from '../../../shared/providers/api_answer';
 
 /** The four sides of the condition photos, in the order they are shown and sent. */
 export const RENTAL_PHOTO_SIDES = ['front', 'back', 'left', 'right'] as const;
@@ -32,7 +32,7 @@ export class RentalApi {
     for (const [side, photo] of photosInSideOrder(photos)) {
       form.append(side, new Blob([photo], { type: 'image/jpeg' }), `${side}.jpg`);
     }
-    RentalApi._acceptedBody(
+    okBody(
       await this.http.post(`/v1/client/rentals/${rentalId}/condition-photos`, form, {
         timeout: PHOTO_UPLOAD_TIMEOUT_MS,
       }),
@@ -41,14 +41,7 @@ export class RentalApi {
 
   /** The unlock data ("keybox_pin" or "pin", "instructions"); a refusal fails. */
   async fetchUnlockInstructions(rentalId: number): Promise<JsonObject> {
-    const answer = RentalApi._acceptedBody(await this.http.get(`/v1/client/rentals/${rentalId}/unlock-instructions`));
-    const root = asJsonObject(answer, 'answer');
-    return readObjIfObject(root, 'data') ?? root;
-  }
-
-  private static _acceptedBody(response: AxiosResponse): unknown {
-    if (response.status >= 400) throw new ApiHttpError(response.status, response.data);
-    return response.data;
+    return okPayload(await this.http.get(`/v1/client/rentals/${rentalId}/unlock-instructions`), 'unlock data');
   }
 }
 

@@ -1,0 +1,68 @@
+import { Type } from 'typebox';
+import type { RoutePlugin } from '../../plugins/types';
+import { Message, Ok, open } from '../../schemas/answers';
+import * as f from '../../schemas/fields';
+import { tripsOf } from '../../trips/context';
+import { conditionPhotos, reservationById, setModuleState } from '../../trips/rentals';
+
+const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) });
+
+/** Dev/test routes: the rental module switch, and what the stand-in holds of a rental or a trip. */
+export const tripControlRoutes: RoutePlugin = async (app) => {
+  const trips = tripsOf(app.standin);
+
+  app.post(
+    '/__control/rentals/module',
+    {
+      schema: {
+        body: f.body({
+          status: f.oneOf(['open', 'coming_soon'] as const),
+          message: f.optional(f.optionalText()),
+        }),
+        response: { 200: Ok },
+      },
+    },
+    async (request) => {
+      setModuleState(trips, {
+        status: request.body.status,
+        message: f.present(request.body.message) ?? null,
+      });
+      return { ok: true };
+    },
+  );
+
+  app.get(
+    '/__control/rentals/:id',
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: open({ data: open({}), photos: Type.Array(open({})) }), 404: Message },
+      },
+    },
+    async (request, reply) => {
+      const row = reservationById(trips, Number(request.params.id));
+      if (row === undefined) return reply.code(404).send({ message: 'not found' });
+      return { data: row, photos: conditionPhotos(trips, row.id) };
+    },
+  );
+
+  app.get(
+    '/__control/long-distance/:id',
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: open({ data: open({}), bookings: Type.Array(open({})) }), 404: Message },
+      },
+    },
+    async (request, reply) => {
+      const listing = app.standin.db
+        .prepare('SELECT * FROM long_distance_listings WHERE id = ?')
+        .get(Number(request.params.id));
+      if (listing === undefined) return reply.code(404).send({ message: 'not found' });
+      const bookings = app.standin.db
+        .prepare('SELECT * FROM long_distance_bookings WHERE listing_id = ? ORDER BY id')
+        .all(Number(request.params.id));
+      return { data: listing, bookings };
+    },
+  );
+};
