@@ -1,0 +1,182 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_CLIENT, OTHER_CLIENT } from '../src/accounts/users';
+import { priceFor } from '../src/trips/rentals';
+import { loginToken, useStandin } from './helper';
+import { caller, type Call } from './http';
+
+const standin = useStandin();
+const JPEG = readFileSync(new URL('../assets/vehicles/golf-1.jpg', import.meta.url));
+
+let client: Call;
+let other: Call;
+let clientToken: string;
+
+async function resetWorld(...flags: string[]) {
+  standin.current.reset(flags);
+  const origin = standin.current.origin;
+  clientToken = await loginToken(origin, DEMO_CLIENT.email, DEMO_CLIENT.password);
+  client = caller(origin, clientToken);
+  other = caller(origin, await loginToken(origin, OTHER_CLIENT.email, OTHER_CLIENT.password));
+}
+
+const seats = (n: number) => ({ passenger_count: n, seats: n, currency: 'EUR' });
+const hoursFromNow = (h: number) => {
+  const at = new Date(Date.now() + h * 3_600_000);
+  at.setUTCMinutes(0, 0, 0);
+  return at.toISOString();
+};
+const reserveBody = (extra: Record<string, unknown> = {}) => ({
+  vehicle_id: 1,
+  starts_at: hoursFromNow(3),
+  ends_at: hoursFromNow(6),
+  billing_type: 'hourly',
+  pickup_latitude: 56.2,
+  pickup_longitude: 24.75,
+  pickup_address: 'Kvarnai · paėmimas sutartu adresu',
+  ...extra,
+});
+
+async function upload(id: number, parts: [string, Buffer | string, string][]) {
+  const form = new FormData();
+  for (const [field, bytes, type] of parts) form.append(field, new Blob([bytes], { type }), `${field}.jpg`);
+  const response = await fetch(`${standin.current.origin}/api/v1/client/rentals/${id}/condition-photos`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${clientToken}`, accept: 'application/json' },
+    body: form,
+  });
+  return { status: response.status, body: (await response.json()) as { message: string; errors?: object } };
+}
+
+/** Reserves the van and pays for it on the payment page. */
+async function paidRental(): Promise<number> {
+  const id = (await client('POST', '/api/v1/client/rentals/reserve', reserveBody())).body.data.id as number;
+  const url = (await client('POST', `/api/v1/client/rentals/${id}/pay`)).body.payment_url as string;
+  await fetch(`${url}/pay`, { method: 'POST' });
+  return id;
+}
+
+describe('long-distance seats', () => {
+  beforeEach(() => resetWorld());
+
+  it('never books more seats than there are, however many clients race for them', async () => {
+    // Listing 4 has one seat left.
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        (i % 2 === 0 ? client : other)('POST', '/api/v1/client/long-distance-listings/4/book', seats(1)),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409, 409, 409, 409]);
+    expect(answers.find((a) => a.status === 409)!.body).toMatchObject({ error: 'seats_unavailable' });
+    const listing = (await caller(standin.current.origin)('GET', '/__control/long-distance/4')).body;
+    expect([listing.data.seats_available, listing.bookings.length]).toEqual([0, 1]);
+  });
+
+  it('answers a repeated booking with the same key once, and refuses a count it cannot seat', async () => {
+    const key = { 'Idempotency-Key': 'trip-1' };
+    const first = await client('POST', '/api/v1/client/long-distance-listings/1/book', seats(2), key);
+    const again = await client('POST', '/api/v1/client/long-distance-listings/1/book', seats(2), key);
+    expect(first.status).toBe(201);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(again.body.data.id).toBe(first.body.data.id);
+    expect(first.body.payment_authorization).toMatchObject({ amount_cents: 3000 });
+    const left = await client('POST', '/api/v1/client/long-distance-listings/1/book', seats(3));
+    expect([left.status, left.body.message]).toEqual([409, 'Šioje kelionėje liko laisvų vietų: 2.']);
+    const listed = (
+      await client('GET', '/api/v1/client/long-distance-listings?destination=VILNIUS&min_seats=2')
+    ).body;
+    expect(
+      listed.data.map((l: { id: number; seats_available: number }) => [l.id, l.seats_available]),
+    ).toEqual([[1, 2]]);
+  });
+});
+
+describe('rentals', () => {
+  beforeEach(() => resetWorld());
+
+  it.each([
+    [3, 2700, 6000],
+    [24, 21600, 6000],
+    [25, 22500, 12000],
+  ])('prices %i hours of the van at %i hourly and %i daily', (hours, hourly, daily) => {
+    const start = '2030-05-01T08:00:00.000Z';
+    const end = new Date(Date.parse(start) + hours * 3_600_000).toISOString();
+    expect(priceFor({ hourly_rate_cents: 900, daily_rate_cents: 6000 }, start, end)).toMatchObject({
+      hourly_total_cents: hourly,
+      daily_total_cents: daily,
+      period_total_cents: Math.min(hourly, daily),
+    });
+  });
+
+  it('blocks overlapping periods of one vehicle and hides it from the catalog for them', async () => {
+    expect((await client('POST', '/api/v1/client/rentals/reserve', reserveBody())).status).toBe(201);
+    const overlap = await other(
+      'POST',
+      '/api/v1/client/rentals/reserve',
+      reserveBody({ starts_at: hoursFromNow(5), ends_at: hoursFromNow(9) }),
+    );
+    expect(overlap.status).toBe(409);
+    const after = await other(
+      'POST',
+      '/api/v1/client/rentals/reserve',
+      reserveBody({ starts_at: hoursFromNow(6), ends_at: hoursFromNow(9) }),
+    );
+    expect(after.status).toBe(201);
+    const listed = await client(
+      'GET',
+      `/api/v1/client/rentals/vehicles?starts_at=${hoursFromNow(4)}&ends_at=${hoursFromNow(5)}`,
+    );
+    expect(listed.body.data.map((v: { id: number }) => v.id)).toEqual([2, 3]);
+    expect((await other('POST', '/api/v1/client/rentals/1/pay')).status).toBe(403);
+  });
+
+  it('takes four JPEG photos of a paid rental only, and reveals the PIN only after them', async () => {
+    const id = await paidRental();
+    expect((await client('GET', `/api/v1/client/rentals/${id}/unlock-instructions`)).status).toBe(422);
+    const notJpeg = await upload(id, [
+      ['front', JPEG, 'image/jpeg'],
+      ['back', 'not a photo', 'image/jpeg'],
+      ['left', JPEG, 'image/png'],
+    ]);
+    expect(notJpeg.status).toBe(422);
+    expect(Object.keys(notJpeg.body.errors!)).toEqual(['back', 'left', 'right']);
+    expect((await client('GET', `/api/v1/client/rentals/${id}/unlock-instructions`)).status).toBe(422);
+
+    const four = await upload(
+      id,
+      ['front', 'back', 'left', 'right'].map((side) => [side, JPEG, 'image/jpeg']),
+    );
+    expect(four.status).toBe(201);
+    const unlock = await client('GET', `/api/v1/client/rentals/${id}/unlock-instructions`);
+    expect(unlock.body.data.keybox_pin).toMatch(/^\d{4}$/);
+  });
+
+  it('refuses photos before the rental is paid', async () => {
+    const id = (await client('POST', '/api/v1/client/rentals/reserve', reserveBody())).body.data.id as number;
+    const early = await upload(
+      id,
+      ['front', 'back', 'left', 'right'].map((side) => [side, JPEG, 'image/jpeg']),
+    );
+    expect([early.status, early.body.message]).toEqual([422, 'Pirmiausia apmokėkite nuomą.']);
+  });
+
+  it('keeps one waitlist entry per address and says when rentals are not open', async () => {
+    expect((await client('POST', '/api/v1/client/rentals/waitlist', { email: 'jonas@kvarnai' })).status).toBe(
+      422,
+    );
+    expect(
+      (await client('POST', '/api/v1/client/rentals/waitlist', { email: 'jonas@kvarnai.lt' })).status,
+    ).toBe(201);
+    expect(
+      (await other('POST', '/api/v1/client/rentals/waitlist', { email: 'JONAS@kvarnai.lt' })).status,
+    ).toBe(200);
+
+    standin.current.reset(['rentals_coming_soon']);
+    const token = await loginToken(standin.current.origin, DEMO_CLIENT.email, DEMO_CLIENT.password);
+    const closed = await caller(standin.current.origin, token)(
+      'GET',
+      `/api/v1/client/rentals/vehicles?starts_at=${hoursFromNow(3)}&ends_at=${hoursFromNow(6)}`,
+    );
+    expect(closed.body).toEqual({ data: [], meta: { module_status: 'coming_soon' } });
+  });
+});
