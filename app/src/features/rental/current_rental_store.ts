@@ -1,6 +1,7 @@
 import { provider } from '../../core/container/app_container';
 import { isJsonObject, readInt, readStr } from '../../core/json/json_read';
 import { preferencesStoreProvider, type PreferencesStore } from '../../core/platform/preferences';
+import { sessionEventsProvider } from '../../core/session/session_events';
 
 /** The client's reservation that still waits for its photos and PIN. */
 export interface CurrentRental {
@@ -72,7 +73,9 @@ function fromJson(value: unknown): CurrentRental | undefined {
   return { rentalId, userId, vehicleId, title: readStr(value, 'title') ?? '', startsAt, endsAt };
 }
 
-export const currentRentalStoreProvider = provider(
-  'currentRentalStoreProvider',
-  (c) => new CurrentRentalStore(c.read(preferencesStoreProvider)),
-);
+export const currentRentalStoreProvider = provider('currentRentalStoreProvider', (c) => {
+  const store = new CurrentRentalStore(c.read(preferencesStoreProvider));
+  // The rental is also kept per account, so one left by a session that ended unseen shows to nobody else.
+  c.read(sessionEventsProvider).onSignOut(() => store.clear());
+  return store;
+});
