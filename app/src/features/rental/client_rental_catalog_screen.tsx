@@ -15,6 +15,7 @@ import { ClientRentalDetailScreen } from './client_rental_detail_screen';
 import { currentRentalStoreProvider, type CurrentRental } from './current_rental_store';
 import { contactOwner, NO_OWNER_PHONE } from './owner_contact';
 import { RentalComingSoonScreen } from './rental_coming_soon_screen';
+import { PAYMENT_FAILED, PAYMENT_PAGE_REFUSED, payRentalAndContinue } from './rental_payment';
 import { RentalLocationRow, RentalPhoto, RentalSpecsWrap } from './rental_info';
 import {
   initialRentalPeriod,
@@ -108,6 +109,23 @@ export function ClientRentalCatalogScreen({ now = () => new Date() }: { now?: ()
     if (mounted.current) refreshCurrent();
   };
 
+  const payCurrent = async (rental: CurrentRental) => {
+    try {
+      await payRentalAndContinue(
+        {
+          api,
+          opener,
+          isShown: () => mounted.current,
+          openUnlock: () => openCurrent(rental),
+          onRefusedPage: () => snack(PAYMENT_PAGE_REFUSED),
+        },
+        rental.rentalId,
+      );
+    } catch {
+      if (mounted.current) snack(PAYMENT_FAILED);
+    }
+  };
+
   const openCurrent = async (rental: CurrentRental) => {
     await navigator.push(<RentalUnlockScreen rentalId={rental.rentalId} />);
     if (mounted.current) refreshCurrent();
@@ -170,9 +188,14 @@ export function ClientRentalCatalogScreen({ now = () => new Date() }: { now?: ()
                 {`${formatShortDateTime(current.startsAt)} – ${formatShortDateTime(current.endsAt)}`}
               </p>
             </div>
-            <IonButton size="small" onClick={() => void openCurrent(current)}>
-              Būklės nuotraukos / atrakinimas
-            </IonButton>
+            <div className="rental-current__actions">
+              <IonButton size="small" fill="outline" onClick={() => void payCurrent(current)}>
+                Apmokėti
+              </IonButton>
+              <IonButton size="small" onClick={() => void openCurrent(current)}>
+                Būklės nuotraukos / atrakinimas
+              </IonButton>
+            </div>
           </section>
         )}
         {items.length > 0 || loading ? (

@@ -1,13 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { callOutline, chatbubbleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { EnvConfig } from '../../config/env_config';
 import { useContainer, useRead, useWatchable } from '../../core/container/container_hooks';
 import { formatShortDateTime } from '../../core/datetime/lt_datetime';
 import { locationServiceProvider } from '../../core/location/location_service';
 import { formatEuros } from '../../core/money/money';
 import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
-import { isOpenableServerUrl } from '../../core/network/safe_url';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
 import { BackHeader } from '../../core/ui/back_header';
 import { useSnack } from '../../core/ui/snack';
@@ -25,13 +23,12 @@ import {
   RentalSpecsGrid,
   RentalSpecsWrap,
 } from './rental_info';
+import { openRentalPaymentPage, PAYMENT_FAILED, PAYMENT_PAGE_REFUSED, payRentalAndContinue } from './rental_payment';
 import { cheaperBillingHint } from './rental_rules';
 import { RentalUnlockScreen } from './rental_unlock_screen';
 
 export const RESERVE_FAILED = 'Rezervacija nepavyko';
 export const RESERVE_FAILED_RETRY = 'Rezervacija nepavyko. Bandykite dar kartą.';
-export const PAYMENT_FAILED = 'Mokėjimas nepavyko.';
-export const PAYMENT_PAGE_REFUSED = 'Nepavyko atidaryti mokėjimo puslapio.';
 
 /** The refusal's own words when the backend answered with an object, else the fixed texts. */
 export function reserveFailureText(error: unknown): string {
@@ -81,17 +78,6 @@ export function ClientRentalDetailScreen({
     );
   }, [item.id, mounted, rentals, userId]);
 
-  const openPaymentPage = async (url: string | undefined): Promise<boolean> => {
-    const address = url?.trim();
-    if (address === undefined || address === '') return false;
-    if (!isOpenableServerUrl(address, EnvConfig)) {
-      if (mounted.current) snack(PAYMENT_PAGE_REFUSED);
-      return true;
-    }
-    await opener.open(address);
-    return true;
-  };
-
   const reserve = async () => {
     setBusy(true);
     setMessage(undefined);
@@ -112,7 +98,7 @@ export function ClientRentalDetailScreen({
           .save({ rentalId: reservation.id, userId, vehicleId: item.id, title: item.title, startsAt, endsAt })
           .catch(() => undefined);
       }
-      await openPaymentPage(reservation.paymentUrl);
+      await openRentalPaymentPage(opener, reservation.paymentUrl, () => snack(PAYMENT_PAGE_REFUSED));
       if (mounted.current) snack(`Rezervuota · ${formatEuros(reservation.totalCents)}`);
     } catch (error) {
       if (mounted.current) setMessage(reserveFailureText(error));
@@ -126,10 +112,16 @@ export function ClientRentalDetailScreen({
     setBusy(true);
     setMessage(undefined);
     try {
-      const url = await api.payRental(rentalId);
-      if (!mounted.current) return;
-      // With a page to pay on the client pays there and comes back to the photos; without one there is nothing to pay.
-      if (!(await openPaymentPage(url))) await navigator.push(<RentalUnlockScreen rentalId={rentalId} />);
+      await payRentalAndContinue(
+        {
+          api,
+          opener,
+          isShown: () => mounted.current,
+          openUnlock: () => navigator.push(<RentalUnlockScreen rentalId={rentalId} />),
+          onRefusedPage: () => snack(PAYMENT_PAGE_REFUSED),
+        },
+        rentalId,
+      );
     } catch {
       if (mounted.current) setMessage(PAYMENT_FAILED);
     } finally {

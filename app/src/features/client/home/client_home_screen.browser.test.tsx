@@ -151,9 +151,9 @@ describe('ClientHomeScreen', () => {
     expect(taxi.getAttribute('aria-pressed')).toBe('true');
     await user.click(screen.getByRole('button', { name: 'Uždaryti' }));
     await expect.poll(() => taxi.getAttribute('aria-pressed')).toBe('false');
-    // Services without their own screen yet stay on offer and open nothing.
+    // Services with a screen of their own open it as a page.
     await user.click(screen.getByRole('button', { name: 'Nuoma' }));
-    expect(screen.getByRole('button', { name: 'Nuoma' }).getAttribute('aria-pressed')).toBe('false');
+    expect(await screen.findByText('Automobilių nuoma')).toBeTruthy();
   });
 
   it('keeps the order in progress in sight: the strip and the tiles reopen it after back', async () => {
