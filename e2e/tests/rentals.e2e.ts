@@ -39,6 +39,8 @@ test('rents a van from the catalog to the key box PIN, and finds the rental agai
   const proace = catalog.getByRole('button', { name: 'Toyota Proace' });
   await expect(proace).toContainText('Mikroautobusas');
   await expect(proace).toContainText('Viso su depozitu: 260.00 €');
+  // The stand-in's own photo, fetched as bytes and shown from a local address.
+  await expect(proace.locator('img.rental-photo__img')).toHaveAttribute('src', /^blob:/);
   await expect(
     catalog.getByRole('button', { name: 'Škoda Octavia Combi' }).getByRole('button', { name: 'Skambinti' }),
   ).toBeDisabled();

@@ -10,12 +10,13 @@ import {
   peopleOutline,
   speedometerOutline,
 } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useRead } from '../../core/container/container_hooks';
 import { formatEuros } from '../../core/money/money';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
 import type { RentalBillingType, RentalCatalogItem } from '../ops/data/rental_catalog_item';
 import { vehicleStatusLabel } from './rental_rules';
+import { vehiclePhotoLoaderProvider } from './vehicle_photos';
 import './rental.css';
 
 /** Where the pickup place's map link opens; the path and query are the map service's public search. */
@@ -29,22 +30,28 @@ const present = (text: string | undefined): text is string => text !== undefined
 
 /** A vehicle photo from the network; the car icon stands in while it loads and when it cannot be had. */
 export function RentalPhoto({ url, className }: { url: string | undefined; className?: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const showIcon = url === undefined || state !== 'shown';
+  const photos = useRead(vehiclePhotoLoaderProvider);
+  const [shown, setShown] = useState<{ url: string; address: string } | undefined>(undefined);
+  useEffect(() => {
+    if (url === undefined) return undefined;
+    let live = true;
+    photos.load(url).then(
+      (address) => {
+        if (live) setShown({ url, address });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [photos, url]);
+  const address = shown !== undefined && shown.url === url ? shown.address : undefined;
   return (
     <div className={`rental-photo ${className ?? ''}`}>
-      {showIcon && (
+      {address === undefined ? (
         <IonIcon className="rental-photo__placeholder" icon={carOutline} aria-hidden="true" />
-      )}
-      {url !== undefined && state !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          className={state === 'shown' ? 'rental-photo__img' : 'rental-photo__img rental-photo__img--loading'}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
+      ) : (
+        <img src={address} alt="" className="rental-photo__img" />
       )}
     </div>
   );

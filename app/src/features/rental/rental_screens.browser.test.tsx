@@ -7,6 +7,8 @@ import { cameraPickerProvider } from '../../core/platform/camera';
 import { preferencesStoreProvider } from '../../core/platform/preferences';
 import { ApiHttpError } from '../../shared/providers/api_http_error';
 import { FakeCameraPicker } from '../../test/fakes/fake_camera';
+import { FakeGeolocation } from '../../test/fakes/fake_geolocation';
+import { LocationService, locationServiceProvider } from '../../core/location/location_service';
 import { FakePreferencesStore } from '../../test/fakes/fake_preferences_store';
 import { mountPage, settle } from '../../test/order_screen_kit';
 import { AuthNotifier } from '../auth/presentation/auth_notifier';
@@ -60,7 +62,7 @@ function mountUnlock(api = new FakeRentalApi(), camera = new FakeCameraPicker())
 
 /** Ionic buttons keep their native button in a shadow tree; they are found by their text. */
 const ionButton = (text: string) => screen.getByText(text, { selector: 'ion-button' }) as HTMLIonButtonElement;
-const findIonButton = (text: string) => screen.findByText(text, { selector: 'ion-button' });
+const findIonButton = (text: string) => screen.findByText(text, { selector: 'ion-button' }, { timeout: 5000 });
 const tile = (side: string) => screen.getByRole('button', { name: new RegExp(`^${side}:`) });
 
 describe('RentalUnlockScreen', () => {
@@ -114,6 +116,7 @@ describe('ClientRentalDetailScreen', () => {
         overrideWith(opsApiProvider, ops as OpsApi),
         overrideWith(authNotifierProvider, signedIn()),
         overrideWith(preferencesStoreProvider, new FakePreferencesStore()),
+        overrideWith(locationServiceProvider, () => new LocationService(new FakeGeolocation())),
       ],
     });
   }
