@@ -151,6 +151,18 @@ describe('rentals', () => {
     expect(unlock.body.data.keybox_pin).toMatch(/^\d{4}$/);
   });
 
+  it('takes photos the size a phone camera makes, far above the limit of a JSON body', async () => {
+    const id = await paidRental();
+    const large = Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024, 7)]);
+    const four = await upload(
+      id,
+      ['front', 'back', 'left', 'right'].map((side) => [side, large, 'image/jpeg']),
+    );
+    expect(four.status).toBe(201);
+    const stored = (await caller(standin.current.origin)('GET', `/__control/rentals/${id}`)).body;
+    expect(stored.photos.map((p: { bytes: number }) => p.bytes)).toEqual(Array(4).fill(large.length));
+  });
+
   it('refuses photos before the rental is paid', async () => {
     const id = (await client('POST', '/api/v1/client/rentals/reserve', reserveBody())).body.data.id as number;
     const early = await upload(
