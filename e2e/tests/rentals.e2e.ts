@@ -36,19 +36,19 @@ test('rents a van from the catalog to the key box PIN, and finds the rental agai
   await signIn(page);
   await openRentals(page);
   const catalog = visiblePage(page);
-  const proace = catalog.getByRole('button', { name: 'Toyota Proace' });
+  const proace = catalog.getByRole('article', { name: 'Toyota Proace' });
   await expect(proace).toContainText('Mikroautobusas');
   await expect(proace).toContainText('Viso su depozitu: 260.00 €');
   // The stand-in's own photo, fetched as bytes and shown from a local address.
   await expect(proace.locator('img.rental-photo__img')).toHaveAttribute('src', /^blob:/);
   await expect(
-    catalog.getByRole('button', { name: 'Škoda Octavia Combi' }).getByRole('button', { name: 'Skambinti' }),
+    catalog.getByRole('article', { name: 'Škoda Octavia Combi' }).getByRole('button', { name: 'Skambinti' }),
   ).toBeDisabled();
   const [browse] = await recordedRequests(request, { path: '/api/v1/client/rentals/vehicles' });
   const hours = (Date.parse(browse!.query.ends_at!) - Date.parse(browse!.query.starts_at!)) / 3_600_000;
   expect(hours).toBe(24);
 
-  await proace.getByRole('heading', { name: 'Toyota Proace' }).click();
+  await proace.locator('.rental-card__head').click();
   const detail = visiblePage(page);
   await expect(detail.getByText('Dieninis tarifas šiam laikotarpiui pigesnis.')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Rezervuoti 60.00 €' })).toBeVisible();

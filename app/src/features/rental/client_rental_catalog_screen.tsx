@@ -1,5 +1,20 @@
-import { IonButton, IonContent, IonIcon, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { arrowForward, callOutline, chatbubbleOutline, chevronForward, keyOutline, refreshOutline, searchOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import {
+  arrowForward,
+  callOutline,
+  chatbubbleOutline,
+  chevronForward,
+  keyOutline,
+  refreshOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRead, useWatchable } from '../../core/container/container_hooks';
 import { formatShortDateTime, usePickLithuanianDateTime } from '../../core/datetime/lt_datetime';
@@ -105,7 +120,9 @@ export function ClientRentalCatalogScreen({ now = () => new Date() }: { now?: ()
   };
 
   const openDetail = async (item: RentalCatalogItem) => {
-    await navigator.push(<ClientRentalDetailScreen item={item} startsAt={period.startsAt} endsAt={period.endsAt} />);
+    await navigator.push(
+      <ClientRentalDetailScreen item={item} startsAt={period.startsAt} endsAt={period.endsAt} />,
+    );
     if (mounted.current) refreshCurrent();
   };
 
@@ -136,13 +153,20 @@ export function ClientRentalCatalogScreen({ now = () => new Date() }: { now?: ()
       <BackHeader
         title="Automobilių nuoma"
         end={
-          <IonButton aria-label="Atnaujinti" disabled={loading} onClick={() => void runSearch(period, search)}>
+          <IonButton
+            aria-label="Atnaujinti"
+            disabled={loading}
+            onClick={() => void runSearch(period, search)}
+          >
             <IonIcon slot="icon-only" icon={refreshOutline} />
           </IonButton>
         }
       />
       <IonContent className="rental-page">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void runSearch(period, search).finally(() => event.detail.complete())}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void runSearch(period, search).finally(() => event.detail.complete())}
+        >
           <IonRefresherContent />
         </IonRefresher>
         <form
@@ -239,28 +263,29 @@ function RentalListingCard({
 }) {
   const noPhone = item.ownerPhone === undefined;
   return (
-    <article
-      className="rental-card"
-      aria-label={item.title}
-      role="button"
-      tabIndex={0}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && event.target === event.currentTarget) onOpen();
-      }}
-    >
-      <div className="rental-card__head">
+    // The whole card opens the vehicle for a tap; its header is the button that keyboards and readers use.
+    <article className="rental-card" aria-label={item.title} onClick={onOpen}>
+      <button
+        type="button"
+        className="rental-card__head"
+        onClick={(event) => {
+          event.stopPropagation();
+          onOpen();
+        }}
+      >
         <RentalPhoto url={item.thumbnailUrl} className="rental-card__thumb" />
-        <div className="rental-card__text">
-          <div className="rental-card__title">
-            <h2>{item.title}</h2>
+        <span className="rental-card__text">
+          <span className="rental-card__title">
+            <span className="rental-card__name">{item.title}</span>
             <span className="rental-card__type">{item.typeLabel}</span>
-          </div>
-          {item.licensePlate !== undefined && item.licensePlate !== '' && <p className="rental-muted">{item.licensePlate}</p>}
-          {item.specsSummary !== '' && <p className="rental-muted">{item.specsSummary}</p>}
-        </div>
+          </span>
+          {item.licensePlate !== undefined && item.licensePlate !== '' && (
+            <span className="rental-muted">{item.licensePlate}</span>
+          )}
+          {item.specsSummary !== '' && <span className="rental-muted">{item.specsSummary}</span>}
+        </span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
-      </div>
+      </button>
       {item.description !== undefined && item.description !== '' && (
         <p className="rental-card__description">{item.description}</p>
       )}
@@ -272,7 +297,9 @@ function RentalListingCard({
         <PricePill caption="€/diena" value={formatEuros(item.dailyRateCents)} />
         <PricePill caption="Depozitas" value={formatEuros(item.depositCents)} />
       </div>
-      {item.reservedHours !== undefined && <p className="rental-muted">{`Trukmė: ${item.reservedHours.toFixed(1)} val.`}</p>}
+      {item.reservedHours !== undefined && (
+        <p className="rental-muted">{`Trukmė: ${item.reservedHours.toFixed(1)} val.`}</p>
+      )}
       <p className="rental-accent">{`Viso su depozitu: ${formatEuros(item.periodTotalWithDepositCents)}`}</p>
       <div className="rental-buttons" onClick={(event) => event.stopPropagation()}>
         <IonButton fill="outline" disabled={noPhone} onClick={() => onContact('call')}>
