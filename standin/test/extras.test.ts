@@ -76,6 +76,10 @@ describe('saved and recent addresses', () => {
   it("answers another client's address as missing", async () => {
     const id = (await client('GET', '/api/v1/client/saved-addresses')).body.data[0].id;
     expect((await other('PATCH', `/api/v1/client/saved-addresses/${id}`, home)).status).toBe(404);
+    // Not even a malformed change tells whether the address exists.
+    expect((await other('PATCH', `/api/v1/client/saved-addresses/${id}`, { latitude: 'x' })).status).toBe(
+      404,
+    );
     expect((await other('DELETE', `/api/v1/client/saved-addresses/${id}`)).status).toBe(404);
     expect((await client('GET', '/api/v1/client/saved-addresses')).body.data).toHaveLength(2);
     expect((await other('GET', '/api/v1/client/saved-addresses')).body.data).toEqual([]);

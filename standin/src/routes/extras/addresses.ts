@@ -99,6 +99,11 @@ export const addressRoutes: RoutePlugin = async (app) => {
     '/api/v1/client/saved-addresses/:id',
     {
       onRequest,
+      // An unknown address is answered as such before its body is looked at.
+      preValidation: async (request, reply) =>
+        ownAddress(signedIn(request).id, request.params) === undefined
+          ? reply.code(404).send(notFound)
+          : undefined,
       schema: { body: AddressChange, response: { 200: dataOf(Address), ...ADDRESS_REFUSALS, ...CHECKED } },
     },
     async (request, reply) => {

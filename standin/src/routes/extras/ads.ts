@@ -68,7 +68,8 @@ export const adRoutes: RoutePlugin = async (app) => {
   }
 
   // The ad's picture and the page its button opens, so the dialog shows something real in the stand-in.
-  app.get('/ads/:id/image.svg', async (request, reply) => {
+  const params = Type.Object({ id: Type.String() });
+  app.get('/ads/:id/image.svg', { schema: { params } }, async (request, reply) => {
     const ad = adOf(request.params);
     if (ad === undefined) return reply.code(404).send(notFound);
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="280" viewBox="0 0 600 280">
@@ -80,7 +81,7 @@ export const adRoutes: RoutePlugin = async (app) => {
       .send(svg);
   });
 
-  app.get('/ads/:id/landing', async (request, reply) => {
+  app.get('/ads/:id/landing', { schema: { params } }, async (request, reply) => {
     const ad = adOf(request.params);
     if (ad === undefined) return sendPage(reply, 404, 'Reklama nerasta', html`<h1>Reklama nerasta</h1>`);
     return sendPage(
