@@ -1,8 +1,12 @@
-import { IonModal } from '@ionic/react';
+import { IonModal, IonSpinner } from '@ionic/react';
+import { lazy, Suspense } from 'react';
 import { ErrorBoundary } from '../../../core/ui/error_boundary';
 import type { ServiceKind } from '../../../shared/models/service_models';
-import { BookingSheet } from './booking_sheet';
 import './booking_sheet.css';
+
+// The sheet's code (form, fare, payment, shopping list) loads when a sheet is first opened, so the home
+// screen and its map do not wait for it.
+const BookingSheet = lazy(() => import('./booking_sheet').then((m) => ({ default: m.BookingSheet })));
 
 /** The sheet takes this share of the screen's height. */
 export const BOOKING_SHEET_HEIGHT = 0.88;
@@ -38,7 +42,15 @@ export function BookingSheetModal({
       {kind !== undefined && (
         // A sheet that fails to draw keeps the home screen beneath it usable.
         <ErrorBoundary>
-          <BookingSheet kind={kind} onClose={onClose} afterOrder={afterOrder} />
+          <Suspense
+            fallback={
+              <div className="booking-sheet-loading">
+                <IonSpinner name="circular" aria-label="Kraunama" />
+              </div>
+            }
+          >
+            <BookingSheet kind={kind} onClose={onClose} afterOrder={afterOrder} />
+          </Suspense>
         </ErrorBoundary>
       )}
     </IonModal>
