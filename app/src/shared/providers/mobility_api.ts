@@ -387,6 +387,44 @@ export class MobilityApi {
     okBody(await this.http.post('/v1/client/rentals/waitlist', { email }));
   }
 
+  /** A refused request (4xx) fails, so the client is never told a copy of the data is on its way when it is not. */
+  async requestDataExport(): Promise<void> {
+    okBody(await this.http.post('/v1/client/profile/data-export'));
+  }
+
+  /** A refused request fails: the session must end only once the backend has taken the deletion request. */
+  async requestAccountDeletion(): Promise<void> {
+    okBody(await this.http.post('/v1/client/profile/delete-account'));
+  }
+
+  /** The stored schedule ("data", else the whole answer); a refused body (4xx) fails with the backend's message. */
+  async createRideSchedule(payload: JsonObject): Promise<JsonObject> {
+    const answer = okBody(await this.http.post('/v1/client/ride-schedules', payload));
+    if (!isJsonObject(answer)) return {};
+    const data = answer.data;
+    if (data === undefined || data === null) return answer;
+    return asJsonObject(data, 'schedule');
+  }
+
+  /** The client's schedules in the server's order; empty when the answer carries none. */
+  async fetchRideSchedules(): Promise<JsonObject[]> {
+    const answer = okBody(await this.http.get('/v1/client/ride-schedules'));
+    if (!isJsonObject(answer)) return [];
+    return (readList(answer, 'data') ?? []).map((element) => asJsonObject(element, 'schedule'));
+  }
+
+  async pauseRideSchedule(id: number): Promise<void> {
+    okBody(await this.http.post(`/v1/client/ride-schedules/${id}/pause`));
+  }
+
+  async resumeRideSchedule(id: number): Promise<void> {
+    okBody(await this.http.post(`/v1/client/ride-schedules/${id}/resume`));
+  }
+
+  async cancelRideSchedule(id: number): Promise<void> {
+    okBody(await this.http.post(`/v1/client/ride-schedules/${id}/cancel`));
+  }
+
   /** An order answer: a 4xx is the backend refusing, never an order to read out of the error body. */
   protected _orderFrom(response: ApiAnswer): ServiceRequestModel {
     return this._parseService(okBody(response));

@@ -1,4 +1,4 @@
-import { IonIcon, useIonActionSheet } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { callOutline, locateOutline, personOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EnvConfig } from '../../../config/env_config';
@@ -21,6 +21,10 @@ import { showPostOrderAdIfAvailable } from '../ads/post_order_ad';
 import { BookingSheetModal } from '../booking/booking_sheet_modal';
 import { ClientLongDistanceCatalogScreen } from '../long_distance/client_long_distance_catalog_screen';
 import { ClientRentalCatalogScreen } from '../../rental/client_rental_catalog_screen';
+import { AddressBookScreen, useSavedAddressRefusals } from '../addresses/address_book_screen';
+import { ClientB2bScreen } from '../b2b/client_b2b_screen';
+import { ClientPlannerScreen } from '../planner/client_planner_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 import { CategorySheet } from './category_sheet';
 import { FollowedOrderStrip } from './followed_order_strip';
 import { HOME_ACTIONS, greeting, type HomeAction } from './home_actions';
@@ -68,6 +72,9 @@ function useMapMayOpen(position: unknown, gps: GpsStatus): boolean {
 const ACTION_PAGES: Partial<Record<HomeAction, () => ReactNode>> = {
   longDistance: () => <ClientLongDistanceCatalogScreen />,
   rental: () => <ClientRentalCatalogScreen />,
+  planner: () => <ClientPlannerScreen />,
+  b2b: () => <ClientB2bScreen />,
+  addresses: () => <AddressBookScreen />,
 };
 
 /** Where a signed-in client lands: the town map, the services, and the order in progress if there is one. */
@@ -76,7 +83,7 @@ export function ClientHomeScreen() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const snack = useSnack();
-  const [presentActions] = useIonActionSheet();
+  useSavedAddressRefusals();
   const auth = useWatchable(useRead(authNotifierProvider));
   const gps = useWatchable(useRead(gpsStatusProvider));
   const position = useWatchable(useRead(deviceLocationProvider));
@@ -149,15 +156,7 @@ export function ClientHomeScreen() {
     if (address !== undefined) void container.read(urlOpenerProvider).open(address);
   };
 
-  const openProfile = () => {
-    void presentActions({
-      cssClass: 'home-profile-menu',
-      buttons: [
-        { text: 'Atsijungti', role: 'destructive', handler: () => void container.read(authNotifierProvider).logout() },
-        { text: 'Atšaukti', role: 'cancel' },
-      ],
-    });
-  };
+  const openProfile = () => void navigator.push(<ProfileScreen />);
 
   const status = statusLine(gps, auth.user?.fullName);
   const openGpsSettings = () => void container.read(locationServiceProvider).openGpsSettings();

@@ -1,0 +1,135 @@
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { add, briefcaseOutline, createOutline, homeOutline, locationOutline, trashOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
+import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { BackHeader } from '../../../core/ui/back_header';
+import { LoadErrorLine } from '../../../core/ui/load_error_line';
+import { useSnack } from '../../../core/ui/snack';
+import { AddressEditorPage } from './address_editor_page';
+import { savedAddressServiceProvider, savedAddressesProvider } from './address_providers';
+import { SavedAddressException, type SavedAddress } from './saved_address';
+import './address_book.css';
+
+const DELETE_FAILED = 'Nepavyko ištrinti adreso.';
+const LOAD_FAILED = 'Nepavyko įkelti adresų.';
+
+function iconOf(icon: string): string {
+  if (icon === 'home') return homeOutline;
+  if (icon === 'work') return briefcaseOutline;
+  return locationOutline;
+}
+
+/**
+ * Shows each server refusal of an address change made offline once, as a message bar. Mounted by the home
+ * screen, which stays mounted for the whole session.
+ */
+export function useSavedAddressRefusals(): void {
+  const service = useRead(savedAddressServiceProvider);
+  const snack = useSnack();
+  const refusals = useWatchable(service.refusals);
+  useEffect(() => {
+    if (refusals.length === 0) return;
+    for (const message of service.takeRefusals()) snack(message);
+  }, [refusals, service, snack]);
+}
+
+/** The client's saved addresses: add, edit, delete. */
+export function AddressBookScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const snack = useSnack();
+  const [presentAlert] = useIonAlert();
+  const list = useRead(savedAddressesProvider);
+  const state = useWatchable(list);
+
+  const _openEditor = async (existing?: SavedAddress) => {
+    const saved = await navigator.push<boolean>(<AddressEditorPage existing={existing} />);
+    if (saved === true) list.invalidate();
+  };
+
+  const confirmDelete = (address: SavedAddress) =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Ištrinti adresą?',
+        message: `„${address.label}“ bus pašalintas iš adresų knygos.`,
+        buttons: [
+          { text: 'Atšaukti', role: 'cancel' },
+          { text: 'Ištrinti', role: 'confirm' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+      });
+    });
+
+  const _delete = async (address: SavedAddress) => {
+    if (address.id === undefined) return;
+    if (!(await confirmDelete(address))) return;
+    try {
+      await container.read(savedAddressServiceProvider).delete(address.id);
+      list.invalidate();
+    } catch (failure) {
+      if (mounted.current) snack(failure instanceof SavedAddressException ? failure.message : DELETE_FAILED);
+    }
+  };
+
+  let body;
+  if (state.status === 'loading') {
+    body = (
+      <div className="address-book__centre">
+        <IonSpinner color="primary" aria-label="Įkeliama" />
+      </div>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <div className="address-book__centre">
+        <LoadErrorLine
+          message={state.error instanceof Error && state.error.message !== '' ? state.error.message : LOAD_FAILED}
+          onRetry={() => list.invalidate()}
+        />
+      </div>
+    );
+  } else if (state.value.length === 0) {
+    body = (
+      <div className="address-book__centre address-book__empty">
+        <p>Adresų knyga tuščia.</p>
+        <p>Pridėkite namus, darbą ar kitas dažnas vietas.</p>
+      </div>
+    );
+  } else {
+    body = (
+      <ul className="address-book__list" aria-label="Adresai">
+        {state.value.map((address) => (
+          <li key={address.id ?? `${address.label}-${address.address}`} className="address-book__card">
+            <IonIcon className="address-book__icon" icon={iconOf(address.icon)} aria-hidden="true" />
+            <div className="address-book__texts">
+              <strong>{address.label}</strong>
+              <span>{address.address}</span>
+            </div>
+            <IonButton fill="clear" title="Redaguoti" aria-label={`Redaguoti ${address.label}`} onClick={() => void _openEditor(address)}>
+              <IonIcon slot="icon-only" icon={createOutline} />
+            </IonButton>
+            <IonButton fill="clear" title="Ištrinti" aria-label={`Ištrinti ${address.label}`} onClick={() => void _delete(address)}>
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <>
+      <BackHeader title="Adresų knyga" />
+      <IonContent className="address-book">
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="app-extended-fab" aria-label="Pridėti" onClick={() => void _openEditor()}>
+            <IonIcon icon={add} aria-hidden="true" />
+            <span>Pridėti</span>
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
