@@ -1,5 +1,5 @@
 import type { StandinContext } from '../lib/context';
-import { DEMO_CLIENT, userIdByEmail } from '../accounts/users';
+import { DEMO_CLIENT, OTHER_CLIENT, userIdByEmail } from '../accounts/users';
 import { PLACES } from '../orders/seed';
 import { insertAddress } from './addresses';
 import { insertAd } from './ads';
@@ -49,6 +49,26 @@ export function seedExtras(ctx: StandinContext, flags: ReadonlySet<string>): voi
       monthly_limit_cents: 20000,
       per_ride_limit_cents: null,
     });
+  }
+  if (!flags.has(EXTRAS_FLAGS.noB2b)) {
+    // The second client has a company link in each state the operator uses.
+    const otherId = userIdByEmail(ctx, OTHER_CLIENT.email);
+    const states = [
+      ['UAB „Kvarnų logistika“', '304111222', 'approved', 100000, 5000],
+      ['UAB „Miško takas“', '304333444', 'pending', null, null],
+      ['MB „Senas malūnas“', '304555666', 'rejected', 30000, null],
+      ['UAB „Upės vingis“', '304777888', 'suspended', 80000, 4000],
+    ] as const;
+    for (const [name, code, status, monthly, perRide] of states) {
+      insertCompany(ctx, {
+        user_id: otherId,
+        name,
+        company_code: code,
+        status,
+        monthly_limit_cents: monthly,
+        per_ride_limit_cents: perRide,
+      });
+    }
   }
   if (!flags.has(EXTRAS_FLAGS.noAds)) {
     insertAd(ctx, {

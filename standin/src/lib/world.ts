@@ -1,5 +1,6 @@
 import { ACCOUNT_TABLES, ACCOUNTS_SCHEMA, seedAccounts } from '../accounts/users';
 import { EXTRAS_SCHEMA, EXTRAS_TABLES } from '../extras/schema';
+import { SCHEDULE_TABLES, SCHEDULES_SCHEMA } from '../extras/schedules';
 import { seedExtras } from '../extras/seed';
 import { ORDER_TABLES, ORDERS_SCHEMA } from '../orders/schema';
 import { seedOrders } from '../orders/seed';
@@ -23,6 +24,7 @@ export const WORLD_PARTS: readonly WorldPart[] = [
   { schema: ORDERS_SCHEMA, tables: ORDER_TABLES, seed: seedOrders },
   { schema: EXTRAS_SCHEMA, tables: EXTRAS_TABLES, seed: seedExtras },
   { schema: TRIPS_SCHEMA, tables: TRIPS_TABLES, seed: (ctx, flags) => seedTrips(tripsOf(ctx), flags) },
+  { schema: SCHEDULES_SCHEMA, tables: SCHEDULE_TABLES, seed: () => undefined },
 ];
 
 /**
