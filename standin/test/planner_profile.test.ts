@@ -31,7 +31,10 @@ const inAWeek = new Date(Date.now() + 7 * 86_400_000).toISOString();
 
 describe('ride schedules', () => {
   it('creates a weekly plan charged to an approved company, then pauses, resumes and cancels it for good', async () => {
-    const companies = (await client('GET', '/api/v1/client/b2b/companies')).body.data as { id: number; status: string }[];
+    const companies = (await client('GET', '/api/v1/client/b2b/companies')).body.data as {
+      id: number;
+      status: string;
+    }[];
     const approved = companies.find((company) => company.status === 'approved')!;
     const created = await client('POST', '/api/v1/client/ride-schedules', {
       ...weekly,
@@ -40,7 +43,11 @@ describe('ride schedules', () => {
       payment_choice: 'company',
     });
     expect(created.status).toBe(201);
-    expect(created.body.data).toMatchObject({ status: 'active', weekdays: [1, 3, 5], driver_note: 'Skambinkite' });
+    expect(created.body.data).toMatchObject({
+      status: 'active',
+      weekdays: [1, 3, 5],
+      driver_note: 'Skambinkite',
+    });
     const id = created.body.data.id as number;
     const path = `/api/v1/client/ride-schedules/${id}`;
 
@@ -55,7 +62,11 @@ describe('ride schedules', () => {
   });
 
   it.each([
-    ['a one-time plan in the past', { ...ends, recurrence: 'one_time', scheduled_at: '2020-01-01T08:00:00.000Z' }, 'scheduled_at'],
+    [
+      'a one-time plan in the past',
+      { ...ends, recurrence: 'one_time', scheduled_at: '2020-01-01T08:00:00.000Z' },
+      'scheduled_at',
+    ],
     ['a one-time plan without a time', { ...ends, recurrence: 'one_time' }, 'scheduled_at'],
     ['a weekly plan without days', { ...weekly, weekdays: [] }, 'weekdays'],
     ['a weekly plan without a pickup time', { ...weekly, pickup_time: undefined }, 'pickup_time'],
@@ -69,8 +80,16 @@ describe('ride schedules', () => {
   });
 
   it('takes a one-time plan in the future', async () => {
-    const created = await client('POST', '/api/v1/client/ride-schedules', { ...ends, recurrence: 'one_time', scheduled_at: inAWeek });
-    expect(created.body.data).toMatchObject({ recurrence: 'one_time', scheduled_at: inAWeek, weekdays: null });
+    const created = await client('POST', '/api/v1/client/ride-schedules', {
+      ...ends,
+      recurrence: 'one_time',
+      scheduled_at: inAWeek,
+    });
+    expect(created.body.data).toMatchObject({
+      recurrence: 'one_time',
+      scheduled_at: inAWeek,
+      weekdays: null,
+    });
   });
 });
 
@@ -86,21 +105,30 @@ describe('profile requests', () => {
   it('ends a deleted account: its token is refused and it cannot sign in again', async () => {
     expect((await client('POST', '/api/v1/client/profile/delete-account')).status).toBe(202);
     expect((await client('GET', '/api/user')).status).toBe(401);
-    const login = await anonymous('POST', '/api/auth/login', { email: DEMO_CLIENT.email, password: DEMO_CLIENT.password, device_name: 'mobile' });
+    const login = await anonymous('POST', '/api/auth/login', {
+      email: DEMO_CLIENT.email,
+      password: DEMO_CLIENT.password,
+      device_name: 'mobile',
+    });
     expect(login.status).toBe(422);
     expect((await other('GET', '/api/user')).status).toBe(200);
   });
 });
 
 describe('operator web pages and companies', () => {
-  it.each(['/web/terms', '/web/privacy', '/web/password/reset', '/web/support'])('serves %s', async (path) => {
-    const page = await fetch(`${standin.current.origin}${path}`);
-    expect(page.status).toBe(200);
-    expect(page.headers.get('content-type')).toMatch(/text\/html/);
-  });
+  it.each(['/web/terms', '/web/privacy', '/web/password/reset', '/web/support'])(
+    'serves %s',
+    async (path) => {
+      const page = await fetch(`${standin.current.origin}${path}`);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toMatch(/text\/html/);
+    },
+  );
 
   it('gives the second client a company in each state', async () => {
-    const statuses = ((await other('GET', '/api/v1/client/b2b/companies')).body.data as { status: string }[]).map((c) => c.status);
+    const statuses = (
+      (await other('GET', '/api/v1/client/b2b/companies')).body.data as { status: string }[]
+    ).map((c) => c.status);
     expect(statuses).toEqual(['approved', 'pending', 'rejected', 'suspended']);
   });
 });

@@ -107,7 +107,10 @@ export function scheduleOf(ctx: StandinContext, userId: number, id: number): Sch
 }
 
 /** Which status an action leads to from which: a cancelled schedule is final. */
-export const SCHEDULE_TRANSITIONS: Record<'pause' | 'resume' | 'cancel', { from: ScheduleStatus[]; to: ScheduleStatus }> = {
+export const SCHEDULE_TRANSITIONS: Record<
+  'pause' | 'resume' | 'cancel',
+  { from: ScheduleStatus[]; to: ScheduleStatus }
+> = {
   pause: { from: ['active'], to: 'paused' },
   resume: { from: ['paused'], to: 'active' },
   cancel: { from: ['active', 'paused'], to: 'cancelled' },

@@ -32,7 +32,9 @@ const NewSchedule = f.body({
       messages: { pattern: 'Paėmimo laikas turi būti VV:MM.' },
     }),
   ),
-  weekdays: f.optional(f.list(f.integer({ min: 1, max: 7, label: 'Savaitės diena' }), { max: 7, label: 'Savaitės dienos' })),
+  weekdays: f.optional(
+    f.list(f.integer({ min: 1, max: 7, label: 'Savaitės diena' }), { max: 7, label: 'Savaitės dienos' }),
+  ),
   driver_note: f.optional(f.optionalText({ max: 500, label: 'Pastaba vairuotojui' })),
   b2b_company_id: f.optional(f.integer({ min: 1, label: 'Įmonė' })),
   payment_choice: f.optional(f.oneOf(['company'] as const, { label: 'Mokėjimas' })),
@@ -66,7 +68,10 @@ export const scheduleRoutes: RoutePlugin = async (app) => {
 
   app.post(
     '/api/v1/client/ride-schedules',
-    { onRequest, schema: { body: NewSchedule, response: { 201: dataOf(Schedule), ...SIGNED_IN, ...CHECKED } } },
+    {
+      onRequest,
+      schema: { body: NewSchedule, response: { 201: dataOf(Schedule), ...SIGNED_IN, ...CHECKED } },
+    },
     async (request, reply) => {
       const user = signedIn(request);
       const b = request.body;
@@ -75,16 +80,20 @@ export const scheduleRoutes: RoutePlugin = async (app) => {
       let weekdays: number[] | undefined;
       if (b.recurrence === 'one_time') {
         scheduledAt = f.isoTime(b.scheduled_at);
-        if (scheduledAt === undefined) errors.scheduled_at = ['Vienkartiniam planui reikalinga data ir laikas.'];
-        else if (Date.parse(scheduledAt) <= Date.now()) errors.scheduled_at = ['Planuojamas laikas turi būti ateityje.'];
+        if (scheduledAt === undefined)
+          errors.scheduled_at = ['Vienkartiniam planui reikalinga data ir laikas.'];
+        else if (Date.parse(scheduledAt) <= Date.now())
+          errors.scheduled_at = ['Planuojamas laikas turi būti ateityje.'];
       } else {
-        if (b.pickup_time === undefined || b.pickup_time === null) errors.pickup_time = ['Nurodykite paėmimo laiką.'];
+        if (b.pickup_time === undefined || b.pickup_time === null)
+          errors.pickup_time = ['Nurodykite paėmimo laiką.'];
         weekdays = [...new Set(b.weekdays ?? [])].sort((x, y) => x - y);
         if (weekdays.length === 0) errors.weekdays = ['Pasirinkite bent vieną savaitės dieną.'];
       }
       const companyId = b.b2b_company_id ?? undefined;
       const byCompany = b.payment_choice === 'company';
-      if (companyId !== undefined && !byCompany) errors.payment_choice = ['Įmonės sąskaitai reikia mokėjimo „company“.'];
+      if (companyId !== undefined && !byCompany)
+        errors.payment_choice = ['Įmonės sąskaitai reikia mokėjimo „company“.'];
       if (byCompany && companyId === undefined) errors.b2b_company_id = ['Pasirinkite įmonę.'];
       if (companyId !== undefined && approvedCompany(ctx, user.id, companyId) === undefined) {
         errors.b2b_company_id = ['Ši įmonė nepatvirtinta arba jums nepriklauso.'];
@@ -125,7 +134,10 @@ export const scheduleRoutes: RoutePlugin = async (app) => {
         const rule = SCHEDULE_TRANSITIONS[action];
         if (!rule.from.includes(row.status)) {
           return reply.code(422).send({
-            message: row.status === 'cancelled' ? 'Atšauktas planas nebekeičiamas.' : 'Šio veiksmo plano būsena neleidžia.',
+            message:
+              row.status === 'cancelled'
+                ? 'Atšauktas planas nebekeičiamas.'
+                : 'Šio veiksmo plano būsena neleidžia.',
           });
         }
         setScheduleStatus(ctx, row.id, rule.to);

@@ -24,7 +24,9 @@ export const webPageRoutes: RoutePlugin = async (app) => {
       200,
       'Privatumo politika',
       html`<h1>Privatumo politika</h1>
-        <p>Tvarkome tik užsakymui įvykdyti būtinus duomenis: vardą, kontaktus, adresus ir kelionių istoriją.</p>
+        <p>
+          Tvarkome tik užsakymui įvykdyti būtinus duomenis: vardą, kontaktus, adresus ir kelionių istoriją.
+        </p>
         <p class="muted">Duomenų kopijos ar paskyros ištrynimo galite paprašyti programėlės profilyje.</p>`,
     ),
   );
@@ -35,7 +37,9 @@ export const webPageRoutes: RoutePlugin = async (app) => {
       'Slaptažodžio atkūrimas',
       html`<h1>Slaptažodžio atkūrimas</h1>
         <form method="post" action="${WEB_PREFIX}/password/reset">
-          <p><label>El. paštas <input type="email" name="email" required /></label></p>
+          <p>
+            <label>El. paštas <input type="email" name="email" required /></label>
+          </p>
           <div class="actions"><button class="pay" type="submit">Siųsti nuorodą</button></div>
         </form>`,
     ),

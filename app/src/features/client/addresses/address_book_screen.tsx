@@ -1,11 +1,19 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
-import { add, briefcaseOutline, createOutline, homeOutline, locationOutline, trashOutline } from 'ionicons/icons';
+import {
+  add,
+  briefcaseOutline,
+  createOutline,
+  homeOutline,
+  locationOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
 import { LoadErrorLine } from '../../../core/ui/load_error_line';
 import { useSnack } from '../../../core/ui/snack';
+import '../../../core/ui/extended_fab.css';
 import { AddressEditorPage } from './address_editor_page';
 import { savedAddressServiceProvider, savedAddressesProvider } from './address_providers';
 import { SavedAddressException, type SavedAddress } from './saved_address';
@@ -84,7 +92,9 @@ export function AddressBookScreen() {
     body = (
       <div className="address-book__centre">
         <LoadErrorLine
-          message={state.error instanceof Error && state.error.message !== '' ? state.error.message : LOAD_FAILED}
+          message={
+            state.error instanceof Error && state.error.message !== '' ? state.error.message : LOAD_FAILED
+          }
           onRetry={() => list.invalidate()}
         />
       </div>
@@ -106,10 +116,20 @@ export function AddressBookScreen() {
               <strong>{address.label}</strong>
               <span>{address.address}</span>
             </div>
-            <IonButton fill="clear" title="Redaguoti" aria-label={`Redaguoti ${address.label}`} onClick={() => void _openEditor(address)}>
+            <IonButton
+              fill="clear"
+              title="Redaguoti"
+              aria-label={`Redaguoti ${address.label}`}
+              onClick={() => void _openEditor(address)}
+            >
               <IonIcon slot="icon-only" icon={createOutline} />
             </IonButton>
-            <IonButton fill="clear" title="Ištrinti" aria-label={`Ištrinti ${address.label}`} onClick={() => void _delete(address)}>
+            <IonButton
+              fill="clear"
+              title="Ištrinti"
+              aria-label={`Ištrinti ${address.label}`}
+              onClick={() => void _delete(address)}
+            >
               <IonIcon slot="icon-only" icon={trashOutline} />
             </IonButton>
           </li>

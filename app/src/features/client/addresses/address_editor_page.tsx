@@ -56,9 +56,16 @@ export function AddressEditorPage({ existing }: { existing?: SavedAddress }) {
     }
     if (!mounted.current) return;
     const initial: PlaceSuggestion | undefined =
-      place === undefined ? undefined : { label: place.label, lat: place.point.lat, lng: place.point.lng, isLocal: false };
+      place === undefined
+        ? undefined
+        : { label: place.label, lat: place.point.lat, lng: place.point.lng, isLocal: false };
     const picked = await navigator.push<PlaceSuggestion>(
-      <MapPickPage title="Pažymėkite adresą" initialSuggestion={initial} initialLat={start.lat} initialLng={start.lng} />,
+      <MapPickPage
+        title="Pažymėkite adresą"
+        initialSuggestion={initial}
+        initialLat={start.lat}
+        initialLng={start.lng}
+      />,
     );
     if (picked === undefined || picked === null || !mounted.current) return;
     setPlace({ label: picked.label, point: new GeoPoint(picked.lat, picked.lng) });
@@ -106,7 +113,13 @@ export function AddressEditorPage({ existing }: { existing?: SavedAddress }) {
             maxlength={60}
             onIonInput={(event) => setLabel(String(event.detail.value ?? ''))}
           />
-          <IonItem button detail={false} lines="none" className="address-editor__place" onClick={() => void _pickOnMap()}>
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            className="address-editor__place"
+            onClick={() => void _pickOnMap()}
+          >
             <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
             <IonLabel>
               <h3>{place?.label ?? 'Pažymėkite tašką žemėlapyje'}</h3>

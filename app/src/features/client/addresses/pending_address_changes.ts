@@ -69,7 +69,10 @@ export function enqueuePendingChange(
 }
 
 /** Drops what a later direct (answered) change of the same address has overtaken. */
-export function withoutPendingFor(queue: readonly PendingAddressChange[], id: number): PendingAddressChange[] {
+export function withoutPendingFor(
+  queue: readonly PendingAddressChange[],
+  id: number,
+): PendingAddressChange[] {
   return queue.filter((entry) => pendingChangeId(entry) !== id);
 }
 

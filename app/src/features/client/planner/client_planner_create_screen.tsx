@@ -1,8 +1,21 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useRead } from '../../../core/container/container_hooks';
-import { fallbackKvarnai, selectionFromSuggestion, type PlaceSelection, type PlaceSuggestion } from '../../../core/geo/geo';
+import {
+  fallbackKvarnai,
+  selectionFromSuggestion,
+  type PlaceSelection,
+  type PlaceSuggestion,
+} from '../../../core/geo/geo';
 import { Stage5Strings, useAppLocale } from '../../../core/i18n';
 import { locationServiceProvider } from '../../../core/location/location_service';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
@@ -95,7 +108,9 @@ export function ClientPlannerCreateScreen({ now = () => new Date() }: { now?: ()
     if (!mounted.current) return;
     const present = slot === 'pickup' ? pickup : dropoff;
     const initial: PlaceSuggestion | undefined =
-      present === undefined ? undefined : { label: present.label, lat: present.point.lat, lng: present.point.lng, isLocal: false };
+      present === undefined
+        ? undefined
+        : { label: present.label, lat: present.point.lat, lng: present.point.lng, isLocal: false };
     const picked = await navigator.push<PlaceSuggestion>(
       <MapPickPage
         title={slot === 'pickup' ? strings.plannerPickup : strings.plannerDropoff}
@@ -121,7 +136,11 @@ export function ClientPlannerCreateScreen({ now = () => new Date() }: { now?: ()
       signal,
     });
     if (day === null || !mounted.current) return;
-    const time = await showLtTimeDialog({ hour: scheduledAt?.getHours() ?? 9, minute: scheduledAt?.getMinutes() ?? 0, signal });
+    const time = await showLtTimeDialog({
+      hour: scheduledAt?.getHours() ?? 9,
+      minute: scheduledAt?.getMinutes() ?? 0,
+      signal,
+    });
     if (time === null || !mounted.current) return;
     setScheduledAt(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0));
   };
@@ -190,8 +209,16 @@ export function ClientPlannerCreateScreen({ now = () => new Date() }: { now?: ()
       <BackHeader title={strings.plannerCreate} />
       <IonContent className="planner-create">
         <div className="planner-create__body">
-          <SheetTextField label={strings.plannerPickup} value={pickup?.label ?? ''} onTap={() => void choosePlace('pickup')} />
-          <SheetTextField label={strings.plannerDropoff} value={dropoff?.label ?? ''} onTap={() => void choosePlace('dropoff')} />
+          <SheetTextField
+            label={strings.plannerPickup}
+            value={pickup?.label ?? ''}
+            onTap={() => void choosePlace('pickup')}
+          />
+          <SheetTextField
+            label={strings.plannerDropoff}
+            value={dropoff?.label ?? ''}
+            onTap={() => void choosePlace('dropoff')}
+          />
           <p className="planner-create__label">{strings.plannerRecurrenceType}</p>
           <IonSegment
             value={recurrence}
@@ -205,7 +232,13 @@ export function ClientPlannerCreateScreen({ now = () => new Date() }: { now?: ()
             </IonSegmentButton>
           </IonSegment>
           {recurrence === 'one_time' && (
-            <IonItem button detail={false} lines="none" className="planner-create__tile" onClick={() => void chooseDateTime()}>
+            <IonItem
+              button
+              detail={false}
+              lines="none"
+              className="planner-create__tile"
+              onClick={() => void chooseDateTime()}
+            >
               <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
               <IonLabel>
                 <h3>{strings.plannerDateTime}</h3>
@@ -218,18 +251,24 @@ export function ClientPlannerCreateScreen({ now = () => new Date() }: { now?: ()
               <p className="planner-create__label">{strings.plannerWeekdays}</p>
               <div className="planner-create__chips" role="group" aria-label={strings.plannerWeekdays}>
                 {[1, 2, 3, 4, 5, 6, 7].map((day) => (
-                  <IonButton
+                  <button
                     key={day}
-                    size="small"
-                    fill={weekdays.has(day) ? 'solid' : 'outline'}
+                    type="button"
+                    className={`planner-create__chip${weekdays.has(day) ? ' planner-create__chip--on' : ''}`}
                     aria-pressed={weekdays.has(day)}
                     onClick={() => toggleDay(day)}
                   >
                     {strings.weekday(day)}
-                  </IonButton>
+                  </button>
                 ))}
               </div>
-              <IonItem button detail={false} lines="none" className="planner-create__tile" onClick={() => void choosePickupTime()}>
+              <IonItem
+                button
+                detail={false}
+                lines="none"
+                className="planner-create__tile"
+                onClick={() => void choosePickupTime()}
+              >
                 <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
                 <IonLabel>
                   <h3>{strings.plannerPickupTime}</h3>
@@ -239,7 +278,12 @@ export function ClientPlannerCreateScreen({ now = () => new Date() }: { now?: ()
             </>
           )}
           {companies.length > 0 && (
-            <SheetSelect label={strings.b2bPayWithCompany} value={companyId} options={companyOptions} onChange={setCompanyId} />
+            <SheetSelect
+              label={strings.b2bPayWithCompany}
+              value={companyId}
+              options={companyOptions}
+              onChange={setCompanyId}
+            />
           )}
           <SheetTextField label={strings.plannerNote} value={note} lines={2} onChange={setNote} />
           {error !== undefined && (

@@ -17,6 +17,7 @@ import { readInt, readStr, type JsonObject } from '../../../core/json/json_read'
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
+import '../../../core/ui/extended_fab.css';
 import { backendMessageOf } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { ClientPlannerCreateScreen } from './client_planner_create_screen';
@@ -134,7 +135,9 @@ export function ClientPlannerScreen() {
               {error}
             </p>
           )}
-          {!loading && error === undefined && schedules.length === 0 && <p className="planner__empty">{strings.plannerEmpty}</p>}
+          {!loading && error === undefined && schedules.length === 0 && (
+            <p className="planner__empty">{strings.plannerEmpty}</p>
+          )}
           <ul className="planner__list" aria-label={strings.plannerTitle}>
             {schedules.map((schedule, index) => {
               let id: number | undefined;
@@ -144,7 +147,10 @@ export function ClientPlannerScreen() {
                 id = undefined;
               }
               const status = textOf(schedule, 'status');
-              const recurrence = readStrSafe(schedule, 'recurrence') === 'weekly' ? strings.plannerWeekly : strings.plannerOneTime;
+              const recurrence =
+                readStrSafe(schedule, 'recurrence') === 'weekly'
+                  ? strings.plannerWeekly
+                  : strings.plannerOneTime;
               return (
                 <li key={id ?? `i${index}`} className="planner__card">
                   <div className="planner__card-texts">
@@ -159,7 +165,13 @@ export function ClientPlannerScreen() {
                   {id !== undefined && (
                     <div className="planner__card-actions">
                       {scheduleActions(status).map((action) => (
-                        <IonButton key={action} fill="clear" size="small" disabled={acting} onClick={() => void act(action, id)}>
+                        <IonButton
+                          key={action}
+                          fill="clear"
+                          size="small"
+                          disabled={acting}
+                          onClick={() => void act(action, id)}
+                        >
                           {label[action]}
                         </IonButton>
                       ))}
@@ -171,7 +183,11 @@ export function ClientPlannerScreen() {
           </ul>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="app-extended-fab" aria-label={strings.plannerCreate} onClick={() => void openCreate()}>
+          <IonFabButton
+            className="app-extended-fab"
+            aria-label={strings.plannerCreate}
+            onClick={() => void openCreate()}
+          >
             <IonIcon icon={add} aria-hidden="true" />
             <span>{strings.plannerCreate}</span>
           </IonFabButton>

@@ -1,4 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToggle, useIonAlert } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonToggle,
+  useIonAlert,
+} from '@ionic/react';
 import {
   callOutline,
   documentTextOutline,
@@ -79,7 +89,8 @@ export function ProfileScreen() {
     new Promise<boolean>((resolve) => {
       void presentAlert({
         header: 'Ištrinti paskyrą?',
-        message: 'Visi jūsų duomenys bus pašalinti pagal GDPR reikalavimus per 30 dienų. Šio veiksmo negalima atšaukti.',
+        message:
+          'Visi jūsų duomenys bus pašalinti pagal GDPR reikalavimus per 30 dienų. Šio veiksmo negalima atšaukti.',
         buttons: [
           { text: 'Atšaukti', role: 'cancel' },
           { text: 'Ištrinti', role: 'destructive', cssClass: 'alert-button-danger' },
@@ -103,7 +114,8 @@ export function ProfileScreen() {
     }
     // The account is going: biometric sign-in must not keep offering its credentials.
     const stored = await biometric.readCredentials().catch(() => undefined);
-    if (stored !== undefined && stored.email === user?.email) await biometric.disable().catch(() => undefined);
+    if (stored !== undefined && stored.email === user?.email)
+      await biometric.disable().catch(() => undefined);
     await notifier.logout();
     if (mounted.current) setBusy(false);
   };
@@ -152,7 +164,13 @@ export function ProfileScreen() {
               <p>GDPR duomenų kopija el. paštu</p>
             </IonLabel>
           </IonItem>
-          <IonItem button detail={false} disabled={busy} className="profile-screen__danger" onClick={() => void requestDeletion()}>
+          <IonItem
+            button
+            detail={false}
+            disabled={busy}
+            className="profile-screen__danger"
+            onClick={() => void requestDeletion()}
+          >
             <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
             <IonLabel>Ištrinti paskyrą</IonLabel>
           </IonItem>
