@@ -155,7 +155,10 @@ describe('ratings, tips, ads and companies', () => {
       expect.objectContaining({ status: 'pending', monthly_limit_cents: 20000 }),
     ]);
     expect(companies[1]).not.toHaveProperty('per_ride_limit_cents');
-    expect((await other('GET', '/api/v1/client/b2b/companies')).body.data).toEqual([]);
+    // The second client sees only its own links.
+    const ids = (list: { id: number }[]) => list.map((company) => company.id);
+    const others = (await other('GET', '/api/v1/client/b2b/companies')).body.data;
+    expect(ids(others).filter((id) => ids(companies).includes(id))).toEqual([]);
   });
 });
 
