@@ -1,5 +1,5 @@
 import { EnvConfig } from '../../config/env_config';
-import { isOpenableServerUrl } from '../../core/network/safe_url';
+import { openableServerUrl } from '../../core/network/safe_url';
 import type { UrlOpener } from '../../core/platform/url_opener';
 import type { OpsApi } from '../ops/data/ops_api';
 
@@ -17,8 +17,10 @@ export async function openRentalPaymentPage(
 ): Promise<boolean> {
   const address = url?.trim();
   if (address === undefined || address === '') return false;
-  if (!isOpenableServerUrl(address, EnvConfig)) onRefusedPage();
-  else await opener.open(address);
+  // The page is opened exactly as parsed and checked.
+  const page = openableServerUrl(address, EnvConfig);
+  if (page === undefined) onRefusedPage();
+  else await opener.open(page);
   return true;
 }
 

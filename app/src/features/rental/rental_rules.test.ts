@@ -67,9 +67,10 @@ describe('contacting the owner', () => {
 
   it.each([
     ['+370 600 00 000', '+37060000000'],
+    ['+370 600-00 000?body=x', '+37060000000'],
     ['  ', undefined],
     [undefined, undefined],
-  ])('takes the spaces out of phone %j', (phone, expected) => {
+  ])('dials only the digits of phone %j', (phone, expected) => {
     expect(ownerPhone(RentalCatalogItem.fromJson({ id: 1, owner: { phone } }))).toBe(expected);
   });
 

@@ -1,5 +1,6 @@
 import { formatShortDateTime } from '../../core/datetime/lt_datetime';
 import type { RentalCatalogItem } from '../ops/data/rental_catalog_item';
+import { dialableNumber } from '../../core/network/safe_url';
 
 const HOUR_MS = 3_600_000;
 
@@ -40,9 +41,9 @@ export function cheaperBillingHint(item: RentalCatalogItem): string {
 }
 
 /** The owner's phone as a link path: spaces taken out; undefined when there is none. */
+/** The owner's number as it may be dialled: its digits and a leading "+" (it comes from the server). */
 export function ownerPhone(item: RentalCatalogItem): string | undefined {
-  const phone = item.ownerPhone?.replace(/\s/g, '');
-  return phone === undefined || phone === '' ? undefined : phone;
+  return dialableNumber(item.ownerPhone);
 }
 
 export function ownerSmsText(title: string, period: RentalPeriod): string {

@@ -7,7 +7,7 @@ import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
 import { Stage4Strings, useAppLocale } from '../../../core/i18n';
 import { formatEuros } from '../../../core/money/money';
 import { useMountedRef } from '../../../core/navigation/navigator';
-import { isOpenableServerUrl } from '../../../core/network/safe_url';
+import { openableServerUrl } from '../../../core/network/safe_url';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
@@ -85,10 +85,9 @@ export function ClientLongDistanceCatalogScreen() {
       const result = await api.bookLongDistanceListing(listing.id, listing.departure, seats, {
         idempotencyKey: crypto.randomUUID(),
       });
-      const url = result.paymentUrl?.trim();
-      if (mounted.current && url !== undefined && url !== '' && isOpenableServerUrl(url, EnvConfig)) {
-        await opener.open(url);
-      }
+      // The page is opened exactly as parsed and checked.
+      const page = openableServerUrl(result.paymentUrl, EnvConfig);
+      if (mounted.current && page !== undefined) await opener.open(page);
       if (!mounted.current) return;
       snack(strings.reservationPending);
       void load(destination, minSeats);
