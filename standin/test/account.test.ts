@@ -240,6 +240,24 @@ describe('sign-in limit', () => {
   });
 });
 
+describe('sign-in limit set by a test', () => {
+  it('holds for the world it was set in', async () => {
+    standin.current.reset();
+    const origin = standin.current.origin;
+    const set = await fetch(`${origin}/__control/sign-in-limit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ max: 1 }),
+    });
+    expect(set.status).toBe(200);
+    expect((await login(origin, DEMO_CLIENT.email, DEMO_CLIENT.password)).status).toBe(200);
+    expect((await login(origin, DEMO_CLIENT.email, DEMO_CLIENT.password)).status).toBe(429);
+    standin.current.reset();
+    for (let i = 0; i < 3; i++)
+      expect((await login(origin, DEMO_CLIENT.email, DEMO_CLIENT.password)).status).toBe(200);
+  });
+});
+
 describe('prod mode', () => {
   it('refuses to start with the public development secret', async () => {
     await expect(buildStandin({ port: 0, mode: 'prod' })).rejects.toThrow(/STANDIN_APP_SECRET/);
@@ -269,6 +287,7 @@ describe('prod mode', () => {
         ['GET', '/__control/sentry'],
         ['GET', '/__control/tiles'],
         ['GET', '/__control/orders/1'],
+        ['POST', '/__control/sign-in-limit'],
       ]) {
         expect((await fetch(`${prod.origin}${path}`, { method })).status, `${method} ${path}`).toBe(404);
       }

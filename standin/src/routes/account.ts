@@ -17,6 +17,7 @@ import { refuse, type FieldErrors } from '../lib/validation';
 import { signedIn } from '../plugins/auth';
 import type { RoutePlugin } from '../plugins/types';
 import { CHECKED, Message, open, SIGNED_IN } from '../schemas/answers';
+import * as f from '../schemas/fields';
 import { body, oneOf, optional, optionalText, text } from '../schemas/fields';
 
 const MAX_TEXT = 255;
@@ -100,9 +101,29 @@ function signInLimit(app: Parameters<RoutePlugin>[0]) {
   app.world.onReset(() => {
     generation += 1;
   });
-  const max = options.signInAttemptsPerMinute ?? (options.mode === 'test' ? 100 : 10);
+  const configured = options.signInAttemptsPerMinute ?? (options.mode === 'test' ? 100 : 10);
+  let max = configured;
+  app.world.onReset(() => {
+    max = configured;
+  });
+  // Tests lower the limit for one world (dev and test mode only), to see the refusal without a hundred tries.
+  if (options.mode !== 'prod') {
+    app.post(
+      '/__control/sign-in-limit',
+      {
+        schema: {
+          body: f.body({ max: f.integer({ min: 1, max: 10_000 }) }),
+          response: { 200: Type.Object({ max: Type.Integer() }), ...CHECKED },
+        },
+      },
+      async (request) => {
+        max = request.body.max;
+        return { max };
+      },
+    );
+  }
   return {
-    max,
+    max: () => max,
     timeWindow: SIGN_IN_WINDOW_MS,
     // After the body is read, so the address it names is part of the key.
     hook: 'preValidation' as const,
