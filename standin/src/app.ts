@@ -24,6 +24,7 @@ import { orderControlRoutes } from './routes/orders/control';
 import { createRoutes } from './routes/orders/create';
 import { serviceRoutes } from './routes/orders/services';
 import { realtimeRoutes } from './routes/realtime';
+import { referenceDataRoutes } from './routes/reference_data';
 import { sentrySinkRoutes } from './routes/sentry_sink';
 import { tileRoutes } from './routes/tiles';
 import { conditionPhotoRoutes } from './routes/trips/condition_photos';
@@ -49,6 +50,7 @@ export const standinApp = fp<{ options: StandinOptions }>(async (app, { options 
   await app.register(createRoutes);
   await app.register(serviceRoutes);
   await app.register(chatRoutes);
+  await app.register(referenceDataRoutes);
   await app.register(realtimeRoutes);
   await app.register(geoRoutes);
   await app.register(tileRoutes);

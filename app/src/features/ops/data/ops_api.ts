@@ -10,7 +10,9 @@ import {
   readObj,
   readObjIfObject,
   readStr,
+  type JsonObject,
 } from '../../../core/json/json_read';
+import { KvarnaiStore } from '../../../core/poi/kvarnai_poi_engine';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { okBody } from '../../../shared/providers/api_answer';
 import { RentalCatalogItem, type RentalBillingType, type RentalBrowseResult } from './rental_catalog_item';
@@ -48,6 +50,19 @@ function paymentUrlOf(root: Record<string, unknown>, data: Record<string, unknow
  */
 export class OpsApi {
   constructor(protected readonly http: AxiosInstance) {}
+
+  /** The "data" object of "/v1/reference-data"; empty when the answer has none. */
+  async fetchReferenceData(): Promise<JsonObject> {
+    const answer = okBody(await this.http.get('/v1/reference-data'));
+    if (!isJsonObject(answer)) return {};
+    return readObjIfObject(answer, 'data') ?? {};
+  }
+
+  /** The partner stores in the server's order; a store that cannot be read fails the whole list. */
+  async fetchKvarnaiStores(): Promise<KvarnaiStore[]> {
+    const data = await this.fetchReferenceData();
+    return (readList(data, 'kvarnai_stores') ?? []).map((store) => KvarnaiStore.fromJson(store));
+  }
 
   /** The vehicles free for the period, narrowed by the search text here (the backend does not search). */
   async browseRentalVehicles(startsAt: Date, endsAt: Date, search: string): Promise<RentalBrowseResult> {
