@@ -451,12 +451,14 @@ export class ServiceRequestModel implements ServiceRequestFields {
     driverId?: number;
     shoppingItems?: readonly ShoppingItemModel[];
     status?: string;
+    paymentUrl?: string;
   }): ServiceRequestModel {
     return new ServiceRequestModel({
       ...this,
       driverId: changes.driverId ?? this.driverId,
       shoppingItems: changes.shoppingItems ?? this.shoppingItems,
       status: changes.status ?? this.status,
+      paymentUrl: changes.paymentUrl ?? this.paymentUrl,
     });
   }
 

@@ -260,9 +260,14 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
 
   private async _softRefresh(orderId: number): Promise<void> {
     try {
-      const fetched = await this.api.fetchService(orderId);
+      let fetched = await this.api.fetchService(orderId);
+      const held = this.state.service;
       // Followed meanwhile by another order, or answered with another one: neither may replace it.
-      if (this.state.service?.id !== orderId || fetched.id !== orderId) return;
+      if (held?.id !== orderId || fetched.id !== orderId) return;
+      // A payment page handed over with the new order (the shopper's deposit) is not in later answers.
+      if (fetched.paymentUrl === undefined && held.paymentUrl !== undefined) {
+        fetched = fetched.copyWith({ paymentUrl: held.paymentUrl });
+      }
       this.setState(
         this.state.copyWith({
           service: fetched,

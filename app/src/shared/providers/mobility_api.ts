@@ -22,7 +22,12 @@ import {
 import type { GeoPoint, PlaceSelection } from '../../core/geo/geo';
 import { ServiceRequestModel } from '../models/service_models';
 import { isRefusal, okBody, okPayload, type ApiAnswer } from './api_answer';
+import { ApiHttpError } from './api_http_error';
 import { destinationJson, dropoffJson, pickupJson } from './point_json';
+
+export interface CreateOptions {
+  readonly idempotencyKey?: string;
+}
 
 export interface TaxiOrderRequest {
   readonly pickup: PlaceSelection;
@@ -114,14 +119,7 @@ function nonEmpty(text: string | undefined): text is string {
 export class MobilityApi {
   constructor(private readonly http: AxiosInstance) {}
 
-  /**
-   * `idempotencyKey` travels as "Idempotency-Key": a repeated key gets the ride already made for it, so
-   * pressing again after a lost answer cannot order a second car.
-   */
-  async createTaxi(
-    request: TaxiOrderRequest,
-    options: { idempotencyKey?: string } = {},
-  ): Promise<ServiceRequestModel> {
+  async createTaxi(request: TaxiOrderRequest, options: CreateOptions = {}): Promise<ServiceRequestModel> {
     const body: JsonObject = {
       ...pickupJson(request.pickup.point),
       ...dropoffJson(request.dropoff.point),
@@ -143,15 +141,13 @@ export class MobilityApi {
     } else {
       Object.assign(body, request.payment.toMetadata());
     }
-    const key = options.idempotencyKey;
-    const response =
-      key === undefined
-        ? await this.http.post('/v1/client/rides', body)
-        : await this.http.post('/v1/client/rides', body, { headers: { 'Idempotency-Key': key } });
-    return this._orderFrom(response);
+    return this._createdOrder(await this._postCreate('/v1/client/rides', body, options));
   }
 
-  async createParcel(request: ParcelOrderRequest): Promise<ServiceRequestModel> {
+  async createParcel(
+    request: ParcelOrderRequest,
+    options: CreateOptions = {},
+  ): Promise<ServiceRequestModel> {
     const body: JsonObject = {
       pickup_latitude: request.pickup.point.lat,
       pickup_longitude: request.pickup.point.lng,
@@ -173,10 +169,13 @@ export class MobilityApi {
     if (nonEmpty(request.deliveryInstructions)) body.delivery_instructions = request.deliveryInstructions;
     if (request.scheduledAt !== undefined) body.scheduled_at = isoUtc(request.scheduledAt);
     Object.assign(body, request.payment.toMetadata());
-    return this._orderFrom(await this.http.post('/v1/client/parcels', body));
+    return this._createdOrder(await this._postCreate('/v1/client/parcels', body, options));
   }
 
-  async createChildTransport(request: ChildTransportOrderRequest): Promise<ServiceRequestModel> {
+  async createChildTransport(
+    request: ChildTransportOrderRequest,
+    options: CreateOptions = {},
+  ): Promise<ServiceRequestModel> {
     const body: JsonObject = {
       ...pickupJson(request.pickup.point),
       ...destinationJson(request.destination.point),
@@ -190,10 +189,13 @@ export class MobilityApi {
       handoff_only: request.handoffOnly,
       ...request.payment.toMetadata(),
     };
-    return this._orderFrom(await this.http.post('/v1/client/services/child-transport', body));
+    return this._createdOrder(await this._postCreate('/v1/client/services/child-transport', body, options));
   }
 
-  async createPersonalShopper(request: PersonalShopperOrderRequest): Promise<PersonalShopperOrderResult> {
+  async createPersonalShopper(
+    request: PersonalShopperOrderRequest,
+    options: CreateOptions = {},
+  ): Promise<PersonalShopperOrderResult> {
     const point = request.delivery.point;
     const custom = nonEmpty(request.storeNameCustom) ? request.storeNameCustom : undefined;
     const body: JsonObject = {
@@ -218,9 +220,10 @@ export class MobilityApi {
     }
     body.currency = 'EUR';
 
-    const response = await this.http.post('/v1/client/services/personal-shopper', body);
+    const response = await this._postCreate('/v1/client/services/personal-shopper', body, options);
     const root = asJsonObject(okBody(response), 'answer');
     const payload = okPayload(response);
+    MobilityApi._requireCreated(response, payload);
     const authorization = readObjIfObject(root, 'payment_authorization');
     return {
       paymentUrl: authorization === undefined ? undefined : readStr(authorization, 'payment_url'),
@@ -423,6 +426,34 @@ export class MobilityApi {
 
   async cancelRideSchedule(id: number): Promise<void> {
     okBody(await this.http.post(`/v1/client/ride-schedules/${id}/cancel`));
+  }
+
+  /**
+   * `idempotencyKey` travels as "Idempotency-Key": a repeated key gets the order already made for it, so
+   * pressing again after a lost answer cannot order twice.
+   */
+  private _postCreate(path: string, body: JsonObject, options: CreateOptions): Promise<ApiAnswer> {
+    const key = options.idempotencyKey;
+    return key === undefined
+      ? this.http.post(path, body)
+      : this.http.post(path, body, { headers: { 'Idempotency-Key': key } });
+  }
+
+  /** A create's answer: the new order, or a failure like a refusal (the body's message) when it names none. */
+  private _createdOrder(response: ApiAnswer): ServiceRequestModel {
+    MobilityApi._requireCreated(response, okPayload(response));
+    return this._parseService(okBody(response));
+  }
+
+  /**
+   * A 2xx create answer that names no order (no object, no id, an id below 1) made nothing the app can
+   * follow: it fails like a refusal, so the sheet keeps the form and shows the backend's words.
+   */
+  private static _requireCreated(response: ApiAnswer, payload: JsonObject): void {
+    const id = payload.id;
+    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) {
+      throw new ApiHttpError(response.status, response.data);
+    }
   }
 
   /** An order answer: a 4xx is the backend refusing, never an order to read out of the error body. */

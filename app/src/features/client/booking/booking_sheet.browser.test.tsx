@@ -12,9 +12,17 @@ import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { geolocationPlatformProvider } from '../../../core/platform/geolocation';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { FareQuote } from '../../../core/tariff/local_fare';
-import { ServiceRequestModel } from '../../../shared/models/service_models';
+import { ServiceRequestModel, type ServiceKind } from '../../../shared/models/service_models';
+import { ShoppingSlotWindow } from '../../../shared/models/shopping_models';
+import { KvarnaiStore } from '../../../core/poi/kvarnai_poi_engine';
+import { opsApiProvider, type OpsApi } from '../../ops/data/ops_api';
 import { activeServiceProvider, type ActiveServiceController } from '../../../shared/providers/active_service_controller';
-import { mobilityApiProvider, type MobilityApi, type TaxiOrderRequest } from '../../../shared/providers/mobility_api';
+import {
+  mobilityApiProvider,
+  type MobilityApi,
+  type PersonalShopperOrderRequest,
+  type TaxiOrderRequest,
+} from '../../../shared/providers/mobility_api';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { FakeGeolocation } from '../../../test/fakes/fake_geolocation';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
@@ -87,12 +95,24 @@ class FakeBookingApi {
   async fetchB2bCompanies(): Promise<B2bCompany[]> {
     return this.companies.map((raw) => new B2bCompany(raw));
   }
+  slots: ShoppingSlotWindow[] = [
+    new ShoppingSlotWindow({ startsAt: 's1', endsAt: 'e1', label: 'Šiandien 14:00–15:00' }),
+    new ShoppingSlotWindow({ startsAt: 's2', endsAt: 'e2', label: 'Šiandien 15:00–16:00' }),
+  ];
+  async fetchShoppingSlots(): Promise<ShoppingSlotWindow[]> {
+    return this.slots;
+  }
+  readonly shopperCreates: PersonalShopperOrderRequest[] = [];
+  async createPersonalShopper(request: PersonalShopperOrderRequest) {
+    this.shopperCreates.push(request);
+    return { service: ServiceRequestModel.fromJson({ id: 51, service_kind: 'personal_shopper' }), paymentUrl: undefined };
+  }
 }
 
 const HOME = new SavedAddress({ id: 5, label: 'Namai', address: 'Laisvės g. 1, Kvarnai', latitude: 56.2019, longitude: 24.7562, icon: 'home' });
 const RECENT = new RecentAddress('Vabalninko g. 8A, Kvarnai', 56.2011139, 24.7374556);
 
-function mountSheet(options: { companies?: unknown[] } = {}) {
+function mountSheet(options: { companies?: unknown[]; kind?: ServiceKind; stores?: () => Promise<KvarnaiStore[]> } = {}) {
   const api = new FakeBookingApi();
   api.companies = options.companies ?? [];
   const geolocation = new FakeGeolocation();
@@ -111,6 +131,9 @@ function mountSheet(options: { companies?: unknown[] } = {}) {
     ),
     overrideWith(savedAddressesProvider, new FetchedValue(async () => [HOME])),
     overrideWith(recentAddressesProvider, new FetchedValue(async () => [RECENT])),
+    overrideWith(opsApiProvider, {
+      fetchKvarnaiStores: options.stores ?? (async () => [new KvarnaiStore('iki', 'Iki', 'Vilniaus g. 21, Kvarnai', 'Iki', 56.2046, 24.7581)]),
+    } as unknown as OpsApi),
     overrideWith(activeServiceProvider, {
       attach: async (id: number) => void attached.push(id),
     } as unknown as ActiveServiceController),
@@ -120,7 +143,7 @@ function mountSheet(options: { companies?: unknown[] } = {}) {
     const [open, setOpen] = useState(true);
     return (
       <BookingSheetModal
-        kind="taxi"
+        kind={options.kind ?? 'taxi'}
         isOpen={open}
         onClose={() => {
           log.push('close');
@@ -142,9 +165,9 @@ function mountSheet(options: { companies?: unknown[] } = {}) {
   return { api, attached, log };
 }
 
-async function sheet() {
-  const title = await screen.findByRole('heading', { name: 'Taksi' });
-  return within(title.closest('.booking-sheet') as HTMLElement);
+async function sheet(title = 'Taksi') {
+  const heading = await screen.findByRole('heading', { name: title });
+  return within(heading.closest('.booking-sheet') as HTMLElement);
 }
 
 async function fillBothEnds(user: ReturnType<typeof userEvent.setup>) {
@@ -257,5 +280,107 @@ describe('BookingSheet for a taxi', () => {
     expect(shown).toBe(`Išsaugota: ${formatLtDateTime(scheduledAt)}`);
     expect(scheduledAt.getTime()).toBeGreaterThan(Date.now());
     answer.resolve(ServiceRequestModel.fromJson({ id: 41 }));
+  });
+});
+
+describe('BookingSheet for the personal shopper', () => {
+  const value = (element: HTMLElement) => (element as HTMLInputElement | HTMLSelectElement).value;
+
+  it('offers the stores, the custom store name, the windows and a deposit note instead of cash chips', async () => {
+    const user = userEvent.setup();
+    mountSheet({ kind: 'personalShopper' });
+    const s = await sheet('Asmeninis pirkėjas');
+    const stores = (await s.findByLabelText('Parduotuvė Kvarnuose')) as HTMLSelectElement;
+    expect([...stores.options].map((o) => o.text)).toEqual(['Iki · Vilniaus g. 21, Kvarnai', 'Kita parduotuvė / sąrašas']);
+    expect(value(stores)).toBe('iki');
+    expect(s.queryByLabelText('Kita parduotuvė / sąrašas')).toBeNull();
+    await user.selectOptions(stores, 'Kita parduotuvė / sąrašas');
+    await user.type(s.getByLabelText('Kita parduotuvė / sąrašas'), 'Turgus');
+    await user.selectOptions(stores, 'Iki · Vilniaus g. 21, Kvarnai');
+    expect(s.queryByLabelText('Kita parduotuvė / sąrašas')).toBeNull();
+    await user.selectOptions(stores, 'Kita parduotuvė / sąrašas');
+    expect(value(s.getByLabelText('Kita parduotuvė / sąrašas'))).toBe('Turgus');
+
+    const slots = (await s.findByLabelText('Pristatymo laiko langas (1 val.)')) as HTMLSelectElement;
+    expect([...slots.options].map((o) => o.text)).toEqual(['Šiandien 14:00–15:00', 'Šiandien 15:00–16:00']);
+    expect(value(slots)).toBe('s1');
+    expect(s.getByText(/Apmokama per Paysera/)).toBeTruthy();
+    expect(s.queryByRole('button', { name: '20 €' })).toBeNull();
+    expect(s.getByRole('button', { name: 'Kuo greičiau' })).toBeTruthy();
+  });
+
+  it('falls back to the fixed pair when the stores cannot be fetched, and says so when there are no windows', async () => {
+    const { api } = mountSheet({ kind: 'personalShopper', stores: () => Promise.reject(new Error('503')) });
+    api.slots = [];
+    const s = await sheet('Asmeninis pirkėjas');
+    const stores = (await s.findByLabelText('Parduotuvė Kvarnuose')) as HTMLSelectElement;
+    expect([...stores.options].map((o) => o.text)).toEqual(['Maxima X · Vabalninko g. 8A, Kvarnai', 'Kita parduotuvė / sąrašas']);
+    expect(value(stores)).toBe('maxima_vabalninko');
+    expect(await s.findByText('Šiuo metu nėra laisvų 1 val. langų. Paprašykite vairuotojų atnaujinti grafiką.')).toBeTruthy();
+    expect(s.queryByLabelText('Pristatymo laiko langas (1 val.)')).toBeNull();
+  });
+
+  it('puts lines together in the editor, checks them, removes them and sums them up', async () => {
+    const user = userEvent.setup();
+    mountSheet({ kind: 'personalShopper' });
+    const s = await sheet('Asmeninis pirkėjas');
+    expect(s.getByText('Sąrašas tuščias — pridėkite bent vieną prekę.')).toBeTruthy();
+    await user.click(s.getByRole('button', { name: 'Pridėti prekę' }));
+    expect(s.getByText('Pasirinkite skyrių ir prekę.')).toBeTruthy();
+
+    await user.selectOptions(s.getByLabelText('1. Skyrius'), 'Pieno produktai');
+    await user.selectOptions(s.getByLabelText('2. Prekė (subkategorija)'), 'Pienas');
+    expect(s.queryByText('Pasirinkite skyrių ir prekę.')).toBeNull();
+    // A new department forgets the product of the old one.
+    await user.selectOptions(s.getByLabelText('1. Skyrius'), 'Vaisiai ir daržovės');
+    expect(value(s.getByLabelText('2. Prekė (subkategorija)'))).toBe('');
+    await user.selectOptions(s.getByLabelText('2. Prekė (subkategorija)'), 'Obuoliai');
+    await user.clear(s.getByLabelText('Kiekis'));
+    await user.type(s.getByLabelText('Kiekis'), '0');
+    await user.click(s.getByRole('button', { name: 'Pridėti prekę' }));
+    expect(s.getByText('Įveskite kiekį.')).toBeTruthy();
+    await user.clear(s.getByLabelText('Kiekis'));
+    await user.type(s.getByLabelText('Kiekis'), '1,5');
+    await user.selectOptions(s.getByLabelText('Vnt. / kg'), 'kg');
+    await user.type(s.getByLabelText('Komentaras / patikslinimas (nebūtina)'), 'raudoni');
+    await user.type(s.getByLabelText('Maks. kaina EUR (prekės)'), '2,40');
+    await user.click(s.getByRole('button', { name: 'Pridėti prekę' }));
+
+    expect(s.getByText('Vaisiai ir daržovės · 1.50 kg · raudoni · max 2.40 €')).toBeTruthy();
+    // The form is ready for the next line of the same aisle.
+    expect(value(s.getByLabelText('1. Skyrius'))).toBe('produce');
+    expect(value(s.getByLabelText('Kiekis'))).toBe('1');
+    expect(value(s.getByLabelText('Vnt. / kg'))).toBe('vnt');
+    expect(value(s.getByLabelText('Maks. kaina EUR (prekės)'))).toBe('');
+    const summary = s.getByRole('region', { name: 'Kainų suvestinė' });
+    expect(within(summary).getByText('Atvežimas (taksi)').nextElementSibling?.textContent).toBe('nustatoma pagal adresą');
+    expect(within(summary).getByText('Iš viso (įvertinimas)').nextElementSibling?.textContent).toBe('4.40 €');
+
+    await user.selectOptions(s.getByLabelText('2. Prekė (subkategorija)'), 'Bananai');
+    await user.click(s.getByRole('button', { name: 'Pridėti prekę' }));
+    await user.click(s.getAllByRole('button', { name: 'Ištrinti prekę' })[0]!);
+    expect(s.queryByText(/1\.50 kg/)).toBeNull();
+    expect(s.getByText('Bananai', { selector: 'strong' })).toBeTruthy();
+  });
+});
+
+describe('BookingSheet for child transport', () => {
+  it('asks the child’s age in a whole-number field that starts empty and is checked', async () => {
+    const user = userEvent.setup();
+    mountSheet({ kind: 'childTransport' });
+    const s = await sheet('Vaikų pavėžėjimas');
+    const age = s.getByLabelText('Vaiko amžius') as HTMLInputElement;
+    expect(age.value).toBe('');
+    expect(age.inputMode).toBe('numeric');
+    await user.click(await s.findByRole('button', { name: 'Namai' }));
+    await user.click(await s.findByRole('button', { name: RECENT.address }));
+    await user.type(s.getByLabelText('Vaiko vardas'), 'Jonukas');
+    await user.clear(s.getByLabelText('Tėvų kontaktinis telefonas'));
+    await user.type(s.getByLabelText('Tėvų kontaktinis telefonas'), '+37060000000');
+    await user.click(s.getByRole('button', { name: 'Kviesti dabar' }));
+    expect(await s.findByText('Įveskite vaiko vardą, amžių ir tėvų telefoną.')).toBeTruthy();
+    await user.type(age, '7,5');
+    await user.click(s.getByRole('button', { name: 'Kviesti dabar' }));
+    expect(s.getByText('Įveskite vaiko vardą, amžių ir tėvų telefoną.')).toBeTruthy();
   });
 });

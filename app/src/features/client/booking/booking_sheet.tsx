@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonProgressBar } from '@ionic/react';
-import { bookmarkOutline, closeOutline, locateOutline } from 'ionicons/icons';
+import { bagHandleOutline, bookmarkOutline, closeOutline, locateOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import type { AppContainer } from '../../../core/container/app_container';
@@ -12,7 +12,9 @@ import { useMountedRef, useNavigator } from '../../../core/navigation/navigator'
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { useSnack } from '../../../core/ui/snack';
-import { fallbackKvarnai, type PlaceSelection, type PlaceSuggestion } from '../../../core/geo/geo';
+import { fallbackKvarnai, GeoPoint, type PlaceSelection, type PlaceSuggestion } from '../../../core/geo/geo';
+import { LocalFare } from '../../../core/tariff/local_fare';
+import { opsApiProvider } from '../../ops/data/ops_api';
 import type { ServiceKind } from '../../../shared/models/service_models';
 import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
@@ -28,7 +30,8 @@ import {
   ScheduleAndBookButtons,
   ZoneBanner,
 } from './booking_sheet_parts';
-import { AVAILABLE_PAYMENTS, bookingTitle, type BookingFormState, type ParcelPayer, type ParcelSize, type SafetySeat, type VehicleClass } from './booking_state';
+import { ShoppingItemsEditor } from './shopping_items_editor';
+import { AVAILABLE_PAYMENTS, CUSTOM_STORE_VALUE, bookingTitle, type BookingFormState, type ParcelPayer, type ParcelSize, type SafetySeat, type VehicleClass } from './booking_state';
 import { PaymentMethodSelector } from './payment_method_selector';
 import { SheetSelect, SheetTextField } from './sheet_fields';
 import './booking_sheet.css';
@@ -48,7 +51,7 @@ type Slot = 'pickup' | 'dropoff';
 
 export const MAP_PICK_UNAVAILABLE = 'Nepavyko atidaryti žemėlapio. Patikrinkite ryšį ir bandykite dar kartą.';
 
-function bookingDeps(container: AppContainer, locale: string): BookingDeps {
+function bookingDeps(container: AppContainer, locale: string, snack: (text: string) => void): BookingDeps {
   const location = container.read(locationServiceProvider);
   // The sheet looks addresses up with a places client of its own, apart from the backend's client.
   const places = container.read(placesApiFactoryProvider)();
@@ -56,12 +59,15 @@ function bookingDeps(container: AppContainer, locale: string): BookingDeps {
   return {
     mobility,
     fetchCompanies: () => mobility.fetchB2bCompanies(),
+    fetchStores: () => container.read(opsApiProvider).fetchKvarnaiStores(),
     currentPosition: (options) => location.current(options),
     reverseGeocode: (lat, lng) => places.reverseGeocode(lat, lng),
     attachOrder: (order) => container.read(activeServiceProvider).attach(order.id, order),
     markRecentAddressesStale: () => container.read(recentAddressesProvider).invalidate(),
     trackFunnel: (name, data) => SentryHelper.trackFunnel(name, data),
     urlOpener: container.read(urlOpenerProvider),
+    reportError: (error) => void SentryHelper.captureException(error),
+    showMessage: snack,
     env: EnvConfig,
     locale,
   };
@@ -81,7 +87,7 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
   const mounted = useMountedRef();
   const pickDateTime = usePickLithuanianDateTime();
   const rootRef = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() => new BookingSheetController(kind, bookingDeps(container, locale)));
+  const [controller] = useState(() => new BookingSheetController(kind, bookingDeps(container, locale, snack)));
   const state = useWatchable(controller);
   const [saveDialog, setSaveDialog] = useState<((label: string | undefined) => void) | null>(null);
 
@@ -89,6 +95,10 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
     controller.activate();
     if (controller.state.isPointToPoint) void controller.bootstrapPickupFromGps();
     if (kind === 'taxi') void controller.loadB2bCompanies();
+    if (kind === 'personalShopper') {
+      void controller.loadStores();
+      void controller.loadShoppingSlots();
+    }
     return () => controller.deactivate();
   }, [controller, kind]);
 
@@ -235,10 +245,10 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
           {kind === 'personalShopper' ? (
             <ShopperForm
               state={state}
+              controller={controller}
+              locale={locale}
               onPickDelivery={() => void pickPlace('dropoff')}
-              onSavedAddress={(address) => controller.applySavedAddress(address)}
               saveButton={saveButton(state.dropoff)}
-              payment={payment}
               buttons={buttons('Rezervuojama…', 'Kuo greičiau')}
             />
           ) : state.isPointToPoint ? (
@@ -415,6 +425,12 @@ function ChildRows({ state, controller }: { state: BookingFormState; controller:
     <div className="child-rows">
       <SheetTextField label="Vaiko vardas" value={state.childName} onChange={(childName) => controller.update({ childName })} />
       <SheetTextField
+        label="Vaiko amžius"
+        keyboard="number"
+        value={state.childAge}
+        onChange={(childAge) => controller.update({ childAge })}
+      />
+      <SheetTextField
         label="Tėvų kontaktinis telefonas"
         keyboard="phone"
         value={state.parentPhone}
@@ -443,31 +459,93 @@ function ChildRows({ state, controller }: { state: BookingFormState; controller:
   );
 }
 
-/** The personal-shopper layout: the delivery address, the price once quoted, payment and the buttons. */
+/** The personal-shopper layout: store, goods value, delivery window and address, the list, price, buttons. */
 function ShopperForm({
   state,
+  controller,
+  locale,
   onPickDelivery,
-  onSavedAddress,
   saveButton,
-  payment,
   buttons,
 }: {
   state: BookingFormState;
+  controller: BookingSheetController;
+  locale: string;
   onPickDelivery: () => void;
-  onSavedAddress: (address: SavedAddress) => void;
   saveButton: ReactNode;
-  payment: ReactNode;
   buttons: ReactNode;
 }) {
+  const strings = Stage3Strings.of(locale);
+  const storeOptions = state.stores.map((store) => ({
+    value: store.value,
+    text: store.value === CUSTOM_STORE_VALUE ? strings.storeCustom : `${store.brand} · ${store.address}`,
+  }));
+  const store = state.selectedStore;
+  const deliveryFee =
+    state.quote !== undefined && state.dropoff !== undefined && store !== undefined
+      ? LocalFare.estimate(new GeoPoint(store.latitude, store.longitude), state.dropoff.point).fareCents
+      : undefined;
   return (
     <>
-      <SavedAddresses onPick={onSavedAddress} />
+      {state.stores.length === 0 ? (
+        <IonProgressBar type="indeterminate" className="booking-sheet__progress" aria-label="Įkeliamos parduotuvės" />
+      ) : (
+        <SheetSelect
+          label="Parduotuvė Kvarnuose"
+          value={state.selectedStoreValue}
+          options={storeOptions}
+          onChange={(value) => {
+            if (value !== undefined) controller.selectStore(value);
+          }}
+        />
+      )}
+      {state.selectedStoreValue === CUSTOM_STORE_VALUE && (
+        <SheetTextField
+          label={strings.storeCustom}
+          placeholder={strings.storeCustomPlaceholder}
+          value={state.customStoreName}
+          onChange={(customStoreName) => controller.update({ customStoreName })}
+        />
+      )}
+      <SheetTextField
+        label={`${strings.estimatedGoods} (€)`}
+        keyboard="decimal"
+        value={state.estimatedGoodsText}
+        onChange={(estimatedGoodsText) => controller.update({ estimatedGoodsText })}
+        trailing={<IonIcon aria-hidden="true" icon={bagHandleOutline} className="sheet-field__icon" />}
+      />
+      <h3 className="sheet-caption sheet-caption--strong">{strings.slotsTitle}</h3>
+      {state.slotsLoading ? (
+        <IonProgressBar type="indeterminate" className="booking-sheet__progress" aria-label="Įkeliami langai" />
+      ) : state.slots.length === 0 ? (
+        <p className="sheet-note">{strings.slotsNone}</p>
+      ) : (
+        <SheetSelect
+          label={strings.slotsTitle}
+          value={state.selectedSlot?.startsAt}
+          options={state.slots.map((slot) => ({ value: slot.startsAt, text: slot.label }))}
+          onChange={(startsAt) => controller.selectSlot(startsAt)}
+        />
+      )}
+      <SavedAddresses onPick={(address) => controller.applySavedAddress(address)} />
       <SheetTextField label="Pristatymo adresas" value={state.dropoffText} onTap={onPickDelivery} trailing={saveButton} />
+      <ShoppingItemsEditor
+        items={state.items}
+        onChanged={(items) => controller.setItems(items)}
+        deliveryFeeCents={deliveryFee}
+      />
       {state.quote !== undefined && (
         <QuoteCard quote={state.quote} extra="Prekės (maks.) + surinkimas + taksi atvežimas (3 € + 0.60 €/km)" />
       )}
-      {payment}
+      <section className="shopper-payment" aria-label="Mokėjimas">
+        <h3 className="sheet-caption sheet-caption--strong">Mokėjimo būdas</h3>
+        <p className="sheet-info sheet-info--accent">{SHOPPER_PAYMENT_NOTE}</p>
+      </section>
       {buttons}
     </>
   );
 }
+
+/** A shopping order carries no cash choice: it is paid through its deposit page and the receipt. */
+export const SHOPPER_PAYMENT_NOTE =
+  'Apmokama per Paysera: pateikus užsakymą atsivers užstato (≥50 %) mokėjimo puslapis, likusią sumą patvirtinsite pagal čekį.';

@@ -5,6 +5,8 @@ import { GeoPoint, type PlaceSuggestion } from '../../../core/geo/geo';
 import { ServiceRequestModel } from '../../../shared/models/service_models';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
 import type { TaxiOrderRequest } from '../../../shared/providers/mobility_api';
+import { KvarnaiStore } from '../../../core/poi/kvarnai_poi_engine';
+import { ShoppingItemDraft, ShoppingSlotWindow } from '../../../shared/models/shopping_models';
 import {
   BookingSheetController,
   ESTIMATE_DEBOUNCE_MS,
@@ -50,18 +52,32 @@ const A: PlaceSuggestion = { label: 'Laisvės g. 1, Kvarnai', lat: 56.2019, lng:
 const B: PlaceSuggestion = { label: 'Vabalninko g. 8A, Kvarnai', lat: 56.2011139, lng: 24.7374556, isLocal: false };
 const C: PlaceSuggestion = { label: 'Stoties g. 2, Kvarnai', lat: 56.195, lng: 24.75, isLocal: false };
 
+const MAXIMA = new KvarnaiStore('maxima_vabalninko', 'Maxima X', 'Vabalninko g. 8A, Kvarnai', 'Maxima X', 56.2011139, 24.7374556);
+const SLOT = new ShoppingSlotWindow({ startsAt: '2030-05-01T09:00:00.000Z', endsAt: '2030-05-01T10:00:00.000Z', label: 'Rytoj 12:00–13:00' });
+
 const quote = (fareCents: number) =>
   new FareQuote({ fareCents, currency: 'EUR', distanceMeters: 1500, durationSeconds: 200, outOfTownSurchargeCents: 0 });
 
-function setup() {
+type Kind = 'taxi' | 'parcel' | 'childTransport' | 'personalShopper';
+
+function setup(kind: Kind = 'taxi') {
   const timers = new ManualTimers();
   const estimates: { pickup: GeoPoint; dropoff: GeoPoint; answer: ReturnType<typeof deferred<FareQuote>> }[] = [];
-  const creates: { request: TaxiOrderRequest; key: string | undefined }[] = [];
+  const creates: { kind: Kind; request: TaxiOrderRequest; body: unknown; key: string | undefined }[] = [];
   let createAnswer: () => Promise<ServiceRequestModel> = async () => ServiceRequestModel.fromJson({ id: 41 });
   let payRideAnswer: () => Promise<string | undefined> = async () => 'javascript:alert(1)';
+  let shopperPaymentUrl: string | undefined = 'https://pay.example.lt/deposit/41';
   const opened: string[] = [];
   const events: string[] = [];
+  const reported: unknown[] = [];
+  const messages: string[] = [];
   let keys = 0;
+  let stores: () => Promise<KvarnaiStore[]> = async () => [MAXIMA];
+  let slots: () => Promise<ShoppingSlotWindow[]> = async () => [SLOT];
+  const record = (created: Kind) => (request: unknown, options?: { idempotencyKey?: string }) => {
+    creates.push({ kind: created, request: request as TaxiOrderRequest, body: request, key: options?.idempotencyKey });
+    return createAnswer();
+  };
   const deps: BookingDeps = {
     mobility: {
       estimateFare: (pickup, dropoff) => {
@@ -69,43 +85,53 @@ function setup() {
         estimates.push({ pickup, dropoff, answer });
         return answer.promise;
       },
-      createTaxi: (request, options) => {
-        creates.push({ request, key: options?.idempotencyKey });
-        return createAnswer();
-      },
-      createParcel: async () => ServiceRequestModel.fromJson({ id: 1 }),
-      createChildTransport: async () => ServiceRequestModel.fromJson({ id: 1 }),
-      createPersonalShopper: async () => ({ service: ServiceRequestModel.fromJson({ id: 1 }) }),
+      createTaxi: record('taxi'),
+      createParcel: record('parcel'),
+      createChildTransport: record('childTransport'),
+      createPersonalShopper: async (request, options) => ({
+        service: await record('personalShopper')(request, options),
+        paymentUrl: shopperPaymentUrl,
+      }),
       payRide: () => payRideAnswer(),
       payParcel: async () => undefined,
+      fetchShoppingSlots: () => slots(),
     },
     fetchCompanies: async () => [],
+    fetchStores: () => stores(),
     currentPosition: async () => new GeoPoint(A.lat, A.lng),
     reverseGeocode: async (lat, lng) => ({ label: 'GPS', lat, lng, isLocal: false }),
-    attachOrder: async (order) => void events.push(`attach ${order.id}`),
+    attachOrder: async (order) => void events.push(`attach ${order.id}${order.paymentUrl === undefined ? '' : ` ${order.paymentUrl}`}`),
     markRecentAddressesStale: () => void events.push('recent stale'),
     trackFunnel: async (name, data) => void events.push(`${name} ${JSON.stringify(data)}`),
     urlOpener: { open: async (url) => (opened.push(url), true) },
+    reportError: (error) => void reported.push(error),
+    showMessage: (text) => void messages.push(text),
     env: { backendIsPlainHttp: false },
     locale: 'lt',
     newIdempotencyKey: () => `key-${++keys}`,
     timers,
   };
-  const controller = new BookingSheetController('taxi', deps);
+  const controller = new BookingSheetController(kind, deps);
   const navigation = {
     close: () => void events.push('close'),
     afterClose: async () => void events.push('after close'),
   };
   return {
     controller,
+    deps,
     timers,
     estimates,
     creates,
     opened,
     events,
+    reported,
+    messages,
     navigation,
     failCreatesWith: (make: () => Promise<ServiceRequestModel>) => (createAnswer = make),
     answerPayRideWith: (make: () => Promise<string | undefined>) => (payRideAnswer = make),
+    answerStores: (make: () => Promise<KvarnaiStore[]>) => (stores = make),
+    answerSlots: (make: () => Promise<ShoppingSlotWindow[]>) => (slots = make),
+    shopperPaymentUrl: (url: string | undefined) => (shopperPaymentUrl = url),
   };
 }
 
@@ -179,21 +205,6 @@ describe('BookingSheetController submission', () => {
     return kit;
   }
 
-  it('sends the same idempotency key on a retry of an unchanged form, a new one after a change or an order', async () => {
-    const { controller, creates, navigation, failCreatesWith } = await readyToBook();
-    failCreatesWith(() => Promise.reject(new Error('Network Error')));
-    await controller.book(navigation);
-    expect(controller.state.errorLine).toBe('Užsakymas nepavyko. Bandykite dar kartą.');
-    expect(controller.state.booking).toBe(false);
-    await controller.book(navigation);
-    controller.update({ driverNote: 'Prie laiptinės' });
-    await controller.book(navigation);
-    failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 41 }));
-    await controller.book(navigation);
-    await controller.book(navigation);
-    expect(creates.map((c) => c.key)).toEqual(['key-1', 'key-1', 'key-2', 'key-2', 'key-3']);
-  });
-
   it('sends the device quote before any estimate, then attaches, records and hands over in order', async () => {
     const { controller, creates, events, navigation } = await readyToBook();
     await controller.book(navigation);
@@ -232,9 +243,174 @@ describe('BookingSheetController submission', () => {
     controller.update({ paymentMethod: PaymentMethod.payseraFull });
     failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 41, payment_url: 'https://pay.example.lt/41' }));
     await controller.book(navigation);
-    // Without an address of its own the order asks the pay endpoint, which here answers a script.
-    failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 42 }));
-    await controller.book(navigation);
     expect(opened).toEqual(['https://pay.example.lt/41']);
+    // Without an address of its own the order asks the pay endpoint, which here answers a script.
+    const next = await readyToBook();
+    next.controller.update({ paymentMethod: PaymentMethod.payseraFull });
+    next.failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 42 }));
+    await next.controller.book(next.navigation);
+    expect(next.opened).toEqual([]);
+    expect(next.messages).toEqual(['Nepavyko atidaryti mokėjimo puslapio.']);
+    expect(next.events.at(-1)).toBe('after close');
+  });
+});
+
+const item = (name: string, maxPrice: number) =>
+  new ShoppingItemDraft({ name, department: 'dairy', note: '', quantity: 1, unit: 'vnt', maxPrice, allowStoreBrand: true });
+
+/** Each kind's form filled so that its checks pass. */
+async function filled(kind: Kind) {
+  const kit = setup(kind);
+  const { controller } = kit;
+  if (kind === 'personalShopper') {
+    await controller.loadStores();
+    await controller.loadShoppingSlots();
+    controller.setItems([item('Pienas', 1.2)]);
+    controller.update({ estimatedGoodsText: '12,5' });
+  } else {
+    controller.setPlaceFromSuggestion('pickup', A);
+  }
+  controller.setPlaceFromSuggestion('dropoff', B);
+  if (kind === 'parcel') {
+    controller.update({ recipientName: 'Ona', recipientPhone: '+37060000000', lengthText: '12,5', widthText: '10', heightText: '5', weightText: '1' });
+  }
+  if (kind === 'childTransport') controller.update({ childName: 'Jonukas', childAge: '7', parentPhone: '+37060000000' });
+  return kit;
+}
+
+describe('BookingSheetController idempotency of every create', () => {
+  it.each<[Kind, Partial<Parameters<BookingSheetController['update']>[0]>]>([
+    ['taxi', { driverNote: 'Prie laiptinės' }],
+    ['parcel', { recipientName: 'Petras' }],
+    ['childTransport', { childName: 'Ugnė' }],
+    ['personalShopper', { estimatedGoodsText: '20' }],
+  ])('%s: a retry of unchanged input repeats key and body, also after a late estimate; a change or an order gets a new key', async (kind, change) => {
+    const { controller, creates, navigation, timers, estimates, failCreatesWith } = await filled(kind);
+    failCreatesWith(() => Promise.reject(new Error('Network Error')));
+    await controller.book(navigation);
+    expect(controller.state.errorLine).toBe('Užsakymas nepavyko. Bandykite dar kartą.');
+    // The server's estimate lands only now: what the client entered is the same, so this is the same order.
+    timers.fire();
+    estimates.at(-1)?.answer.resolve(quote(777));
+    await flush();
+    await controller.book(navigation);
+    controller.update(change);
+    await controller.book(navigation);
+    failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 41 }));
+    await controller.book(navigation);
+    expect(creates.map((c) => c.key)).toEqual(['key-1', 'key-1', 'key-2', 'key-2']);
+    expect(creates.every((c) => c.kind === kind)).toBe(true);
+    expect(creates[1]!.body).toBe(creates[0]!.body);
+    // The order exists: the sheet makes no other, however often it is pressed.
+    await controller.book(navigation);
+    expect(creates).toHaveLength(4);
+  });
+});
+
+describe('BookingSheetController after the order exists', () => {
+  it('reports a failing attach or ad and still goes on to the live order', async () => {
+    const kit = await filled('taxi');
+    const failure = new Error('channel down');
+    const deps = { ...kit.deps, attachOrder: () => Promise.reject(failure) };
+    const controller = new BookingSheetController('taxi', deps);
+    controller.setPlaceFromSuggestion('pickup', A);
+    controller.setPlaceFromSuggestion('dropoff', B);
+    const adFailure = new Error('ad broke');
+    await controller.book({
+      close: () => void kit.events.push('close'),
+      afterClose: () => Promise.reject(adFailure),
+    });
+    expect(kit.reported).toEqual([failure, adFailure]);
+    expect(kit.events).toEqual(['recent stale', 'order_confirm {"kind":"taxi"}', 'close']);
+    expect(controller.state.errorLine).toBeUndefined();
+  });
+
+  it('fails a 2xx answer without an order like a refusal: message from the body, nothing attached', async () => {
+    const { controller, events, navigation, failCreatesWith } = await filled('parcel');
+    failCreatesWith(() => Promise.reject(new ApiHttpError(201, { message: 'Siunta neužregistruota.' })));
+    await controller.book(navigation);
+    expect(controller.state.errorLine).toBe('Siunta neužregistruota.');
+    expect(controller.state.booking).toBe(false);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['a web page is opened and followed', 'https://pay.example.lt/deposit/41', ['https://pay.example.lt/deposit/41'], []],
+    ['blanks around it are trimmed', '  https://pay.example.lt/d/7 \n', ['https://pay.example.lt/d/7'], []],
+    ['a script is never opened', 'javascript:alert(1)', [], ['Nepavyko atidaryti mokėjimo puslapio.']],
+    ['an empty address opens nothing', '', [], []],
+  ])('shopper deposit page: %s', async (_case, url, opened, messages) => {
+    const kit = await filled('personalShopper');
+    kit.shopperPaymentUrl(url);
+    await kit.controller.book(kit.navigation);
+    expect(kit.opened).toEqual(opened);
+    expect(kit.messages).toEqual(messages);
+    // The live order follows in every case.
+    expect(kit.events.at(-1)).toBe('after close');
+  });
+
+  it('hands the deposit page to the live order with the order', async () => {
+    const kit = await filled('personalShopper');
+    await kit.controller.book(kit.navigation);
+    expect(kit.events[0]).toBe('attach 41 https://pay.example.lt/deposit/41');
+    expect(kit.creates[0]!.body).toMatchObject({ storePreference: 'maxima_vabalninko', estimatedGoodsCents: 1250, slot: SLOT });
+  });
+});
+
+describe('BookingSheetController shopper stores, windows and price', () => {
+  const store = (value: string, lat = 56.2, lng = 24.75) => new KvarnaiStore(value, value.toUpperCase(), 'Gatvė 1', value, lat, lng);
+
+  it.each([
+    ['the server order, its "custom" dropped and the app’s own last', async () => [store('iki'), store('custom'), store('rimi')], ['iki', 'rimi', 'custom'], 'iki'],
+    ['no stores: only another store, selected', async () => [], ['custom'], 'custom'],
+    ['a failed fetch: the fixed pair', () => Promise.reject(new Error('503')), ['maxima_vabalninko', 'custom'], 'maxima_vabalninko'],
+  ])('store list: %s', async (_case, answer, values, selected) => {
+    const { controller, answerStores, timers } = setup('personalShopper');
+    answerStores(answer as () => Promise<KvarnaiStore[]>);
+    await controller.loadStores();
+    expect(controller.state.stores.map((s) => s.value)).toEqual(values);
+    expect(controller.state.selectedStoreValue).toBe(selected);
+    expect(timers.pending.size).toBe(0);
+  });
+
+  it.each([
+    ['windows', async () => [SLOT], [SLOT], SLOT],
+    ['none', async () => [], [], undefined],
+    ['a failure', () => Promise.reject(new Error('offline')), [], undefined],
+  ])('delivery windows: %s', async (_case, answer, slots, selected) => {
+    const { controller, answerSlots } = setup('personalShopper');
+    answerSlots(answer as () => Promise<ShoppingSlotWindow[]>);
+    const loading = controller.loadShoppingSlots();
+    expect(controller.state.slotsLoading).toBe(true);
+    await loading;
+    expect(controller.state).toMatchObject({ slots, selectedSlot: selected, slotsLoading: false });
+  });
+
+  it('stops a submission without a window with the no-windows text', async () => {
+    const { controller, creates, navigation, answerSlots } = setup('personalShopper');
+    answerSlots(async () => []);
+    await controller.loadStores();
+    await controller.loadShoppingSlots();
+    controller.setItems([item('Pienas', 1)]);
+    controller.update({ estimatedGoodsText: '10' });
+    controller.setPlaceFromSuggestion('dropoff', B);
+    await controller.book(navigation);
+    expect(controller.state.errorLine).toBe('Šiuo metu nėra laisvų 1 val. langų. Paprašykite vairuotojų atnaujinti grafiką.');
+    expect(creates).toEqual([]);
+  });
+
+  it('prices the shopper as server trip + picking fee + goods ceiling, and waits for the stores', async () => {
+    const { controller, timers, estimates } = setup('personalShopper');
+    controller.setPlaceFromSuggestion('dropoff', B);
+    // No store yet: no estimate.
+    expect(timers.pending.size).toBe(0);
+    await controller.loadStores();
+    controller.setItems([0.3, 0.3, 0.3, 0.3, 0.3, 0.4, 0.45].map((price, i) => item(`P${i}`, price)));
+    timers.fire();
+    expect(estimates[0]!.pickup).toEqual(new GeoPoint(56.2011139, 24.7374556));
+    estimates[0]!.answer.resolve(quote(412));
+    await flush();
+    expect(controller.state.quote?.fareCents).toBe(412 + 250 + 235);
+    expect(controller.state.zone).toBeUndefined();
   });
 });

@@ -1,50 +1,62 @@
 import type { EnvSettings } from '../../../config/env_config';
 import { StateNotifier } from '../../../core/container/watchable';
 import { openableServerUrl } from '../../../core/network/safe_url';
-import { parseEurosToCents } from '../../../core/money/money';
-import { PaymentMethod, type PaymentSelection } from '../../../core/payment/payment_method';
+import { PaymentMethod } from '../../../core/payment/payment_method';
 import type { UrlOpener } from '../../../core/platform/url_opener';
+import type { KvarnaiStore } from '../../../core/poi/kvarnai_poi_engine';
 import type { FareQuote } from '../../../core/tariff/local_fare';
 import { ZoneDetector } from '../../../core/tariff/zone_detector';
 import { GeoPoint, type PlaceSelection, type PlaceSuggestion } from '../../../core/geo/geo';
 import { ServiceKind, type ServiceRequestModel } from '../../../shared/models/service_models';
 import { backendMessageOf } from '../../../shared/providers/api_http_error';
-import type { MobilityApi, TaxiOrderRequest } from '../../../shared/providers/mobility_api';
+import type { MobilityApi } from '../../../shared/providers/mobility_api';
 import type { RecentAddress, SavedAddress } from '../addresses/saved_address';
 import { approvedB2bCompanies, type B2bCompany } from '../../../shared/models/b2b_company';
+import { buildCreateRequest, inputFingerprint, type CreatedOrder, type CreateRequest } from './booking_requests';
 import {
   AVAILABLE_PAYMENTS,
   BOOKING_FAILED_MESSAGE,
   BookingFormState,
-  CUSTOM_STORE_VALUE,
   buildPaymentSelection,
   checkForm,
   localQuote,
-  parseDecimal,
-  parseWholeNumber,
   shopperQuoteFromServer,
   type BookingFormFields,
 } from './booking_state';
+import { shopperStoreList, FALLBACK_STORES } from './shopper_stores';
 import type { ShoppingItemDraft } from '../../../shared/models/shopping_models';
+
+/** Shown when the server hands over a payment page that is not a web page. */
+export const PAYMENT_PAGE_FAILED_TEXT = 'Nepavyko atidaryti mokėjimo puslapio.';
 
 /** A burst of address changes within this time asks the server for one estimate. */
 export const ESTIMATE_DEBOUNCE_MS = 300;
-
-export type TaxiCreate = (request: TaxiOrderRequest, options?: { idempotencyKey?: string }) => Promise<ServiceRequestModel>;
 
 /** What the sheet's logic needs from the rest of the app (tests hand in fakes). */
 export interface BookingDeps {
   readonly mobility: Pick<
     MobilityApi,
-    'createParcel' | 'createChildTransport' | 'createPersonalShopper' | 'estimateFare' | 'payRide' | 'payParcel'
-  > & { createTaxi: TaxiCreate };
+    | 'createTaxi'
+    | 'createParcel'
+    | 'createChildTransport'
+    | 'createPersonalShopper'
+    | 'estimateFare'
+    | 'payRide'
+    | 'payParcel'
+    | 'fetchShoppingSlots'
+  >;
   readonly fetchCompanies: () => Promise<B2bCompany[]>;
+  readonly fetchStores: () => Promise<KvarnaiStore[]>;
   readonly currentPosition: (options: { fallbackKvarnai?: boolean }) => Promise<GeoPoint>;
   readonly reverseGeocode: (lat: number, lng: number) => Promise<PlaceSuggestion>;
   readonly attachOrder: (order: ServiceRequestModel) => Promise<void>;
   readonly markRecentAddressesStale: () => void;
   readonly trackFunnel: (name: string, data: Record<string, unknown>) => Promise<void>;
   readonly urlOpener: UrlOpener;
+  /** Failures after the order exists go to error reporting, not to the client as a failed order. */
+  readonly reportError: (error: unknown) => void;
+  /** A transient message that outlives the sheet. */
+  readonly showMessage: (text: string) => void;
   readonly env: Pick<EnvSettings, 'backendIsPlainHttp'>;
   readonly locale: string;
   readonly newIdempotencyKey?: () => string;
@@ -71,6 +83,17 @@ export interface BookingNavigation {
 
 type Slot = 'pickup' | 'dropoff';
 
+interface PendingCreate {
+  readonly fingerprint: string;
+  readonly key: string;
+  readonly built: CreateRequest;
+}
+
+function nonBlank(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  return trimmed === undefined || trimmed === '' ? undefined : trimmed;
+}
+
 /**
  * The booking sheet's state and everything it does that is not drawing: address slots, the debounced fare
  * estimate, the company choice, the checks and the submission. The sheet disposes it when it leaves the
@@ -82,12 +105,15 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
   private estimateRound = 0;
   /** The round of the estimate that started last. */
   private startedRound = 0;
-  /** Sent with a taxi create; kept while the request stays the same, so a retry cannot make a second ride. */
-  private idempotency: { readonly key: string; readonly fingerprint: string } | undefined;
+  /**
+   * The create sent last and not yet answered: while the client's input stays the same, a retry sends the
+   * same body under the same "Idempotency-Key", so a lost answer cannot make a second order.
+   */
+  private pending: PendingCreate | undefined;
+  /** The order this sheet made; from then on the sheet makes no other. */
+  private placed: ServiceRequestModel | undefined;
   private readonly timers: NonNullable<BookingDeps['timers']>;
   private active = true;
-  /** Set when the order was made but its payment page failed: the order stands and is followed all the same. */
-  private paymentPageFailed = false;
 
   constructor(
     kind: ServiceKind,
@@ -174,7 +200,35 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
     }
   }
 
-  // ---- Shopper inputs that change the price ----
+  // ---- Shopper: stores, delivery windows and the inputs that change the price ----
+
+  /** The partner stores, with "another store" last; on any failure the fixed pair. No estimate is asked. */
+  async loadStores(): Promise<void> {
+    let stores: readonly KvarnaiStore[];
+    try {
+      stores = shopperStoreList(await this.deps.fetchStores());
+    } catch {
+      stores = FALLBACK_STORES;
+    }
+    if (!this.isActive) return;
+    this.update({ stores, selectedStoreValue: stores[0]?.value });
+  }
+
+  async loadShoppingSlots(): Promise<void> {
+    this.update({ slotsLoading: true });
+    try {
+      const slots = await this.deps.mobility.fetchShoppingSlots();
+      if (this.isActive) this.update({ slots, selectedSlot: slots[0], slotsLoading: false });
+    } catch {
+      // The form then says there are no windows, and a submission stops with the same words.
+      if (this.isActive) this.update({ slots: [], selectedSlot: undefined, slotsLoading: false });
+    }
+  }
+
+  /** A window by its start text; none when no window has it. */
+  selectSlot(startsAt: string | undefined): void {
+    this.update({ selectedSlot: this.state.slots.find((slot) => slot.startsAt === startsAt) });
+  }
 
   selectStore(value: string | undefined): void {
     this.update({ selectedStoreValue: value });
@@ -281,7 +335,8 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
   // ---- Submission ----
 
   async book(navigation: BookingNavigation, scheduledAt?: Date): Promise<void> {
-    if (this.state.booking || !this.isActive) return;
+    // Once the order exists, a further press must not make a second one.
+    if (this.state.booking || !this.isActive || this.placed !== undefined) return;
     this.update({ booking: true, errorLine: undefined });
     const state = this.state;
     const payment = buildPaymentSelection(state);
@@ -290,167 +345,122 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
       this.update({ booking: false, errorLine: check.message ?? state.errorLine });
       return;
     }
-    const plannedAt = scheduledAt ?? state.plannedAt;
-    this.paymentPageFailed = false;
+    const built = buildCreateRequest(state, payment, scheduledAt ?? state.plannedAt, this.shownQuote);
+    if (built === undefined) {
+      this.update({ booking: false });
+      return;
+    }
+    let created: CreatedOrder;
     try {
-      const order = await this.create(state, payment, plannedAt);
-      if (order === undefined) {
-        this.update({ booking: false });
-        return;
-      }
-      await this.deps.attachOrder(order);
-      this.deps.markRecentAddressesStale();
-      await this.deps.trackFunnel('order_confirm', { kind: ServiceKind.apiName(state.kind) });
-      if (!this.isActive) return;
-      navigation.close();
-      await navigation.afterClose(this.paymentPageFailed ? PAYMENT_PAGE_AFTER_ORDER_FAILED : undefined);
+      created = await this.send(this.pendingFor(built));
     } catch (error) {
-      if (this.isActive) this.update({ errorLine: backendMessageOf(error) ?? BOOKING_FAILED_MESSAGE });
-    } finally {
-      if (this.isActive) this.update({ booking: false });
+      // Nothing was made (or the answer was lost): the same form sends the same key and body again.
+      if (this.isActive) this.update({ booking: false, errorLine: backendMessageOf(error) ?? BOOKING_FAILED_MESSAGE });
+      return;
     }
-  }
-
-  /** One create call for the sheet's kind, and the payment page when the server asks for one. */
-  private async create(
-    state: BookingFormState,
-    payment: PaymentSelection,
-    plannedAt: Date | undefined,
-  ): Promise<ServiceRequestModel | undefined> {
-    const { pickup, dropoff } = state;
-    const mobility = this.deps.mobility;
-    switch (state.kind) {
-      case 'taxi': {
-        if (pickup === undefined || dropoff === undefined) return undefined;
-        const note = state.driverNote.trim();
-        const company = state.selectedCompany;
-        const request: TaxiOrderRequest = {
-          pickup,
-          dropoff,
-          quote: this.shownQuote,
-          scheduledAt: plannedAt,
-          passengerCount: state.passengerCount,
-          vehicleClass: state.vehicleClass,
-          driverNote: note === '' ? undefined : note,
-          b2bCompanyId: company?.id,
-          payment,
-        };
-        const key = this.idempotencyKeyFor(request);
-        const order = await mobility.createTaxi(request, { idempotencyKey: key });
-        // The ride exists now: the next submission is a new order and needs a key of its own.
-        this.idempotency = undefined;
-        if (company === undefined && payment.method !== PaymentMethod.cash) {
-          await this.afterCreate(async () => {
-            let url = order.paymentUrl;
-            if ((url === undefined || url === '') && payment.method === PaymentMethod.payseraFull) {
-              url = await mobility.payRide(order.id);
-            }
-            await this.openPaymentPage(url);
-          });
-        }
-        return order;
-      }
-      case 'parcel': {
-        if (pickup === undefined || dropoff === undefined) return undefined;
-        const instructions = state.deliveryInstructions.trim();
-        const order = await mobility.createParcel({
-          pickup,
-          delivery: dropoff,
-          priceCents: this.shownQuote.fareCents,
-          parcelSize: state.parcelSize,
-          paidBy: state.paidBy,
-          recipientName: state.recipientName.trim(),
-          recipientPhone: state.recipientPhone.trim(),
-          deliveryInstructions: instructions === '' ? undefined : instructions,
-          scheduledAt: plannedAt,
-          payment,
-          lengthCm: parseDecimal(state.lengthText),
-          widthCm: parseDecimal(state.widthText),
-          heightCm: parseDecimal(state.heightText),
-          weightKg: parseDecimal(state.weightText),
-        });
-        if (payment.method !== PaymentMethod.cash) {
-          await this.afterCreate(async () => {
-            let url = order.paymentUrl;
-            if (url === undefined || url === '') url = await mobility.payParcel(order.id);
-            await this.openPaymentPage(url);
-          });
-        }
-        return order;
-      }
-      case 'childTransport': {
-        if (pickup === undefined || dropoff === undefined) return undefined;
-        // The order has no time key: a planned time chosen here is not sent.
-        return mobility.createChildTransport({
-          pickup,
-          destination: dropoff,
-          childName: state.childName.trim(),
-          childAge: parseWholeNumber(state.childAge) ?? 0,
-          guardianPhone: state.parentPhone.trim(),
-          safetySeat: state.safetySeat,
-          handoffOnly: state.handoffOnly,
-          payment,
-        });
-      }
-      case 'personalShopper': {
-        const store = state.selectedStore;
-        const slot = state.selectedSlot;
-        if (dropoff === undefined || store === undefined || slot === undefined) return undefined;
-        const custom = store.value === CUSTOM_STORE_VALUE ? state.customStoreName.trim() : undefined;
-        const result = await mobility.createPersonalShopper({
-          delivery: dropoff,
-          plannedAt,
-          slot,
-          estimatedGoodsCents: parseEurosToCents(state.estimatedGoodsText) ?? 0,
-          items: state.items,
-          storeNameCustom: custom,
-          storePreference: store.value,
-        });
-        await this.afterCreate(() => this.openPaymentPage(result.paymentUrl));
-        return result.service;
-      }
-      default:
-        return undefined;
-    }
+    this.pending = undefined;
+    this.placed = created.order;
+    await this.afterCreate(built, created, navigation);
+    if (this.isActive) this.update({ booking: false });
   }
 
   /**
-   * The payment page of an order that exists already. Its failure must not read as a failed order: the
-   * client would press again and make a second one. The order is followed and the failure said there.
+   * The order exists now, so nothing from here on is a failed order: whatever goes wrong (the payment page,
+   * following the order, the record of the event, the sponsored message) is reported, and the client
+   * still goes on to the live order.
    */
-  private async afterCreate(openPage: () => Promise<void>): Promise<void> {
+  private async afterCreate(built: CreateRequest, created: CreatedOrder, navigation: BookingNavigation): Promise<void> {
+    const { order } = created;
+    let notice: string | undefined;
     try {
-      await openPage();
-    } catch {
-      this.paymentPageFailed = true;
+      await this.openPaymentPageFor(built, created);
+    } catch (error) {
+      // The order stands; the live order says the page could not be had.
+      notice = PAYMENT_PAGE_AFTER_ORDER_FAILED;
+      this.deps.reportError(error);
+    }
+    // The deposit page comes beside the order; the live order screen offers it again while it is unpaid.
+    const deposit = nonBlank(created.paymentUrl);
+    const seed = deposit === undefined ? order : order.copyWith({ paymentUrl: deposit });
+    await this.guarded(() => this.deps.attachOrder(seed));
+    this.deps.markRecentAddressesStale();
+    await this.guarded(() => this.deps.trackFunnel('order_confirm', { kind: ServiceKind.apiName(built.kind) }));
+    if (!this.isActive) return;
+    navigation.close();
+    await this.guarded(() => navigation.afterClose(notice));
+  }
+
+  private async guarded(step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.deps.reportError(error);
     }
   }
 
-  /** Hands a server-given payment page to the browser; addresses that are not web pages are never opened. */
-  private async openPaymentPage(url: string | undefined): Promise<void> {
-    if (url === undefined || url === '') return;
-    const safe = openableServerUrl(url, this.deps.env);
-    if (safe === undefined) return;
-    await this.deps.urlOpener.open(safe);
-  }
-
-  private idempotencyKeyFor(request: TaxiOrderRequest): string {
-    const fingerprint = JSON.stringify({
-      pickup: [request.pickup.label, request.pickup.point.lat, request.pickup.point.lng],
-      dropoff: [request.dropoff.label, request.dropoff.point.lat, request.dropoff.point.lng],
-      quote: [request.quote.fareCents, request.quote.distanceMeters, request.quote.durationSeconds],
-      scheduledAt: request.scheduledAt?.toISOString() ?? null,
-      passengers: request.passengerCount,
-      vehicleClass: request.vehicleClass,
-      note: request.driverNote ?? null,
-      company: request.b2bCompanyId ?? null,
-      payment: request.payment.toMetadata(),
-    });
-    if (this.idempotency?.fingerprint !== fingerprint) {
+  /** The request waiting for an answer: kept while the client's input is unchanged, so a retry repeats it. */
+  private pendingFor(built: CreateRequest): PendingCreate {
+    const fingerprint = inputFingerprint(built);
+    if (this.pending?.fingerprint !== fingerprint) {
       const key = (this.deps.newIdempotencyKey ?? (() => crypto.randomUUID()))();
-      this.idempotency = { key, fingerprint };
+      this.pending = { fingerprint, key, built };
     }
-    return this.idempotency.key;
+    return this.pending;
+  }
+
+  private async send({ built, key }: PendingCreate): Promise<CreatedOrder> {
+    const mobility = this.deps.mobility;
+    const options = { idempotencyKey: key };
+    switch (built.kind) {
+      case 'taxi':
+        return { order: await mobility.createTaxi(built.request, options) };
+      case 'parcel':
+        return { order: await mobility.createParcel(built.request, options) };
+      case 'childTransport':
+        return { order: await mobility.createChildTransport(built.request, options) };
+      case 'personalShopper': {
+        const result = await mobility.createPersonalShopper(built.request, options);
+        return { order: result.service, paymentUrl: result.paymentUrl };
+      }
+    }
+  }
+
+  /** The card or deposit page, when the order needs one. */
+  private async openPaymentPageFor(built: CreateRequest, created: CreatedOrder): Promise<void> {
+    const { order } = created;
+    const mobility = this.deps.mobility;
+    switch (built.kind) {
+      case 'taxi': {
+        const method = built.request.payment.method;
+        if (built.request.b2bCompanyId !== undefined || method === PaymentMethod.cash) return;
+        let url = nonBlank(order.paymentUrl);
+        if (url === undefined && method === PaymentMethod.payseraFull) url = nonBlank(await mobility.payRide(order.id));
+        await this.openPaymentPage(url);
+        return;
+      }
+      case 'parcel': {
+        if (built.request.payment.method === PaymentMethod.cash) return;
+        await this.openPaymentPage(nonBlank(order.paymentUrl) ?? nonBlank(await mobility.payParcel(order.id)));
+        return;
+      }
+      case 'personalShopper':
+        // The shopper's order is paid through its deposit page, whatever the sheet shows.
+        await this.openPaymentPage(nonBlank(created.paymentUrl));
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Hands a server-given payment page to the browser; an address that is not a web page is never opened. */
+  private async openPaymentPage(url: string | undefined): Promise<void> {
+    if (url === undefined) return;
+    const safe = openableServerUrl(url, this.deps.env);
+    if (safe === undefined) {
+      this.deps.showMessage(PAYMENT_PAGE_FAILED_TEXT);
+      return;
+    }
+    await this.deps.urlOpener.open(safe);
   }
 
   override dispose(): void {

@@ -167,8 +167,8 @@ export class BookingFormState implements BookingFormFields {
       recipientPhone: '+370',
       deliveryInstructions: '',
       childName: '',
-      // The form has no age control; the age text still has to read as an integer.
-      childAge: '8',
+      // Empty, so the client states the age instead of sending a guess.
+      childAge: '',
       parentPhone: '+370',
       safetySeat: 'none',
       handoffOnly: true,

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { useId } from 'react';
 import './sheet_fields.css';
 
-type Keyboard = 'text' | 'decimal' | 'phone';
+type Keyboard = 'text' | 'decimal' | 'number' | 'phone';
 
-const INPUT_MODES: Record<Keyboard, { type: string; inputMode: 'text' | 'decimal' | 'tel' }> = {
+const INPUT_MODES: Record<Keyboard, { type: string; inputMode: 'text' | 'decimal' | 'numeric' | 'tel' }> = {
   text: { type: 'text', inputMode: 'text' },
   decimal: { type: 'text', inputMode: 'decimal' },
+  number: { type: 'text', inputMode: 'numeric' },
   phone: { type: 'tel', inputMode: 'tel' },
 };
 
