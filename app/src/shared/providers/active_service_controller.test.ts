@@ -196,6 +196,18 @@ describe('polling', () => {
     expect(controller.state.driverLocation).toEqual(new GeoPoint(56.21, 24.76));
   });
 
+  it('keeps the deposit page handed over at creation when refreshes carry none, and refreshes on request', async () => {
+    const { controller, api } = setup();
+    await controller.attach(ORDER, seed({ payment_url: 'https://pay.example.lt/deposit/42' }));
+    api.put({ id: ORDER, status: 'accepted_by_driver', service_kind: 'personal_shopper' });
+    await controller.refresh();
+    expect(controller.state.service?.status).toBe('accepted_by_driver');
+    expect(controller.state.service?.paymentUrl).toBe('https://pay.example.lt/deposit/42');
+    api.put({ id: ORDER, status: 'accepted_by_driver', payment_url: 'https://pay.example.lt/deposit/new' });
+    await controller.refresh();
+    expect(controller.state.service?.paymentUrl).toBe('https://pay.example.lt/deposit/new');
+  });
+
   it('ignores failed refreshes, a refused one included, and raises no notification for polled changes', async () => {
     const { controller, api, shown } = setup();
     await controller.attach(ORDER, seed());

@@ -193,6 +193,11 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
       this.setState(this.state.copyWith({ service: held.copyWith({ status: 'cancelled' }) }));
   }
 
+  /** Fetches the followed order now (after an action whose outcome the next poll would bring late). */
+  async refresh(): Promise<void> {
+    if (this.followedId !== undefined) await this._softRefresh(this.followedId);
+  }
+
   override dispose(): void {
     this._stopPolling();
     for (const stop of this.stopListening.splice(0)) stop();

@@ -20,19 +20,42 @@ function hasDepositState(service: ServiceRequestModel): boolean {
   return service.kind === 'personalShopper' && (service.isDepositAwaiting || service.isDepositPaid);
 }
 
+/** A client who closed the deposit page gets back to it here while the deposit is unpaid. */
+function DepositPayButton({
+  service,
+  busy,
+  onPay,
+}: {
+  service: ServiceRequestModel;
+  busy: boolean;
+  onPay: () => void;
+}) {
+  const url = service.paymentUrl?.trim();
+  if (service.kind !== 'personalShopper' || !service.isDepositAwaiting || url === undefined || url === '') return null;
+  return (
+    <IonButton className="active-order__action" disabled={busy} onClick={onPay}>
+      Apmokėti užstatą
+    </IonButton>
+  );
+}
+
 /** While a driver is searched for: the pulsing status, the dispatcher offer after a while, and cancelling. */
 export function SearchCard({
   service,
   dispatcherOffer,
   cancelling,
+  depositBusy,
   onCallDispatcher,
   onCancel,
+  onPayDeposit,
 }: {
   service: ServiceRequestModel;
   dispatcherOffer: boolean;
   cancelling: boolean;
+  depositBusy: boolean;
   onCallDispatcher: () => void;
   onCancel: () => void;
+  onPayDeposit: () => void;
 }) {
   const planned = service.isWaitingForSchedule ? service.scheduledLabel : undefined;
   return (
@@ -48,6 +71,7 @@ export function SearchCard({
         </IonButton>
       )}
       {hasDepositState(service) && <DepositLine service={service} />}
+      <DepositPayButton service={service} busy={depositBusy} onPay={onPayDeposit} />
       <IonButton className="active-order__action" fill="outline" disabled={cancelling} onClick={onCancel}>
         Atšaukti
       </IonButton>
@@ -118,6 +142,7 @@ export interface OrderCardActions {
   readonly onShare: () => void;
   readonly onPay: () => void;
   readonly onConfirmReceipt: () => void;
+  readonly onPayDeposit: () => void;
 }
 
 /** Every phase after the search: the driver, contact, deposit, sharing, payment, receipt and shopping list. */
@@ -175,6 +200,7 @@ export function OrderCard({
               {s3.depositRequired(formatEuroAmount(service.depositRequiredCents))}
             </p>
           )}
+          <DepositPayButton service={service} busy={busy.has('deposit')} onPay={actions.onPayDeposit} />
         </div>
       )}
 

@@ -396,7 +396,7 @@ describe('ActiveOrderScreen actions', () => {
     await expect.poll(() => button('Apmokėti (Paysera)').hasAttribute('disabled')).toBe(false);
   });
 
-  it('confirming the receipt records the event and shows the remaining amount', async () => {
+  it('confirming the receipt holds the button, records the event, shows the remaining amount and refreshes', async () => {
     const funnel = vi.spyOn(SentryHelper, 'trackFunnel');
     const { api } = await openOrder({
       id: 52,
@@ -406,10 +406,45 @@ describe('ActiveOrderScreen actions', () => {
       base_delivery_fee_cents: 300,
       deposit_paid_cents: 1000,
     });
+    let answer!: () => void;
+    const confirm = api.confirmReceipt.bind(api);
+    api.confirmReceipt = (id) => new Promise((resolve) => (answer = () => resolve(confirm(id))));
+    api.order = { ...api.order, status: 'in_progress' };
     await userEvent.click(button('Patvirtinti galutinę sumą'));
+    await expect.poll(() => button('Patvirtinti galutinę sumą').hasAttribute('disabled')).toBe(true);
+    answer();
     await expect.poll(snackTexts).toEqual(['Patvirtinti galutinę sumą: 13.00 €']);
     expect(api.calls).toContain('confirmReceipt 52');
+    // The backend's new state shows at once: the shopper is on the way, nothing is left to confirm.
+    await expect.poll(() => screen.queryByTestId('receipt-box')).toBeNull();
+    expect(api.calls.at(-1)).toBe('fetchService 52');
     expect(funnel).toHaveBeenCalledWith('receipt_confirm', { service_id: 52 });
+  });
+
+  it.each<[string, string | undefined, string[], string[]]>([
+    ['a web page is opened', ' https://pay.example.lt/deposit/51 ', ['https://pay.example.lt/deposit/51'], []],
+    ['a script is refused', 'javascript:alert(1)', [], ['Nepavyko atidaryti mokėjimo puslapio.']],
+  ])('an unpaid deposit offers its page again: %s', async (_case, url, opened, messages) => {
+    const { opener } = await openOrder({
+      id: 51,
+      service_kind: 'personal_shopper',
+      status: 'accepted_by_driver',
+      deposit_status: 'awaiting_payment',
+      deposit_required_cents: 750,
+      payment_url: url,
+    });
+    await userEvent.click(button('Apmokėti užstatą'));
+    await settle(50);
+    expect(opener.opened).toEqual(opened);
+    expect(snackTexts()).toEqual(messages);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['no page is known', { deposit_status: 'awaiting_payment' }],
+    ['the deposit is paid', { deposit_status: 'paid', payment_url: 'https://pay.example.lt/deposit/51' }],
+  ])('no deposit button when %s', async (_case, fields) => {
+    await openOrder({ id: 51, service_kind: 'personal_shopper', status: 'pending', ...fields });
+    expect(hasText('Apmokėti užstatą')).toBe(false);
   });
 
   it.each<[string, unknown, string]>([

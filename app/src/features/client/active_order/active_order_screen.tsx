@@ -18,6 +18,7 @@ import { activeServiceProvider } from '../../../shared/providers/active_service_
 import { ApiHttpError, backendMessageOf } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { OrderChatSheet } from '../../../shared/comms/order_chat_sheet';
+import { PAYMENT_PAGE_FAILED_TEXT } from '../booking/booking_sheet_controller';
 import { RatingScreen } from '../rating/rating_screen';
 import { sosPoint, sosSmsUrl, shopperDialNumber } from './active_order_actions';
 import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';
@@ -237,8 +238,21 @@ export function ActiveOrderScreen({
           if (mounted.current) snack(backendMessageOf(error) ?? RECEIPT_CONFIRM_FAILED_TEXT);
           return;
         }
-        await SentryHelper.trackFunnel('receipt_confirm', { service_id: current.id });
         if (mounted.current) snack(`${Stage3Strings.of(locale).confirmReceipt}: ${current.remainingLabel}`);
+        // The shopper is on the way now; the screen shows it without waiting for the next poll.
+        await controller.refresh();
+        await SentryHelper.trackFunnel('receipt_confirm', { service_id: current.id });
+      }),
+    onPayDeposit: () =>
+      void runBusy('deposit', async () => {
+        const url = current.paymentUrl?.trim();
+        if (url === undefined || url === '') return;
+        const page = openableServerUrl(url, EnvConfig);
+        if (page === undefined) {
+          if (mounted.current) snack(PAYMENT_PAGE_FAILED_TEXT);
+          return;
+        }
+        await opener.open(page);
       }),
   });
 
@@ -297,6 +311,8 @@ export function ActiveOrderScreen({
         {phase === 'searching' ? (
           <SearchCard
             service={service}
+            depositBusy={busy.has('deposit')}
+            onPayDeposit={actionsFor(service).onPayDeposit}
             dispatcherOffer={dispatcherOffer}
             cancelling={busy.has('cancel')}
             onCallDispatcher={callDispatcher}
