@@ -84,6 +84,8 @@ test('an order the server refuses shows its message, and the same form goes thro
   await openTaxi(page);
   // The start-up position fills A; B is picked on the map.
   await pickOnMap(page, 'Į kur (B)', { dx: 80, dy: -60 });
+  // An estimate that starts clears the error line: let the one for B finish before the refusal comes.
+  await expect(sheet(page).getByText(/^Pagal taksistų įkainius: /)).toBeVisible();
   await injectFault(request, {
     path: '/api/v1/client/rides',
     method: 'POST',

@@ -11,6 +11,8 @@ export interface Fault {
   remaining?: number;
   /** Drop the connection without answering. */
   readonly dropConnection?: boolean;
+  /** Let the route do its work, then drop the connection instead of answering (an answer lost on the way). */
+  readonly loseAnswer?: boolean;
 }
 
 export class FaultTable {

@@ -38,6 +38,13 @@ export const testingPlugin = fp(
       recorder.clear();
     });
 
+    // Requests whose route runs but whose answer never arrives (the connection drops instead).
+    const answersToLose = new WeakSet<object>();
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (answersToLose.delete(request.raw)) request.raw.socket.destroy();
+      return payload;
+    });
+
     app.addHook('onRequest', async (request, reply) => {
       const path = pathOf(request.url);
       if (isOwnRoute(path)) return undefined;
@@ -47,6 +54,10 @@ export const testingPlugin = fp(
       if (fault.dropConnection) {
         request.raw.socket.destroy();
         return reply;
+      }
+      if (fault.loseAnswer) {
+        answersToLose.add(request.raw);
+        return undefined;
       }
       if (fault.status === undefined) return undefined;
       recorder.record({
@@ -146,6 +157,7 @@ const controlRoutes: RoutePlugin = async (app) => {
           body: Type.Optional(Type.Unknown()),
           times: optional(integer({ min: 1 })),
           dropConnection: optional(boolean()),
+          loseAnswer: optional(boolean()),
         }),
         response: { 200: dataOf(open({ id: Type.Integer(), path: Type.String() })), ...CHECKED },
       },
@@ -160,6 +172,7 @@ const controlRoutes: RoutePlugin = async (app) => {
         body: b.body,
         remaining: b.times ?? undefined,
         dropConnection: b.dropConnection === true,
+        loseAnswer: b.loseAnswer === true,
       });
       return { data: fault };
     },

@@ -53,12 +53,24 @@ export const trackingPageRoutes: RoutePlugin = async (app) => {
           ? ''
           : html`<dt>Automobilis dabar</dt>
               <dd>${order.driver_latitude.toFixed(5)}, ${order.driver_longitude.toFixed(5)}</dd>`;
+      // A parcel's page is the recipient's: it names the parcel and whom it is for (never a phone number).
+      const parcel =
+        order.kind === 'parcel'
+          ? html`<p class="muted">Siunta ${order.tracking_number ?? String(order.id)}</p>`
+          : '';
+      const recipient =
+        order.kind === 'parcel' && order.recipient_name !== null
+          ? html`<dt>Gavėjas</dt>
+              <dd>${order.recipient_name}</dd>`
+          : '';
       return sendPage(
         reply,
         200,
-        'Kelionės sekimas',
+        order.kind === 'parcel' ? 'Siuntos sekimas' : 'Kelionės sekimas',
         html`<h1>${STATUS_TEXT[order.status]}</h1>
+          ${parcel}
           <dl>
+            ${recipient}
             <dt>Iš</dt>
             <dd>${order.pickup_address}</dd>
             <dt>Į</dt>

@@ -11,6 +11,8 @@ import { parcelJson, serviceJson } from '../../orders/order_json';
 import { openPayment, type PaymentPurpose } from '../../orders/payments';
 import type { DriverSimulation } from '../../orders/simulation';
 import { OrderStore, type NewShoppingItem, type OrderRow } from '../../orders/store';
+import { TOWN_CENTRE } from '../../orders/geo';
+import { storePoint } from '../../orders/stores';
 import { pickingFeeCents, quote } from '../../orders/tariff';
 import { CHECKED, open, Order, SIGNED_IN } from '../../schemas/answers';
 import * as f from '../../schemas/fields';
@@ -316,7 +318,7 @@ function createParcel(deps: Deps, user: UserRow, body: Static<typeof ParcelBody>
   const inserted = store.insert({
     ...blankOrder(user.id, 'parcel', body),
     ...route.columns,
-    // As for a ride: the tariff's price, never the client's figure.
+    // Priced by the stand-in's own tariff; the client's figure is only recorded.
     amount_cents: q.fare_cents,
     fare_min_cents: q.fare_min_cents,
     fare_max_cents: q.fare_max_cents,
@@ -330,6 +332,9 @@ function createParcel(deps: Deps, user: UserRow, body: Static<typeof ParcelBody>
     payment_choice: payment.payment_choice,
     metadata_json: JSON.stringify({
       ...payment.metadata,
+      ...(body.price_cents === undefined || body.price_cents === null
+        ? {}
+        : { client_price_cents: body.price_cents }),
       parcel_size: body.parcel_size ?? 'box',
       ...dimensions,
       ...(instructions === undefined ? {} : { delivery_instructions: instructions }),
@@ -428,7 +433,12 @@ function createPersonalShopper(
   const items = shoppingItems(body.items);
   const goods = body.estimated_goods_cents;
   const destination = { lat: body.destination_latitude, lng: body.destination_longitude };
-  const delivery = quote(destination, destination).fare_cents;
+  // The shopper drives from the store to the client; another store counts from near the town centre.
+  const from = storePoint(body.store_preference, {
+    lat: TOWN_CENTRE.lat + 0.0012,
+    lng: TOWN_CENTRE.lng + 0.0021,
+  });
+  const delivery = quote(from, destination).fare_cents;
   const picking = pickingFeeCents(items.length);
   const ceiling = items.reduce((sum, item) => sum + item.max_price_cents, 0);
   const deposit = Math.ceil(Math.max(goods, ceiling) * DEPOSIT_SHARE);
