@@ -28,7 +28,16 @@ export async function recordedRequests(
 
 export async function injectFault(
   request: APIRequestContext,
-  fault: { path: string; method?: string; status?: number; delayMs?: number; body?: unknown; times?: number },
+  fault: {
+    path: string;
+    method?: string;
+    status?: number;
+    delayMs?: number;
+    body?: unknown;
+    times?: number;
+    /** The route does its work, then the connection drops before the answer. */
+    loseAnswer?: boolean;
+  },
 ): Promise<void> {
   await request.post(`${STANDIN}/__control/faults`, { data: fault });
 }

@@ -157,3 +157,31 @@ test('shopper failures: the fixed stores when the list fails, no windows stop th
   await expect(s.getByRole('alert')).toHaveText(noWindows);
   expect(await shopperCreates(request)).toEqual([]);
 });
+
+test('a refused shopper create keeps the sheet and the form, and the unchanged form goes through once', async ({ page, request }) => {
+  await resetWorld(request, 'no_ads', 'sim_off');
+  await signIn(page);
+  await openShopper(page);
+  const s = sheet(page);
+  await s.getByLabel('Numatoma prekių vertė (€)').fill('15');
+  await addLine(page, { department: 'Gėrimai', product: 'Vanduo', quantity: '6', maxPrice: '3' });
+  await pickOnMap(page, 'Pristatymo adresas', { dx: 30, dy: -70 });
+  await expect(s.locator('.quote-card')).toBeVisible();
+  await injectFault(request, {
+    path: '/api/v1/client/services/personal-shopper',
+    method: 'POST',
+    status: 422,
+    body: { message: 'Parduotuvė šiuo metu uždaryta.', errors: { store_preference: ['Parduotuvė šiuo metu uždaryta.'] } },
+    times: 1,
+  });
+  await s.getByRole('button', { name: 'Kuo greičiau' }).click();
+  await expect(s.getByRole('alert')).toHaveText('Parduotuvė šiuo metu uždaryta.');
+  await expect(s.getByLabel('Numatoma prekių vertė (€)')).toHaveValue('15');
+  await expect(s.getByText('Gėrimai · 6 vnt · max 3.00 €')).toBeVisible();
+  await expect(s.getByLabel('Pristatymo adresas')).not.toHaveValue('');
+  await expect(visiblePage(page).locator('.active-order')).toHaveCount(0);
+
+  await s.getByRole('button', { name: 'Kuo greičiau' }).click();
+  await expect(activeOrder(page)).toBeVisible();
+  expect((await shopperCreates(request)).map((r) => r.status)).toEqual([422, 201]);
+});
