@@ -45,6 +45,40 @@ const operatorFare = async (from: PlaceSelection, to: PlaceSelection) =>
 
 const expectKeys = (body: Record<string, unknown>, keys: string[]) => expect(Object.keys(body)).toEqual(keys);
 
+describe('a create answered 2xx that names no order', () => {
+  const parcel = () =>
+    api.createParcel({
+      pickup: home,
+      delivery: maxima,
+      recipientName: 'Ona',
+      recipientPhone: '+37060000000',
+      priceCents: 400,
+      parcelSize: 'box',
+      paidBy: 'sender',
+      payment: cash20,
+    });
+  const shopper = () =>
+    api.createPersonalShopper({
+      delivery: home,
+      storePreference: 'maxima_vabalninko',
+      estimatedGoodsCents: 1000,
+      slot: new ShoppingSlotWindow({ startsAt: 'a', endsAt: 'b', label: 'c' }),
+      items: [new ShoppingItemDraft({ name: 'Pienas', department: 'dairy', note: '', quantity: 1, unit: 'vnt', maxPrice: 1, allowStoreBrand: true })],
+    });
+
+  it.each([
+    ['parcel', '/api/v1/client/parcels', parcel],
+    ['shopper', '/api/v1/client/services/personal-shopper', shopper],
+  ])('%s: fails like a refusal, with the body message', async (_kind, path, create) => {
+    for (const body of [{ message: 'Priimta.' }, { message: 'Priimta.', data: { id: 0, status: 'pending' } }]) {
+      await control.fault({ path, status: 201, body, times: 1 });
+      const failure = await create().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiHttpError);
+      expect(backendMessageOf(failure)).toBe('Priimta.');
+    }
+  });
+});
+
 describe('create calls', () => {
   it('sends a taxi ride with its keys in order and reads the created ride', async () => {
     const quote = LocalFare.estimate(home.point, maxima.point);
