@@ -62,7 +62,8 @@ test('a parcel: its checks, "12,5" cm sent as 12.5, the recipient on the order c
   const id = await activeOrderId(request);
   const accepted = await request.post(`${STANDIN}/__control/orders/${id}/sim/step`, { data: { until: 'accepted_by_driver' } });
   expect(accepted.ok()).toBe(true);
-  await expect(card(page).getByText('Gavėjas: Ona Onaitė')).toBeVisible();
+  // Should the step beat the channel subscription, polling brings it (first poll after 10 s of quiet).
+  await expect(card(page).getByText('Gavėjas: Ona Onaitė')).toBeVisible({ timeout: 20_000 });
   await card(page).locator('ion-button', { hasText: 'Vieša gavėjo sekimo nuoroda' }).click();
   const copied = page.locator('ion-toast').getByText(/^Sekimo nuoroda nukopijuota: /);
   await expect(copied).toBeVisible();

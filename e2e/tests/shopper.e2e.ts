@@ -99,9 +99,10 @@ test('a personal shopper from the tile to the rating: deposit paid, lines bought
 
   const id = await activeOrderId(request);
   await step(request, id, 'accepted_by_driver');
+  // Should the step beat the channel subscription, polling brings it (first poll after 10 s of quiet).
+  await expect(card(page).locator('ion-button', { hasText: 'Skambinti surinkėjui' })).toBeVisible({ timeout: 20_000 });
   await expect(card(page).getByText('Laukiama užstato patvirtinimo.')).toBeVisible();
   await expect(card(page).locator('ion-button', { hasText: 'Apmokėti užstatą' })).toBeVisible();
-  await expect(card(page).locator('ion-button', { hasText: 'Skambinti surinkėjui' })).toBeVisible();
   await paysera.getByRole('button', { name: 'Apmokėti' }).click();
   await expect(paysera.getByText('Apmokėjimas atliktas')).toBeVisible();
   await paysera.close();

@@ -50,7 +50,10 @@ const parcelBody = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function estimate(from: { lat: number; lng: number }, to: { lat: number; lng: number }): Promise<number> {
+async function estimate(
+  from: { lat: number; lng: number },
+  to: { lat: number; lng: number },
+): Promise<number> {
   const answer = await client('POST', '/api/v1/estimate-fare', {
     pickup_latitude: from.lat,
     pickup_longitude: from.lng,
@@ -119,7 +122,9 @@ describe('an answer lost on the way', () => {
     expect(retry.headers.get('idempotent-replayed')).toBe('true');
     const active = await client('GET', `/api/v1/client/services/${retry.body.data.id}`);
     expect(active.status).toBe(200);
-    const count = standin.current.ctx.db.prepare('SELECT COUNT(*) AS n FROM service_requests').get() as { n: number };
+    const count = standin.current.ctx.db.prepare('SELECT COUNT(*) AS n FROM service_requests').get() as {
+      n: number;
+    };
     expect(count.n).toBe(1);
   });
 });

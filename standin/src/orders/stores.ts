@@ -9,7 +9,13 @@ export interface PartnerStore {
   longitude: number;
 }
 
-function store(value: string, brand: string, address: string, latitude: number, longitude: number): PartnerStore {
+function store(
+  value: string,
+  brand: string,
+  address: string,
+  latitude: number,
+  longitude: number,
+): PartnerStore {
   return { value, brand, address, label: `${brand} · ${address}`, latitude, longitude };
 }
 
