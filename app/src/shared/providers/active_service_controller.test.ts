@@ -324,6 +324,35 @@ describe('events', () => {
     expect(controller.state.driverLocation).toEqual(location);
   });
 
+  it('keeps a line bought while a refresh was on its way, and asks again instead of undoing it', async () => {
+    const { controller, api, realtime } = setup();
+    const order = (collected: boolean) =>
+      ServiceRequestModel.fromJson({
+        id: ORDER,
+        status: 'shopping_started',
+        service_kind: 'personal_shopper',
+        shopping_list_items: [{ id: 1, name: 'Pienas', is_collected: collected }],
+      });
+    await controller.attach(ORDER, order(false));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answers = [
+      async () => {
+        await held;
+        return order(false);
+      },
+      async () => order(true),
+    ];
+    api.fetchService = () => answers.shift()!();
+    // The status event asks for the order; the line is bought before that answer is back.
+    realtime.emit(ORDER, 'service.status.changed', { status: 'shopping_started' });
+    realtime.emit(ORDER, 'shopping.item.collected', { id: 1, name: 'Pienas' });
+    release();
+    await settle();
+    expect(controller.state.service!.shoppingItems[0]!.isCollected).toBe(true);
+    expect(answers).toHaveLength(0);
+  });
+
   it('marks shopping lines collected or unavailable and notifies only real pick-ups', async () => {
     const { controller, realtime, shown } = setup();
     await controller.attach(

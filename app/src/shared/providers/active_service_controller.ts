@@ -99,6 +99,8 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
   private channelJoin: ChannelJoin = 'none';
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private lastEventAt: number | undefined;
+  /** Counts the shopping lines patched from the channel, so an answer fetched before a patch is known as older. */
+  private itemPatches = 0;
   private lastOnline: boolean | undefined;
   private readonly stopListening: Array<() => void> = [];
 
@@ -263,12 +265,19 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
     this.pollTimer = undefined;
   }
 
-  private async _softRefresh(orderId: number): Promise<void> {
+  private async _softRefresh(orderId: number, retried = false): Promise<void> {
     try {
+      const patchesBefore = this.itemPatches;
       let fetched = await this.api.fetchService(orderId);
       const held = this.state.service;
       // Followed meanwhile by another order, or answered with another one: neither may replace it.
       if (held?.id !== orderId || fetched.id !== orderId) return;
+      // A line bought or missing was heard while this answer was on its way: the answer is older than what
+      // is on screen, so it is asked for again instead of undoing the line.
+      if (this.itemPatches !== patchesBefore) {
+        if (!retried) await this._softRefresh(orderId, true);
+        return;
+      }
       // A payment page handed over with the new order (the shopper's deposit) is not in later answers.
       if (fetched.paymentUrl === undefined && held.paymentUrl !== undefined) {
         fetched = fetched.copyWith({ paymentUrl: held.paymentUrl });
@@ -346,6 +355,7 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
   private _patchItem(id: number | undefined, change: (item: ShoppingItemModel) => ShoppingItemModel): void {
     const held = this.state.service;
     if (id === undefined || held === undefined) return;
+    this.itemPatches += 1;
     const items = held.shoppingItems.map((item) => (item.id === id ? change(item) : item));
     this.setState(this.state.copyWith({ service: held.copyWith({ shoppingItems: items }) }));
   }
