@@ -367,13 +367,15 @@ describe('BookingSheet for the personal shopper', () => {
 describe('BookingSheet for child transport', () => {
   it('asks the child’s age in a whole-number field that starts empty and is checked', async () => {
     const user = userEvent.setup();
-    mountSheet({ kind: 'childTransport' });
+    const { api } = mountSheet({ kind: 'childTransport' });
     const s = await sheet('Vaikų pavėžėjimas');
     const age = s.getByLabelText('Vaiko amžius') as HTMLInputElement;
     expect(age.value).toBe('');
     expect(age.inputMode).toBe('numeric');
     await user.click(await s.findByRole('button', { name: 'Namai' }));
     await user.click(await s.findByRole('button', { name: RECENT.address }));
+    // An estimate that starts clears the error line: let it run before the checks are pressed.
+    await expect.poll(() => api.estimates).toBe(1);
     await user.type(s.getByLabelText('Vaiko vardas'), 'Jonukas');
     await user.clear(s.getByLabelText('Tėvų kontaktinis telefonas'));
     await user.type(s.getByLabelText('Tėvų kontaktinis telefonas'), '+37060000000');
