@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sheet, signIn } from '../support/app_flows';
-import { DEMO, injectFault, recordedRequests, resetWorld, visiblePage } from '../support/standin';
+import { DEMO, STANDIN, injectFault, recordedRequests, resetWorld, visiblePage } from '../support/standin';
 
 const OTHER = { email: 'kitas@kvarnai.lt', password: 'kitas12345' } as const;
 
@@ -294,4 +294,25 @@ test('two clients in turn on one device: the second sees nothing of the first on
   const later = (await recordedRequests(request)).filter((r) => r.seq > signedOutAt);
   expect(later.filter((r) => /^\/api\/v1\/client\/services\/\d+$/.test(r.path))).toEqual([]);
   expect(later.filter((r) => r.status === 401 || r.status === 403)).toEqual([]);
+});
+
+test('a token the backend refuses mid-session ends the session on the device with a word why', async ({
+  page,
+  request,
+}) => {
+  await resetWorld(request, 'sim_off');
+  await signIn(page);
+  // The account is closed from elsewhere: every token of it is revoked.
+  const login = await request.post(`${STANDIN}/api/auth/login`, {
+    data: { email: DEMO.email, password: DEMO.password, device_name: 'web' },
+  });
+  const { token } = (await login.json()) as { token: string };
+  await request.post(`${STANDIN}/api/v1/client/profile/delete-account`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+
+  await openTile(page, 'Adresų knyga');
+  await expectLoginScreen(page);
+  await expect(visiblePage(page).getByText('Sesija baigėsi. Prisijunkite iš naujo.')).toBeVisible();
+  await expect(page.locator('.app-page')).toHaveCount(1);
 });

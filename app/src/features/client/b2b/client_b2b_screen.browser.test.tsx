@@ -1,0 +1,66 @@
+import { render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppContainer, overrideWith } from '../../../core/container/app_container';
+import { ContainerScope } from '../../../core/container/container_hooks';
+import { AppNavigator } from '../../../core/navigation/navigator';
+import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
+import { B2bCompany } from '../../../shared/models/b2b_company';
+import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
+import { ClientB2bScreen } from './client_b2b_screen';
+
+/** Answers each load with the next prepared outcome. */
+function companiesApi(outcomes: (B2bCompany[] | Error)[]) {
+  const api = {
+    loads: 0,
+    async fetchB2bCompanies() {
+      api.loads += 1;
+      const next = outcomes.shift() ?? [];
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  return api;
+}
+
+function show(api: ReturnType<typeof companiesApi>) {
+  const container = new AppContainer([
+    overrideWith(mobilityApiProvider, api as unknown as MobilityApi),
+    overrideWith(appLifecycleProvider, new FakeAppLifecycle()),
+  ]);
+  render(
+    <ContainerScope container={container}>
+      <AppNavigator root={<ClientB2bScreen />} />
+    </ContainerScope>,
+  );
+}
+
+const approved = B2bCompany.fromJson({ id: 1, name: 'Alfa', status: 'approved', monthly_limit_cents: 50000 });
+const pending = B2bCompany.fromJson({ id: 2, name: 'Beta', status: 'pending' });
+
+describe('ClientB2bScreen', () => {
+  it('shows every company with its status and raw limits, a chip or the waiting note', async () => {
+    show(companiesApi([[approved, pending]]));
+    const cards = await screen.findAllByRole('listitem');
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]!).getByText('Mėnesio limitas: 50000')).toBeTruthy();
+    expect(within(cards[0]!).getByText('Limitas vienai kelionei: —')).toBeTruthy();
+    expect(within(cards[0]!).getByText('B2B')).toBeTruthy();
+    expect(within(cards[1]!).getByText('Laukiama administratoriaus patvirtinimo.')).toBeTruthy();
+    expect(screen.getByText('Ne PVM mokėtojas')).toBeTruthy();
+    expect(document.querySelector('ion-progress-bar')).toBeNull();
+  });
+
+  it('ends the progress bar on a refused load with a red message, and a later load clears it', async () => {
+    const api = companiesApi([new ApiHttpError(403, { message: 'Neturite prieigos.' }), [approved]]);
+    show(api);
+    expect((await screen.findByRole('alert')).textContent).toBe('Neturite prieigos.');
+    expect(document.querySelector('ion-progress-bar')).toBeNull();
+    const refresher = document.querySelector('ion-refresher')!;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    expect(await screen.findByText('Alfa')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(api.loads).toBe(2);
+  });
+});

@@ -1,0 +1,142 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { BIOMETRIC_KEYS } from '../../../core/auth/biometric_auth_service';
+import { AppContainer, overrideWith } from '../../../core/container/app_container';
+import { ContainerScope } from '../../../core/container/container_hooks';
+import { AppNavigator } from '../../../core/navigation/navigator';
+import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
+import { biometricsProvider } from '../../../core/platform/biometrics';
+import { secureStoreProvider } from '../../../core/platform/secure_storage';
+import { urlOpenerProvider } from '../../../core/platform/url_opener';
+import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
+import { FakeBiometrics } from '../../../test/fakes/fake_biometrics';
+import { FakeSecureStore } from '../../../test/fakes/fake_secure_store';
+import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
+import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
+import { UserModel } from '../../auth/data/auth_models';
+import {
+  AuthNotifier,
+  AuthStatus,
+  authNotifierProvider,
+  type AuthSessionSource,
+} from '../../auth/presentation/auth_notifier';
+import { avatarLetter, DELETION_FAILED, ProfileScreen } from './profile_screen';
+
+const rasa = new UserModel(1, 'rasa Žemaitė', 'demo@kvarnai.lt', ['Client']);
+
+class SignedInSession implements AuthSessionSource {
+  logouts = 0;
+  async restoreSession() {
+    return rasa;
+  }
+  async login() {
+    return rasa;
+  }
+  async register() {
+    return rasa;
+  }
+  async socialLogin() {
+    return rasa;
+  }
+  async logout() {
+    this.logouts += 1;
+  }
+  async forgetSession() {}
+}
+
+/** The profile calls; `hold` keeps the export open until released. */
+function profileApi(options: { deletion?: Error } = {}) {
+  let release: () => void = () => undefined;
+  const api = {
+    exports: 0,
+    deletions: 0,
+    hold: false,
+    release: () => release(),
+    async requestDataExport() {
+      api.exports += 1;
+      if (api.hold) await new Promise<void>((resolve) => (release = resolve));
+    },
+    async requestAccountDeletion() {
+      api.deletions += 1;
+      if (options.deletion !== undefined) throw options.deletion;
+    },
+  };
+  return api;
+}
+
+async function show(api: ReturnType<typeof profileApi>, store = new FakeSecureStore()) {
+  const session = new SignedInSession();
+  const notifier = new AuthNotifier(session);
+  await notifier.ready;
+  const container = new AppContainer([
+    overrideWith(authNotifierProvider, notifier),
+    overrideWith(mobilityApiProvider, api as unknown as MobilityApi),
+    overrideWith(appLifecycleProvider, new FakeAppLifecycle()),
+    overrideWith(biometricsProvider, new FakeBiometrics(true)),
+    overrideWith(secureStoreProvider, store),
+    overrideWith(urlOpenerProvider, new FakeUrlOpener()),
+  ]);
+  render(
+    <ContainerScope container={container}>
+      <AppNavigator root={<ProfileScreen />} />
+    </ContainerScope>,
+  );
+  await screen.findByText('demo@kvarnai.lt');
+  return { notifier, session, user: userEvent.setup() };
+}
+
+const item = (text: string) => screen.getByText(text).closest('ion-item')!;
+
+describe('ProfileScreen', () => {
+  it.each([
+    ['rasa Žemaitė', 'R'],
+    ['žydrūnė', 'Ž'],
+    ['  ', '?'],
+  ])('writes the avatar of "%s" as %s', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+
+  it('keeps deletion and sign-out off while an export runs', async () => {
+    const api = profileApi();
+    api.hold = true;
+    const { session, user } = await show(api);
+    await user.click(screen.getByText('Eksportuoti mano duomenis'));
+    await waitFor(() => expect(item('Ištrinti paskyrą').disabled).toBe(true));
+    expect(screen.getByText('Atsijungti').closest('ion-button')!.disabled).toBe(true);
+    api.release();
+    await waitFor(() => expect(item('Ištrinti paskyrą').disabled).toBe(false));
+    expect(session.logouts).toBe(0);
+  });
+
+  it('stays signed in when the backend refuses the deletion, and says so', async () => {
+    const api = profileApi({ deletion: new ApiHttpError(409, { message: 'Turite neapmokėtą kelionę.' }) });
+    const { notifier, user } = await show(api);
+    await user.click(screen.getByText('Ištrinti paskyrą'));
+    const dialog = await screen.findByRole('alertdialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Ištrinti' }));
+    const messages = () =>
+      Array.from(
+        document.querySelectorAll('ion-toast'),
+        (toast) => (toast as HTMLElement & { message?: string }).message,
+      );
+    await waitFor(() => expect(messages()).toContain(DELETION_FAILED));
+    expect(api.deletions).toBe(1);
+    expect(notifier.state.status).toBe(AuthStatus.authenticated);
+  });
+
+  it('turns biometric sign-in off and forgets the stored credentials', async () => {
+    const store = new FakeSecureStore({
+      [BIOMETRIC_KEYS.enabled]: 'true',
+      [BIOMETRIC_KEYS.email]: 'demo@kvarnai.lt',
+      [BIOMETRIC_KEYS.password]: 'demo12345',
+    });
+    const { user } = await show(profileApi(), store);
+    const toggle = (await screen.findByText('Biometrinis prisijungimas')).closest('ion-toggle')!;
+    await waitFor(() => expect(toggle.checked).toBe(true));
+    await user.click(toggle);
+    await waitFor(() => expect(store.entries.size).toBe(0));
+    expect(await screen.findByText('Įjungiamas prisijungiant slaptažodžiu')).toBeTruthy();
+  });
+});
