@@ -8,7 +8,17 @@ import { ConnectivityBanner } from './core/network/connectivity_banner';
 import { BrandTheme } from './core/theme/brand_theme';
 import { ErrorBoundary } from './core/ui/error_boundary';
 import { AuthGate } from './features/auth/presentation/auth_gate';
-import { ACCOUNT_STORE_PROVIDERS } from './features/client/addresses/address_providers';
+import { savedAddressServiceProvider } from './features/client/addresses/address_providers';
+import { currentRentalStoreProvider } from './features/rental/current_rental_store';
+
+/**
+ * Entries that keep account data on the device beyond the process. They are created at start, so a sign-out
+ * clears that data even when no screen of this run has used them.
+ */
+const ACCOUNT_STORES: readonly ((container: AppContainer) => unknown)[] = [
+  (c) => c.read(savedAddressServiceProvider),
+  (c) => c.read(currentRentalStoreProvider),
+];
 
 /**
  * The app root: container, fixed Lithuanian locale, theme, offline banner over every screen, and the page
@@ -16,7 +26,7 @@ import { ACCOUNT_STORE_PROVIDERS } from './features/client/addresses/address_pro
  */
 export function MobilityApp({ container }: { container: AppContainer }) {
   useEffect(() => {
-    for (const entry of ACCOUNT_STORE_PROVIDERS) container.read(entry);
+    for (const create of ACCOUNT_STORES) create(container);
   }, [container]);
   useEffect(() => {
     document.title = BrandTheme.productName;

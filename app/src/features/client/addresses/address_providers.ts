@@ -50,9 +50,3 @@ export const recentAddressesProvider = disposableProvider(
     return value;
   },
 );
-
-/**
- * Entries that keep account data on the device beyond the process. They are created at start, so a sign-out
- * clears that data even when no screen of this run has used them.
- */
-export const ACCOUNT_STORE_PROVIDERS = [savedAddressServiceProvider] as const;
