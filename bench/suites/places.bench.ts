@@ -11,6 +11,7 @@ import { GeoPoint } from '../../app/src/core/geo/geo';
 import { buildStandin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
 import { budget, median, msText, printBudgets, ratioText, spread } from '../lib/figures';
+import { CHEAP_CPU_SLOWDOWN, SLOW_NETWORK } from '../lib/phone';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const POI_GOAL_US = 20;
@@ -46,6 +47,17 @@ async function poiSearch(): Promise<void> {
   });
 }
 
+interface TileCondition {
+  readonly name: string;
+  readonly cpuSlowdown: number;
+  readonly network?: typeof SLOW_NETWORK;
+}
+
+const TILE_CONDITIONS: readonly TileCondition[] = [
+  { name: 'loopback, full CPU', cpuSlowdown: 1 },
+  { name: `cheap phone (CPU ${CHEAP_CPU_SLOWDOWN}× slower) on a slow network`, cpuSlowdown: CHEAP_CPU_SLOWDOWN, network: SLOW_NETWORK },
+];
+
 async function mapTiles(): Promise<void> {
   const pageDir = resolve(import.meta.dirname, 'places_map');
   const outDir = resolve(ROOT, 'bench/out/places_map');
@@ -64,7 +76,7 @@ async function mapTiles(): Promise<void> {
 
   type Page = import('playwright-core').Page;
   const draw = async (page: Page): Promise<number> => {
-    await page.waitForFunction('window.__map !== undefined', undefined, { timeout: 30_000 });
+    await page.waitForFunction('window.__map !== undefined', undefined, { timeout: 60_000 });
     return (await page.evaluate('window.__map.draw()')) as number;
   };
   /** The device's tile files gone: every database of the origin deleted, from a page of the origin with none open. */
@@ -82,9 +94,15 @@ async function mapTiles(): Promise<void> {
     });
   };
 
-  try {
+  const rounds = async (condition: TileCondition) => {
     const context = await browser.newContext({ viewport: { width: 1024, height: 1024 } });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuSlowdown });
+    if (condition.network !== undefined) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
+    }
     // The stand-in draws each tile once and keeps it; a first load makes the cold runs a matter of transfer,
     // storing and decoding, as with a real tile server.
     await page.goto(url);
@@ -98,7 +116,7 @@ async function mapTiles(): Promise<void> {
       await page.goto(url);
       cold.push(await draw(page));
       // The background writes land before the page goes.
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(500 * condition.cpuSlowdown);
       await page.goto(url);
       const before = standin.app.recorder.list({ pathPrefix: '/tiles/' }).length;
       stored.push(await draw(page));
@@ -106,25 +124,33 @@ async function mapTiles(): Promise<void> {
       refetched += standin.app.recorder.list({ pathPrefix: '/tiles/' }).length - before;
     }
     await context.close();
+    return { cold, stored, inPage, refetched };
+  };
 
-    const ratios = (warm: number[]) => cold.map((c, i) => c / warm[i]!);
-    console.log(`\nMap of 4×4 tiles, time until every tile is drawn, ${TILE_PAIRS} rounds in one browser context; median (range):`);
-    console.log(`  cold, store wiped, from the stand-in:    ${spread(cold, msText)}`);
-    console.log(`  warm, new page, from the device's files: ${spread(stored, msText)}`);
-    console.log(`  warm, map shown again in the page:       ${spread(inPage, msText)}`);
-    console.log(`  tile requests during warm runs: ${refetched}`);
-    budget({
-      name: 'tiles cold / warm from the device files (new page, same context)',
-      measured: spread(ratios(stored), ratioText),
-      goal: `≥ ${TILE_RATIO_GOAL}×`,
-      met: median(ratios(stored)) >= TILE_RATIO_GOAL,
-    });
-    budget({
-      name: 'tiles cold / warm when the map is shown again (decoded-tile cache)',
-      measured: spread(ratios(inPage), ratioText),
-      goal: `≥ ${TILE_RATIO_GOAL}×`,
-      met: median(ratios(inPage)) >= TILE_RATIO_GOAL,
-    });
+  try {
+    for (const condition of TILE_CONDITIONS) {
+      const { cold, stored, inPage, refetched } = await rounds(condition);
+      const ratios = (warm: number[]) => cold.map((c, i) => c / warm[i]!);
+      console.log(
+        `\nMap of 4×4 tiles, ${condition.name}: time until every tile is drawn, ${TILE_PAIRS} rounds in one browser context; median (range):`,
+      );
+      console.log(`  cold, store wiped, from the stand-in:    ${spread(cold, msText)}`);
+      console.log(`  warm, new page, from the device's files: ${spread(stored, msText)}`);
+      console.log(`  warm, map shown again in the page:       ${spread(inPage, msText)}`);
+      console.log(`  tile requests during warm runs: ${refetched}`);
+      budget({
+        name: `tiles cold / warm from the device files (new page, same context), ${condition.name}`,
+        measured: spread(ratios(stored), ratioText),
+        goal: `≥ ${TILE_RATIO_GOAL}×`,
+        met: median(ratios(stored)) >= TILE_RATIO_GOAL,
+      });
+      budget({
+        name: `tiles cold / warm when the map is shown again (decoded-tile cache), ${condition.name}`,
+        measured: spread(ratios(inPage), ratioText),
+        goal: `≥ ${TILE_RATIO_GOAL}×`,
+        met: median(ratios(inPage)) >= TILE_RATIO_GOAL,
+      });
+    }
   } finally {
     await browser.close();
     await standin.close();

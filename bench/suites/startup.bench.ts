@@ -15,13 +15,13 @@ import { BUILD_DEFAULTS } from '../../app/src/config/env_keys';
 import { buildStandin, type Standin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
 import { budget, kibText, median, msText, printBudgets, ratioText, spread } from '../lib/figures';
+import { CHEAP_CPU_SLOWDOWN, SLOW_NETWORK } from '../lib/phone';
 import { installProbes, pageScript, requestTimes, scriptBytesUntil, type ProbeMarks } from '../lib/page_probes';
 import { serveFolder, type StaticSite } from '../lib/static_server';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 9);
-const CPU_SLOWDOWN = 4;
-/** A slow mobile network: what the "Slow 4G" preset of the browser's tools comes to. */
-const NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = CHEAP_CPU_SLOWDOWN;
+const NETWORK = SLOW_NETWORK;
 const LOGIN_BUTTON = 'Prisijungti';
 const RUN_TIMEOUT_MS = 60_000;
 const VIEWPORT = { width: 412, height: 823 };
