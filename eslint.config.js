@@ -49,6 +49,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonDatetime', 'IonToggle', 'IonRefresher', 'IonRefresherContent', 'IonSegment', 'IonSegmentButton'],
+              message: 'Import it from core/ui/ionic_on_demand, so its code comes with the screen and not with the app.',
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '@aparajita/*', '@sentry/*'],
@@ -63,6 +70,11 @@ export default tseslint.config(
         { name: 'fetch', message: 'Use the container HTTP clients.' },
       ],
     },
+  },
+  {
+    // The one place that makes those Ionic components, with Ionic React's own prop types.
+    files: ['app/src/core/ui/ionic_on_demand/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['app/src/core/platform/**', 'app/src/core/observability/**', 'app/src/main.tsx'],

@@ -16,7 +16,13 @@ import { buildStandin, type Standin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
 import { budget, kibText, median, msText, printBudgets, ratioText, spread } from '../lib/figures';
 import { CHEAP_CPU_SLOWDOWN, SLOW_NETWORK } from '../lib/phone';
-import { installProbes, pageScript, requestTimes, scriptBytesUntil, type ProbeMarks } from '../lib/page_probes';
+import {
+  installProbes,
+  pageScript,
+  requestTimes,
+  scriptBytesUntil,
+  type ProbeMarks,
+} from '../lib/page_probes';
 import { serveFolder, type StaticSite } from '../lib/static_server';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 9);
@@ -86,11 +92,18 @@ interface Setup {
   readonly gps?: boolean;
 }
 
-async function throttledPage(browser: Browser, origin: string, setup: Setup): Promise<{ context: BrowserContext; page: Page }> {
+async function throttledPage(
+  browser: Browser,
+  origin: string,
+  setup: Setup,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     locale: 'lt-LT',
-    storageState: setup.localStorage === undefined ? undefined : { cookies: [], origins: [{ origin, localStorage: [...setup.localStorage] }] },
+    storageState:
+      setup.localStorage === undefined
+        ? undefined
+        : { cookies: [], origins: [{ origin, localStorage: [...setup.localStorage] }] },
     ...(setup.gps === true ? { geolocation: GPS, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
@@ -102,18 +115,29 @@ async function throttledPage(browser: Browser, origin: string, setup: Setup): Pr
   return { context, page };
 }
 
+async function untilMarked(page: Page, wait: Wait): Promise<number> {
+  const deadline = Date.now() + RUN_TIMEOUT_MS;
+  for (;;) {
+    const marks = (await page.evaluate('window.__benchMarks')) as ProbeMarks | undefined;
+    const at = marks?.[wait];
+    if (at !== undefined) return at;
+    if (Date.now() > deadline) throw new Error(`no ${wait} mark within ${RUN_TIMEOUT_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 async function measure(browser: Browser, origin: string, wait: Wait, setup: Setup = {}): Promise<Run> {
   const { context, page } = await throttledPage(browser, origin, setup);
   try {
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(`window.__benchMarks?.${wait} !== undefined`, undefined, {
-      timeout: RUN_TIMEOUT_MS,
-      polling: 250,
-    });
-    const marks = (await page.evaluate('window.__benchMarks')) as ProbeMarks;
-    const ms = marks[wait]!;
-    const bytes = (await page.evaluate(pageScript(scriptBytesUntil, ms))) as ReturnType<typeof scriptBytesUntil>;
-    const requests = (await page.evaluate(pageScript(requestTimes, ['/api/user', 'client_home_screen-', 'brand_map-']))) as Run['requests'];
+    // Asked from outside the page: the app's content policy forbids the page itself evaluating strings.
+    const ms = await untilMarked(page, wait);
+    const bytes = (await page.evaluate(pageScript(scriptBytesUntil, ms))) as ReturnType<
+      typeof scriptBytesUntil
+    >;
+    const requests = (await page.evaluate(
+      pageScript(requestTimes, ['/api/user', 'client_home_screen-', 'brand_map-']),
+    )) as Run['requests'];
     return { ms, bytes: bytes.total, files: bytes.files, requests };
   } finally {
     await context.close();
@@ -194,7 +218,9 @@ async function main(): Promise<void> {
     console.log(`  "${LOGIN_BUTTON}" usable, app:      ${spread(appMs, msText)}`);
     console.log(`  button usable, baseline:        ${spread(baseMs, msText)}`);
     console.log(`  first map tile drawn, signed in: ${spread(tileMs, msText)}`);
-    console.log(`  JS+CSS before the button, app ${kibText(appBytes)}, baseline ${kibText(baseBytes)} (gzipped, as received)`);
+    console.log(
+      `  JS+CSS before the button, app ${kibText(appBytes)}, baseline ${kibText(baseBytes)} (gzipped, as received)`,
+    );
     const last = appRuns.at(-1)!;
     console.log('  app files received before the button was usable:');
     for (const [file, bytes] of last.files) console.log(`    ${kibText(bytes).padStart(10)}  ${short(file)}`);
@@ -209,7 +235,10 @@ async function main(): Promise<void> {
       return u != null && h != null && m != null && h.start < u.end && m.start < u.end;
     }).length;
     const at = (values: ({ start: number; end: number } | null)[], key: 'start' | 'end') =>
-      spread(values.filter((v) => v !== null).map((v) => v[key]), msText);
+      spread(
+        values.filter((v) => v !== null).map((v) => v[key]),
+        msText,
+      );
     console.log('  signed in, when the page asked (median, range):');
     console.log(`    "/api/user"   sent ${at(user, 'start')}, answered ${at(user, 'end')}`);
     console.log(`    home chunk    sent ${at(home, 'start')}`);

@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonDatetime,
   IonIcon,
   IonInput,
   IonModal,
@@ -8,6 +7,7 @@ import {
   IonPickerColumn,
   IonPickerColumnOption,
 } from '@ionic/react';
+import { IonDatetime } from '../ui/ionic_on_demand/ion_datetime';
 import { format } from 'date-fns';
 import { lt } from 'date-fns/locale/lt';
 import { calendarOutline, createOutline } from 'ionicons/icons';

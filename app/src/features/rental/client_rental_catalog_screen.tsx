@@ -1,11 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../core/ui/ionic_on_demand/ion_refresher';
 import {
   arrowForward,
   callOutline,

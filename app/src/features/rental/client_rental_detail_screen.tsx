@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../core/ui/ionic_on_demand/ion_segment';
 import { callOutline, chatbubbleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useContainer, useRead, useWatchable } from '../../core/container/container_hooks';
@@ -23,7 +24,12 @@ import {
   RentalSpecsGrid,
   RentalSpecsWrap,
 } from './rental_info';
-import { openRentalPaymentPage, PAYMENT_FAILED, PAYMENT_PAGE_REFUSED, payRentalAndContinue } from './rental_payment';
+import {
+  openRentalPaymentPage,
+  PAYMENT_FAILED,
+  PAYMENT_PAGE_REFUSED,
+  payRentalAndContinue,
+} from './rental_payment';
 import { cheaperBillingHint } from './rental_rules';
 import { RentalUnlockScreen } from './rental_unlock_screen';
 
@@ -72,7 +78,8 @@ export function ClientRentalDetailScreen({
   useEffect(() => {
     rentals.read(userId).then(
       (rental) => {
-        if (mounted.current && rental !== undefined && rental.vehicleId === item.id) setRentalId(rental.rentalId);
+        if (mounted.current && rental !== undefined && rental.vehicleId === item.id)
+          setRentalId(rental.rentalId);
       },
       () => undefined,
     );
@@ -157,7 +164,12 @@ export function ClientRentalDetailScreen({
           )}
         </section>
         <RentalLocationRow item={item} />
-        <RentalPricingBreakdown item={item} money={formatEuros} billing={billing} selectedTotal={selectedTotal} />
+        <RentalPricingBreakdown
+          item={item}
+          money={formatEuros}
+          billing={billing}
+          selectedTotal={selectedTotal}
+        />
         <RentalOwnerCard item={item} />
         <IonSegment
           value={billing}
@@ -177,11 +189,19 @@ export function ClientRentalDetailScreen({
           </p>
         )}
         <div className="rental-buttons">
-          <IonButton fill="outline" disabled={noPhone} onClick={() => void contactOwner(opener, 'call', item, period)}>
+          <IonButton
+            fill="outline"
+            disabled={noPhone}
+            onClick={() => void contactOwner(opener, 'call', item, period)}
+          >
             <IonIcon slot="start" icon={callOutline} />
             Skambinti
           </IonButton>
-          <IonButton fill="outline" disabled={noPhone} onClick={() => void contactOwner(opener, 'sms', item, period)}>
+          <IonButton
+            fill="outline"
+            disabled={noPhone}
+            onClick={() => void contactOwner(opener, 'sms', item, period)}
+          >
             <IonIcon slot="start" icon={chatbubbleOutline} />
             SMS
           </IonButton>

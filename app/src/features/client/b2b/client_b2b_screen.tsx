@@ -1,4 +1,5 @@
-import { IonChip, IonContent, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonChip, IonContent, IonProgressBar } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../core/ui/ionic_on_demand/ion_refresher';
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '../../../core/container/container_hooks';
 import { Stage5Strings, useAppLocale } from '../../../core/i18n';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../core/ui/ionic_on_demand/ion_refresher';
 import { searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
@@ -110,7 +111,9 @@ export function ClientLongDistanceCatalogScreen() {
           <>
             <IonRefresher
               slot="fixed"
-              onIonRefresh={(event) => void load(destination, minSeats).finally(() => event.detail.complete())}
+              onIonRefresh={(event) =>
+                void load(destination, minSeats).finally(() => event.detail.complete())
+              }
             >
               <IonRefresherContent />
             </IonRefresher>
@@ -161,7 +164,11 @@ export function ClientLongDistanceCatalogScreen() {
                   disabled={listing.seatsAvailable < 1 || busyId !== undefined}
                   onClick={() => void book(listing)}
                 >
-                  {busyId === listing.id ? <IonSpinner name="dots" aria-label="Rezervuojama" /> : strings.listingsBook}
+                  {busyId === listing.id ? (
+                    <IonSpinner name="dots" aria-label="Rezervuojama" />
+                  ) : (
+                    strings.listingsBook
+                  )}
                 </IonButton>
               </article>
             ))}

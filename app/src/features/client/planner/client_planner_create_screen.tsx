@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../../core/ui/ionic_on_demand/ion_segment';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useRead } from '../../../core/container/container_hooks';

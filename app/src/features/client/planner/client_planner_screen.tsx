@@ -5,10 +5,9 @@ import {
   IonFabButton,
   IonIcon,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   useIonAlert,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../core/ui/ionic_on_demand/ion_refresher';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '../../../core/container/container_hooks';

@@ -6,9 +6,9 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonToggle,
   useIonAlert,
 } from '@ionic/react';
+import { IonToggle } from '../../../core/ui/ionic_on_demand/ion_toggle';
 import {
   callOutline,
   documentTextOutline,
