@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CLIENT, OTHER_CLIENT } from '../src/accounts/users';
+import { mintSocialIdToken } from '../src/accounts/social_tokens';
 import { loginToken, useStandin } from './helper';
 import { caller, type Call } from './http';
 
@@ -103,6 +104,7 @@ describe('profile requests', () => {
   });
 
   it('ends a deleted account: its token is refused and it cannot sign in again', async () => {
+    const deletedId = (await client('GET', '/api/user')).body.data.id as number;
     expect((await client('POST', '/api/v1/client/profile/delete-account')).status).toBe(202);
     expect((await client('GET', '/api/user')).status).toBe(401);
     const login = await anonymous('POST', '/api/auth/login', {
@@ -111,6 +113,18 @@ describe('profile requests', () => {
       device_name: 'mobile',
     });
     expect(login.status).toBe(422);
+    const token = mintSocialIdToken(standin.current.ctx.options.socialTokenSecret ?? '', 'google', {
+      sub: 'google-rasa',
+      email: DEMO_CLIENT.email,
+      email_verified: true,
+      exp: Math.floor(Date.now() / 1000) + 600,
+    });
+    const social = await anonymous('POST', '/api/auth/social', {
+      provider: 'google',
+      id_token: token,
+      device_name: 'mobile',
+    });
+    expect(social.body.user?.id).not.toBe(deletedId);
     expect((await other('GET', '/api/user')).status).toBe(200);
   });
 });

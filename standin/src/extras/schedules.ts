@@ -125,7 +125,13 @@ export function setScheduleStatus(ctx: StandinContext, id: number, status: Sched
 /** Ends an account: it can no longer sign in, and every session of it is over. */
 export function closeAccount(ctx: StandinContext, userId: number): void {
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET password_hash = NULL WHERE id = ?').run(userId);
+    // The address is freed as well: no password, social or e-mail sign-in can reach the closed account, and
+    // the same person may open a new one.
+    ctx.db
+      .prepare(
+        "UPDATE users SET password_hash = NULL, email = 'deleted-' || id || '@closed.invalid' WHERE id = ?",
+      )
+      .run(userId);
     ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ?').run(userId);
     ctx.db.prepare('DELETE FROM social_identities WHERE user_id = ?').run(userId);
     ctx.db
