@@ -316,3 +316,41 @@ test('a token the backend refuses mid-session ends the session on the device wit
   await expect(visiblePage(page).getByText('Sesija baigėsi. Prisijunkite iš naujo.')).toBeVisible();
   await expect(page.locator('.app-page')).toHaveCount(1);
 });
+
+test('a change made offline that the server then refuses is said once and dropped', async ({
+  page,
+  context,
+  request,
+}) => {
+  await resetWorld(request, 'sim_off');
+  await signIn(page);
+  await openTile(page, 'Adresų knyga');
+  await expect(addressCard(page, 'Namai')).toBeVisible();
+  await newAddress(page, 'Sandėlis', { dx: 50, dy: 60 });
+  await context.setOffline(true);
+  await visiblePage(page).getByRole('button', { name: 'Išsaugoti' }).click();
+  await expect(addressCard(page, 'Sandėlis')).toBeVisible();
+
+  await injectFault(request, {
+    path: '/api/v1/client/saved-addresses',
+    method: 'POST',
+    status: 422,
+    body: {
+      message: 'Adresas už aptarnavimo zonos.',
+      errors: { address: ['Adresas už aptarnavimo zonos.'] },
+    },
+    times: 1,
+  });
+  await context.setOffline(false);
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Adresas už aptarnavimo zonos.');
+  await expect(addressCard(page, 'Sandėlis')).toHaveCount(0);
+  await expect(addressCard(page, 'Namai')).toBeVisible();
+  // Said once: a later visit of the book brings no second message.
+  await visiblePage(page).getByRole('button', { name: 'Atgal' }).click();
+  await openTile(page, 'Adresų knyga');
+  await expect(addressCard(page, 'Namai')).toBeVisible();
+  // The refused change was sent once (the refusal came from an injected fault) and never again.
+  expect(
+    await recordedRequests(request, { path: '/api/v1/client/saved-addresses', method: 'POST' }),
+  ).toHaveLength(1);
+});
