@@ -52,7 +52,7 @@ export default defineConfig({
           name: 'screens',
           include: ['app/src/**/*.browser.test.tsx'],
           // A loaded CI machine renders slower than a laptop; polls wait for a state, so a long limit costs nothing.
-          expect: { poll: { timeout: 5_000 } },
+          expect: { poll: { timeout: 10_000 } },
           setupFiles: ['app/src/test/browser_setup.ts'],
           testTimeout: 20_000,
           hookTimeout: 60_000,

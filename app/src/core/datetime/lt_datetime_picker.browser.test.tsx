@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 async function dialog(name: string) {
-  return within(await screen.findByRole('dialog', { name }, { timeout: 5000 }));
+  return within(await screen.findByRole('dialog', { name }));
 }
 
 async function press(scope: ReturnType<typeof within>, name: string) {

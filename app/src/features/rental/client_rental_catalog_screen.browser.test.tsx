@@ -58,13 +58,13 @@ describe('ClientRentalCatalogScreen', () => {
     expect(browse.periods[0]).toEqual([startsAt, new Date(startsAt.getTime() + 24 * HOUR)]);
 
     await userEvent.click(screen.getByText('Grąžinimas'));
-    const date = within(await screen.findByRole('dialog', { name: 'Pasirinkite datą' }, { timeout: 5000 }));
+    const date = within(await screen.findByRole('dialog', { name: 'Pasirinkite datą' }));
     await userEvent.click(document.querySelector('.lt-picker__mode')!);
     const field = date.getByPlaceholderText('yyyy-mm-dd');
     await userEvent.clear(field);
     await userEvent.type(field, format(startsAt, 'yyyy-MM-dd'));
     await userEvent.click(date.getByText('Toliau'));
-    const time = within(await screen.findByRole('dialog', { name: 'Pasirinkite laiką' }, { timeout: 5000 }));
+    const time = within(await screen.findByRole('dialog', { name: 'Pasirinkite laiką' }));
     await userEvent.click(time.getByText('Gerai'));
 
     const fourHoursOn = new Date(startsAt.getTime() + 4 * HOUR);

@@ -62,7 +62,7 @@ function mountUnlock(api = new FakeRentalApi(), camera = new FakeCameraPicker())
 
 /** Ionic buttons keep their native button in a shadow tree; they are found by their text. */
 const ionButton = (text: string) => screen.getByText(text, { selector: 'ion-button' }) as HTMLIonButtonElement;
-const findIonButton = (text: string) => screen.findByText(text, { selector: 'ion-button' }, { timeout: 5000 });
+const findIonButton = (text: string) => screen.findByText(text, { selector: 'ion-button' });
 const tile = (side: string) => screen.getByRole('button', { name: new RegExp(`^${side}:`) });
 
 describe('RentalUnlockScreen', () => {

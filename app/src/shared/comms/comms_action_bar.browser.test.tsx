@@ -7,9 +7,12 @@ import { CommsActionBar, UNREAD_POLL_MS } from './comms_action_bar';
 // Captured before any test fakes the timers: React and Ionic still need real time to draw.
 const realSetTimeout = globalThis.setTimeout;
 async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => realSetTimeout(resolve, 20));
+  const deadline = Date.now() + 10_000;
+  while (!check() && Date.now() < deadline) await new Promise((resolve) => realSetTimeout(resolve, 20));
   expect(check()).toBe(true);
 }
+// The count is asked for again this long after the chat opens.
+const AFTER_CHAT_MS = 400;
 
 const badge = () => screen.queryByTestId('unread-badge');
 
@@ -40,8 +43,8 @@ describe('CommsActionBar', () => {
     mountBar(api);
     await screen.findByText('Chat');
     await expect.poll(() => api.calls).toContain('unreadMessageCount 7');
-    await settle();
-    expect(badge()?.textContent ?? null).toBe(text);
+    // The answer reaches the badge in a later render.
+    await expect.poll(() => badge()?.textContent ?? null).toBe(text);
   });
 
   it('asks again every 4 seconds and keeps the last badge while requests fail', async () => {
@@ -93,17 +96,21 @@ describe('CommsActionBar', () => {
   });
 
   it('runs the VoIP action, and refreshes the badge shortly after opening the chat', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const api = new FakeOrderScreenApi();
     const { voip, chat } = mountBar(api, { onChat: () => new Promise(() => {}) });
-    await userEvent.click(await screen.findByText('VoIP'));
+    await until(() => screen.queryByText('VoIP') !== null && api.calls.length === 1);
+    screen.getByText('VoIP').click();
     expect(voip).toHaveBeenCalledTimes(1);
 
-    await expect.poll(() => api.calls.length).toBe(1);
     api.unread = 3;
-    await userEvent.click(screen.getByText('Chat'));
+    screen.getByText('Chat').click();
     expect(chat).toHaveBeenCalledTimes(1);
-    // The chat action is not waited for; the count comes 400 ms later all the same.
-    await expect.poll(() => badge()?.textContent, { timeout: 2000 }).toBe('3');
-    expect(api.calls.length).toBe(2);
+    // The chat action is not waited for; the count comes shortly after all the same, well before the next poll.
+    await vi.advanceTimersByTimeAsync(AFTER_CHAT_MS - 1);
+    expect(api.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.calls).toHaveLength(2);
+    await until(() => badge()?.textContent === '3');
   });
 });

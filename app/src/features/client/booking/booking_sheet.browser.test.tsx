@@ -253,9 +253,9 @@ describe('BookingSheet for a taxi', () => {
     const s = await fillBothEnds(user);
     const planTime = async () => {
       await user.click(s.getByRole('button', { name: /datą ir laiką/ }));
-      const date = await screen.findByRole('dialog', { name: 'Pasirinkite datą' }, { timeout: 5000 });
+      const date = await screen.findByRole('dialog', { name: 'Pasirinkite datą' });
       await user.click(within(date).getByText('Toliau'));
-      const time = await screen.findByRole('dialog', { name: 'Pasirinkite laiką' }, { timeout: 5000 });
+      const time = await screen.findByRole('dialog', { name: 'Pasirinkite laiką' });
       await user.click(within(time).getByText('Gerai'));
       await s.findByText(/Išsaugota:/);
     };

@@ -59,6 +59,12 @@ function open(props: Partial<MapPickPageProps> = {}, configure: (phone: FakeGeol
 }
 
 const label = () => screen.getByTestId('map-pick-label').textContent;
+/** The map once Leaflet has made it: its element is drawn a moment before the map listens for taps. */
+async function drawnMap() {
+  const map = await screen.findByTestId('brand-map');
+  await expect.poll(() => map.classList.contains('leaflet-container')).toBe(true);
+  return map;
+}
 const useButton = () => screen.getByText(USE_THIS_PLACE).closest('ion-button')!;
 
 describe('MapPickPage', () => {
@@ -109,7 +115,7 @@ describe('MapPickPage', () => {
     places.reverseCalls[0]!.resolve(place('Mokyklos gatvė 4, Kvarnai', 56.2041, 24.7593));
     await expect.poll(label).toBe('Mokyklos gatvė 4, Kvarnai');
 
-    const map = await screen.findByTestId('brand-map');
+    const map = await drawnMap();
     const box = map.getBoundingClientRect();
     map.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: box.left + 40, clientY: box.top + 40 }));
     await expect.poll(label).toBe(LOOKING_UP_TAP);
@@ -127,7 +133,7 @@ describe('MapPickPage', () => {
     places.reverseCalls[0]!.resolve(place('Mokyklos gatvė 4, Kvarnai', 56.2041, 24.7593));
     await expect.poll(label).toBe('Mokyklos gatvė 4, Kvarnai');
 
-    const map = await screen.findByTestId('brand-map');
+    const map = await drawnMap();
     const box = map.getBoundingClientRect();
     const tap = (dx: number) =>
       map.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: box.left + dx, clientY: box.top + 40 }));
@@ -166,11 +172,13 @@ describe('MapPickPage', () => {
     open({ initialSuggestion: initial }, (phone) => {
       vi.spyOn(phone, 'getCurrentPosition').mockReturnValueOnce(gps.promise);
     });
-    await expect.poll(() => document.querySelector('.leaflet-container'), { timeout: 5000 }).not.toBeNull();
+    await expect.poll(() => document.querySelector('.leaflet-container')).not.toBeNull();
     gps.resolve({ lat: 56.2041, lng: 24.7593, accuracy: 5, timestamp: Date.now() });
     const tile = tileOf(at, 16);
     const zooms = () => new Set(Array.from(document.querySelectorAll<HTMLElement>('img[data-tile]'), (img) => img.dataset.tile!.split('/')[0]));
-    await expect.poll(() => document.querySelector(`img[data-tile="16/${tile.x}/${tile.y}"]`), { timeout: 5000 }).not.toBeNull();
+    await expect.poll(() => document.querySelector(`img[data-tile="16/${tile.x}/${tile.y}"]`)).not.toBeNull();
+    // Tiles of the opening zoom go once the new ones are in; then nothing may move the camera again.
+    await expect.poll(() => [...zooms()]).toEqual(['16']);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect([...zooms()]).toEqual(['16']);
     expect(document.querySelector(`img[data-tile="16/${tile.x}/${tile.y}"]`)).not.toBeNull();

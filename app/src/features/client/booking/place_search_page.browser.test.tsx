@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { AppContainer, overrideWith } from '../../../core/container/app_container';
 import { ContainerScope } from '../../../core/container/container_hooks';
@@ -12,6 +12,7 @@ import { FakePlacesApi, place } from '../../../test/fakes/fake_places_api';
 import {
   NOTHING_FOUND,
   PlaceSearchPage,
+  SEARCH_DEBOUNCE_MS,
   SEARCH_FAILED,
   SEARCH_FIELD_LABEL,
   SEARCH_HINT,
@@ -43,17 +44,34 @@ function open(props: Partial<PlaceSearchPageProps> = {}) {
 }
 
 const progressShown = () => document.querySelector('.place-search-progress ion-progress-bar') !== null;
+/**
+ * Types with the page's clock standing still, so the keys count as fast however long a busy machine takes
+ * between them; the debounce then runs on that clock. Searches still pending are the caller's to answer.
+ */
+async function typeFast(input: HTMLElement, text: string, afterLastKeyMs = SEARCH_DEBOUNCE_MS) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  await userEvent.type(input, text);
+  await vi.advanceTimersByTimeAsync(afterLastKeyMs);
+}
+
 const rowTitles = () => Array.from(document.querySelectorAll('.place-search-results h3')).map((h) => h.textContent);
 
 describe('PlaceSearchPage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('runs one search, for the full text, when typing fast; shows local marks and returns the tapped row', async () => {
     const { api, results, field } = open();
     expect(await screen.findByText(SEARCH_HINT)).toBeTruthy();
-    await userEvent.type(await field(), 'Autob');
-    await expect.poll(() => api.suggestCalls.length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    await typeFast(await field(), 'Autob', SEARCH_DEBOUNCE_MS - 1);
+    expect(api.suggestCalls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.suggestCalls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
+    vi.useRealTimers();
     expect(api.suggestCalls.map((c) => [c.text, c.lat, c.lng])).toEqual([['Autob', 56.2041, 24.7593]]);
-    expect(progressShown()).toBe(true);
+    await expect.poll(progressShown).toBe(true);
     expect(screen.queryByText(SEARCH_HINT)).toBeNull();
 
     api.suggestCalls[0]!.resolve([place('Autobusų stotis', 56.201, 24.758, true), place('Autobusų g. 3, Kvarnai')]);
@@ -67,8 +85,9 @@ describe('PlaceSearchPage', () => {
   it('applies only the newest search, and nothing once the field is cleared', async () => {
     const { api, field } = open();
     const input = await field();
-    await userEvent.type(input, 'Vil');
-    await expect.poll(() => api.suggestCalls.length).toBe(1);
+    await typeFast(input, 'Vil');
+    vi.useRealTimers();
+    expect(api.suggestCalls.map((c) => c.text)).toEqual(['Vil']);
     await userEvent.type(input, 'n');
     await expect.poll(() => api.suggestCalls.length).toBe(2);
 

@@ -122,7 +122,7 @@ describe('ClientHomeScreen', () => {
   it('opens the map at the first position without drawing the town first, or on the town when none comes', async () => {
     const zooms = () => [...document.querySelectorAll<HTMLElement>('img[data-tile]')].map((t) => t.dataset.tile!.split('/')[0]);
     mountHome();
-    await expect.poll(() => zooms().length, { timeout: 5_000 }).toBeGreaterThan(0);
+    await expect.poll(() => zooms().length).toBeGreaterThan(0);
     expect(new Set(zooms())).toEqual(new Set(['16']));
 
     cleanup();
