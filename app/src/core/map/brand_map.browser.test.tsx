@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EnvSettings } from '../../config/env_config';
 import { fallbackKvarnai, GeoPoint } from '../geo/geo';
 import { FakeFileStore } from '../../test/fakes/fake_files';
 import { AppContainer, overrideWithValue } from '../container/app_container';
 import { ContainerScope } from '../container/container_hooks';
 import { bytesToBase64 } from '../platform/files';
-import { BrandMap } from './brand_map';
+import { BrandMap, DRIVER_GLIDE_MS } from './brand_map';
 import { BrandMapController, type BrandMapProps } from './brand_map_controller';
 import { tileOf } from './map_geometry';
 import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from './tile_cache';
@@ -46,26 +46,35 @@ async function pngBytes(colour: string): Promise<Uint8Array> {
 }
 
 describe('BrandMap', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('draws the first driver position at once, then glides from it over 800 ms turned towards the next', async () => {
     const a = new GeoPoint(56.2, 24.75);
     const { controller, rerender } = mount({ center: a, driver: a, animateDriver: true });
     await expect.poll(() => controller.driverPosition).toEqual(a);
     expect(controller.driverBearing).toBe(0);
 
+    // The glide runs on the frame clock, held here: on a busy machine half a glide must not pass as all of it.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const east = new GeoPoint(56.2, 24.76);
     rerender({ center: a, driver: east, animateDriver: true });
-    await sleep(400);
+    await vi.advanceTimersByTimeAsync(DRIVER_GLIDE_MS / 2);
     const midway = controller.driverPosition!;
     expect(midway.lng).toBeGreaterThan(a.lng);
     expect(midway.lng).toBeLessThan(east.lng);
     expect(controller.driverBearing).toBeCloseTo(90, 1);
     expect(Number(/rotate\(([\d.]+)deg\)/.exec(driverPin()!.style.transform)?.[1])).toBeCloseTo(90, 1);
-    await expect.poll(() => controller.driverPosition, { timeout: 1500 }).toEqual(east);
+    await vi.advanceTimersByTimeAsync(DRIVER_GLIDE_MS / 2 - 1);
+    expect(controller.driverPosition).not.toEqual(east);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(controller.driverPosition).toEqual(east);
 
     // The next glide starts where the car is, not where it started before.
     const south = new GeoPoint(56.19, 24.76);
     rerender({ center: a, driver: south, animateDriver: true });
-    await sleep(100);
+    await vi.advanceTimersByTimeAsync(100);
     expect(controller.driverPosition!.lng).toBeCloseTo(24.76, 6);
     expect(controller.driverPosition!.lat).toBeLessThan(56.2);
     expect(controller.driverBearing).toBeCloseTo(180, 1);
