@@ -52,7 +52,16 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonDatetime', 'IonToggle', 'IonRefresher', 'IonRefresherContent', 'IonSegment', 'IonSegmentButton'],
+              importNames: [
+                'IonChip',
+                'IonDatetime',
+                'IonProgressBar',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonSegment',
+                'IonSegmentButton',
+                'IonToggle',
+              ],
               message: 'Import it from core/ui/ionic_on_demand, so its code comes with the screen and not with the app.',
             },
           ],

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../../core/ui/ionic_on_demand/ion_progress_bar';
 import { IonRefresher, IonRefresherContent } from '../../core/ui/ionic_on_demand/ion_refresher';
 import {
   arrowForward,

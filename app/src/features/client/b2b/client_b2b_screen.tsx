@@ -1,4 +1,6 @@
-import { IonChip, IonContent, IonProgressBar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonChip } from '../../../core/ui/ionic_on_demand/ion_chip';
+import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
 import { IonRefresher, IonRefresherContent } from '../../../core/ui/ionic_on_demand/ion_refresher';
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '../../../core/container/container_hooks';

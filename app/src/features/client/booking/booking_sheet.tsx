@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
 import { bagHandleOutline, bookmarkOutline, closeOutline, locateOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EnvConfig } from '../../../config/env_config';

@@ -1,4 +1,5 @@
-import { IonIcon, IonInput, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
+import { IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
 import { locate, location, locationOutline, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MapboxPlacesApi } from '../../../core/map/geocoding';

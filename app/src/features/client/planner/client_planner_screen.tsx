@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonProgressBar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
 import { IonRefresher, IonRefresherContent } from '../../../core/ui/ionic_on_demand/ion_refresher';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonChip, IonContent, IonIcon, IonInput, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonSpinner } from '@ionic/react';
+import { IonChip } from '../../../core/ui/ionic_on_demand/ion_chip';
 import { star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRead } from '../../../core/container/container_hooks';
