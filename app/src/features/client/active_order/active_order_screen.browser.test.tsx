@@ -373,8 +373,9 @@ describe('ActiveOrderScreen actions', () => {
     await userEvent.click(button('Apmokėti (Paysera)'));
     await expect.poll(() => api.calls).toContain(call);
     await settle(50);
-    expect(opener.opened).toEqual(opened);
-    expect(snackTexts()).toEqual(message === undefined ? [] : [message]);
+    // An answer still on its way is waited for; an empty list holds after the pause.
+    await expect.poll(() => opener.opened).toEqual(opened);
+    await expect.poll(snackTexts).toEqual(message === undefined ? [] : [message]);
   });
 
   it.each<[string, unknown, string, number]>([
@@ -435,8 +436,8 @@ describe('ActiveOrderScreen actions', () => {
     });
     await userEvent.click(button('Apmokėti užstatą'));
     await settle(50);
-    expect(opener.opened).toEqual(opened);
-    expect(snackTexts()).toEqual(messages);
+    await expect.poll(() => opener.opened).toEqual(opened);
+    await expect.poll(snackTexts).toEqual(messages);
   });
 
   it.each<[string, JsonObject]>([

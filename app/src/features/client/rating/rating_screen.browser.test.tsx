@@ -262,6 +262,7 @@ describe('RatingScreen', () => {
     mountPage(<RatingScreen serviceId={42} />, {
       overrides: [overrideWith(mobilityApiProvider, api as unknown as MobilityApi)],
     });
+    expect(await screen.findByLabelText('Įkeliama')).toBeInTheDocument();
     await settle(50);
     expect(screen.queryByText('Kaip praėjo kelionė?')).toBeNull();
     expect(screen.getByLabelText('Įkeliama')).toBeInTheDocument();
