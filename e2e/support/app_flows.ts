@@ -31,3 +31,23 @@ export async function pickOnMap(page: Page, field: string, tap?: { dx: number; d
   await use.click();
   await expect(sheet(page)).toBeVisible();
 }
+
+/**
+ * Holds the page's next request to `path` until the returned release is called: the test sees the state
+ * while the answer is on its way, however slow the machine. Later requests pass at once.
+ */
+export async function holdNextRequest(page: Page, path: string, method = 'GET'): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (held || route.request().method() !== method) return route.fallback();
+      held = true;
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { injectFault, recordedRequests, resetWorld, visiblePage } from '../support/standin';
-import { pickOnMap, sheet, signIn } from '../support/app_flows';
+import { recordedRequests, resetWorld, visiblePage } from '../support/standin';
+import { holdNextRequest, pickOnMap, sheet, signIn } from '../support/app_flows';
 
 const strip = (page: Page) => visiblePage(page).getByRole('button', { name: /^Vykdomas užsakymas: / });
 const activeOrder = (page: Page) => visiblePage(page).locator('.active-order');
@@ -50,10 +50,12 @@ test('a sheet swiped away while the order is being sent still leaves the order o
   await resetWorld(request, 'sim_held');
   await signIn(page);
   await fillTaxi(page);
-  await injectFault(request, { path: '/api/v1/client/rides', method: 'POST', delayMs: 1500, times: 1 });
+  // The order stays on its way until the sheet is gone.
+  const releaseCreate = await holdNextRequest(page, '/api/v1/client/rides', 'POST');
   await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
   await page.locator('ion-modal.booking-sheet-modal').evaluate((modal) => (modal as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
   await expect(sheet(page)).toHaveCount(0);
+  releaseCreate();
 
   await expect(strip(page)).toBeVisible();
   await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();

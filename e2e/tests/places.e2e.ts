@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { injectFault, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
-import { sheet, signIn } from '../support/app_flows';
+import { recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
+import { holdNextRequest, sheet, signIn } from '../support/app_flows';
 
 // The emulated phone stands here (playwright.config.ts); at zoom 16 that is tile 16/37275/20340.
 const GPS = { lat: 56.2041, lng: 24.7593 };
@@ -61,11 +61,12 @@ test('the map pick page drops a pin at the phone, labels a tapped point, and tak
   const before = await recordedRequests(request, { path: '/nominatim/reverse' });
   expect(before.at(-1)!.query).toEqual({ lat: String(GPS.lat), lon: String(GPS.lng), format: 'json', 'accept-language': 'lt' });
 
-  // The next lookup is held back so the provisional label can be seen.
-  await injectFault(request, { path: '/nominatim/reverse', delayMs: 1500, times: 1 });
+  // The next lookup is held back until the provisional label has been seen.
+  const releaseLookup = await holdNextRequest(page, '/nominatim/reverse');
   await pick.getByTestId('brand-map').tap({ position: { x: 90, y: 120 } });
   await expect(label).toHaveText('Pažymėta vieta…');
   await expect(useButton).toHaveAttribute('disabled', '');
+  releaseLookup();
   await expect(label).toHaveText(/^\d+, .+ (gatvė|alėja), Kvarnai, Kvarnų r\. sav\., Lietuva$/);
   await expect(useButton).not.toHaveAttribute('disabled', '');
   const lookups = await recordedRequests(request, { path: '/nominatim/reverse' });
@@ -91,8 +92,14 @@ test('tiles come from the stand-in once, then from the phone with the tile serve
   expect(first.loaded).toContain(`${GPS_TILE.z}/${GPS_TILE.x}/${GPS_TILE.y}`);
   const fetched = (await recordedRequests(request, { path: '/tiles/16/' })).map((r) => r.path);
   for (const tile of first.loaded) expect(fetched).toContain(`/tiles/${tile}.png`);
-  const files = await storedFiles(page);
-  for (const tile of first.loaded) expect(files).toContain(`/DATA/map_tiles_streets/${tile.replaceAll('/', '_')}.png`);
+  // A tile is drawn first and written to disk after: each shown one is there once its write is done.
+  const stored = (tile: string) => `/DATA/map_tiles_streets/${tile.replaceAll('/', '_')}.png`;
+  await expect
+    .poll(async () => {
+      const files = await storedFiles(page);
+      return first.loaded.filter((tile) => !files.includes(stored(tile)));
+    })
+    .toEqual([]);
   // Tiles of the home map underneath may still be on their way to disk; none is left half written.
   await expect.poll(async () => (await storedFiles(page)).filter((f) => f.endsWith('.part'))).toEqual([]);
 

@@ -128,7 +128,7 @@ describe('ClientHomeScreen', () => {
     cleanup();
     mountHome({ phone: (p) => void (p.high = 'hang') });
     expect(document.querySelector('.leaflet-container')).toBeNull();
-    await expect.poll(() => zooms().length, { timeout: FIRST_FIX_WAIT_MS + 5_000 }).toBeGreaterThan(0);
+    await expect.poll(() => zooms().length, { timeout: FIRST_FIX_WAIT_MS + 10_000 }).toBeGreaterThan(0);
     expect(new Set(zooms())).toEqual(new Set(['14']));
   });
 
