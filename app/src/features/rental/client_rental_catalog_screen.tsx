@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonProgressBar } from '../../core/ui/ionic_on_demand/ion_progress_bar';
-import { IonRefresher, IonRefresherContent } from '../../core/ui/ionic_on_demand/ion_refresher';
+import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import {
   arrowForward,
   callOutline,
@@ -158,12 +158,7 @@ export function ClientRentalCatalogScreen({ now = () => new Date() }: { now?: ()
         }
       />
       <IonContent className="rental-page">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => void runSearch(period, search).finally(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => runSearch(period, search)} />
         <form
           className="rental-search"
           onSubmit={(event) => {

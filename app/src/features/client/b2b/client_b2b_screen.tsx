@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { IonChip } from '../../../core/ui/ionic_on_demand/ion_chip';
 import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
-import { IonRefresher, IonRefresherContent } from '../../../core/ui/ionic_on_demand/ion_refresher';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '../../../core/container/container_hooks';
 import { Stage5Strings, useAppLocale } from '../../../core/i18n';
@@ -48,14 +48,7 @@ export function ClientB2bScreen() {
     <>
       <BackHeader title={strings.b2bTitle} />
       <IonContent className="b2b">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void load().finally(() => void event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => load()} />
         <div className="b2b__body">
           <strong>{strings.b2bNotVatPayer}</strong>
           {loading && <IonProgressBar type="indeterminate" aria-label="Įkeliama" />}

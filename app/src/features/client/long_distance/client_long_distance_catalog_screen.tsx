@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../../core/ui/ionic_on_demand/ion_refresher';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
@@ -109,14 +109,7 @@ export function ClientLongDistanceCatalogScreen() {
           </div>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event) =>
-                void load(destination, minSeats).finally(() => event.detail.complete())
-              }
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={() => load(destination, minSeats)} />
             <form
               className="long-distance__filters"
               onSubmit={(event) => {

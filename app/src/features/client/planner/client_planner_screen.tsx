@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, useIonAlert } from '@ionic/react';
 import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
-import { IonRefresher, IonRefresherContent } from '../../../core/ui/ionic_on_demand/ion_refresher';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '../../../core/container/container_hooks';
@@ -111,14 +111,7 @@ export function ClientPlannerScreen() {
     <>
       <BackHeader title={strings.plannerTitle} />
       <IonContent className="planner">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void load().finally(() => void event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => load()} />
         <div className="planner__body">
           <p className="planner__subtitle">{strings.plannerSubtitle}</p>
           {loading && <IonProgressBar type="indeterminate" aria-label="Įkeliama" />}
