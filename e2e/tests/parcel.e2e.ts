@@ -28,6 +28,8 @@ test('a parcel: its checks, "12,5" cm sent as 12.5, the recipient on the order c
   await expect(s.getByRole('heading', { name: 'Siunta' })).toBeVisible();
   await pickOnMap(page, 'Iš kur (A)');
   await pickOnMap(page, 'Į kur (B)', { dx: 70, dy: -50 });
+  // An estimate that starts clears the error line: let the one for both ends start before the checks below.
+  await expect.poll(async () => (await recordedRequests(request, { path: '/api/v1/estimate-fare' })).length).toBeGreaterThan(0);
 
   const book = s.getByRole('button', { name: 'Kviesti dabar' });
   await book.click();
