@@ -76,6 +76,8 @@ describe('CommsActionBar', () => {
     const { nav } = mountBar(api);
     await until(() => api.calls.length === 1);
     nav.pop();
+    // The page leaves in React's next render, which a busy machine may hold past the first fake tick.
+    await until(() => screen.queryByText('Chat') === null);
     await vi.advanceTimersByTimeAsync(UNREAD_POLL_MS * 3);
     expect(api.calls).toHaveLength(1);
   });
