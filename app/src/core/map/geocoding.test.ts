@@ -1,38 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import shippedPois from '../../../public/assets/data/kvarnai_pois.json?raw';
-import { EnvSettings } from '../../config/env_config';
 import type { PlaceSuggestion } from '../geo/geo';
 import { MemoryAssetBundle } from '../../test/fakes/memory_assets';
-import { bootStandin, control, recorded, type BootedStandin } from '../../test/standin_boot';
+import { control, mapServiceSettings, recorded, standinForFile } from '../../test/standin_boot';
 import { KvarnaiPoiEngineSource, POI_ASSET_PATH } from '../poi/kvarnai_poi_engine';
 import { formatCoordinate, MapboxPlacesApi, mergeLocalAndRemote, parseCoordinate } from './geocoding';
 import { PlainHttpClient } from './plain_http';
 
 const CENTRE = { lat: 56.2019, lng: 24.7562 };
-let standin: BootedStandin;
-let origin: string;
-
-beforeAll(async () => {
-  standin = await bootStandin();
-  origin = standin.origin;
-});
-afterAll(async () => {
-  await standin.close();
-});
-beforeEach(() => {
-  standin.reset();
-});
-
-function settings(extra: Record<string, string> = {}) {
-  return new EnvSettings({
-    NOMINATIM_HOST: `${origin}/nominatim`,
-    MAPBOX_API_HOST: `${origin}/mapbox`,
-    OSM_TILE_HOST: `${origin}/tiles`,
-    OPERATOR_WEB_DOMAIN: 'velkora.lt',
-    APP_PACKAGE_ID: 'lt.velkora.kvarnai.client',
-    ...extra,
-  });
-}
+const world = standinForFile();
+const settings = (extra: Record<string, string> = {}) => mapServiceSettings(world.origin, extra);
 
 function placesApi(options: { token?: string; hosts?: Record<string, string>; timeoutMs?: number } = {}) {
   const pois = new KvarnaiPoiEngineSource(new MemoryAssetBundle({ [POI_ASSET_PATH]: shippedPois }));
@@ -87,17 +64,17 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
     const result = await placesApi({ token: 'pk.test' }).suggest('  Aut ', CENTRE.lat, CENTRE.lng);
     expect(result.length).toBeGreaterThanOrEqual(3);
     expect(result[0]).toMatchObject({ label: 'Autobusų stotis', isLocal: true });
-    expect(await recorded(origin, '/')).toEqual([]);
+    expect(await recorded(world.origin, '/')).toEqual([]);
   });
 
   it('a one-character query is answered empty without a request', async () => {
     expect(await placesApi().suggest(' a ', CENTRE.lat, CENTRE.lng)).toEqual([]);
-    expect(await recorded(origin, '/')).toEqual([]);
+    expect(await recorded(world.origin, '/')).toEqual([]);
   });
 
   it('asks Nominatim with its exact parameters and User-Agent and reads its answer', async () => {
     const result = await placesApi().suggest(' Vilniaus g. 14 ', CENTRE.lat, CENTRE.lng);
-    const [request] = await recorded(origin, '/nominatim/search');
+    const [request] = await recorded(world.origin, '/nominatim/search');
     expect(Object.entries(request!.query)).toEqual([
       ['q', 'Vilniaus g. 14, Kvarnai, Lietuva'],
       ['format', 'json'],
@@ -118,7 +95,7 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
     const pois = new KvarnaiPoiEngineSource(new MemoryAssetBundle({ [POI_ASSET_PATH]: shippedPois }));
     const api = new MapboxPlacesApi({ pois, settings: settings(), http: new PlainHttpClient({ sendUserAgent: false }) });
     await api.reverseGeocode(56.2, 24.76);
-    const [request] = await recorded(origin, '/nominatim/reverse');
+    const [request] = await recorded(world.origin, '/nominatim/reverse');
     expect(request!.headers['user-agent']).not.toMatch(/Ravonta/);
   });
 
@@ -130,7 +107,7 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
 
   it('with a token asks Mapbox with its parameters, not Nominatim, and merges', async () => {
     const result = await placesApi({ token: 'pk.test' }).suggest('Kauno', CENTRE.lat, CENTRE.lng);
-    const requests = await recorded(origin, '/');
+    const requests = await recorded(world.origin, '/');
     expect(requests.map((r) => r.path)).toEqual(['/mapbox/geocoding/v5/mapbox.places/Kauno.json']);
     expect(Object.entries(requests[0]!.query)).toEqual([
       ['access_token', 'pk.test'],
@@ -148,7 +125,7 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
   });
 
   it('Mapbox answering 500 falls back to Nominatim; Mapbox unreachable fails the search', async () => {
-    await control(origin, 'faults', { path: '/mapbox/*', status: 500 });
+    await control(world.origin, 'faults', { path: '/mapbox/*', status: 500 });
     const result = await placesApi({ token: 'pk.test' }).suggest('Kauno', CENTRE.lat, CENTRE.lng);
     expect(labels(result)).toContain('Kauno gatvė, Kvarnai, Kvarnų r. sav., Lietuva');
     await expect(placesApi({ token: 'pk.test', hosts: NO_NETWORK }).suggest('Kauno', CENTRE.lat, CENTRE.lng)).rejects.toThrow();
@@ -165,13 +142,13 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
       label: 'Vilniaus g. 400, Kvarnai',
     },
   ])('$name gives one suggestion at the bias point', async ({ fault, hosts, label }) => {
-    if (fault) await control(origin, 'faults', fault);
+    if (fault) await control(world.origin, 'faults', fault);
     const result = await placesApi({ hosts }).suggest(' Vilniaus g. 400 ', 56.205, 24.76);
     expect(result).toEqual([{ label, lat: 56.205, lng: 24.76, isLocal: false }]);
   });
 
   it('gives up on a geocoder that does not answer in time and takes the failure path', async () => {
-    await control(origin, 'faults', { path: '/nominatim/*', delayMs: 800 });
+    await control(world.origin, 'faults', { path: '/nominatim/*', delayMs: 800 });
     const api = placesApi({ timeoutMs: 150 });
     expect(await api.suggest('Vilniaus g. 400', 56.205, 24.76)).toEqual([
       { label: 'Vilniaus g. 400, Kvarnai', lat: 56.205, lng: 24.76, isLocal: false },
@@ -185,7 +162,7 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
 describe('MapboxPlacesApi.reverseGeocode against the stand-in geocoder', () => {
   it('asks Nominatim with its parameters and User-Agent; keeps the given point', async () => {
     const result = await placesApi().reverseGeocode(56.2, 24.76);
-    const [request] = await recorded(origin, '/nominatim/reverse');
+    const [request] = await recorded(world.origin, '/nominatim/reverse');
     expect(Object.entries(request!.query)).toEqual([
       ['lat', '56.2'],
       ['lon', '24.76'],
@@ -199,7 +176,7 @@ describe('MapboxPlacesApi.reverseGeocode against the stand-in geocoder', () => {
 
   it('with a token asks Mapbox first, whole numbers keeping ".0"', async () => {
     const result = await placesApi({ token: 'pk.test' }).reverseGeocode(56.0, 24.7593);
-    const requests = await recorded(origin, '/');
+    const requests = await recorded(world.origin, '/');
     expect(requests[0]!.path).toBe('/mapbox/geocoding/v5/mapbox.places/24.7593,56.0.json');
     expect(Object.entries(requests[0]!.query)).toEqual([
       ['access_token', 'pk.test'],

@@ -1,35 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EnvSettings } from '../../config/env_config';
+import { describe, expect, it } from 'vitest';
 import { FakeFileStore } from '../../test/fakes/fake_files';
-import { bootStandin, control, recorded, type BootedStandin } from '../../test/standin_boot';
+import { control, mapServiceSettings, recorded, standinForFile } from '../../test/standin_boot';
 import { base64ToBytes, bytesToBase64 } from '../platform/files';
 import { PlainHttpClient } from './plain_http';
 import { OfflineMapboxTileProvider, TileImageCache, type DecodedTile, type TileImageDecoder } from './tile_cache';
 
-let standin: BootedStandin;
-let origin: string;
-
-beforeAll(async () => {
-  standin = await bootStandin();
-  origin = standin.origin;
-});
-afterAll(async () => {
-  await standin.close();
-});
-beforeEach(() => {
-  standin.reset();
-});
-
-function settings(extra: Record<string, string> = {}) {
-  return new EnvSettings({
-    NOMINATIM_HOST: `${origin}/nominatim`,
-    MAPBOX_API_HOST: `${origin}/mapbox`,
-    OSM_TILE_HOST: `${origin}/tiles`,
-    OPERATOR_WEB_DOMAIN: 'velkora.lt',
-    APP_PACKAGE_ID: 'lt.velkora.kvarnai.client',
-    ...extra,
-  });
-}
+const world = standinForFile();
+const settings = (extra: Record<string, string> = {}) => mapServiceSettings(world.origin, extra);
 
 // Node has no image decoder; a PNG signature is what makes bytes an image here.
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -72,8 +49,8 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     const files = new FakeFileStore();
     const osm = provider(files).getImage(TILE);
     const mapbox = provider(files, 'pk.test').getImage(TILE);
-    expect(osm.url).toBe(`${origin}/tiles/16/37271/20326.png`);
-    expect(mapbox.url).toBe(`${origin}/mapbox/styles/v1/mapbox/streets-v12/tiles/512/16/37271/20326@2x?access_token=pk.test`);
+    expect(osm.url).toBe(`${world.origin}/tiles/16/37271/20326.png`);
+    expect(mapbox.url).toBe(`${world.origin}/mapbox/styles/v1/mapbox/streets-v12/tiles/512/16/37271/20326@2x?access_token=pk.test`);
     expect(osm.fileName).toBe('16_37271_20326.png');
     expect(mapbox.fileName).toBe(osm.fileName);
     expect(osm.equals(provider(files).getImage(TILE))).toBe(true);
@@ -84,19 +61,19 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     const files = new FakeFileStore();
     await provider(files).getImage(TILE).load();
     await provider(files, 'pk.test').getImage(TILE).load();
-    expect(await recorded(origin, '/mapbox/')).toHaveLength(1);
+    expect(await recorded(world.origin, '/mapbox/')).toHaveLength(1);
     await expect.poll(() => files.list('map_tiles_streets')).toEqual(['16_37271_20326.png']);
     await expect.poll(() => files.list('map_tiles_mapbox_streets')).toEqual(['16_37271_20326.png']);
 
     // Both are kept: going back to OpenStreetMap serves its own file without the network.
-    await control(origin, 'tiles', { mode: 'off' });
+    await control(world.origin, 'tiles', { mode: 'off' });
     await expect(provider(files).getImage(TILE).load()).resolves.toMatchObject({ src: expect.stringMatching(/^png:/) });
   });
 
   it('downloads once with its User-Agent, writes beside the file and renames it into place, then serves the file', async () => {
     const files = new FakeFileStore();
     const first = await provider(files).getImage(TILE).load();
-    const [request] = await recorded(origin, '/tiles/');
+    const [request] = await recorded(world.origin, '/tiles/');
     expect(request!.headers['user-agent']).toBe('Ravonta/2.0 (lt.velkora.kvarnai.client)');
     await expect.poll(() => files.log.length).toBe(3);
     expect(files.log[0]).toBe('mkdir map_tiles_streets');
@@ -104,21 +81,21 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     expect(files.log[2]).toMatch(/^rename map_tiles_streets\/16_37271_20326\.png\.\w+\.part -> map_tiles_streets\/16_37271_20326\.png$/);
     expect(files.list('map_tiles_streets')).toEqual(['16_37271_20326.png']);
 
-    const served = await (await fetch(`${origin}/tiles/16/37271/20326.png`)).arrayBuffer();
+    const served = await (await fetch(`${world.origin}/tiles/16/37271/20326.png`)).arrayBuffer();
     expect(base64ToBytes(files.files.get(FILE)!)).toEqual(new Uint8Array(served));
 
     // The tile server goes away; a new map (a new provider) still has the tile.
-    await control(origin, 'tiles', { mode: 'off' });
+    await control(world.origin, 'tiles', { mode: 'off' });
     const again = await provider(files).getImage(TILE).load();
     expect(again.src).toBe(first.src);
-    expect(await recorded(origin, '/tiles/')).toHaveLength(2); // the first download and the check above
+    expect(await recorded(world.origin, '/tiles/')).toHaveLength(2); // the first download and the check above
   });
 
   it.each([
     ['404', 'Tile HTTP 404'],
     ['500', 'Tile HTTP 500'],
   ])('a tile answering %s fails blank and writes nothing', async (mode, message) => {
-    await control(origin, 'tiles', { mode, match: '16/37271/20326' });
+    await control(world.origin, 'tiles', { mode, match: '16/37271/20326' });
     const files = new FakeFileStore();
     await expect(provider(files).getImage(TILE).load()).rejects.toThrow(message);
     expect(files.files.size).toBe(0);
@@ -135,7 +112,7 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     expect(files.log).toContain(`delete ${FILE}`);
     await expect.poll(() => files.files.has(FILE)).toBe(true);
     expect(base64ToBytes(files.files.get(FILE)!).slice(0, 4)).toEqual(new Uint8Array(PNG_SIGNATURE.slice(0, 4)));
-    expect(await recorded(origin, '/tiles/')).toHaveLength(1);
+    expect(await recorded(world.origin, '/tiles/')).toHaveLength(1);
   });
 
   it('shows a downloaded tile before its file is written, and writes it after', async () => {
@@ -158,7 +135,7 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     await expect.poll(() => files.files.size).toBe(0);
     // Nothing was kept, so the next map downloads it again.
     await provider(files).getImage(TILE).load();
-    expect(await recorded(origin, '/tiles/')).toHaveLength(2);
+    expect(await recorded(world.origin, '/tiles/')).toHaveLength(2);
   });
 });
 
@@ -175,12 +152,12 @@ describe('TileImageCache', () => {
     const a = tiles.getImage({ z: 15, x: 18635, y: 10163 });
     const [one, two] = await Promise.all([cache.get(a), cache.get(tiles.getImage({ z: 15, x: 18635, y: 10163 }))]);
     expect(one).toBe(two);
-    expect(await recorded(origin, '/tiles/')).toHaveLength(1);
+    expect(await recorded(world.origin, '/tiles/')).toHaveLength(1);
 
-    await control(origin, 'tiles', { mode: '500', match: '15/1/1' });
+    await control(world.origin, 'tiles', { mode: '500', match: '15/1/1' });
     const broken = tiles.getImage({ z: 15, x: 1, y: 1 });
     await expect(cache.get(broken)).rejects.toThrow('Tile HTTP 500');
-    await control(origin, 'tiles', { mode: 'ok', match: '15/1/1' });
+    await control(world.origin, 'tiles', { mode: 'ok', match: '15/1/1' });
     await expect(cache.get(broken)).resolves.toMatchObject({ src: expect.stringMatching(/^png:/) });
     expect(cache.size).toBe(2);
   });
