@@ -18,6 +18,12 @@ export function sheet(page: Page) {
 /** Opens the map pick page from a field, waits for an address and takes it (tapping the map when asked). */
 export async function pickOnMap(page: Page, field: string, tap?: { dx: number; dy: number }): Promise<void> {
   await sheet(page).getByLabel(field, { exact: true }).click();
+  await takePlace(page, tap);
+  await expect(sheet(page)).toBeVisible();
+}
+
+/** On the map pick page: waits for the pin's address (tapping the map first when asked) and takes it. */
+export async function takePlace(page: Page, tap?: { dx: number; dy: number }): Promise<void> {
   const pick = visiblePage(page);
   const use = pick.getByRole('button', { name: 'Naudoti šią vietą' });
   await expect(use).toBeEnabled();
@@ -29,7 +35,6 @@ export async function pickOnMap(page: Page, field: string, tap?: { dx: number; d
     await expect(use).toBeEnabled();
   }
   await use.click();
-  await expect(sheet(page)).toBeVisible();
 }
 
 /**

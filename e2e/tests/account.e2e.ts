@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { sheet, signIn } from '../support/app_flows';
+import { sheet, signIn, takePlace } from '../support/app_flows';
 import { DEMO, STANDIN, injectFault, recordedRequests, resetWorld, visiblePage } from '../support/standin';
 
 const OTHER = { email: 'kitas@kvarnai.lt', password: 'kitas12345' } as const;
@@ -16,21 +16,6 @@ async function expectLoginScreen(page: Page) {
 
 async function openTile(page: Page, name: string) {
   await visiblePage(page).getByRole('button', { name, exact: true }).click();
-}
-
-/** On the map pick page: waits for the pin's address (tapping the map first when asked) and takes it. */
-async function takePlace(page: Page, tap?: { dx: number; dy: number }) {
-  const pick = visiblePage(page);
-  const use = pick.getByRole('button', { name: 'Naudoti šią vietą' });
-  await expect(use).toBeEnabled();
-  if (tap !== undefined) {
-    const map = pick.locator('.leaflet-container');
-    const box = (await map.boundingBox())!;
-    await map.click({ position: { x: box.width / 2 + tap.dx, y: box.height / 2 + tap.dy } });
-    await expect(pick.getByText('Pažymėta vieta…')).toHaveCount(0);
-    await expect(use).toBeEnabled();
-  }
-  await use.click();
 }
 
 function addressCard(page: Page, label: string) {
