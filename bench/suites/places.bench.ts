@@ -10,6 +10,7 @@ import { tileOf } from '../../app/src/core/map/map_geometry';
 import { GeoPoint } from '../../app/src/core/geo/geo';
 import { buildStandin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
+import { startChunksPreload } from '../../app/build/start_chunks_preload';
 import { budget, median, msText, printBudgets, ratioText, spread } from '../lib/figures';
 import { CHEAP_CPU_SLOWDOWN, SLOW_NETWORK } from '../lib/phone';
 
@@ -67,6 +68,9 @@ async function mapTiles(): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     define: { __KVARNAI_BUILD_TABLE__: 'undefined' },
+    // The app's page lists the file plugin's browser half with itself; without it, each new page would
+    // wait one more round trip before its first tile file is read.
+    plugins: [startChunksPreload()],
     build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
   });
   const standin = await buildStandin({ port: 0, mode: 'test', serveAppDir: outDir, log: false });

@@ -12,7 +12,8 @@ const settings = (extra: Record<string, string> = {}) => mapServiceSettings(worl
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 class SignatureDecoder implements TileImageDecoder {
   decoded = 0;
-  async decode(bytes: Uint8Array): Promise<DecodedTile> {
+  async decode(base64: string): Promise<DecodedTile> {
+    const bytes = base64ToBytes(base64);
     if (!PNG_SIGNATURE.every((b, i) => bytes[i] === b)) throw new Error('not an image');
     this.decoded += 1;
     return { src: `png:${bytes.length}`, release: () => {} };

@@ -1,5 +1,5 @@
 import { disposableProvider, provider, type AppContainer } from '../container/app_container';
-import { base64ToBytes, bytesToBase64, fileStoreProvider, type FileStore } from '../platform/files';
+import { bytesToBase64, fileStoreProvider, type FileStore } from '../platform/files';
 import { deviceInfoProvider } from '../platform/device_info';
 import { EnvConfig, type EnvSettings } from '../../config/env_config';
 import { PlainHttpClient } from './plain_http';
@@ -20,23 +20,31 @@ export interface DecodedTile {
 }
 
 export interface TileImageDecoder {
-  /** Fails when the bytes are not an image. */
-  decode(bytes: Uint8Array): Promise<DecodedTile>;
+  /** The image in `base64`, decoded; fails when the bytes are not an image. */
+  decode(base64: string): Promise<DecodedTile>;
 }
 
-/** Decodes through the browser's image pipeline; the blob address is what the tile element shows. */
-export class BlobUrlTileDecoder implements TileImageDecoder {
-  async decode(bytes: Uint8Array): Promise<DecodedTile> {
-    const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+/** The picture formats tile servers send, by the base64 of their first bytes. */
+const IMAGE_SIGNATURES: readonly (readonly [prefix: string, type: string])[] = [
+  ['iVBORw0KGgo', 'image/png'],
+  ['/9j/', 'image/jpeg'],
+  ['UklGR', 'image/webp'],
+];
+
+/**
+ * Decodes through the browser's image pipeline from a data address. The tile files hold base64 already,
+ * and a data address is decoded in the page itself: a blob address goes through the browser's blob store
+ * first, which made decoding three to five times slower on every tile.
+ */
+export class DataUrlTileDecoder implements TileImageDecoder {
+  async decode(base64: string): Promise<DecodedTile> {
+    const type = IMAGE_SIGNATURES.find(([prefix]) => base64.startsWith(prefix))?.[1];
+    if (type === undefined) throw new Error('Tile is not an image');
+    const src = `data:${type};base64,${base64}`;
     const image = new Image();
     image.src = src;
-    try {
-      await image.decode();
-    } catch (error) {
-      URL.revokeObjectURL(src);
-      throw error;
-    }
-    return { src, release: () => URL.revokeObjectURL(src) };
+    await image.decode();
+    return { src, release: () => {} };
   }
 }
 
@@ -63,6 +71,9 @@ interface TileDeps {
   readonly files: FileStore;
   readonly decoder: TileImageDecoder;
   readonly userAgent: string;
+  /** The source's folder, known at once. */
+  readonly folder: string;
+  /** The same folder, made when missing: awaited before a write only. */
   readonly dir: () => Promise<string>;
 }
 
@@ -82,18 +93,18 @@ export class CachedNetworkTileImage {
 
   /**
    * From the cache file when it holds an image, else from the network. A downloaded tile is shown as soon
-   * as it is decoded and written to its file afterwards: the write (and its base64 copy) would otherwise
-   * hold every first tile back on a slow phone. Bytes that are no image are never kept; a failed write
-   * costs only a download the next time.
+   * as it is decoded and written to its file afterwards: the write would otherwise hold every first tile
+   * back on a slow phone. Bytes that are no image are never kept; a failed write costs only a download
+   * the next time.
    */
   async load(): Promise<DecodedTile> {
     const { files, decoder, http } = this.deps;
-    const path = `${await this.deps.dir()}/${this.fileName}`;
+    const path = `${this.deps.folder}/${this.fileName}`;
     // One read, no separate existence check: a file that cannot be read is one the network replaces.
     const stored = await files.readBase64(path).catch(() => undefined);
     if (stored !== undefined) {
       try {
-        return await decoder.decode(base64ToBytes(stored));
+        return await decoder.decode(stored);
       } catch {
         // A damaged file would leave the tile blank for good: drop it and fetch the tile again.
         await files.delete(path).catch(() => undefined);
@@ -101,17 +112,19 @@ export class CachedNetworkTileImage {
     }
     const response = await http.getBytes(this.url, { 'User-Agent': this.deps.userAgent });
     if (response.status !== 200) throw new Error(`Tile HTTP ${response.status}`);
-    const decoded = await decoder.decode(response.data);
-    this.store(path, response.data).catch(() => undefined);
+    const base64 = bytesToBase64(response.data);
+    const decoded = await decoder.decode(base64);
+    this.store(base64).catch(() => undefined);
     return decoded;
   }
 
   /** Written beside the final name and moved into place, so a cut-off write never looks like a tile. */
-  private async store(path: string, bytes: Uint8Array): Promise<void> {
+  private async store(base64: string): Promise<void> {
     const { files } = this.deps;
+    const path = `${await this.deps.dir()}/${this.fileName}`;
     tempCounter += 1;
     const temp = `${path}.${Date.now().toString(36)}${tempCounter.toString(36)}.part`;
-    await files.writeBase64(temp, bytesToBase64(bytes));
+    await files.writeBase64(temp, base64);
     try {
       await files.rename(temp, path);
     } catch (error) {
@@ -139,8 +152,9 @@ export class OfflineMapboxTileProvider {
     this.deps = {
       files: deps.files,
       http: deps.http ?? new PlainHttpClient(),
-      decoder: deps.decoder ?? new BlobUrlTileDecoder(),
+      decoder: deps.decoder ?? new DataUrlTileDecoder(),
       userAgent: `Ravonta/2.0 (${this.settings.appPackageId})`,
+      folder: tileCacheFolder(this.source),
       dir: () => this._dir(),
     };
   }

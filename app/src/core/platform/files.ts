@@ -79,7 +79,16 @@ export const fileStoreProvider = provider<FileStore>('fileStoreProvider', () => 
 
 const CHUNK = 0x8000;
 
+/** The engine's own base64 (newer WebViews), far quicker than the loops below on every tile. */
+interface NativeBase64 {
+  fromBase64?: (data: string) => Uint8Array;
+  prototype: { toBase64?: () => string };
+}
+const native = Uint8Array as unknown as NativeBase64;
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  const toBase64 = native.prototype.toBase64;
+  if (toBase64 !== undefined) return toBase64.call(bytes);
   let binary = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
     binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
@@ -88,6 +97,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export function base64ToBytes(data: string): Uint8Array {
+  if (native.fromBase64 !== undefined) return native.fromBase64(data);
   const binary = atob(data);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
