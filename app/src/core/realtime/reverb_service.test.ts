@@ -7,7 +7,8 @@ import {
   StandinControl,
   type StandinSession,
 } from '../../test/standin_session';
-import { ReverbService, serviceRequestChannel, type RealtimeHandler } from './reverb_service';
+import Pusher from 'pusher-js';
+import { ReverbService, serviceRequestChannel, type RealtimeClientFactory, type RealtimeHandler } from './reverb_service';
 
 // Renamed: the React hooks lint rule would take a top-level "use…" call for a hook.
 const { useStandin: bootStandin, loginToken } = await loadStandinHelper();
@@ -29,11 +30,12 @@ function settingsFor(origin: string, overrides: Record<string, string> = {}): En
   });
 }
 
-function newService(overrides: Record<string, string> = {}): ReverbService {
+function newService(overrides: Record<string, string> = {}, createClient?: RealtimeClientFactory): ReverbService {
   const service = new ReverbService(
     session.http,
     session.tokens,
     settingsFor(standin.current.origin, overrides),
+    createClient,
   );
   services.push(service);
   return service;
@@ -243,5 +245,73 @@ describe('ReverbService against the stand-in', () => {
     });
     await new Promise((r) => setTimeout(r, 100));
     expect(handler.names()).not.toContain('service.status.changed');
+  });
+
+  describe('while the protocol client is still loading', () => {
+    /** A client factory whose code "arrives" when released, or fails to. */
+    function heldLoader() {
+      const made: Pusher[] = [];
+      let release: (outcome: 'load' | 'fail') => void = () => {};
+      const gate = new Promise<'load' | 'fail'>((resolve) => (release = resolve));
+      const factory: RealtimeClientFactory = async (key, options) => {
+        if ((await gate) === 'fail') throw new Error('chunk failed to load');
+        const client = new Pusher(key, options);
+        made.push(client);
+        return client;
+      };
+      return { factory, made, release: (outcome: 'load' | 'fail') => release(outcome) };
+    }
+
+    it('joins once the code has come, for every handler that asked meanwhile', async () => {
+      const orderId = await createOrder(session.token);
+      const loader = heldLoader();
+      const service = newService({}, loader.factory);
+      const [first, second] = [recorder(), recorder()];
+      const subscribed = [service.subscribeToServiceRequest(orderId, first), service.subscribeToServiceRequest(orderId, second)];
+      expect(service.joinedChannels).toEqual([]);
+      loader.release('load');
+      await Promise.all(subscribed);
+      await joined(first);
+      expect(loader.made).toHaveLength(1);
+      expect(await authRequests(serviceRequestChannel(orderId))).toHaveLength(1);
+      await control.publish(serviceRequestChannel(orderId), 'service.status.changed', { status: 'arrived' });
+      await vi.waitFor(() => expect(second.names()).toContain('service.status.changed'));
+    });
+
+    it.each([
+      ['the handler left', (service: ReverbService, orderId: number) => service.unsubscribeFromServiceRequest(orderId)],
+      ['the service disconnected', (service: ReverbService) => service.disconnect()],
+    ])('joins nothing when %s before it came', async (_name, leave) => {
+      const orderId = await createOrder(session.token);
+      const loader = heldLoader();
+      const service = newService({}, loader.factory);
+      const handler = recorder();
+      const subscribed = service.subscribeToServiceRequest(orderId, handler);
+      await leave(service, orderId);
+      loader.release('load');
+      await subscribed;
+      await new Promise((r) => setTimeout(r, 200));
+      expect(service.joinedChannels).toEqual([]);
+      expect(await authRequests(serviceRequestChannel(orderId))).toHaveLength(0);
+    });
+
+    it('fails the subscribe when the code cannot load, and loads it again on the next one', async () => {
+      const orderId = await createOrder(session.token);
+      const failing = heldLoader();
+      let attempts = 0;
+      const service = newService({}, (key, options) => {
+        attempts += 1;
+        return attempts === 1 ? failing.factory(key, options) : new Pusher(key, options);
+      });
+      const subscribed = service.subscribeToServiceRequest(orderId, recorder());
+      failing.release('fail');
+      await expect(subscribed).rejects.toThrow('chunk failed to load');
+      expect(service.joinedChannels).toEqual([]);
+
+      const handler = recorder();
+      await service.subscribeToServiceRequest(orderId, handler);
+      await joined(handler);
+      expect(attempts).toBe(2);
+    });
   });
 });

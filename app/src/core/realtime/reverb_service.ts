@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import Pusher, { type Channel, type ChannelAuthorizationCallback, type Options } from 'pusher-js';
+import type Pusher from 'pusher-js';
+import type { Channel, ChannelAuthorizationCallback, Options } from 'pusher-js';
 import { EnvConfig, type EnvSettings } from '../../config/env_config';
 import { disposableProvider } from '../container/app_container';
 import { isJsonObject, type JsonObject } from '../json/json_read';
@@ -21,7 +22,16 @@ export interface TokenSource {
 }
 
 /** The protocol client's surface this service uses (pusher-js in the app, a fake where a test needs one). */
-export type RealtimeClientFactory = (appKey: string, options: Options) => Pusher;
+export type RealtimeClientFactory = (appKey: string, options: Options) => Pusher | Promise<Pusher>;
+
+/**
+ * The protocol client's code comes with the first channel: most screens never open one, and the home
+ * screen's first map tile should not wait for it.
+ */
+const loadPusherClient: RealtimeClientFactory = async (key, options) => {
+  const { default: PusherClient } = await import('pusher-js');
+  return new PusherClient(key, options);
+};
 
 export const serviceRequestChannel = (orderId: number): string => `private-service-request.${orderId}`;
 
@@ -48,7 +58,10 @@ interface JoinedChannel {
  */
 export class ReverbService {
   private client: Pusher | undefined;
-  private initialized = false;
+  /** The client being made (its code loading) or made; none before the first subscribe and after a disconnect. */
+  private connecting: Promise<Pusher | undefined> | undefined;
+  /** Counts disconnects, so a client that finishes loading after one is closed instead of used. */
+  private generation = 0;
   /** Channel name → handlers, insertion-ordered, no duplicates. */
   private readonly handlers = new Map<string, Set<RealtimeHandler>>();
   private readonly joined = new Map<string, JoinedChannel>();
@@ -57,7 +70,7 @@ export class ReverbService {
     private readonly http: AxiosInstance,
     private readonly tokens: TokenSource,
     private readonly settings: RealtimeSettings = EnvConfig,
-    private readonly createClient: RealtimeClientFactory = (key, options) => new Pusher(key, options),
+    private readonly createClient: RealtimeClientFactory = loadPusherClient,
   ) {}
 
   /** Channels joined on the server right now (diagnostics and tests). */
@@ -66,15 +79,23 @@ export class ReverbService {
   }
 
   async subscribe(channelName: string, handler: RealtimeHandler): Promise<void> {
-    this._ensureInitialized();
+    const connecting = this._connect();
+    const generation = this.generation;
     let set = this.handlers.get(channelName);
     if (set === undefined) {
       set = new Set();
       this.handlers.set(channelName, set);
     }
-    const wasEmpty = set.size === 0;
     set.add(handler);
-    if (wasEmpty) this._join(channelName);
+    const client = await connecting.catch((error: unknown) => {
+      // Nothing was joined: the handler goes, and the next subscribe tries to connect again.
+      this.handlers.get(channelName)?.delete(handler);
+      if (this.handlers.get(channelName)?.size === 0) this.handlers.delete(channelName);
+      throw error;
+    });
+    // Left, or the service disconnected, while the client was loading: nothing to join.
+    if (client === undefined || generation !== this.generation) return;
+    if ((this.handlers.get(channelName)?.size ?? 0) > 0 && !this.joined.has(channelName)) this._join(channelName, client);
   }
 
   /** Removes one handler, or all of the channel's with none; the channel is left with its last handler. */
@@ -85,7 +106,7 @@ export class ReverbService {
     else set.delete(handler);
     if (set.size > 0) return;
     this.handlers.delete(channelName);
-    if (this.initialized) this._leave(channelName);
+    this._leave(channelName);
   }
 
   subscribeToServiceRequest(orderId: number, handler: RealtimeHandler): Promise<void> {
@@ -102,24 +123,46 @@ export class ReverbService {
 
   /** Leaves every channel and closes the socket; the next subscribe connects anew. */
   disconnect(): void {
+    this.generation += 1;
     this.handlers.clear();
     for (const name of [...this.joined.keys()]) this._forget(name);
-    if (this.initialized) {
-      this.client?.disconnect();
-      this.client = undefined;
-      this.initialized = false;
-    }
+    this.client?.disconnect();
+    this.client = undefined;
+    this.connecting = undefined;
   }
 
-  private _ensureInitialized(): void {
-    if (this.initialized) return;
+  /** The connected client, made on first use; a client that failed to load is tried again next time. */
+  private _connect(): Promise<Pusher | undefined> {
+    if (this.connecting !== undefined) return this.connecting;
     // Read first: a missing key or a broken port must fail the caller before anything is half set up.
+    const { key, options } = this._clientOptions();
+    const generation = this.generation;
+    const connecting = (async () => {
+      const client = await this.createClient(key, options);
+      if (generation !== this.generation) {
+        client.disconnect();
+        return undefined;
+      }
+      this._watch(client);
+      // The client connects (and reconnects) in the background; subscriptions queue until it is connected.
+      client.connect();
+      this.client = client;
+      return client;
+    })();
+    connecting.catch(() => {
+      if (this.connecting === connecting) this.connecting = undefined;
+    });
+    this.connecting = connecting;
+    return connecting;
+  }
+
+  private _clientOptions(): { key: string; options: Options } {
     const key = this.settings.reverbAppKey;
     const host = this.settings.reverbHost;
     const port = this.settings.reverbPort;
     const tls = this.settings.reverbUseTls;
     debugLog(`Reverb → ${host}:${port} tls=${tls}`);
-    const client = this.createClient(key, {
+    const options: Options = {
       // The protocol client insists on a cluster; the explicit host below takes precedence over it.
       cluster: 'mt1',
       wsHost: host,
@@ -132,7 +175,11 @@ export class ReverbService {
           void this._authorize(channelName, socketId, callback);
         },
       },
-    });
+    };
+    return { key, options };
+  }
+
+  private _watch(client: Pusher): void {
     client.connection.bind('state_change', (states: { previous: string; current: string }) => {
       debugLog(`Reverb: ${states.previous} → ${states.current}`);
     });
@@ -140,10 +187,6 @@ export class ReverbService {
       const { code, message } = describeError(error);
       debugLog(`Reverb error (${code}): ${message} ${stringify(error)}`);
     });
-    // The client connects (and reconnects) in the background; subscriptions queue until it is connected.
-    client.connect();
-    this.client = client;
-    this.initialized = true;
   }
 
   private async _authorize(channelName: string, socketId: string, callback: ChannelAuthorizationCallback) {
@@ -170,9 +213,7 @@ export class ReverbService {
     throw new BroadcastAuthError(channelName);
   }
 
-  private _join(channelName: string): void {
-    const client = this.client;
-    if (client === undefined) return;
+  private _join(channelName: string, client: Pusher): void {
     const callback = (eventName: string, data: unknown) => this._dispatch(channelName, eventName, data);
     const channel = client.subscribe(channelName);
     channel.bind_global(callback);
