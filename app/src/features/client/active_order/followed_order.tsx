@@ -1,5 +1,5 @@
 import { useIonAlert } from '@ionic/react';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { OrderStateMachine, OrderPhase } from '../../../core/order/order_state_machine';
@@ -8,7 +8,10 @@ import {
   activeServiceProvider,
   type ActiveServiceState,
 } from '../../../shared/providers/active_service_controller';
-import { ActiveOrderScreen } from './active_order_screen';
+import { lazyPage } from '../../../core/ui/lazy_page';
+
+// The live order's screen (map, chat, payment, rating) loads once there is an order to show.
+const ActiveOrderScreen = lazyPage(() => import('./active_order_screen').then((m) => m.ActiveOrderScreen));
 
 const KIND_LABELS: Partial<Record<ServiceKind, string>> = {
   taxi: 'Taksi',
@@ -53,6 +56,11 @@ export function useFollowedOrder(): FollowedOrder {
   const mounted = useMountedRef();
   const [presentAlert] = useIonAlert();
   const opening = useRef(false);
+  const hasRunning = running !== undefined;
+
+  useEffect(() => {
+    if (hasRunning) ActiveOrderScreen.preload();
+  }, [hasRunning]);
 
   const open = useCallback(async () => {
     // A double tap must not stack two live screens.

@@ -19,12 +19,8 @@ import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { useFollowedOrder } from '../active_order/followed_order';
 import { showPostOrderAdIfAvailable } from '../ads/post_order_ad';
 import { BookingSheetModal } from '../booking/booking_sheet_modal';
-import { ClientLongDistanceCatalogScreen } from '../long_distance/client_long_distance_catalog_screen';
-import { ClientRentalCatalogScreen } from '../../rental/client_rental_catalog_screen';
-import { AddressBookScreen, useSavedAddressRefusals } from '../addresses/address_book_screen';
-import { ClientB2bScreen } from '../b2b/client_b2b_screen';
-import { ClientPlannerScreen } from '../planner/client_planner_screen';
-import { ProfileScreen } from '../profile/profile_screen';
+import { useSavedAddressRefusals } from '../addresses/address_book_screen';
+import { lazyPage } from '../../../core/ui/lazy_page';
 import { CategorySheet } from './category_sheet';
 import { FollowedOrderStrip } from './followed_order_strip';
 import { HOME_ACTIONS, greeting, type HomeAction } from './home_actions';
@@ -67,6 +63,18 @@ function useMapMayOpen(position: unknown, gps: GpsStatus): boolean {
   }, []);
   return position !== null || waited || gps === GpsStatus.denied || gps === GpsStatus.disabled;
 }
+
+// Each page's code comes when it is first opened: the home screen and its map wait for none of them.
+const ClientLongDistanceCatalogScreen = lazyPage(() =>
+  import('../long_distance/client_long_distance_catalog_screen').then((m) => m.ClientLongDistanceCatalogScreen),
+);
+const ClientRentalCatalogScreen = lazyPage(() =>
+  import('../../rental/client_rental_catalog_screen').then((m) => m.ClientRentalCatalogScreen),
+);
+const ClientPlannerScreen = lazyPage(() => import('../planner/client_planner_screen').then((m) => m.ClientPlannerScreen));
+const ClientB2bScreen = lazyPage(() => import('../b2b/client_b2b_screen').then((m) => m.ClientB2bScreen));
+const AddressBookScreen = lazyPage(() => import('../addresses/address_book_screen').then((m) => m.AddressBookScreen));
+const ProfileScreen = lazyPage(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
 
 /** The services that open a page of their own rather than the booking sheet. */
 const ACTION_PAGES: Partial<Record<HomeAction, () => ReactNode>> = {
