@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppContainer, Provider } from './app_container';
 import type { Watchable } from './watchable';
 
@@ -21,8 +21,11 @@ export function useRead<T>(entry: Provider<T>): T {
 
 /** Watches a value holder; the element re-renders whenever the value is replaced. */
 export function useWatchable<T>(watchable: Watchable<T>): T {
+  // One subscription for as long as the holder is the same: a new one on every render would let a holder
+  // that listens only while watched (the GPS stream) stop and start its source each time.
+  const subscribe = useCallback((listener: () => void) => watchable.subscribe(listener), [watchable]);
   return useSyncExternalStore(
-    (listener) => watchable.subscribe(listener),
+    subscribe,
     () => watchable.value,
     () => watchable.value,
   );
