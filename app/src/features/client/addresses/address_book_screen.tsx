@@ -7,7 +7,6 @@ import {
   locationOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
@@ -26,20 +25,6 @@ function iconOf(icon: string): string {
   if (icon === 'home') return homeOutline;
   if (icon === 'work') return briefcaseOutline;
   return locationOutline;
-}
-
-/**
- * Shows each server refusal of an address change made offline once, as a message bar. Mounted by the home
- * screen, which stays mounted for the whole session.
- */
-export function useSavedAddressRefusals(): void {
-  const service = useRead(savedAddressServiceProvider);
-  const snack = useSnack();
-  const refusals = useWatchable(service.refusals);
-  useEffect(() => {
-    if (refusals.length === 0) return;
-    for (const message of service.takeRefusals()) snack(message);
-  }, [refusals, service, snack]);
 }
 
 /** The client's saved addresses: add, edit, delete. */

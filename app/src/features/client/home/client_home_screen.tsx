@@ -19,7 +19,7 @@ import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { useFollowedOrder } from '../active_order/followed_order';
 import { showPostOrderAdIfAvailable } from '../ads/post_order_ad';
 import { BookingSheetModal } from '../booking/booking_sheet_modal';
-import { useSavedAddressRefusals } from '../addresses/address_book_screen';
+import { useSavedAddressRefusals } from '../addresses/saved_address_refusals';
 import { lazyPage } from '../../../core/ui/lazy_page';
 import { CategorySheet } from './category_sheet';
 import { FollowedOrderStrip } from './followed_order_strip';
