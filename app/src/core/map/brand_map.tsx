@@ -294,5 +294,3 @@ export function BrandMap(props: BrandMapProps) {
 
   return <div ref={hostRef} className={['brand-map', className].filter(Boolean).join(' ')} data-testid="brand-map" />;
 }
-
-export default BrandMap;

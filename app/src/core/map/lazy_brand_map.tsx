@@ -1,13 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { preloadableLazy } from '../ui/preloadable_lazy';
 import type { BrandMapProps } from './brand_map_controller';
 
 // Leaflet and its styles load with the first screen that shows a map, not with the app.
-const loadBrandMap = () => import('./brand_map');
-const BrandMapChunk = lazy(loadBrandMap);
+const BrandMapCode = preloadableLazy(() => import('./brand_map').then((m) => m.BrandMap));
 
 /** Starts loading the map's code before a map is shown (a screen that will show one is on its way). */
 export function preloadBrandMap(): void {
-  loadBrandMap().catch(() => undefined);
+  BrandMapCode.preload();
 }
 
 /** The brand map, loaded on first use; the grey of an empty map stands in meanwhile. */
@@ -15,7 +15,7 @@ export function LazyBrandMap(props: BrandMapProps) {
   const fallback = <div className={['brand-map-loading', props.className].filter(Boolean).join(' ')} style={{ background: '#e0e0e0' }} />;
   return (
     <Suspense fallback={fallback}>
-      <BrandMapChunk {...props} />
+      <BrandMapCode.Component {...props} />
     </Suspense>
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, type ComponentType, type JSX } from '
 import { useMountedRef } from '../navigation/navigator';
 import { BackHeader } from './back_header';
 import { LoadErrorLine } from './load_error_line';
+import { CodeLoad } from './preloadable_lazy';
 import './lazy_page.css';
 
 export const PAGE_LOAD_FAILED = 'Nepavyko atidaryti puslapio. Patikrinkite ryšį ir bandykite dar kartą.';
@@ -20,26 +21,15 @@ export interface LazyPage<P> {
  * tries again (a failed load is not remembered).
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchPage = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = new CodeLoad(load);
 
   function LoadingPage(props: P) {
-    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => code.loaded);
     const [failed, setFailed] = useState(false);
     const mounted = useMountedRef();
     const attempt = useCallback(() => {
       setFailed(false);
-      fetchPage().then(
+      code.fetch().then(
         (page) => mounted.current && setPage(() => page),
         () => mounted.current && setFailed(true),
       );
@@ -68,5 +58,5 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
 
-  return Object.assign(LoadingPage, { preload: () => void fetchPage().catch(() => undefined) });
+  return Object.assign(LoadingPage, { preload: () => void code.fetch().catch(() => undefined) });
 }

@@ -1,8 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { useRead, useWatchable } from '../../../core/container/container_hooks';
+import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
 import { preloadBrandMap } from '../../../core/map/lazy_brand_map';
+import { preloadableLazy } from '../../../core/ui/preloadable_lazy';
 import { secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
 import { BrandTheme } from '../../../core/theme/brand_theme';
 import { AuthStatus, authNotifierProvider } from './auth_notifier';
@@ -10,22 +11,26 @@ import { LoginScreen } from './login_screen';
 import './auth_screens.css';
 
 // The home screen pulls in the booking sheet, the map and the realtime client: the login path does not wait for them.
-const loadHome = () => import('../../client/home/client_home_screen');
-const ClientHomeScreen = lazy(() => loadHome().then((m) => ({ default: m.ClientHomeScreen })));
+const HomeCode = preloadableLazy(() => import('../../client/home/client_home_screen').then((m) => m.ClientHomeScreen));
 
 /**
- * With a session stored, the home screen and its map are what comes next: their code loads while the
- * session is checked with the backend instead of after it. Nothing waits on these loads here.
+ * With a session stored, the home screen and its map are what comes next: their code loads, and the phone's
+ * position is looked up, while the session is checked with the backend instead of after it, so the home map
+ * can open on the position at once. Nothing waits on these here; the position is watched as the home screen
+ * would watch it, and let go when the session turns out to be gone.
  */
-function useHomeCodeWhenSignedIn(): void {
+function useHomeAheadWhenSignedIn(status: AuthStatus): void {
+  const container = useContainer();
   const tokens = useRead(secureTokenStorageProvider);
+  const [stored, setStored] = useState(false);
   useEffect(() => {
     let live = true;
     tokens.readToken().then(
       (token) => {
         if (!live || token === undefined || token === '') return;
-        loadHome().catch(() => undefined);
+        HomeCode.preload();
         preloadBrandMap();
+        setStored(true);
       },
       () => undefined,
     );
@@ -33,6 +38,23 @@ function useHomeCodeWhenSignedIn(): void {
       live = false;
     };
   }, [tokens]);
+  const ahead = stored && status !== AuthStatus.unauthenticated;
+  useEffect(() => {
+    if (!ahead) return;
+    let live = true;
+    let stop: (() => void) | undefined;
+    // The location code comes with the home screen's; the login path does not carry it.
+    import('../../../core/location/location_service').then(
+      ({ deviceLocationProvider }) => {
+        if (live) stop = container.read(deviceLocationProvider).subscribe(() => undefined);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [ahead, container]);
 }
 
 function Loading() {
@@ -49,7 +71,7 @@ function Loading() {
  */
 export function AuthGate() {
   const state = useWatchable(useRead(authNotifierProvider));
-  useHomeCodeWhenSignedIn();
+  useHomeAheadWhenSignedIn(state.status);
   const navigator = useNavigator();
   const wasSignedIn = useRef(false);
   useEffect(() => {
@@ -64,7 +86,7 @@ export function AuthGate() {
     case AuthStatus.authenticated:
       return (
         <Suspense fallback={<Loading />}>
-          <ClientHomeScreen />
+          <HomeCode.Component />
         </Suspense>
       );
     case AuthStatus.unauthenticated:
