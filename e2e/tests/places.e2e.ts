@@ -33,18 +33,19 @@ async function settledTiles(page: Page, zoom: number): Promise<{ loaded: string[
 
 /** Paths of the files the app keeps in its data folder (the browser build stores them in IndexedDB). */
 function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAllKeys();
-          request.onsuccess = () => resolve(request.result.map(String));
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
+  return page.evaluate(async () => {
+    // Opened only once the app has made it: opening it here first would make it without its store.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'kvarnai_files')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('kvarnai_files');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const request = open.result.transaction('files', 'readonly').objectStore('files').getAllKeys();
+        request.onsuccess = () => resolve(request.result.map(String));
+        request.onerror = () => reject(request.error);
+      };
+    });
+  });
 }
 
 test.beforeEach(async ({ request }) => {
@@ -93,7 +94,7 @@ test('tiles come from the stand-in once, then from the phone with the tile serve
   const fetched = (await recordedRequests(request, { path: '/tiles/16/' })).map((r) => r.path);
   for (const tile of first.loaded) expect(fetched).toContain(`/tiles/${tile}.png`);
   // A tile is drawn first and written to disk after: each shown one is there once its write is done.
-  const stored = (tile: string) => `/DATA/map_tiles_streets/${tile.replaceAll('/', '_')}.png`;
+  const stored = (tile: string) => `map_tiles_streets/${tile.replaceAll('/', '_')}.png`;
   await expect
     .poll(async () => {
       const files = await storedFiles(page);
@@ -126,7 +127,7 @@ test('a tile answering 404 stays blank and writes no file', async ({ page, reque
 
   const files = await storedFiles(page);
   expect(files.some((f) => f.includes(`/${GPS_TILE.z}_${GPS_TILE.x}_${GPS_TILE.y}.png`))).toBe(false);
-  expect(files.some((f) => f.startsWith('/DATA/map_tiles_streets/16_'))).toBe(true);
+  expect(files.some((f) => f.startsWith('map_tiles_streets/16_'))).toBe(true);
   const asked = await recordedRequests(request, { path: `/tiles/${missing}.png` });
   expect(asked.map((r) => r.status)).toContain(404);
 });

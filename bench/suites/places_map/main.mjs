@@ -1,4 +1,4 @@
-// The brand map alone, full window, on the device file store (IndexedDB in the browser) and the stand-in's
+// The brand map alone, full window, on the app's file store (IndexedDB in the browser) and the stand-in's
 // tiles of this origin. `window.__map.draw()` shows a fresh map and answers how long until every tile in
 // view was drawn; maps drawn one after another in the page share the app's decoded-tile cache, as the
 // app's screens do.
@@ -10,7 +10,7 @@ import { ContainerScope } from '../../../app/src/core/container/container_hooks'
 import { BrandMap } from '../../../app/src/core/map/brand_map';
 import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from '../../../app/src/core/map/tile_cache';
 import { PlainHttpClient } from '../../../app/src/core/map/plain_http';
-import { CapacitorFileStore } from '../../../app/src/core/platform/files';
+import { fileStoreProvider } from '../../../app/src/core/platform/files';
 import { GeoPoint } from '../../../app/src/core/geo/geo';
 
 const params = new URLSearchParams(location.search);
@@ -23,9 +23,10 @@ const n = 2 ** zoom;
 const corner = new GeoPoint((Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / n))) * 180) / Math.PI, (x / n) * 360 - 180);
 
 const settings = new EnvSettings({ OSM_TILE_HOST: `${location.origin}/tiles` });
-const files = new CapacitorFileStore();
 const container = new AppContainer([
-  overrideWithValue(tileProviderFactoryProvider, () => new OfflineMapboxTileProvider({ files, settings, http: new PlainHttpClient() })),
+  overrideWithValue(tileProviderFactoryProvider, () =>
+    new OfflineMapboxTileProvider({ files: container.read(fileStoreProvider), settings, http: new PlainHttpClient() }),
+  ),
 ]);
 const root = createRoot(document.getElementById('root'));
 let key = 0;

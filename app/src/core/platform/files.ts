@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { provider } from '../container/app_container';
+import { IndexedDbFileStore } from './indexed_db_files';
 
 export interface FileStat {
   readonly type: 'file' | 'directory';
@@ -9,8 +11,8 @@ export interface FileStat {
 }
 
 /**
- * The app's private data folder (Android: the app's files directory; the browser: IndexedDB through the
- * plugin). Paths are relative to that folder, with "/" between parts.
+ * The app's private data folder (Android: the app's files directory; the browser: an IndexedDB store of
+ * the app's own). Paths are relative to that folder, with "/" between parts.
  */
 export interface FileStore {
   /** The file's bytes as base64; fails when it does not exist. */
@@ -75,7 +77,10 @@ export class CapacitorFileStore implements FileStore {
   }
 }
 
-export const fileStoreProvider = provider<FileStore>('fileStoreProvider', () => new CapacitorFileStore());
+/** The phone's files on Android; in the browser, the app's own IndexedDB store (see `IndexedDbFileStore`). */
+export const fileStoreProvider = provider<FileStore>('fileStoreProvider', () =>
+  Capacitor.isNativePlatform() ? new CapacitorFileStore() : new IndexedDbFileStore(),
+);
 
 const CHUNK = 0x8000;
 
