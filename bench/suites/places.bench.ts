@@ -10,7 +10,6 @@ import { tileOf } from '../../app/src/core/map/map_geometry';
 import { GeoPoint } from '../../app/src/core/geo/geo';
 import { buildStandin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
-import { startChunksPreload } from '../../app/build/start_chunks_preload';
 import { budget, median, msText, printBudgets, ratioText, spread } from '../lib/figures';
 import { CHEAP_CPU_SLOWDOWN, SLOW_NETWORK } from '../lib/phone';
 
@@ -52,11 +51,20 @@ interface TileCondition {
   readonly name: string;
   readonly cpuSlowdown: number;
   readonly network?: typeof SLOW_NETWORK;
+  /** Whether the budgets are judged here: on the phone the app is built for, not on this machine's loopback. */
+  readonly judged: boolean;
 }
 
 const TILE_CONDITIONS: readonly TileCondition[] = [
-  { name: 'loopback, full CPU', cpuSlowdown: 1 },
-  { name: `cheap phone (CPU ${CHEAP_CPU_SLOWDOWN}× slower) on a slow network`, cpuSlowdown: CHEAP_CPU_SLOWDOWN, network: SLOW_NETWORK },
+  // Figures only: with the tile server on this machine and the CPU at full speed, a download costs about
+  // what reading the file does, so the ratio says little about the store.
+  { name: 'loopback, full CPU', cpuSlowdown: 1, judged: false },
+  {
+    name: `cheap phone (CPU ${CHEAP_CPU_SLOWDOWN}× slower) on a slow network`,
+    cpuSlowdown: CHEAP_CPU_SLOWDOWN,
+    network: SLOW_NETWORK,
+    judged: true,
+  },
 ];
 
 async function mapTiles(): Promise<void> {
@@ -68,9 +76,6 @@ async function mapTiles(): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     define: { __KVARNAI_BUILD_TABLE__: 'undefined' },
-    // The app's page lists the file plugin's browser half with itself; without it, each new page would
-    // wait one more round trip before its first tile file is read.
-    plugins: [startChunksPreload()],
     build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
   });
   const standin = await buildStandin({ port: 0, mode: 'test', serveAppDir: outDir, log: false });
@@ -142,6 +147,11 @@ async function mapTiles(): Promise<void> {
       console.log(`  warm, new page, from the device's files: ${spread(stored, msText)}`);
       console.log(`  warm, map shown again in the page:       ${spread(inPage, msText)}`);
       console.log(`  tile requests during warm runs: ${refetched}`);
+      if (!condition.judged) {
+        console.log(`  cold / warm from the device files: ${spread(ratios(stored), ratioText)} (figure only)`);
+        console.log(`  cold / warm when shown again:      ${spread(ratios(inPage), ratioText)} (figure only)`);
+        continue;
+      }
       budget({
         name: `tiles cold / warm from the device files (new page, same context), ${condition.name}`,
         measured: spread(ratios(stored), ratioText),
