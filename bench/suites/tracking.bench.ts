@@ -5,8 +5,8 @@
 //     the callback clock, no long animation frame;
 // (b) the active order screen over 30 minutes of once-a-second driver positions from the stand-in's
 //     realtime server, run on a fast clock, the car driving across town and the map panned after it (so
-//     the tile cache grows); goals: JS heap growth at most 5 MB after garbage collection, object URLs of
-//     decoded tiles bounded, DOM nodes flat;
+//     the tile cache grows); goals: JS heap growth at most 5 MB after garbage collection, decoded tiles
+//     kept in memory bounded, DOM nodes flat;
 // (c) a status frame arriving on the socket until the new phase text is in the DOM of the active order
 //     screen; goal: p95 within one frame (16.7 ms).
 // Figures and budgets only: a missed budget is printed, the run still succeeds; only a broken run fails.
@@ -41,8 +41,8 @@ const CHECKPOINT_EVERY_S = Math.min(5 * 60, TRACKED_SECONDS / 2);
 const HEAP_GOAL_BYTES = 5 * 1024 * 1024;
 /** DOM nodes may wobble by this much between the start and the end and still count as flat. */
 const DOM_SLACK = 0.1;
-/** The decoded-tile cache keeps 256 tiles; the map's own tiles in view come on top. */
-const OBJECT_URL_BOUND = 320;
+/** The decoded-tile cache keeps at most 256 tiles, those in view among them. */
+const CACHED_TILES_BOUND = 256;
 /** A car in town: about 30 km/h. */
 const SPEED_M_PER_S = 8;
 /** The map is panned by the keyboard's step whenever the car is this far from its centre. */
@@ -208,27 +208,10 @@ interface HeapReading {
   readonly used: number;
   readonly nodes: number | undefined;
   readonly listeners: number | undefined;
-  /** Object URLs made and not yet revoked: each holds a tile's bytes. */
-  readonly objectUrls: number;
+  /** Decoded tiles the app keeps in memory. */
+  readonly cachedTiles: number;
   /** Tile requests that reached the stand-in so far. */
   readonly tilesFetched: number;
-}
-
-/** Counts the page's live object URLs; installed before the page's own scripts. */
-function countObjectUrls(): void {
-  const live = new Set<string>();
-  const create = URL.createObjectURL.bind(URL);
-  const revoke = URL.revokeObjectURL.bind(URL);
-  URL.createObjectURL = (object: Blob | MediaSource) => {
-    const url = create(object);
-    live.add(url);
-    return url;
-  };
-  URL.revokeObjectURL = (url: string) => {
-    live.delete(url);
-    revoke(url);
-  };
-  (window as unknown as { __objectUrls: () => number }).__objectUrls = () => live.size;
 }
 
 /**
@@ -250,9 +233,9 @@ async function heapAfterGc(cdp: CDPSession, page: Page, standin: Standin, second
   } catch {
     // Counters are extra detail; the heap is the figure.
   }
-  const objectUrls = (await page.evaluate('window.__objectUrls()')) as number;
+  const cachedTiles = (await page.evaluate('window.__tracking.snapshot().cachedTiles')) as number;
   const tilesFetched = standin.app.recorder.list({ pathPrefix: '/tiles/' }).length;
-  return { second, used: heap.usedSize, nodes, listeners, objectUrls, tilesFetched };
+  return { second, used: heap.usedSize, nodes, listeners, cachedTiles, tilesFetched };
 }
 
 /** 30 minutes of driving at town speed across town: laps of a loop some 3 km across, one point a second. */
@@ -326,7 +309,6 @@ async function trackingHeap(browser: Browser, standin: Standin): Promise<void> {
     browser,
     `${origin}/app/index.html?mode=tracking`,
     async (_, p) => {
-      await p.addInitScript({ content: pageScript(countObjectUrls) });
       // The clock flows as usual while the screen opens, then stands still between the simulated seconds.
       await p.clock.install();
     },
@@ -421,11 +403,11 @@ async function trackingHeap(browser: Browser, standin: Standin): Promise<void> {
         `(${TRACKED_SECONDS} events after ${WARM_UP_SECONDS} s of warm-up) on a fast clock, in ${wallSeconds.toFixed(0)} s of wall time; ` +
         `the car drove ${(driven / 1000).toFixed(1)} km across town, the map panned after it ${pans} times`,
     );
-    console.log('  simulated   JS heap after GC   DOM nodes   listeners   object URLs   tiles fetched');
+    console.log('  simulated   JS heap after GC   DOM nodes   listeners   tiles in memory   tiles fetched');
     for (const r of readings) {
       console.log(
         `  ${`${(r.second / 60).toFixed(0)} min`.padStart(9)}   ${mib(r.used).padStart(16)}   ${String(r.nodes ?? '—').padStart(9)}   ` +
-          `${String(r.listeners ?? '—').padStart(9)}   ${String(r.objectUrls).padStart(11)}   ${String(r.tilesFetched).padStart(13)}`,
+          `${String(r.listeners ?? '—').padStart(9)}   ${String(r.cachedTiles).padStart(15)}   ${String(r.tilesFetched).padStart(13)}`,
       );
     }
     console.log(`  heap at start ${mib(first.used)}, at end ${mib(end.used)}: growth ${mib(growth)}`);
@@ -439,12 +421,12 @@ async function trackingHeap(browser: Browser, standin: Standin): Promise<void> {
       goal: `≤ ${mib(HEAP_GOAL_BYTES)}`,
       met: growth <= HEAP_GOAL_BYTES,
     });
-    const peakUrls = Math.max(...readings.map((r) => r.objectUrls));
+    const peakTiles = Math.max(...readings.map((r) => r.cachedTiles));
     budget({
-      name: `tracking ${TRACKED_SECONDS / 60} min, live object URLs of decoded tiles`,
-      measured: `peak ${peakUrls}, end ${end.objectUrls}, with ${end.tilesFetched} tiles fetched`,
-      goal: `≤ ${OBJECT_URL_BOUND}`,
-      met: peakUrls <= OBJECT_URL_BOUND,
+      name: `tracking ${TRACKED_SECONDS / 60} min, decoded tiles kept in memory`,
+      measured: `peak ${peakTiles}, end ${end.cachedTiles}, with ${end.tilesFetched} tiles fetched`,
+      goal: `≤ ${CACHED_TILES_BOUND}`,
+      met: peakTiles <= CACHED_TILES_BOUND,
     });
     const nodesFlat =
       first.nodes !== undefined && end.nodes !== undefined && end.nodes <= first.nodes * (1 + DOM_SLACK);

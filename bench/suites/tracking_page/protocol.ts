@@ -39,6 +39,8 @@ export interface TrackingSnapshot {
   /** Markers and drawn shapes on the map: pickup, destination, the client, the client's circle and the car. */
   readonly mapLayers: number;
   readonly tiles: TileCounts;
+  /** Decoded tiles the app keeps in memory (its tile image cache). */
+  readonly cachedTiles: number;
 }
 
 export interface TrackingPage {

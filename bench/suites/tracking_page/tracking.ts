@@ -18,6 +18,7 @@ import { ActiveOrderScreen } from '../../../app/src/features/client/active_order
 import type { GeoPoint } from '../../../app/src/core/geo/geo';
 import { activeServiceProvider } from '../../../app/src/shared/providers/active_service_controller';
 import { mobilityApiProvider } from '../../../app/src/shared/providers/mobility_api';
+import { tileImageCacheProvider } from '../../../app/src/core/map/tile_cache';
 import { tileCounts, tilesSettled } from './glide';
 import type { TrackingPage } from './protocol';
 
@@ -124,6 +125,7 @@ export function trackingPage(host: HTMLElement): TrackingPage {
         driverMarkers: document.querySelectorAll('[data-pin="driver"]').length,
         mapLayers: document.querySelectorAll('.leaflet-marker-pane > *, .leaflet-overlay-pane path').length,
         tiles: tileCounts(),
+        cachedTiles: container?.read(tileImageCacheProvider).size ?? 0,
       };
     },
   };
