@@ -28,6 +28,9 @@ const container = new AppContainer([
     new OfflineMapboxTileProvider({ files: container.read(fileStoreProvider), settings, http: new PlainHttpClient() }),
   ),
 ]);
+// The app opens its file store before it draws a map (with a stored session, while the session is checked;
+// later, a map has drawn before): so does this page, before the first draw.
+container.read(fileStoreProvider);
 const root = createRoot(document.getElementById('root'));
 let key = 0;
 

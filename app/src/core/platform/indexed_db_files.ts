@@ -46,7 +46,11 @@ export class IndexedDbFileStore implements FileStore {
   private database: Promise<IDBDatabase> | undefined;
   private queued: QueuedRead[] | undefined;
 
-  constructor(private readonly name = FILES_DATABASE) {}
+  constructor(private readonly name = FILES_DATABASE) {
+    // Opened at once, not with the first read: the store is made before a map is, and the first tiles
+    // then find it open. A failed open is tried again by the first call.
+    this.open().catch(() => undefined);
+  }
 
   readBase64(path: string): Promise<string> {
     return new Promise<string>((resolve, reject) => {

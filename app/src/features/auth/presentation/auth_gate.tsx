@@ -14,10 +14,10 @@ import './auth_screens.css';
 const HomeCode = preloadableLazy(() => import('../../client/home/client_home_screen').then((m) => m.ClientHomeScreen));
 
 /**
- * With a session stored, the home screen and its map are what comes next: their code loads, and the phone's
- * position is looked up, while the session is checked with the backend instead of after it, so the home map
- * can open on the position at once. Nothing waits on these here; the position is watched as the home screen
- * would watch it, and let go when the session turns out to be gone.
+ * With a session stored, the home screen and its map are what comes next: their code loads, the phone's
+ * position is looked up and the tile files are opened while the session is checked with the backend instead
+ * of after it, so the home map can open on the position at once. Nothing waits on these here; the position
+ * is let go when the session turns out to be gone.
  */
 function useHomeAheadWhenSignedIn(status: AuthStatus): void {
   const container = useContainer();
@@ -43,10 +43,10 @@ function useHomeAheadWhenSignedIn(status: AuthStatus): void {
     if (!ahead) return;
     let live = true;
     let stop: (() => void) | undefined;
-    // The location code comes with the home screen's; the login path does not carry it.
-    import('../../../core/location/location_service').then(
-      ({ deviceLocationProvider }) => {
-        if (live) stop = container.read(deviceLocationProvider).subscribe(() => undefined);
+    // This code comes with the home screen's; the login path does not carry it.
+    import('../../client/home/home_ahead').then(
+      ({ startHomeAhead }) => {
+        if (live) stop = startHomeAhead(container);
       },
       () => undefined,
     );
