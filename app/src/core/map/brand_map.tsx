@@ -70,15 +70,19 @@ class OfflineTileLayer extends L.GridLayer {
     const image = this.source.getImage({ z: coords.z, x: coords.x, y: coords.y });
     this.images.get(image).then(
       (decoded) => {
-        tile.onload = () => {
-          tile.dataset.state = 'loaded';
-          done(undefined, tile);
+        let settled = false;
+        const settle = (error?: Error) => {
+          if (settled) return;
+          settled = true;
+          tile.dataset.state = error === undefined ? 'loaded' : 'failed';
+          done(error, tile);
         };
-        tile.onerror = () => {
-          tile.dataset.state = 'failed';
-          done(new Error('Tile image failed'), tile);
-        };
+        tile.onload = () => settle();
+        tile.onerror = () => settle(new Error('Tile image failed'));
         tile.src = decoded.src;
+        // The image was decoded a moment ago: the element has it at once, and its load event would only
+        // come a task later, behind the other tiles' work.
+        if (tile.complete && tile.naturalWidth > 0) settle();
       },
       (error: unknown) => {
         // A failed tile stays blank (the grey behind it); the next request for it tries again.
@@ -163,6 +167,7 @@ export function BrandMap(props: BrandMapProps) {
       zoomControl: false,
       attributionControl: true,
       crs: L.CRS.EPSG3857,
+      fadeAnimation: false,
     });
     map.attributionControl.setPrefix(false).setPosition('bottomleft');
     mapRef.current = map;
