@@ -86,6 +86,9 @@ async function mapTiles(): Promise<void> {
   type Page = import('playwright-core').Page;
   const draw = async (page: Page): Promise<number> => {
     await page.waitForFunction('window.__map !== undefined', undefined, { timeout: 60_000 });
+    // The page's own start (its code, styles and store opening) is done before the clock starts, cold and
+    // warm alike: the figure is the map's, not the page's.
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2_000 })));
     return (await page.evaluate('window.__map.draw()')) as number;
   };
   /** The device's tile files gone: every database of the origin deleted, from a page of the origin with none open. */
