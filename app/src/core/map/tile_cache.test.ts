@@ -16,7 +16,7 @@ class SignatureDecoder implements TileImageDecoder {
     const bytes = base64ToBytes(base64);
     if (!PNG_SIGNATURE.every((b, i) => bytes[i] === b)) throw new Error('not an image');
     this.decoded += 1;
-    return { src: `png:${bytes.length}`, release: () => {} };
+    return { src: `png:${bytes.length}` };
   }
 }
 

@@ -13,10 +13,9 @@ export interface TileCoordinates {
   readonly y: number;
 }
 
-/** A decoded tile ready to draw: an address the image element can show. */
+/** A decoded tile ready to draw: an address the image element can show (it holds nothing to free). */
 export interface DecodedTile {
   readonly src: string;
-  release(): void;
 }
 
 export interface TileImageDecoder {
@@ -44,7 +43,7 @@ export class DataUrlTileDecoder implements TileImageDecoder {
     const image = new Image();
     image.src = src;
     await image.decode();
-    return { src, release: () => {} };
+    return { src };
   }
 }
 
@@ -187,7 +186,7 @@ export class OfflineMapboxTileProvider {
   /** The source's cache folder, made when missing; looked up once per provider. */
   _dir(): Promise<string> {
     if (this.dirLookup === null) {
-      const folder = tileCacheFolder(this.source);
+      const folder = this.deps.folder;
       const lookup = this.deps.files.mkdir(folder).then(() => folder);
       // A failed lookup is tried again by the next tile.
       lookup.catch(() => {
@@ -229,16 +228,10 @@ export class TileImageCache {
   }
 
   private trim(): void {
-    while (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next().value as string;
-      const entry = this.entries.get(oldest);
-      this.entries.delete(oldest);
-      void entry?.then((tile) => tile.release()).catch(() => undefined);
-    }
+    while (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as string);
   }
 
   dispose(): void {
-    for (const entry of this.entries.values()) void entry.then((tile) => tile.release()).catch(() => undefined);
     this.entries.clear();
   }
 }
