@@ -58,5 +58,5 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
 
-  return Object.assign(LoadingPage, { preload: () => void code.fetch().catch(() => undefined) });
+  return Object.assign(LoadingPage, { preload: () => code.preload() });
 }

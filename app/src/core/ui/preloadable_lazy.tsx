@@ -22,6 +22,11 @@ export class CodeLoad<T> {
     );
     return this.pending;
   }
+
+  /** Starts the fetch; its failure is left to the next `fetch`. */
+  preload(): void {
+    this.fetch().catch(() => undefined);
+  }
 }
 
 export interface PreloadableLazy<P> {
@@ -47,5 +52,5 @@ export function preloadableLazy<P extends object>(load: () => Promise<ComponentT
     return Ready !== undefined ? <Ready {...props} /> : <Suspending {...props} />;
   }
 
-  return { Component, preload: () => void code.fetch().catch(() => undefined) };
+  return { Component, preload: () => code.preload() };
 }
