@@ -87,10 +87,9 @@ export class ReverbService {
       this.handlers.set(channelName, set);
     }
     set.add(handler);
-    const client = await connecting.catch((error: unknown) => {
+    const client = await connecting.catch(async (error: unknown) => {
       // Nothing was joined: the handler goes, and the next subscribe tries to connect again.
-      this.handlers.get(channelName)?.delete(handler);
-      if (this.handlers.get(channelName)?.size === 0) this.handlers.delete(channelName);
+      await this.unsubscribe(channelName, handler);
       throw error;
     });
     // Left, or the service disconnected, while the client was loading: nothing to join.

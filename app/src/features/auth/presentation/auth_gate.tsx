@@ -10,7 +10,7 @@ import { AuthStatus, authNotifierProvider } from './auth_notifier';
 import { LoginScreen } from './login_screen';
 import './auth_screens.css';
 
-// The home screen pulls in the booking sheet, the map and the realtime client: the login path does not wait for them.
+// The home screen's code, and the map's, come after the login screen: the login path does not wait for them.
 const HomeCode = preloadableLazy(() => import('../../client/home/client_home_screen').then((m) => m.ClientHomeScreen));
 
 /**
