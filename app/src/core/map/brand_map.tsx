@@ -51,13 +51,36 @@ function pinIcon(kind: PinKind): L.DivIcon {
   });
 }
 
+/** Leaflet's own pass that drops the tiles no longer in view. */
+const pruneGrid = (L.GridLayer.prototype as unknown as { _pruneTiles(this: L.GridLayer): void })._pruneTiles;
+
 /** A tile layer fed by the offline tile source, the decoded tiles shared through the image cache. */
 class OfflineTileLayer extends L.GridLayer {
+  private pruneFrame = 0;
+
   constructor(
     private readonly source: OfflineMapboxTileProvider,
     private readonly images: TileImageCache,
   ) {
     super({ tileSize: 256, keepBuffer: 2, updateWhenZooming: false, attribution: source.attribution });
+  }
+
+  /**
+   * Without fading, Leaflet walks the whole grid, parents and children, each time one tile comes in, which
+   * made a full view cost more look-ups than drawing its tiles. Once a frame finds the same tiles to drop.
+   */
+  _pruneTiles(): void {
+    if (this.pruneFrame !== 0) return;
+    this.pruneFrame = requestAnimationFrame(() => {
+      this.pruneFrame = 0;
+      pruneGrid.call(this);
+    });
+  }
+
+  override onRemove(map: L.Map): this {
+    cancelAnimationFrame(this.pruneFrame);
+    this.pruneFrame = 0;
+    return super.onRemove(map);
   }
 
   protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
