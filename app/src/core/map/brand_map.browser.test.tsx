@@ -15,14 +15,14 @@ import { PlainHttpClient } from './plain_http';
 // Nothing answers here: every tile not in the cache fails and stays grey.
 const OFFLINE = new EnvSettings({ OSM_TILE_HOST: 'http://127.0.0.1:9/tiles' });
 
-function mount(props: Partial<BrandMapProps>, files = new FakeFileStore()) {
+function mount(props: Partial<BrandMapProps>, files = new FakeFileStore(), size = { width: 412, height: 600 }) {
   const controller = new BrandMapController();
   const container = new AppContainer([
     overrideWithValue(tileProviderFactoryProvider, () => new OfflineMapboxTileProvider({ files, settings: OFFLINE, http: new PlainHttpClient() })),
   ]);
   const view = (next: Partial<BrandMapProps>) => (
     <ContainerScope container={container}>
-      <div style={{ width: 412, height: 600 }}>
+      <div style={size}>
         <BrandMap controller={controller} zoom={15} {...props} {...next} />
       </div>
     </ContainerScope>
@@ -108,6 +108,24 @@ describe('BrandMap', () => {
     await sleep(50);
     expect(controller.center!.lat).toBeCloseTo(real.lat, 4);
     expect(document.querySelector('[data-pin="me"]')).not.toBeNull();
+  });
+
+  it.each([
+    { name: 'a phone held upright', centre: new GeoPoint(56.2041, 24.7593), zoom: 16, size: { width: 412, height: 600 } },
+    { name: 'odd pixels on a tile corner', centre: new GeoPoint(56.2041, 24.7593), zoom: 15, size: { width: 513, height: 257 } },
+  ])('asks for the tiles in view before the map is made, each once: $name', async ({ centre, zoom, size }) => {
+    const files = new FakeFileStore();
+    const reads: { path: string; mapMade: boolean }[] = [];
+    vi.spyOn(files, 'readBase64').mockImplementation((path) => {
+      reads.push({ path, mapMade: document.querySelector('.leaflet-tile') !== null });
+      return Promise.reject(new Error(`File does not exist: ${path}`));
+    });
+    mount({ center: centre, zoom }, files, size);
+    const shown = () => [...document.querySelectorAll<HTMLElement>('img[data-tile]')];
+    await expect.poll(() => shown().length > 0 && shown().every((tile) => tile.dataset.state === 'failed')).toBe(true);
+    const inView = shown().map((tile) => `map_tiles_streets/${tile.dataset.tile!.replaceAll('/', '_')}.png`);
+    expect(reads.filter((read) => !read.mapMade).map((read) => read.path).sort()).toEqual(inView.sort());
+    expect(reads).toHaveLength(inView.length);
   });
 
   it('draws a cached tile without the network, leaves a missing one grey, and taps give map points', async () => {

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useContainer } from '../container/container_hooks';
 import { fallbackKvarnai, GeoPoint } from '../geo/geo';
 import type { BrandMapProps, BrandMapView } from './brand_map_controller';
-import { bearingDegrees, easeInOut, lerpPoint, shouldRecentre } from './map_geometry';
+import { bearingDegrees, easeInOut, lerpPoint, shouldRecentre, tilesInView } from './map_geometry';
 import {
   tileImageCacheProvider,
   tileProviderFactoryProvider,
@@ -127,6 +127,11 @@ interface DriverGlide {
   frame: number;
 }
 
+/** Where a map opens: the place asked for, else the user, else the town centre. */
+function initialCentre(props: BrandMapProps): GeoPoint {
+  return props.center ?? props.me ?? fallbackKvarnai;
+}
+
 /**
  * The app's map: tiles from the offline tile source, the user's position, pickup and destination pins and
  * the driver's car gliding to each new position. Loads Leaflet, so screens take it through `LazyBrandMap`.
@@ -178,14 +183,31 @@ export function BrandMap(props: BrandMapProps) {
     if (pin) pin.style.transform = `rotate(${glide.current.bearing}deg)`;
   };
 
+  // The first view's tiles are asked for before the map is made: the device's files answer while Leaflet
+  // builds its panes, instead of after.
+  const tileSource = useRef<OfflineMapboxTileProvider | null>(null);
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (host === null) return;
+    const source = container.read(tileProviderFactoryProvider)();
+    tileSource.current = source;
+    const images = container.read(tileImageCacheProvider);
+    const { zoom: firstZoom } = latest.current;
+    for (const tile of tilesInView(initialCentre(latest.current), firstZoom, host.clientWidth, host.clientHeight)) {
+      // A tile that fails here fails for the map too, which shows it grey.
+      images.get(source.getImage(tile)).catch(() => undefined);
+    }
+    // Once, for the map made below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // The map itself: made once, released with the element.
   useEffect(() => {
     const host = hostRef.current;
     if (host === null) return;
     const initial = latest.current;
-    const centre = initial.center ?? initial.me ?? fallbackKvarnai;
     const map = L.map(host, {
-      center: centre.latLng,
+      center: initialCentre(initial).latLng,
       zoom: initial.zoom,
       zoomControl: false,
       attributionControl: true,
@@ -194,7 +216,7 @@ export function BrandMap(props: BrandMapProps) {
     });
     map.attributionControl.setPrefix(false).setPosition('bottomleft');
     mapRef.current = map;
-    const tiles = new OfflineTileLayer(container.read(tileProviderFactoryProvider)(), container.read(tileImageCacheProvider));
+    const tiles = new OfflineTileLayer(tileSource.current!, container.read(tileImageCacheProvider));
     tiles.addTo(map);
     map.on('click', (event: L.LeafletMouseEvent) => {
       latest.current.onTap?.(new GeoPoint(event.latlng.lat, event.latlng.lng));

@@ -53,11 +53,44 @@ export function easeInOut(t: number): number {
   return bezier(s, 0, 1);
 }
 
+/** A web-mercator tile: its zoom level, column and row. */
+export interface TileCoordinates {
+  readonly z: number;
+  readonly x: number;
+  readonly y: number;
+}
+
 /** Web-mercator tile numbers of a point at a zoom level. */
-export function tileOf(point: GeoPoint, zoom: number): { z: number; x: number; y: number } {
+export function tileOf(point: GeoPoint, zoom: number): TileCoordinates {
   const n = 2 ** zoom;
   const x = Math.floor(((point.lng + 180) / 360) * n);
   const latRad = point.lat * RAD;
   const y = Math.floor(((1 - Math.log(Math.tan(latRad) + 1 / Math.cos(latRad)) / Math.PI) / 2) * n);
   return { z: zoom, x, y };
+}
+
+/** The latitude web-mercator maps stop at. */
+const MAX_MERCATOR_LAT = 85.0511287798;
+
+/**
+ * The tiles a map of `width` × `height` pixels centred on `centre` shows at a whole `zoom`, worked out as
+ * the map does: the centre's pixel rounded down, the view's edges out to whole tiles, columns wrapped round
+ * the world, rows beyond the poles left out. None for a fractional zoom or a view with no size.
+ */
+export function tilesInView(centre: GeoPoint, zoom: number, width: number, height: number, tileSize = 256): TileCoordinates[] {
+  if (!Number.isInteger(zoom) || width <= 0 || height <= 0) return [];
+  const n = 2 ** zoom;
+  const worldPixels = tileSize * n;
+  const latRad = Math.max(-MAX_MERCATOR_LAT, Math.min(MAX_MERCATOR_LAT, centre.lat)) * RAD;
+  const cx = Math.floor(((centre.lng + 180) / 360) * worldPixels);
+  const cy = Math.floor(((1 - Math.log(Math.tan(latRad) + 1 / Math.cos(latRad)) / Math.PI) / 2) * worldPixels);
+  const minX = Math.floor((cx - width / 2) / tileSize);
+  const maxX = Math.ceil((cx + width / 2) / tileSize) - 1;
+  const minY = Math.max(0, Math.floor((cy - height / 2) / tileSize));
+  const maxY = Math.min(n - 1, Math.ceil((cy + height / 2) / tileSize) - 1);
+  const tiles: TileCoordinates[] = [];
+  for (let y = minY; y <= maxY; y += 1) {
+    for (let x = minX; x <= maxX; x += 1) tiles.push({ z: zoom, x: ((x % n) + n) % n, y });
+  }
+  return tiles;
 }

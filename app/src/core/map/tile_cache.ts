@@ -2,16 +2,11 @@ import { disposableProvider, provider, type AppContainer } from '../container/ap
 import { bytesToBase64, fileStoreProvider, type FileStore } from '../platform/files';
 import { deviceInfoProvider } from '../platform/device_info';
 import { EnvConfig, type EnvSettings } from '../../config/env_config';
+import type { TileCoordinates } from './map_geometry';
 import { PlainHttpClient } from './plain_http';
 
 /** The build settings the tile source reads. */
 export type TileSettings = Pick<EnvSettings, 'mapboxAccessToken' | 'hasMapbox' | 'mapboxApiHost' | 'osmTileHost' | 'appPackageId'>;
-
-export interface TileCoordinates {
-  readonly z: number;
-  readonly x: number;
-  readonly y: number;
-}
 
 /** A decoded tile ready to draw: an address the image element can show (it holds nothing to free). */
 export interface DecodedTile {

@@ -59,13 +59,23 @@ describe('IndexedDbFileStore', () => {
     expect(await store.readBase64('map/tiles/x')).toBe('AAAA');
   });
 
-  it('answers the reads asked in one turn from one transaction, each with its own file or failure', async () => {
+  it('answers the reads asked in one turn from one transaction, together, each with its own file or failure', async () => {
     const { store } = freshStore();
     await Promise.all(['a', 'b', 'c'].map((name) => store.writeBase64(`t/${name}`, btoa(name))));
     const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
-    const reads = await Promise.allSettled(['t/a', 't/b', 't/missing', 't/c', 't'].map((path) => store.readBase64(path)));
+    let settledInFirstTask: number | undefined;
+    let settled = 0;
+    const asked = ['t/a', 't/b', 't/missing', 't/c', 't'].map((path) =>
+      store.readBase64(path).finally(() => {
+        settled += 1;
+        if (settled === 1) setTimeout(() => (settledInFirstTask = settled));
+      }),
+    );
+    const reads = await Promise.allSettled(asked);
     expect(reads.map((r) => (r.status === 'fulfilled' ? atob(r.value) : 'missing'))).toEqual(['a', 'b', 'missing', 'c', 'missing']);
     expect(transaction).toHaveBeenCalledTimes(1);
+    // One answer for the lot: a map's tiles then start drawing in one turn, not one turn and frame each.
+    await expect.poll(() => settledInFirstTask).toBe(5);
   });
 
   it('opens again after its database was deleted from elsewhere (storage cleared)', async () => {

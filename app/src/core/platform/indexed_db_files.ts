@@ -38,9 +38,10 @@ function parentsOf(path: string): string[] {
 
 /**
  * The browser build's data folder: one IndexedDB store of entries keyed by their path. Reads asked in the
- * same turn share one transaction: a map asks for all the tiles in view at once, and one transaction per
- * file made the page spend more time on the store's answers than on drawing. A rename is one transaction,
- * so a file is never seen at both names or at none.
+ * same turn share one transaction and are answered together: a map asks for all the tiles in view at once,
+ * and one transaction per file, or one answer per turn, made the page spend more time on the store's answers
+ * and the frames between them than on drawing. A rename is one transaction, so a file is never seen at both
+ * names or at none.
  */
 export class IndexedDbFileStore implements FileStore {
   private database: Promise<IDBDatabase> | undefined;
@@ -137,14 +138,25 @@ export class IndexedDbFileStore implements FileStore {
       for (const read of batch) read.reject(error);
       return;
     }
+    // Each read's outcome, given out once the last one is known.
+    const answers: (() => void)[] = [];
+    let left = batch.length;
+    const answer = (settle: () => void) => {
+      answers.push(settle);
+      left -= 1;
+      if (left === 0) for (const settleRead of answers) settleRead();
+    };
     for (const read of batch) {
       const request = store.get(read.path);
       request.onsuccess = () => {
         const entry = request.result as Entry | undefined;
-        if (entry?.type === 'file') read.resolve(entry.data);
-        else read.reject(missing(read.path));
+        answer(entry?.type === 'file' ? () => read.resolve(entry.data) : () => read.reject(missing(read.path)));
       };
-      request.onerror = () => read.reject(request.error ?? missing(read.path));
+      request.onerror = (event) => {
+        // One failed read leaves the others to finish.
+        event.preventDefault();
+        answer(() => read.reject(request.error ?? missing(read.path)));
+      };
     }
   }
 
