@@ -26,9 +26,12 @@ const IMAGE_SIGNATURES: readonly (readonly [prefix: string, type: string])[] = [
 ];
 
 /**
- * Decodes through the browser's image pipeline from a data address. The tile files hold base64 already,
- * and a data address is decoded in the page itself: a blob address goes through the browser's blob store
- * first, which made decoding three to five times slower on every tile.
+ * Reads the image through the browser's image pipeline from a data address. The tile files hold base64
+ * already, and a data address is read in the page itself: a blob address goes through the browser's blob
+ * store first, which made every tile three to five times slower. The tile counts as an image once the
+ * browser has loaded it and knows its size; its pixels are decoded where it is painted, off the page's
+ * thread. Waiting for `decode()` as well held each tile back a frame or two and caught nothing more: a
+ * body cut short or garbled decodes all the same, and what has no readable header fails to load.
  */
 export class DataUrlTileDecoder implements TileImageDecoder {
   async decode(base64: string): Promise<DecodedTile> {
@@ -36,8 +39,14 @@ export class DataUrlTileDecoder implements TileImageDecoder {
     if (type === undefined) throw new Error('Tile is not an image');
     const src = `data:${type};base64,${base64}`;
     const image = new Image();
+    const loaded = new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error('Tile is not an image'));
+    });
     image.src = src;
-    await image.decode();
+    // An address the page has just read may be there at once, with no load event to come.
+    if (!image.complete) await loaded;
+    else if (image.naturalWidth === 0) throw new Error('Tile is not an image');
     return { src };
   }
 }
