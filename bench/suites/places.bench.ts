@@ -91,6 +91,15 @@ async function mapTiles(): Promise<void> {
     await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2_000 })));
     return (await page.evaluate('window.__map.draw()')) as number;
   };
+  // The browser keeps the images a page read in its memory after the page is gone, and a map opened
+  // straight after the last one finds its tiles there, read already: the warm runs measured that, not the
+  // device's files. The browser's caches are emptied first, so every run reads its tiles afresh, from the
+  // stand-in or from the files, as after the app was closed.
+  const openAfresh = async (page: Page, cdp: import('playwright-core').CDPSession) => {
+    await page.goto(`${standin.origin}/__bench/blank`);
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(url);
+  };
   /** The device's tile files gone: every database of the origin deleted, from a page of the origin with none open. */
   const wipeStore = async (page: Page) => {
     await page.goto(`${standin.origin}/__bench/blank`);
@@ -125,11 +134,11 @@ async function mapTiles(): Promise<void> {
     let refetched = 0;
     for (let round = 0; round < TILE_PAIRS; round += 1) {
       await wipeStore(page);
-      await page.goto(url);
+      await openAfresh(page, cdp);
       cold.push(await draw(page));
       // The background writes land before the page goes.
       await page.waitForTimeout(500 * condition.cpuSlowdown);
-      await page.goto(url);
+      await openAfresh(page, cdp);
       const before = standin.app.recorder.list({ pathPrefix: '/tiles/' }).length;
       stored.push(await draw(page));
       inPage.push(await draw(page));
