@@ -15,7 +15,7 @@ import { CHEAP_CPU_SLOWDOWN, SLOW_NETWORK } from '../lib/phone';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const POI_GOAL_US = 20;
-const TILE_PAIRS = Number(process.env.BENCH_RUNS ?? 7);
+const TILE_PAIRS = Number(process.env.BENCH_RUNS ?? 9);
 const TILE_RATIO_GOAL = 5;
 const us = (value: number) => `${value.toFixed(1)} µs`;
 
