@@ -60,13 +60,17 @@ export interface TileCoordinates {
   readonly y: number;
 }
 
+/** Where a point lies on the web-mercator world, as fractions of its width and height from the north-west. */
+function mercatorFraction(lat: number, lng: number): { x: number; y: number } {
+  const latRad = lat * RAD;
+  return { x: (lng + 180) / 360, y: (1 - Math.log(Math.tan(latRad) + 1 / Math.cos(latRad)) / Math.PI) / 2 };
+}
+
 /** Web-mercator tile numbers of a point at a zoom level. */
 export function tileOf(point: GeoPoint, zoom: number): TileCoordinates {
   const n = 2 ** zoom;
-  const x = Math.floor(((point.lng + 180) / 360) * n);
-  const latRad = point.lat * RAD;
-  const y = Math.floor(((1 - Math.log(Math.tan(latRad) + 1 / Math.cos(latRad)) / Math.PI) / 2) * n);
-  return { z: zoom, x, y };
+  const at = mercatorFraction(point.lat, point.lng);
+  return { z: zoom, x: Math.floor(at.x * n), y: Math.floor(at.y * n) };
 }
 
 /** The latitude web-mercator maps stop at. */
@@ -81,9 +85,9 @@ export function tilesInView(centre: GeoPoint, zoom: number, width: number, heigh
   if (!Number.isInteger(zoom) || width <= 0 || height <= 0) return [];
   const n = 2 ** zoom;
   const worldPixels = tileSize * n;
-  const latRad = Math.max(-MAX_MERCATOR_LAT, Math.min(MAX_MERCATOR_LAT, centre.lat)) * RAD;
-  const cx = Math.floor(((centre.lng + 180) / 360) * worldPixels);
-  const cy = Math.floor(((1 - Math.log(Math.tan(latRad) + 1 / Math.cos(latRad)) / Math.PI) / 2) * worldPixels);
+  const at = mercatorFraction(Math.max(-MAX_MERCATOR_LAT, Math.min(MAX_MERCATOR_LAT, centre.lat)), centre.lng);
+  const cx = Math.floor(at.x * worldPixels);
+  const cy = Math.floor(at.y * worldPixels);
   const minX = Math.floor((cx - width / 2) / tileSize);
   const maxX = Math.ceil((cx + width / 2) / tileSize) - 1;
   const minY = Math.max(0, Math.floor((cy - height / 2) / tileSize));
