@@ -1,12 +1,22 @@
 import { StateNotifier } from '../container/watchable';
 
-/** A value fetched from somewhere slow: still loading, there, or failed. */
+/**
+ * A value fetched from somewhere slow: still loading, there, or failed. A failed refetch keeps the value it
+ * had as `previous`, so a list that could not be refreshed stays on show beside its error line.
+ */
 export type AsyncValue<T> =
   | { readonly status: 'loading' }
   | { readonly status: 'data'; readonly value: T }
-  | { readonly status: 'error'; readonly error: unknown };
+  | { readonly status: 'error'; readonly error: unknown; readonly previous?: T };
 
 const LOADING: AsyncValue<never> = { status: 'loading' };
+
+/** The value held, whether the last fetch worked or a refetch after it failed. */
+export function valueOf<T>(state: AsyncValue<T>): T | undefined {
+  if (state.status === 'data') return state.value;
+  if (state.status === 'error') return state.previous;
+  return undefined;
+}
 
 /**
  * Holds the result of one fetch. The fetch starts when the first watcher arrives; `invalidate` marks it
@@ -40,6 +50,11 @@ export class FetchedValue<T> extends StateNotifier<AsyncValue<T>> {
     };
   }
 
+  /** Whether any screen watches the value now. */
+  get watched(): boolean {
+    return this.watcherCount > 0;
+  }
+
   /** Marks the value stale (after a change elsewhere); refetches now when watched. */
   invalidate(): void {
     this.stale = true;
@@ -47,6 +62,22 @@ export class FetchedValue<T> extends StateNotifier<AsyncValue<T>> {
     this.inFlight = undefined;
     if (this.watcherCount > 0) void this.load();
     else this.setState(LOADING);
+  }
+
+  /** Refetches now, keeping the value on show meanwhile; settles when the new answer is in (pull to refresh). */
+  refresh(): Promise<void> {
+    this.stale = true;
+    this.generation += 1;
+    this.inFlight = undefined;
+    return this.load();
+  }
+
+  /** Forgets the value without fetching again until the next watcher (the end of a session). */
+  reset(): void {
+    this.stale = true;
+    this.generation += 1;
+    this.inFlight = undefined;
+    this.setState(LOADING);
   }
 
   /** The current value, fetching it when none is held or it is stale. */
@@ -67,7 +98,8 @@ export class FetchedValue<T> extends StateNotifier<AsyncValue<T>> {
       try {
         next = { status: 'data', value: await this.fetch() };
       } catch (error) {
-        next = { status: 'error', error };
+        const previous = valueOf(this.state);
+        next = previous === undefined ? { status: 'error', error } : { status: 'error', error, previous };
       }
       if (generation !== this.generation || this.disposed) return;
       this.inFlight = undefined;
@@ -83,10 +115,7 @@ export class FetchedValue<T> extends StateNotifier<AsyncValue<T>> {
     queueMicrotask(() => {
       if (!this.dropScheduled || this.watcherCount > 0) return;
       this.dropScheduled = false;
-      this.stale = true;
-      this.generation += 1;
-      this.inFlight = undefined;
-      this.setState(LOADING);
+      this.reset();
     });
   }
 }
