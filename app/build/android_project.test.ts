@@ -6,10 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EnvSettings } from '../src/config/env_config';
 import { BUILD_DEFAULTS } from '../src/config/env_keys';
-import {
-  clientOrdersChannel,
-  clientUpdateSmallIcon,
-} from '../src/core/notifications/driver_job_notifications';
+import { clientOrdersChannel, clientUpdateSmallIcon } from '../src/core/notifications/order_notifications';
 import { buildTable } from './build_table';
 import { contentSecurityPolicy } from './content_security_policy';
 

@@ -136,7 +136,7 @@ async function measure(browser: Browser, origin: string, wait: Wait, setup: Setu
       typeof scriptBytesUntil
     >;
     const requests = (await page.evaluate(
-      pageScript(requestTimes, ['/api/user', 'client_home_screen-', 'brand_map-']),
+      pageScript(requestTimes, ['/api/user', 'home_screen-', 'brand_map-']),
     )) as Run['requests'];
     return { ms, bytes: bytes.total, files: bytes.files, requests };
   } finally {
@@ -226,7 +226,7 @@ async function main(): Promise<void> {
     for (const [file, bytes] of last.files) console.log(`    ${kibText(bytes).padStart(10)}  ${short(file)}`);
 
     const user = signedIn.map((r) => r.requests['/api/user']);
-    const home = signedIn.map((r) => r.requests['client_home_screen-']);
+    const home = signedIn.map((r) => r.requests['home_screen-']);
     const map = signedIn.map((r) => r.requests['brand_map-']);
     const overlapped = signedIn.filter((_, i) => {
       const u = user[i];

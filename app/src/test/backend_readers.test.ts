@@ -2,12 +2,12 @@ import type { AxiosInstance } from 'axios';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../core/json/json_read';
-import { MapboxPlacesApi } from '../core/map/geocoding';
+import { Geocoder } from '../core/map/geocoding';
 import type { PlainHttpClient } from '../core/map/plain_http';
 import { KvarnaiPoiEngineSource, POI_ASSET_PATH } from '../core/poi/kvarnai_poi_engine';
 import type { PlaceSuggestion } from '../core/geo/geo';
 import { EnvSettings } from '../config/env_config';
-import { _ensureSuccess, _parseAuthResponse } from '../features/auth/data/auth_api';
+import { ensureSuccess, parseAuthResponse } from '../features/auth/data/auth_api';
 import { AuthApiException, UserModel } from '../features/auth/data/auth_models';
 import { RecentAddress, SavedAddress } from '../features/client/addresses/saved_address';
 import { ClientAd } from '../features/client/ads/client_ad';
@@ -34,7 +34,9 @@ async function outcomeOf<T>(
 }
 
 function expectOnGlobe(lat: number, lng: number): void {
-  expect(Number.isFinite(lat) && Math.abs(lat) <= 90 && Number.isFinite(lng) && Math.abs(lng) <= 180).toBe(true);
+  expect(Number.isFinite(lat) && Math.abs(lat) <= 90 && Number.isFinite(lng) && Math.abs(lng) <= 180).toBe(
+    true,
+  );
 }
 
 /** Both ends of a property must really be walked, or it says nothing. */
@@ -44,17 +46,54 @@ function expectBothWalked(counts: Record<'read' | 'refused', number>): void {
 }
 
 const ORDER_KEYS = [
-  'id', 'status', 'service_kind', 'service_type', 'tracking_number', 'amount_cents', 'price_cents', 'fare_cents',
-  'pickup_latitude', 'pickup_longitude', 'dropoff_latitude', 'dropoff_longitude', 'driver_latitude',
-  'driver_longitude', 'driver', 'user', 'name', 'rating', 'shopping_list_items', 'max_price', 'scheduled_at',
-  'payment_url', 'payment_authorization', 'metadata', 'weight_kg',
+  'id',
+  'status',
+  'service_kind',
+  'service_type',
+  'tracking_number',
+  'amount_cents',
+  'price_cents',
+  'fare_cents',
+  'pickup_latitude',
+  'pickup_longitude',
+  'dropoff_latitude',
+  'dropoff_longitude',
+  'driver_latitude',
+  'driver_longitude',
+  'driver',
+  'user',
+  'name',
+  'rating',
+  'shopping_list_items',
+  'max_price',
+  'scheduled_at',
+  'payment_url',
+  'payment_authorization',
+  'metadata',
+  'weight_kg',
 ];
 const PLAIN_KEYS = [
-  'payment_url', 'tracking_url', 'unread_count', 'positive', 'negative', 'starts_at', 'label', 'name', 'status',
-  'monthly_limit_cents', 'per_ride_limit_cents', 'id', 'fare_cents', 'breakdown', 'message',
+  'payment_url',
+  'tracking_url',
+  'unread_count',
+  'positive',
+  'negative',
+  'starts_at',
+  'label',
+  'name',
+  'status',
+  'monthly_limit_cents',
+  'per_ride_limit_cents',
+  'id',
+  'fare_cents',
+  'breakdown',
+  'message',
 ];
 
-const degrees = fc.oneof(fc.double({ min: -200, max: 200, noNaN: true }), fc.constantFrom(1e308, -1e308, 90, -180));
+const degrees = fc.oneof(
+  fc.double({ min: -200, max: 200, noNaN: true }),
+  fc.constantFrom(1e308, -1e308, 90, -180),
+);
 /** Orders that are nearly right: an id, a few typed keys, positions on and off the globe, some noise. */
 const likelyOrder = fc
   .record({
@@ -78,13 +117,23 @@ describe('order API readers', () => {
     const counts = { read: 0, refused: 0 };
     await fc.assert(
       fc.asyncProperty(fc.oneof(answerOver(ORDER_KEYS), likelyOrder), async (answer) => {
-        const outcome = await outcomeOf(() => apiAnswering(answer).fetchService(7), [ApiHttpError, JsonTypeError], (order) => {
-          expect(order.id).toBeGreaterThan(0);
-          void [order.fareLabel, order.receiptLabel, order.remainingLabel, order.scheduledLabel, order.driver?.vehicleLabel];
-          for (const point of [order.pickup, order.dropoff, order.liveDriverLocation]) {
-            if (point !== undefined) expectOnGlobe(point.lat, point.lng);
-          }
-        });
+        const outcome = await outcomeOf(
+          () => apiAnswering(answer).fetchService(7),
+          [ApiHttpError, JsonTypeError],
+          (order) => {
+            expect(order.id).toBeGreaterThan(0);
+            void [
+              order.fareLabel,
+              order.receiptLabel,
+              order.remainingLabel,
+              order.scheduledLabel,
+              order.driver?.vehicleLabel,
+            ];
+            for (const point of [order.pickup, order.dropoff, order.liveDriverLocation]) {
+              if (point !== undefined) expectOnGlobe(point.lat, point.lng);
+            }
+          },
+        );
         counts[outcome] += 1;
       }),
       { numRuns: 1500 },
@@ -94,7 +143,10 @@ describe('order API readers', () => {
 
   it.each<[string, (api: MobilityApi) => Promise<unknown>]>([
     ['clientActive', (api) => api.clientActive()],
-    ['estimateFare', (api) => api.estimateFare({ lat: 56.2, lng: 24.7 } as never, { lat: 56.21, lng: 24.71 } as never)],
+    [
+      'estimateFare',
+      (api) => api.estimateFare({ lat: 56.2, lng: 24.7 } as never, { lat: 56.21, lng: 24.71 } as never),
+    ],
     ['payRide', (api) => api.payRide(7)],
     ['createTripShareLink', (api) => api.createTripShareLink(7)],
     ['messages', (api) => api.messages(7)],
@@ -105,20 +157,29 @@ describe('order API readers', () => {
   ])('%s gives its result or the typed error for any answer', async (_name, call) => {
     await fc.assert(
       fc.asyncProperty(answerOver(PLAIN_KEYS), async (answer) => {
-        await outcomeOf(() => call(apiAnswering(answer)), [ApiHttpError, JsonTypeError], (result) => {
-          // What screens show of the result is readable too.
-          if (Array.isArray(result)) {
-            for (const element of result as unknown[]) {
-              if (element !== null && typeof element === 'object' && 'perRideLimitText' in element) {
-                const company = element as { name: string; status: string; monthlyLimitText: string; perRideLimitText: string };
-                void [company.name, company.status, company.monthlyLimitText, company.perRideLimitText];
+        await outcomeOf(
+          () => call(apiAnswering(answer)),
+          [ApiHttpError, JsonTypeError],
+          (result) => {
+            // What screens show of the result is readable too.
+            if (Array.isArray(result)) {
+              for (const element of result as unknown[]) {
+                if (element !== null && typeof element === 'object' && 'perRideLimitText' in element) {
+                  const company = element as {
+                    name: string;
+                    status: string;
+                    monthlyLimitText: string;
+                    perRideLimitText: string;
+                  };
+                  void [company.name, company.status, company.monthlyLimitText, company.perRideLimitText];
+                }
               }
+            } else if (result !== null && typeof result === 'object' && 'positive' in result) {
+              const tags = result as { positive: unknown[]; negative: unknown[] };
+              expect([...tags.positive, ...tags.negative].every((tag) => typeof tag === 'string')).toBe(true);
             }
-          } else if (result !== null && typeof result === 'object' && 'positive' in result) {
-            const tags = result as { positive: unknown[]; negative: unknown[] };
-            expect([...tags.positive, ...tags.negative].every((tag) => typeof tag === 'string')).toBe(true);
-          }
-        });
+          },
+        );
       }),
       { numRuns: 400 },
     );
@@ -126,8 +187,24 @@ describe('order API readers', () => {
 });
 
 const ACCOUNT_KEYS = [
-  'token', 'token_type', 'user', 'id', 'first_name', 'last_name', 'full_name', 'email', 'phone_number', 'roles',
-  'name', 'driver', 'license_number', 'is_verified', 'errors', 'message', 'email_address', 'password',
+  'token',
+  'token_type',
+  'user',
+  'id',
+  'first_name',
+  'last_name',
+  'full_name',
+  'email',
+  'phone_number',
+  'roles',
+  'name',
+  'driver',
+  'license_number',
+  'is_verified',
+  'errors',
+  'message',
+  'email_address',
+  'password',
 ];
 
 const likelySession = fc
@@ -146,10 +223,14 @@ describe('account readers', () => {
     const counts = { read: 0, refused: 0 };
     await fc.assert(
       fc.asyncProperty(fc.oneof(answerOver(ACCOUNT_KEYS), likelySession), async (answer) => {
-        const outcome = await outcomeOf(() => _parseAuthResponse(answer), [AuthApiException, JsonTypeError], (session) => {
-          expect(typeof session.token).toBe('string');
-          expect(session.user.roles.every((role) => typeof role === 'string' && role !== '')).toBe(true);
-        });
+        const outcome = await outcomeOf(
+          () => parseAuthResponse(answer),
+          [AuthApiException, JsonTypeError],
+          (session) => {
+            expect(typeof session.token).toBe('string');
+            expect(session.user.roles.every((role) => typeof role === 'string' && role !== '')).toBe(true);
+          },
+        );
         counts[outcome] += 1;
       }),
       { numRuns: 1500 },
@@ -162,7 +243,7 @@ describe('account readers', () => {
       fc.asyncProperty(answerOver(ACCOUNT_KEYS), async (answer) => {
         await outcomeOf(
           () => {
-            _ensureSuccess(answer);
+            ensureSuccess(answer);
             return UserModel.fromJson(answer.data as Record<string, unknown>);
           },
           [AuthApiException, JsonTypeError],
@@ -175,16 +256,36 @@ describe('account readers', () => {
 });
 
 const PLACE_KEYS = [
-  'features', 'center', 'place_name', 'text', 'lat', 'lon', 'display_name', 'label', 'address', 'latitude',
-  'longitude', 'icon', 'id', 'title', 'body', 'click_url', 'image_url', 'display_seconds',
+  'features',
+  'center',
+  'place_name',
+  'text',
+  'lat',
+  'lon',
+  'display_name',
+  'label',
+  'address',
+  'latitude',
+  'longitude',
+  'icon',
+  'id',
+  'title',
+  'body',
+  'click_url',
+  'image_url',
+  'display_seconds',
 ];
 
 /** A geocoder that answers `body` (JSON text, or anything at all) with `status` to every request. */
-function geocoderAnswering(status: number, body: string, token: string): MapboxPlacesApi {
+function geocoderAnswering(status: number, body: string, token: string): Geocoder {
   const http = { getText: async () => ({ status, data: body }) } as unknown as PlainHttpClient;
   const pois = new KvarnaiPoiEngineSource(new MemoryAssetBundle({ [POI_ASSET_PATH]: '[]' }));
-  const settings = new EnvSettings({ MAPBOX_ACCESS_TOKEN: token, NOMINATIM_HOST: 'http://geo', MAPBOX_API_HOST: 'http://geo' });
-  return new MapboxPlacesApi({ pois, settings, http });
+  const settings = new EnvSettings({
+    MAPBOX_ACCESS_TOKEN: token,
+    NOMINATIM_HOST: 'http://geo',
+    MAPBOX_API_HOST: 'http://geo',
+  });
+  return new Geocoder({ pois, settings, http });
 }
 
 const geocoderBody = fc.oneof(
@@ -196,18 +297,23 @@ describe('place readers', () => {
   it('a search gives suggestions on the globe or the read error; a reverse lookup always gives a place', async () => {
     const counts = { read: 0, refused: 0 };
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(200, 200, 404), geocoderBody, fc.constantFrom('', 'pk.test'), async (status, body, token) => {
-        const api = geocoderAnswering(status, body, token);
-        const onGlobe = (list: readonly PlaceSuggestion[]) => {
-          for (const place of list) {
-            expect(typeof place.label).toBe('string');
-            expectOnGlobe(place.lat, place.lng);
-          }
-        };
-        counts[await outcomeOf(() => api.suggest('Turgaus', 56.2, 24.75), [JsonTypeError], onGlobe)] += 1;
-        const place = await api.reverseGeocode(56.2, 24.75);
-        expect(typeof place.label).toBe('string');
-      }),
+      fc.asyncProperty(
+        fc.constantFrom(200, 200, 404),
+        geocoderBody,
+        fc.constantFrom('', 'pk.test'),
+        async (status, body, token) => {
+          const api = geocoderAnswering(status, body, token);
+          const onGlobe = (list: readonly PlaceSuggestion[]) => {
+            for (const place of list) {
+              expect(typeof place.label).toBe('string');
+              expectOnGlobe(place.lat, place.lng);
+            }
+          };
+          counts[await outcomeOf(() => api.suggest('Turgaus', 56.2, 24.75), [JsonTypeError], onGlobe)] += 1;
+          const place = await api.reverseGeocode(56.2, 24.75);
+          expect(typeof place.label).toBe('string');
+        },
+      ),
       { numRuns: 800 },
     );
     expectBothWalked(counts);
@@ -219,10 +325,14 @@ describe('place readers', () => {
   ])('a %s reads into a place on the globe or fails with the read error', async (_name, read) => {
     await fc.assert(
       fc.asyncProperty(jsonOver(PLACE_KEYS), async (json) => {
-        await outcomeOf(() => read(json), [JsonTypeError], (selection) => {
-          const { point } = selection as { point: { lat: number; lng: number } };
-          expectOnGlobe(point.lat, point.lng);
-        });
+        await outcomeOf(
+          () => read(json),
+          [JsonTypeError],
+          (selection) => {
+            const { point } = selection as { point: { lat: number; lng: number } };
+            expectOnGlobe(point.lat, point.lng);
+          },
+        );
       }),
       { numRuns: 800 },
     );

@@ -8,7 +8,7 @@ import { EnvSettings } from '../../../app/src/config/env_config';
 import { AppContainer, overrideWithValue } from '../../../app/src/core/container/app_container';
 import { ContainerScope } from '../../../app/src/core/container/container_hooks';
 import { BrandMap } from '../../../app/src/core/map/brand_map';
-import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from '../../../app/src/core/map/tile_cache';
+import { TileCache, tileCacheFactoryProvider } from '../../../app/src/core/map/tile_cache';
 import { PlainHttpClient } from '../../../app/src/core/map/plain_http';
 import { fileStoreProvider } from '../../../app/src/core/platform/files';
 import { GeoPoint } from '../../../app/src/core/geo/geo';
@@ -20,12 +20,16 @@ const y = Number(params.get('y'));
 const expected = Number(params.get('tiles') ?? '16');
 // The north-west corner of tile (x, y): with an even number of tiles across, the view holds whole tiles.
 const n = 2 ** zoom;
-const corner = new GeoPoint((Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / n))) * 180) / Math.PI, (x / n) * 360 - 180);
+const corner = new GeoPoint(
+  (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / n))) * 180) / Math.PI,
+  (x / n) * 360 - 180,
+);
 
 const settings = new EnvSettings({ OSM_TILE_HOST: `${location.origin}/tiles` });
 const container = new AppContainer([
-  overrideWithValue(tileProviderFactoryProvider, () =>
-    new OfflineMapboxTileProvider({ files: container.read(fileStoreProvider), settings, http: new PlainHttpClient() }),
+  overrideWithValue(
+    tileCacheFactoryProvider,
+    () => new TileCache({ files: container.read(fileStoreProvider), settings, http: new PlainHttpClient() }),
   ),
 ]);
 // The app opens its file store before it draws a map (with a stored session, while the session is checked;
@@ -48,10 +52,19 @@ function draw() {
         resolve(performance.now() - start);
       }
     });
-    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-state'], childList: true });
+    watch.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-state'],
+      childList: true,
+    });
     key += 1;
     root.render(
-      h(ContainerScope, { container }, h('div', { key, style: { position: 'absolute', inset: 0 } }, h(BrandMap, { center: corner, zoom }))),
+      h(
+        ContainerScope,
+        { container },
+        h('div', { key, style: { position: 'absolute', inset: 0 } }, h(BrandMap, { center: corner, zoom })),
+      ),
     );
   });
 }

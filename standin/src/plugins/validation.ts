@@ -167,7 +167,7 @@ function allowEmptyJsonBodies(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    strict(request, source, done);
+    void strict(request, source, done);
   });
 }
 

@@ -9,16 +9,23 @@ import { bytesToBase64 } from '../platform/files';
 import { BrandMap, DRIVER_GLIDE_MS } from './brand_map';
 import { BrandMapController, type BrandMapProps } from './brand_map_controller';
 import { tileOf } from './map_geometry';
-import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from './tile_cache';
+import { TileCache, tileCacheFactoryProvider } from './tile_cache';
 import { PlainHttpClient } from './plain_http';
 
 // Nothing answers here: every tile not in the cache fails and stays grey.
 const OFFLINE = new EnvSettings({ OSM_TILE_HOST: 'http://127.0.0.1:9/tiles' });
 
-function mount(props: Partial<BrandMapProps>, files = new FakeFileStore(), size = { width: 412, height: 600 }) {
+function mount(
+  props: Partial<BrandMapProps>,
+  files = new FakeFileStore(),
+  size = { width: 412, height: 600 },
+) {
   const controller = new BrandMapController();
   const container = new AppContainer([
-    overrideWithValue(tileProviderFactoryProvider, () => new OfflineMapboxTileProvider({ files, settings: OFFLINE, http: new PlainHttpClient() })),
+    overrideWithValue(
+      tileCacheFactoryProvider,
+      () => new TileCache({ files, settings: OFFLINE, http: new PlainHttpClient() }),
+    ),
   ]);
   const view = (next: Partial<BrandMapProps>) => (
     <ContainerScope container={container}>
@@ -28,7 +35,12 @@ function mount(props: Partial<BrandMapProps>, files = new FakeFileStore(), size 
     </ContainerScope>
   );
   const rendered = render(view({}));
-  return { controller, files, rerender: (next: Partial<BrandMapProps>) => rendered.rerender(view(next)), unmount: rendered.unmount };
+  return {
+    controller,
+    files,
+    rerender: (next: Partial<BrandMapProps>) => rendered.rerender(view(next)),
+    unmount: rendered.unmount,
+  };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -111,38 +123,72 @@ describe('BrandMap', () => {
   });
 
   it.each([
-    { name: 'a phone held upright', centre: new GeoPoint(56.2041, 24.7593), zoom: 16, size: { width: 412, height: 600 } },
-    { name: 'odd pixels on a tile corner', centre: new GeoPoint(56.2041, 24.7593), zoom: 15, size: { width: 513, height: 257 } },
-  ])('asks for the tiles in view before the map is made, each once: $name', async ({ centre, zoom, size }) => {
-    const files = new FakeFileStore();
-    const reads: { path: string; mapMade: boolean }[] = [];
-    vi.spyOn(files, 'readBase64').mockImplementation((path) => {
-      reads.push({ path, mapMade: document.querySelector('.leaflet-tile') !== null });
-      return Promise.reject(new Error(`File does not exist: ${path}`));
-    });
-    mount({ center: centre, zoom }, files, size);
-    const shown = () => [...document.querySelectorAll<HTMLElement>('img[data-tile]')];
-    await expect.poll(() => shown().length > 0 && shown().every((tile) => tile.dataset.state === 'failed')).toBe(true);
-    const inView = shown().map((tile) => `map_tiles_streets/${tile.dataset.tile!.replaceAll('/', '_')}.png`);
-    expect(reads.filter((read) => !read.mapMade).map((read) => read.path).sort()).toEqual(inView.sort());
-    expect(reads).toHaveLength(inView.length);
-  });
+    {
+      name: 'a phone held upright',
+      centre: new GeoPoint(56.2041, 24.7593),
+      zoom: 16,
+      size: { width: 412, height: 600 },
+    },
+    {
+      name: 'odd pixels on a tile corner',
+      centre: new GeoPoint(56.2041, 24.7593),
+      zoom: 15,
+      size: { width: 513, height: 257 },
+    },
+  ])(
+    'asks for the tiles in view before the map is made, each once: $name',
+    async ({ centre, zoom, size }) => {
+      const files = new FakeFileStore();
+      const reads: { path: string; mapMade: boolean }[] = [];
+      vi.spyOn(files, 'readBase64').mockImplementation((path) => {
+        reads.push({ path, mapMade: document.querySelector('.leaflet-tile') !== null });
+        return Promise.reject(new Error(`File does not exist: ${path}`));
+      });
+      mount({ center: centre, zoom }, files, size);
+      const shown = () => [...document.querySelectorAll<HTMLElement>('img[data-tile]')];
+      await expect
+        .poll(() => shown().length > 0 && shown().every((tile) => tile.dataset.state === 'failed'))
+        .toBe(true);
+      const inView = shown().map(
+        (tile) => `map_tiles_streets/${tile.dataset.tile!.replaceAll('/', '_')}.png`,
+      );
+      expect(
+        reads
+          .filter((read) => !read.mapMade)
+          .map((read) => read.path)
+          .sort(),
+      ).toEqual(inView.sort());
+      expect(reads).toHaveLength(inView.length);
+    },
+  );
 
   it('draws a cached tile without the network, leaves a missing one grey, and taps give map points', async () => {
     const centre = new GeoPoint(56.2041, 24.7593);
     const tile = tileOf(centre, 15);
     const files = new FakeFileStore();
-    files.files.set(`map_tiles_streets/${tile.z}_${tile.x}_${tile.y}.png`, bytesToBase64(await pngBytes('#88aa88')));
+    files.files.set(
+      `map_tiles_streets/${tile.z}_${tile.x}_${tile.y}.png`,
+      bytesToBase64(await pngBytes('#88aa88')),
+    );
     const taps: GeoPoint[] = [];
     const { unmount } = mount({ center: centre, onTap: (p) => taps.push(p) }, files);
-    const cached = () => document.querySelector<HTMLImageElement>(`img[data-tile="${tile.z}/${tile.x}/${tile.y}"]`);
+    const cached = () =>
+      document.querySelector<HTMLImageElement>(`img[data-tile="${tile.z}/${tile.x}/${tile.y}"]`);
     await expect.poll(() => cached()?.dataset.state).toBe('loaded');
     await expect.poll(() => document.querySelectorAll('img[data-state="failed"]').length).toBeGreaterThan(0);
-    expect(getComputedStyle(document.querySelector('[data-testid="brand-map"]')!).backgroundColor).toBe('rgb(224, 224, 224)');
+    expect(getComputedStyle(document.querySelector('[data-testid="brand-map"]')!).backgroundColor).toBe(
+      'rgb(224, 224, 224)',
+    );
 
     const map = document.querySelector<HTMLElement>('[data-testid="brand-map"]')!;
     const box = map.getBoundingClientRect();
-    map.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 }));
+    map.dispatchEvent(
+      new MouseEvent('click', {
+        bubbles: true,
+        clientX: box.left + box.width / 2,
+        clientY: box.top + box.height / 2,
+      }),
+    );
     expect(taps).toHaveLength(1);
     expect(taps[0]!.lat).toBeCloseTo(centre.lat, 3);
     expect(taps[0]!.lng).toBeCloseTo(centre.lng, 3);

@@ -7,8 +7,8 @@ import type { BrandMapProps, BrandMapView } from './brand_map_controller';
 import { bearingDegrees, easeInOut, lerpPoint, shouldRecentre, tilesInView } from './map_geometry';
 import {
   tileImageCacheProvider,
-  tileProviderFactoryProvider,
-  type OfflineMapboxTileProvider,
+  tileCacheFactoryProvider,
+  type TileCache,
   type TileImageCache,
 } from './tile_cache';
 import './brand_map.css';
@@ -23,17 +23,33 @@ const BLUE = '#2563EB';
 const ICONS = {
   tripOrigin: '<circle cx="12" cy="12" r="6.5" fill="none" stroke="currentColor" stroke-width="3.5"/>',
   flag: '<path d="M5 2.5h2.2v19H5zM8.2 3.5h11l-2.8 4.25 2.8 4.25h-11z"/>',
-  taxi:
-    '<path fill-rule="evenodd" d="M9.2 1.5h5.6a2.4 2.4 0 0 1 2.4 2.4v16.2a2.4 2.4 0 0 1-2.4 2.4H9.2a2.4 2.4 0 0 1-2.4-2.4V3.9a2.4 2.4 0 0 1 2.4-2.4zm.3 6.2h5l1-2.6a8 8 0 0 0-7 0zm0 9.3h5v2.3h-5z"/>',
+  taxi: '<path fill-rule="evenodd" d="M9.2 1.5h5.6a2.4 2.4 0 0 1 2.4 2.4v16.2a2.4 2.4 0 0 1-2.4 2.4H9.2a2.4 2.4 0 0 1-2.4-2.4V3.9a2.4 2.4 0 0 1 2.4-2.4zm.3 6.2h5l1-2.6a8 8 0 0 0-7 0zm0 9.3h5v2.3h-5z"/>',
   myLocation:
     '<circle cx="12" cy="12" r="3.6"/><circle cx="12" cy="12" r="7.4" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 1v3.6M12 19.4V23M1 12h3.6M19.4 12H23" stroke="currentColor" stroke-width="2"/>',
 } as const;
 
 type PinKind = 'pickup' | 'destination' | 'driver' | 'me';
 
-const PINS: Record<PinKind, { colour: string; icon: string; filled: boolean; size: number; label: string; z: number }> = {
-  pickup: { colour: GREEN, icon: ICONS.tripOrigin, filled: false, size: 40, label: 'Paėmimo vieta', z: 10_000 },
-  destination: { colour: ACCENT, icon: ICONS.flag, filled: false, size: 40, label: 'Atvežimo vieta', z: 20_000 },
+const PINS: Record<
+  PinKind,
+  { colour: string; icon: string; filled: boolean; size: number; label: string; z: number }
+> = {
+  pickup: {
+    colour: GREEN,
+    icon: ICONS.tripOrigin,
+    filled: false,
+    size: 40,
+    label: 'Paėmimo vieta',
+    z: 10_000,
+  },
+  destination: {
+    colour: ACCENT,
+    icon: ICONS.flag,
+    filled: false,
+    size: 40,
+    label: 'Atvežimo vieta',
+    z: 20_000,
+  },
   driver: { colour: ACCENT, icon: ICONS.taxi, filled: true, size: 48, label: 'Automobilis', z: 30_000 },
   me: { colour: BLUE, icon: ICONS.myLocation, filled: true, size: 44, label: 'Jūsų buvimo vieta', z: 40_000 },
 };
@@ -59,7 +75,7 @@ class OfflineTileLayer extends L.GridLayer {
   private pruneFrame = 0;
 
   constructor(
-    private readonly source: OfflineMapboxTileProvider,
+    private readonly source: TileCache,
     private readonly images: TileImageCache,
   ) {
     super({ tileSize: 256, keepBuffer: 2, updateWhenZooming: false, attribution: source.attribution });
@@ -143,7 +159,14 @@ export function BrandMap(props: BrandMapProps) {
   const mapRef = useRef<L.Map | null>(null);
   const markers = useRef<Partial<Record<PinKind, L.Marker>>>({});
   const meCircle = useRef<L.CircleMarker | null>(null);
-  const glide = useRef<DriverGlide>({ start: null, end: null, bearing: 0, progress: 1, startedAt: 0, frame: 0 });
+  const glide = useRef<DriverGlide>({
+    start: null,
+    end: null,
+    bearing: 0,
+    progress: 1,
+    startedAt: 0,
+    frame: 0,
+  });
   const latest = useRef(props);
   // The camera rule and the glide look at changes after the map is made, not at its first parameters.
   const previousMe = useRef<GeoPoint | null | undefined>(props.me);
@@ -173,7 +196,12 @@ export function BrandMap(props: BrandMapProps) {
       return;
     }
     if (marker === undefined) {
-      marker = L.marker(at.latLng, { icon: pinIcon('driver'), interactive: false, keyboard: false, zIndexOffset: PINS.driver.z });
+      marker = L.marker(at.latLng, {
+        icon: pinIcon('driver'),
+        interactive: false,
+        keyboard: false,
+        zIndexOffset: PINS.driver.z,
+      });
       marker.addTo(map);
       markers.current.driver = marker;
     } else {
@@ -185,15 +213,20 @@ export function BrandMap(props: BrandMapProps) {
 
   // The first view's tiles are asked for before the map is made: the device's files answer while Leaflet
   // builds its panes, instead of after.
-  const tileSource = useRef<OfflineMapboxTileProvider | null>(null);
+  const tileSource = useRef<TileCache | null>(null);
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (host === null) return;
-    const source = container.read(tileProviderFactoryProvider)();
+    const source = container.read(tileCacheFactoryProvider)();
     tileSource.current = source;
     const images = container.read(tileImageCacheProvider);
     const { zoom: firstZoom } = latest.current;
-    for (const tile of tilesInView(initialCentre(latest.current), firstZoom, host.clientWidth, host.clientHeight)) {
+    for (const tile of tilesInView(
+      initialCentre(latest.current),
+      firstZoom,
+      host.clientWidth,
+      host.clientHeight,
+    )) {
       // A tile that fails here fails for the map too, which shows it grey.
       images.get(source.getImage(tile)).catch(() => undefined);
     }
@@ -342,5 +375,11 @@ export function BrandMap(props: BrandMapProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [driver, animateDriver]);
 
-  return <div ref={hostRef} className={['brand-map', className].filter(Boolean).join(' ')} data-testid="brand-map" />;
+  return (
+    <div
+      ref={hostRef}
+      className={['brand-map', className].filter(Boolean).join(' ')}
+      data-testid="brand-map"
+    />
+  );
 }

@@ -4,7 +4,7 @@ import type { PlaceSuggestion } from '../geo/geo';
 import { MemoryAssetBundle } from '../../test/fakes/memory_assets';
 import { control, mapServiceSettings, recorded, standinForFile } from '../../test/standin_boot';
 import { KvarnaiPoiEngineSource, POI_ASSET_PATH } from '../poi/kvarnai_poi_engine';
-import { formatCoordinate, MapboxPlacesApi, mergeLocalAndRemote, parseCoordinate } from './geocoding';
+import { formatCoordinate, Geocoder, mergeLocalAndRemote, parseCoordinate } from './geocoding';
 import { PlainHttpClient } from './plain_http';
 
 const CENTRE = { lat: 56.2019, lng: 24.7562 };
@@ -13,7 +13,7 @@ const settings = (extra: Record<string, string> = {}) => mapServiceSettings(worl
 
 function placesApi(options: { token?: string; hosts?: Record<string, string>; timeoutMs?: number } = {}) {
   const pois = new KvarnaiPoiEngineSource(new MemoryAssetBundle({ [POI_ASSET_PATH]: shippedPois }));
-  return new MapboxPlacesApi({
+  return new Geocoder({
     pois,
     settings: settings({ MAPBOX_ACCESS_TOKEN: options.token ?? '', ...options.hosts }),
     http: new PlainHttpClient({ timeoutMs: options.timeoutMs ?? 15_000, sendUserAgent: true }),
@@ -21,7 +21,10 @@ function placesApi(options: { token?: string; hosts?: Record<string, string>; ti
 }
 
 const labels = (list: readonly PlaceSuggestion[]) => list.map((s) => s.label);
-const NO_NETWORK = { NOMINATIM_HOST: 'http://127.0.0.1:9/nominatim', MAPBOX_API_HOST: 'http://127.0.0.1:9/mapbox' };
+const NO_NETWORK = {
+  NOMINATIM_HOST: 'http://127.0.0.1:9/nominatim',
+  MAPBOX_API_HOST: 'http://127.0.0.1:9/mapbox',
+};
 
 describe('number formatting and reading of coordinates', () => {
   it.each([
@@ -43,7 +46,12 @@ describe('number formatting and reading of coordinates', () => {
 });
 
 describe('mergeLocalAndRemote', () => {
-  const s = (label: string, lat: number, lng: number, isLocal = false): PlaceSuggestion => ({ label, lat, lng, isLocal });
+  const s = (label: string, lat: number, lng: number, isLocal = false): PlaceSuggestion => ({
+    label,
+    lat,
+    lng,
+    isLocal,
+  });
 
   it('keeps the first of suggestions on the same 4-decimal spot, local ones first, at most 8', () => {
     const merged = mergeLocalAndRemote(
@@ -59,7 +67,7 @@ describe('mergeLocalAndRemote', () => {
   });
 });
 
-describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
+describe('Geocoder.suggest against the stand-in geocoder', () => {
   it('answers three or more local matches alone, without asking anyone, even with a Mapbox token', async () => {
     const result = await placesApi({ token: 'pk.test' }).suggest('  Aut ', CENTRE.lat, CENTRE.lng);
     expect(result.length).toBeGreaterThanOrEqual(3);
@@ -93,7 +101,11 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
 
   it('leaves the User-Agent out where the runtime may not set it (a browser engine)', async () => {
     const pois = new KvarnaiPoiEngineSource(new MemoryAssetBundle({ [POI_ASSET_PATH]: shippedPois }));
-    const api = new MapboxPlacesApi({ pois, settings: settings(), http: new PlainHttpClient({ sendUserAgent: false }) });
+    const api = new Geocoder({
+      pois,
+      settings: settings(),
+      http: new PlainHttpClient({ sendUserAgent: false }),
+    });
     await api.reverseGeocode(56.2, 24.76);
     const [request] = await recorded(world.origin, '/nominatim/reverse');
     expect(request!.headers['user-agent']).not.toMatch(/Ravonta/);
@@ -102,7 +114,11 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
   it('merges local places ahead of Nominatim and drops its copies of them', async () => {
     const result = await placesApi().suggest('Kauno', CENTRE.lat, CENTRE.lng);
     expect(result.slice(0, 2).map((s) => s.isLocal)).toEqual([true, true]);
-    expect(labels(result)).toEqual(['Rimi (Kauno g.)', 'Circle K (Kauno g.)', 'Kauno gatvė, Kvarnai, Kvarnų r. sav., Lietuva']);
+    expect(labels(result)).toEqual([
+      'Rimi (Kauno g.)',
+      'Circle K (Kauno g.)',
+      'Kauno gatvė, Kvarnai, Kvarnų r. sav., Lietuva',
+    ]);
   });
 
   it('with a token asks Mapbox with its parameters, not Nominatim, and merges', async () => {
@@ -128,13 +144,25 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
     await control(world.origin, 'faults', { path: '/mapbox/*', status: 500 });
     const result = await placesApi({ token: 'pk.test' }).suggest('Kauno', CENTRE.lat, CENTRE.lng);
     expect(labels(result)).toContain('Kauno gatvė, Kvarnai, Kvarnų r. sav., Lietuva');
-    await expect(placesApi({ token: 'pk.test', hosts: NO_NETWORK }).suggest('Kauno', CENTRE.lat, CENTRE.lng)).rejects.toThrow();
+    await expect(
+      placesApi({ token: 'pk.test', hosts: NO_NETWORK }).suggest('Kauno', CENTRE.lat, CENTRE.lng),
+    ).rejects.toThrow();
   });
 
   it.each([
-    { name: 'Nominatim answering 500', fault: { path: '/nominatim/search', status: 500 }, hosts: {}, label: 'Vilniaus g. 400' },
+    {
+      name: 'Nominatim answering 500',
+      fault: { path: '/nominatim/search', status: 500 },
+      hosts: {},
+      label: 'Vilniaus g. 400',
+    },
     { name: 'an empty answer', fault: undefined, hosts: {}, label: 'Vilniaus g. 400, Kvarnai' },
-    { name: 'an unreachable Nominatim', fault: undefined, hosts: NO_NETWORK, label: 'Vilniaus g. 400, Kvarnai' },
+    {
+      name: 'an unreachable Nominatim',
+      fault: undefined,
+      hosts: NO_NETWORK,
+      label: 'Vilniaus g. 400, Kvarnai',
+    },
     {
       name: 'an element without coordinates',
       fault: { path: '/nominatim/search', status: 200, body: [{ display_name: 'Kažkur' }] },
@@ -159,7 +187,7 @@ describe('MapboxPlacesApi.suggest against the stand-in geocoder', () => {
   });
 });
 
-describe('MapboxPlacesApi.reverseGeocode against the stand-in geocoder', () => {
+describe('Geocoder.reverseGeocode against the stand-in geocoder', () => {
   it('asks Nominatim with its parameters and User-Agent; keeps the given point', async () => {
     const result = await placesApi().reverseGeocode(56.2, 24.76);
     const [request] = await recorded(world.origin, '/nominatim/reverse');
@@ -195,6 +223,11 @@ describe('MapboxPlacesApi.reverseGeocode against the stand-in geocoder', () => {
 
   it('without any network answers the coordinates with four decimals', async () => {
     const result = await placesApi({ token: 'pk.test', hosts: NO_NETWORK }).reverseGeocode(56.2019, 24.7562);
-    expect(result).toEqual({ label: 'Mano vieta (56.2019, 24.7562)', lat: 56.2019, lng: 24.7562, isLocal: false });
+    expect(result).toEqual({
+      label: 'Mano vieta (56.2019, 24.7562)',
+      lat: 56.2019,
+      lng: 24.7562,
+      isLocal: false,
+    });
   });
 });

@@ -1,5 +1,13 @@
 import { provider, type AppContainer } from '../container/app_container';
-import { asJsonObject, checkDegrees, decimalTextValue, JsonTypeError, readList, readStr, type JsonObject } from '../json/json_read';
+import {
+  asJsonObject,
+  checkDegrees,
+  decimalTextValue,
+  JsonTypeError,
+  readList,
+  readStr,
+  type JsonObject,
+} from '../json/json_read';
 import { deviceInfoProvider } from '../platform/device_info';
 import { kvarnaiPoiEngineProvider, type KvarnaiPoiEngineSource } from '../poi/kvarnai_poi_engine';
 import { EnvConfig, type EnvSettings } from '../../config/env_config';
@@ -9,7 +17,13 @@ import { PlainHttpClient } from './plain_http';
 /** The build settings the geocoders read. */
 export type MapSettings = Pick<
   EnvSettings,
-  'mapboxAccessToken' | 'hasMapbox' | 'mapboxApiHost' | 'nominatimHost' | 'osmTileHost' | 'operatorWebDomain' | 'appPackageId'
+  | 'mapboxAccessToken'
+  | 'hasMapbox'
+  | 'mapboxApiHost'
+  | 'nominatimHost'
+  | 'osmTileHost'
+  | 'operatorWebDomain'
+  | 'appPackageId'
 >;
 
 export const MAX_SUGGESTIONS = 8;
@@ -20,7 +34,8 @@ const MY_PLACE = 'Mano vieta';
 
 /** The shortest decimal text that reads back to the same double, a whole number keeping ".0". */
 export function formatCoordinate(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${Object.is(value, -0) ? '-0' : String(value)}.0`;
+  if (Number.isInteger(value) && Math.abs(value) < 1e21)
+    return `${Object.is(value, -0) ? '-0' : String(value)}.0`;
   return String(value);
 }
 
@@ -54,9 +69,15 @@ function mapboxSuggestion(feature: JsonObject, fallbackLabel: string): PlaceSugg
   const center = feature.center;
   if (!Array.isArray(center)) throw new JsonTypeError('center', 'a list', center);
   const [lng, lat] = center as unknown[];
-  if (typeof lat !== 'number' || typeof lng !== 'number') throw new JsonTypeError('center', 'two numbers', center);
+  if (typeof lat !== 'number' || typeof lng !== 'number')
+    throw new JsonTypeError('center', 'two numbers', center);
   const label = readStr(feature, 'place_name') ?? readStr(feature, 'text') ?? fallbackLabel;
-  return { label, lat: checkDegrees('center', lat, 90), lng: checkDegrees('center', lng, 180), isLocal: false };
+  return {
+    label,
+    lat: checkDegrees('center', lat, 90),
+    lng: checkDegrees('center', lng, 180),
+    isLocal: false,
+  };
 }
 
 /** Local places first; of suggestions on the same spot (to 4 decimals) the first wins; at most 8. */
@@ -82,7 +103,7 @@ export interface MapboxPlacesApiDeps {
 }
 
 /** Place suggestions for typed text and readable addresses for map points. */
-export class MapboxPlacesApi {
+export class Geocoder {
   private readonly pois: Pick<KvarnaiPoiEngineSource, 'instance'>;
   private readonly settings: MapSettings;
   private readonly http: PlainHttpClient;
@@ -123,10 +144,13 @@ export class MapboxPlacesApi {
     const at = (label: string): PlaceSuggestion => ({ label, lat, lng, isLocal: false });
     if (this.settings.hasMapbox) {
       try {
-        const response = await this.http.getText(this.mapboxReverseUrl(lat, lng, this.settings.mapboxAccessToken));
+        const response = await this.http.getText(
+          this.mapboxReverseUrl(lat, lng, this.settings.mapboxAccessToken),
+        );
         if (response.status === 200) {
           const [first] = mapboxFeatures(response.data);
-          if (first !== undefined) return at(readStr(first, 'place_name') ?? readStr(first, 'text') ?? MY_PLACE);
+          if (first !== undefined)
+            return at(readStr(first, 'place_name') ?? readStr(first, 'text') ?? MY_PLACE);
         }
       } catch {
         // Nominatim next.
@@ -159,7 +183,8 @@ export class MapboxPlacesApi {
         const obj = asJsonObject(element, `[${i}]`);
         const latText = readStr(obj, 'lat');
         const lonText = readStr(obj, 'lon');
-        if (latText === undefined || lonText === undefined) throw new JsonTypeError('lat/lon', 'a text', undefined);
+        if (latText === undefined || lonText === undefined)
+          throw new JsonTypeError('lat/lon', 'a text', undefined);
         return {
           label: readStr(obj, 'display_name') ?? q,
           lat: checkDegrees('lat', parseCoordinate(latText), 90),
@@ -227,9 +252,9 @@ export class MapboxPlacesApi {
 }
 
 /** Each page that searches places makes its own places API. */
-export const placesApiFactoryProvider = provider('placesApiFactoryProvider', (c: AppContainer) => {
+export const geocoderFactoryProvider = provider('geocoderFactoryProvider', (c: AppContainer) => {
   const pois = c.read(kvarnaiPoiEngineProvider);
   const sendUserAgent = typeof document === 'undefined' || c.read(deviceInfoProvider).platform !== 'web';
-  return (): MapboxPlacesApi =>
-    new MapboxPlacesApi({ pois, http: new PlainHttpClient({ timeoutMs: GEOCODING_TIME_LIMIT_MS, sendUserAgent }) });
+  return (): Geocoder =>
+    new Geocoder({ pois, http: new PlainHttpClient({ timeoutMs: GEOCODING_TIME_LIMIT_MS, sendUserAgent }) });
 });

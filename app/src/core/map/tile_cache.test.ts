@@ -3,7 +3,7 @@ import { FakeFileStore } from '../../test/fakes/fake_files';
 import { control, mapServiceSettings, recorded, standinForFile } from '../../test/standin_boot';
 import { base64ToBytes, bytesToBase64 } from '../platform/files';
 import { PlainHttpClient } from './plain_http';
-import { OfflineMapboxTileProvider, TileImageCache, type DecodedTile, type TileImageDecoder } from './tile_cache';
+import { TileCache, TileImageCache, type DecodedTile, type TileImageDecoder } from './tile_cache';
 
 const world = standinForFile();
 const settings = (extra: Record<string, string> = {}) => mapServiceSettings(world.origin, extra);
@@ -33,12 +33,12 @@ class HeldWrites extends FakeFileStore {
   }
 }
 
-describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
+describe('TileCache against the stand-in tiles', () => {
   const TILE = { z: 16, x: 37271, y: 20326 };
   const FILE = 'map_tiles_streets/16_37271_20326.png';
 
   function provider(files: FakeFileStore, token = '') {
-    return new OfflineMapboxTileProvider({
+    return new TileCache({
       files,
       settings: settings({ MAPBOX_ACCESS_TOKEN: token }),
       http: new PlainHttpClient({ sendUserAgent: true }),
@@ -51,7 +51,9 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     const osm = provider(files).getImage(TILE);
     const mapbox = provider(files, 'pk.test').getImage(TILE);
     expect(osm.url).toBe(`${world.origin}/tiles/16/37271/20326.png`);
-    expect(mapbox.url).toBe(`${world.origin}/mapbox/styles/v1/mapbox/streets-v12/tiles/512/16/37271/20326@2x?access_token=pk.test`);
+    expect(mapbox.url).toBe(
+      `${world.origin}/mapbox/styles/v1/mapbox/streets-v12/tiles/512/16/37271/20326@2x?access_token=pk.test`,
+    );
     expect(osm.fileName).toBe('16_37271_20326.png');
     expect(mapbox.fileName).toBe(osm.fileName);
     expect(osm.equals(provider(files).getImage(TILE))).toBe(true);
@@ -68,7 +70,9 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
 
     // Both are kept: going back to OpenStreetMap serves its own file without the network.
     await control(world.origin, 'tiles', { mode: 'off' });
-    await expect(provider(files).getImage(TILE).load()).resolves.toMatchObject({ src: expect.stringMatching(/^png:/) });
+    await expect(provider(files).getImage(TILE).load()).resolves.toMatchObject({
+      src: expect.stringMatching(/^png:/),
+    });
   });
 
   it('downloads once with its User-Agent, writes beside the file and renames it into place, then serves the file', async () => {
@@ -79,7 +83,9 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     await expect.poll(() => files.log.length).toBe(3);
     expect(files.log[0]).toBe('mkdir map_tiles_streets');
     expect(files.log[1]).toMatch(/^write map_tiles_streets\/16_37271_20326\.png\.\w+\.part$/);
-    expect(files.log[2]).toMatch(/^rename map_tiles_streets\/16_37271_20326\.png\.\w+\.part -> map_tiles_streets\/16_37271_20326\.png$/);
+    expect(files.log[2]).toMatch(
+      /^rename map_tiles_streets\/16_37271_20326\.png\.\w+\.part -> map_tiles_streets\/16_37271_20326\.png$/,
+    );
     expect(files.list('map_tiles_streets')).toEqual(['16_37271_20326.png']);
 
     const served = await (await fetch(`${world.origin}/tiles/16/37271/20326.png`)).arrayBuffer();
@@ -101,7 +107,9 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     await expect(provider(files).getImage(TILE).load()).rejects.toThrow(message);
     expect(files.files.size).toBe(0);
     // The neighbour is unaffected.
-    await provider(files).getImage({ ...TILE, x: TILE.x + 1 }).load();
+    await provider(files)
+      .getImage({ ...TILE, x: TILE.x + 1 })
+      .load();
     await expect.poll(() => files.list('map_tiles_streets')).toEqual(['16_37272_20326.png']);
   });
 
@@ -112,7 +120,9 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
     expect(tile.src).toMatch(/^png:/);
     expect(files.log).toContain(`delete ${FILE}`);
     await expect.poll(() => files.files.has(FILE)).toBe(true);
-    expect(base64ToBytes(files.files.get(FILE)!).slice(0, 4)).toEqual(new Uint8Array(PNG_SIGNATURE.slice(0, 4)));
+    expect(base64ToBytes(files.files.get(FILE)!).slice(0, 4)).toEqual(
+      new Uint8Array(PNG_SIGNATURE.slice(0, 4)),
+    );
     expect(await recorded(world.origin, '/tiles/')).toHaveLength(1);
   });
 
@@ -131,7 +141,9 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
   ])('a %s that fails still shows the tile and leaves no half file behind', async (_, fail) => {
     const files = new FakeFileStore();
     fail(files);
-    await expect(provider(files).getImage(TILE).load()).resolves.toMatchObject({ src: expect.stringMatching(/^png:/) });
+    await expect(provider(files).getImage(TILE).load()).resolves.toMatchObject({
+      src: expect.stringMatching(/^png:/),
+    });
     await expect.poll(() => files.log.filter((line) => !line.startsWith('mkdir')).length).toBeGreaterThan(0);
     await expect.poll(() => files.files.size).toBe(0);
     // Nothing was kept, so the next map downloads it again.
@@ -143,7 +155,7 @@ describe('OfflineMapboxTileProvider against the stand-in tiles', () => {
 describe('TileImageCache', () => {
   it('shares one load per address and forgets a failed one', async () => {
     const files = new FakeFileStore();
-    const tiles = new OfflineMapboxTileProvider({
+    const tiles = new TileCache({
       files,
       settings: settings(),
       http: new PlainHttpClient({ sendUserAgent: true }),
@@ -151,7 +163,10 @@ describe('TileImageCache', () => {
     });
     const cache = new TileImageCache(2);
     const a = tiles.getImage({ z: 15, x: 18635, y: 10163 });
-    const [one, two] = await Promise.all([cache.get(a), cache.get(tiles.getImage({ z: 15, x: 18635, y: 10163 }))]);
+    const [one, two] = await Promise.all([
+      cache.get(a),
+      cache.get(tiles.getImage({ z: 15, x: 18635, y: 10163 })),
+    ]);
     expect(one).toBe(two);
     expect(await recorded(world.origin, '/tiles/')).toHaveLength(1);
 

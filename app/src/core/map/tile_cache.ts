@@ -6,7 +6,10 @@ import type { TileCoordinates } from './map_geometry';
 import { PlainHttpClient } from './plain_http';
 
 /** The build settings the tile source reads. */
-export type TileSettings = Pick<EnvSettings, 'mapboxAccessToken' | 'hasMapbox' | 'mapboxApiHost' | 'osmTileHost' | 'appPackageId'>;
+export type TileSettings = Pick<
+  EnvSettings,
+  'mapboxAccessToken' | 'hasMapbox' | 'mapboxApiHost' | 'osmTileHost' | 'appPackageId'
+>;
 
 /** A decoded tile ready to draw: an address the image element can show (it holds nothing to free). */
 export interface DecodedTile {
@@ -145,7 +148,7 @@ export interface TileProviderDeps {
 }
 
 /** The map's tile source: every tile ever downloaded is kept on the device and served from there. */
-export class OfflineMapboxTileProvider {
+export class TileCache {
   private readonly settings: TileSettings;
   private readonly deps: TileDeps;
   private dirLookup: Promise<string> | null = null;
@@ -240,12 +243,14 @@ export class TileImageCache {
   }
 }
 
-export const tileImageCacheProvider = disposableProvider('tileImageCacheProvider', () => new TileImageCache());
+export const tileImageCacheProvider = disposableProvider(
+  'tileImageCacheProvider',
+  () => new TileImageCache(),
+);
 
 /** A fresh tile source for each map, on the app's files. */
-export const tileProviderFactoryProvider = provider('tileProviderFactoryProvider', (c: AppContainer) => {
+export const tileCacheFactoryProvider = provider('tileCacheFactoryProvider', (c: AppContainer) => {
   const files = c.read(fileStoreProvider);
   const sendUserAgent = typeof document === 'undefined' || c.read(deviceInfoProvider).platform !== 'web';
-  return (): OfflineMapboxTileProvider =>
-    new OfflineMapboxTileProvider({ files, http: new PlainHttpClient({ sendUserAgent }) });
+  return (): TileCache => new TileCache({ files, http: new PlainHttpClient({ sendUserAgent }) });
 });

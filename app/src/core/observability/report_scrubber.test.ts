@@ -5,12 +5,36 @@ const F = FILTERED;
 
 describe('scrubbing what error reports carry', () => {
   it.each([
-    ['a geocoder search keeps only the path', 'https://nominatim.example/search?q=Turgaus%20g.%201&format=json', `https://nominatim.example/search?${F}`],
-    ['a reverse lookup loses the position', 'http://127.0.0.1:8790/nominatim/reverse?lat=56.2041&lon=24.7593', `http://127.0.0.1:8790/nominatim/reverse?${F}`],
-    ['a Mapbox search loses the text and the token', 'https://api.mapbox.com/geocoding/v5/mapbox.places/Turgaus.json?access_token=pk.abc', `https://api.mapbox.com/geocoding/v5/mapbox.places/${F}?${F}`],
-    ['a Mapbox reverse lookup loses the position in its path', 'https://api.mapbox.com/geocoding/v5/mapbox.places/24.7593,56.2041.json', `https://api.mapbox.com/geocoding/v5/mapbox.places/${F}`],
-    ['a tile address loses its tile numbers', 'http://127.0.0.1:8790/tiles/16/37271/20338.png', `http://127.0.0.1:8790/tiles/${F}`],
-    ['an API path with an order id stays readable', 'http://127.0.0.1:8790/api/v1/client/services/12', 'http://127.0.0.1:8790/api/v1/client/services/12'],
+    [
+      'a geocoder search keeps only the path',
+      'https://nominatim.example/search?q=Turgaus%20g.%201&format=json',
+      `https://nominatim.example/search?${F}`,
+    ],
+    [
+      'a reverse lookup loses the position',
+      'http://127.0.0.1:8790/nominatim/reverse?lat=56.2041&lon=24.7593',
+      `http://127.0.0.1:8790/nominatim/reverse?${F}`,
+    ],
+    [
+      'a Mapbox search loses the text and the token',
+      'https://api.mapbox.com/geocoding/v5/mapbox.places/Turgaus.json?access_token=pk.abc',
+      `https://api.mapbox.com/geocoding/v5/mapbox.places/${F}?${F}`,
+    ],
+    [
+      'a Mapbox reverse lookup loses the position in its path',
+      'https://api.mapbox.com/geocoding/v5/mapbox.places/24.7593,56.2041.json',
+      `https://api.mapbox.com/geocoding/v5/mapbox.places/${F}`,
+    ],
+    [
+      'a tile address loses its tile numbers',
+      'http://127.0.0.1:8790/tiles/16/37271/20338.png',
+      `http://127.0.0.1:8790/tiles/${F}`,
+    ],
+    [
+      'an API path with an order id stays readable',
+      'http://127.0.0.1:8790/api/v1/client/services/12',
+      'http://127.0.0.1:8790/api/v1/client/services/12',
+    ],
     ['credentials in an address go', 'https://user:secret@pay.example.lt/p/1', 'https://pay.example.lt/p/1'],
     ['a fragment goes', 'http://127.0.0.1:8790/app/#/test/x?y=1', `http://127.0.0.1:8790/app/?${F}`],
     ['an SOS text message keeps only its scheme', 'sms:+37060000000?body=SOS%2056.20410', `sms:${F}`],
@@ -30,7 +54,11 @@ describe('scrubbing what error reports carry', () => {
     ['a Laravel token on its own', 'token 7|Zx9abcdefghijklmnopqrstuvw leaked', `token ${F} leaked`],
     ['a session token', 'token id8W76rA5zlWUzKybptcsU4Oszf9OnEWbMflhdfbxgY seen', `token ${F} seen`],
     ['a Mapbox token', 'tiles pk.eyJ1IjoiZXhhbXBsZSJ9.abcdefghijklmnopqrstuv failed', `tiles ${F} failed`],
-    ['an address inside a message', 'GET http://h/search?q=Turgaus failed', `GET http://h/search?${F} failed`],
+    [
+      'an address inside a message',
+      'GET http://h/search?q=Turgaus failed',
+      `GET http://h/search?${F} failed`,
+    ],
   ])('free text: %s', (_case, text, expected) => {
     expect(scrubText(text)).toBe(expected);
   });
@@ -62,7 +90,10 @@ describe('scrubbing what error reports carry', () => {
       user: { email: 'rasa@kvarnai.lt', ip_address: '{{auto}}' },
       extra: { pickup: { latitude: 56.2041, longitude: 24.7593, address: 'Turgaus g. 1' } },
       breadcrumbs: [
-        { category: 'xhr', data: { method: 'GET', url: 'http://h/nominatim/search?q=Turgaus', status_code: 200 } },
+        {
+          category: 'xhr',
+          data: { method: 'GET', url: 'http://h/nominatim/search?q=Turgaus', status_code: 200 },
+        },
         { category: 'funnel', message: 'order_confirm', data: { kind: 'taxi', service_id: 12 } },
         { category: 'console', message: 'position 56.20410, 24.75930', level: 'warning' },
       ],

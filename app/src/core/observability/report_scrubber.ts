@@ -29,7 +29,8 @@ const KEPT_KEYS = new Set([
 const EMAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
 const BEARER = /\b(Bearer|Basic)\s+[\w.~+/=|-]+/gi;
 /** Signed web tokens, Mapbox tokens and Laravel-style "id|secret" tokens. */
-const TOKEN_SHAPES = /\b(?:eyJ[\w-]+\.[\w-]+\.[\w-]+|[ps]k\.[\w-]{20,}(?:\.[\w-]+)*|\d+\|[A-Za-z0-9]{20,})\b/g;
+const TOKEN_SHAPES =
+  /\b(?:eyJ[\w-]+\.[\w-]+\.[\w-]+|[ps]k\.[\w-]{20,}(?:\.[\w-]+)*|\d+\|[A-Za-z0-9]{20,})\b/g;
 /** Any other long run of letters and digits: session tokens and keys look like this, words never do. */
 const RANDOM_RUN = /(?<![\w-])(?=[\w-]*\d)(?=[\w-]*[A-Za-z])[\w-]{32,}(?![\w-])/g;
 /** International numbers ("+370 600 12345") and Lithuanian ones written from home ("860012345"). */

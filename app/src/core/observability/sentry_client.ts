@@ -1,7 +1,7 @@
 import * as SentryCapacitor from '@sentry/capacitor';
 import * as SentryReact from '@sentry/react';
 import { scrubBreadcrumb, scrubEvent } from './report_scrubber';
-import type { ErrorReportingClient, ErrorReportingOptions, FunnelBreadcrumb } from './sentry_helper';
+import type { ErrorReportingClient, ErrorReportingOptions, FunnelBreadcrumb } from './error_reporting';
 
 /** However the native side fares, the app must not wait longer than this for reporting to start. */
 const START_TIMEOUT_MS = 3000;

@@ -7,7 +7,13 @@ vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (event: string, handler: Handler) => {
       handlers.set(event, [...(handlers.get(event) ?? []), handler]);
-      return { remove: async () => handlers.set(event, (handlers.get(event) ?? []).filter((h) => h !== handler)) };
+      return {
+        remove: async () =>
+          handlers.set(
+            event,
+            (handlers.get(event) ?? []).filter((h) => h !== handler),
+          ),
+      };
     },
   },
 }));

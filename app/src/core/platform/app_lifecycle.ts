@@ -51,4 +51,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 }
 
-export const appLifecycleProvider = provider<AppLifecycle>('appLifecycleProvider', () => new CapacitorAppLifecycle());
+export const appLifecycleProvider = provider<AppLifecycle>(
+  'appLifecycleProvider',
+  () => new CapacitorAppLifecycle(),
+);

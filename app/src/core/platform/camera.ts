@@ -37,7 +37,8 @@ export class CapacitorCameraPicker implements CameraPicker {
         saveToGallery: false,
         includeMetadata: true,
       });
-      const address = result.webPath ?? (result.uri === undefined ? undefined : Capacitor.convertFileSrc(result.uri));
+      const address =
+        result.webPath ?? (result.uri === undefined ? undefined : Capacitor.convertFileSrc(result.uri));
       if (address === undefined) return null;
       // The WebView serves the plugin's file from its own origin, so reading it is a local read.
       const blob = await (await fetch(address)).blob();
@@ -71,4 +72,7 @@ function takePhotoWithFileInput(): Promise<TakenPhoto | null> {
   });
 }
 
-export const cameraPickerProvider = provider<CameraPicker>('cameraPickerProvider', () => new CapacitorCameraPicker());
+export const cameraPickerProvider = provider<CameraPicker>(
+  'cameraPickerProvider',
+  () => new CapacitorCameraPicker(),
+);

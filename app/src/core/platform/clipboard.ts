@@ -11,4 +11,7 @@ export class CapacitorClipboard implements ClipboardService {
   }
 }
 
-export const clipboardProvider = provider<ClipboardService>('clipboardProvider', () => new CapacitorClipboard());
+export const clipboardProvider = provider<ClipboardService>(
+  'clipboardProvider',
+  () => new CapacitorClipboard(),
+);

@@ -46,7 +46,10 @@ export interface GeolocationPlatform {
   /** The platform's cached fix, or null when it has none. */
   getLastKnownPosition(): Promise<DevicePosition | null>;
   /** A continuous stream with the platform's default settings; returns the function that ends it. */
-  watchPosition(onPosition: (position: DevicePosition) => void, onError: (error: unknown) => void): () => void;
+  watchPosition(
+    onPosition: (position: DevicePosition) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
   /** False where the platform has no such page (the browser). */
   openAppSettings(): Promise<boolean>;
   openLocationSettings(): Promise<boolean>;
@@ -58,7 +61,10 @@ const LOCATION_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
 function isLocationDisabledError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
-  return code === LOCATION_DISABLED_CODE || (typeof message === 'string' && /location services are not enabled/i.test(message));
+  return (
+    code === LOCATION_DISABLED_CODE ||
+    (typeof message === 'string' && /location services are not enabled/i.test(message))
+  );
 }
 
 function toDevicePosition(position: Position): DevicePosition {
@@ -191,7 +197,10 @@ export class CapacitorGeolocationPlatform implements GeolocationPlatform {
     }
   }
 
-  watchPosition(onPosition: (position: DevicePosition) => void, onError: (error: unknown) => void): () => void {
+  watchPosition(
+    onPosition: (position: DevicePosition) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
     let stopped = false;
     let id: string | undefined;
     void Geolocation.watchPosition({}, (position, error) => {

@@ -72,7 +72,13 @@ describe('IndexedDbFileStore', () => {
       }),
     );
     const reads = await Promise.allSettled(asked);
-    expect(reads.map((r) => (r.status === 'fulfilled' ? atob(r.value) : 'missing'))).toEqual(['a', 'b', 'missing', 'c', 'missing']);
+    expect(reads.map((r) => (r.status === 'fulfilled' ? atob(r.value) : 'missing'))).toEqual([
+      'a',
+      'b',
+      'missing',
+      'c',
+      'missing',
+    ]);
     expect(transaction).toHaveBeenCalledTimes(1);
     // One answer for the lot: a map's tiles then start drawing in one turn, not one turn and frame each.
     await expect.poll(() => settledInFirstTask).toBe(5);

@@ -1,4 +1,4 @@
-import type { FileStat, FileStore } from './files';
+import type { FileStat, FileStore } from './file_store';
 
 /** What one path holds: a file's base64 text, or a folder. */
 type Entry =
@@ -67,7 +67,8 @@ export class IndexedDbFileStore implements FileStore {
     const transaction = (await this.open()).transaction(STORE, 'readwrite');
     const store = transaction.objectStore(STORE);
     const now = Date.now();
-    for (const parent of parentsOf(path)) store.put({ type: 'directory', modifiedAt: now } satisfies Entry, parent);
+    for (const parent of parentsOf(path))
+      store.put({ type: 'directory', modifiedAt: now } satisfies Entry, parent);
     store.put({ type: 'file', data, modifiedAt: now } satisfies Entry, path);
     await done(transaction);
   }
@@ -105,7 +106,10 @@ export class IndexedDbFileStore implements FileStore {
     await done(request);
     const entry = request.result as Entry | undefined;
     if (entry === undefined) return null;
-    const size = entry.type === 'file' ? Math.floor((entry.data.length * 3) / 4) - (entry.data.match(/=*$/)?.[0].length ?? 0) : 0;
+    const size =
+      entry.type === 'file'
+        ? Math.floor((entry.data.length * 3) / 4) - (entry.data.match(/=*$/)?.[0].length ?? 0)
+        : 0;
     return { type: entry.type, size, modifiedAt: entry.modifiedAt };
   }
 
@@ -122,7 +126,8 @@ export class IndexedDbFileStore implements FileStore {
       read.onsuccess = () => {
         const entry = read.result as Entry | undefined;
         if (entry?.type === 'file') transaction.abort();
-        else if (entry === undefined) store.put({ type: 'directory', modifiedAt: now } satisfies Entry, folder);
+        else if (entry === undefined)
+          store.put({ type: 'directory', modifiedAt: now } satisfies Entry, folder);
       };
     }
     await done(transaction);
@@ -150,7 +155,9 @@ export class IndexedDbFileStore implements FileStore {
       const request = store.get(read.path);
       request.onsuccess = () => {
         const entry = request.result as Entry | undefined;
-        answer(entry?.type === 'file' ? () => read.resolve(entry.data) : () => read.reject(missing(read.path)));
+        answer(
+          entry?.type === 'file' ? () => read.resolve(entry.data) : () => read.reject(missing(read.path)),
+        );
       };
       request.onerror = (event) => {
         // One failed read leaves the others to finish.

@@ -85,7 +85,9 @@ describe('CapacitorLocalNotifications', () => {
     await notifications.createChannel(channel);
     expect(plugin.createChannel).toHaveBeenCalledWith({ ...channel, importance: 4 });
 
-    plugin.createChannel.mockRejectedValue(new CapacitorException('Not available', ExceptionCode.Unavailable));
+    plugin.createChannel.mockRejectedValue(
+      new CapacitorException('Not available', ExceptionCode.Unavailable),
+    );
     await expect(notifications.createChannel(channel)).resolves.toBeUndefined();
 
     plugin.createChannel.mockRejectedValue(new Error('broken'));

@@ -21,4 +21,7 @@ export class CapacitorSecureStore implements SecureStore {
   }
 }
 
-export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', () => new CapacitorSecureStore());
+export const secureStoreProvider = provider<SecureStore>(
+  'secureStoreProvider',
+  () => new CapacitorSecureStore(),
+);

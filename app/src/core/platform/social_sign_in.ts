@@ -38,7 +38,9 @@ export class SocialSignInUnsupportedError extends Error {
 type SocialLoginModule = typeof import('@capgo/capacitor-social-login');
 
 function isCancellation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'USER_CANCELLED';
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'USER_CANCELLED'
+  );
 }
 
 /**
@@ -78,7 +80,8 @@ export class CapacitorSocialSignIn implements SocialSignIn {
         provider: 'google',
         options: { scopes: [...options.scopes], forceRefreshToken: false, style: 'standard' },
       });
-      if (result.responseType !== 'online') return { idToken: null, displayName: null, givenName: null, familyName: null };
+      if (result.responseType !== 'online')
+        return { idToken: null, displayName: null, givenName: null, familyName: null };
       return {
         idToken: result.idToken,
         displayName: result.profile.name,
@@ -98,7 +101,10 @@ export class CapacitorSocialSignIn implements SocialSignIn {
     );
     const { SocialLogin } = await this.load();
     try {
-      const { result } = await SocialLogin.login({ provider: 'apple', options: { scopes: [...options.scopes] } });
+      const { result } = await SocialLogin.login({
+        provider: 'apple',
+        options: { scopes: [...options.scopes] },
+      });
       const names = [result.profile.givenName, result.profile.familyName].filter((n): n is string => !!n);
       return {
         idToken: result.idToken,
@@ -113,4 +119,7 @@ export class CapacitorSocialSignIn implements SocialSignIn {
   }
 }
 
-export const socialSignInProvider = provider<SocialSignIn>('socialSignInProvider', () => new CapacitorSocialSignIn());
+export const socialSignInProvider = provider<SocialSignIn>(
+  'socialSignInProvider',
+  () => new CapacitorSocialSignIn(),
+);

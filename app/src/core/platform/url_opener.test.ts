@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const handedOver: string[] = [];
-vi.mock('@capacitor/browser', () => ({ Browser: { open: async ({ url }: { url: string }) => void handedOver.push(url) } }));
+vi.mock('@capacitor/browser', () => ({
+  Browser: { open: async ({ url }: { url: string }) => void handedOver.push(url) },
+}));
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: { openUrl: async ({ url }: { url: string }) => (handedOver.push(url), { completed: true }) },
 }));

@@ -17,7 +17,7 @@ import { UserModel } from '../auth/data/auth_models';
 import { opsApiProvider, type OpsApi } from '../ops/data/ops_api';
 import { rentalApiProvider, type RentalApi, type RentalPhotoSide } from '../ops/data/rental_api';
 import { RentalCatalogItem } from '../ops/data/rental_catalog_item';
-import { ClientRentalDetailScreen } from './client_rental_detail_screen';
+import { RentalDetailScreen } from './rental_detail_screen';
 import { PHOTOS_MISSING, PIN_MISSING, RentalUnlockScreen } from './rental_unlock_screen';
 
 class FakeRentalApi {
@@ -35,7 +35,8 @@ class FakeRentalApi {
   async fetchUnlockInstructions(): Promise<JsonObject> {
     this.fetches += 1;
     // The first look, on opening, finds the photos not in yet.
-    if (this.fetches === 1) throw new ApiHttpError(422, { message: 'Pirmiausia įkelkite keturias būklės nuotraukas.' });
+    if (this.fetches === 1)
+      throw new ApiHttpError(422, { message: 'Pirmiausia įkelkite keturias būklės nuotraukas.' });
     return this.unlock;
   }
   release() {
@@ -45,9 +46,10 @@ class FakeRentalApi {
 
 function signedIn(): AuthNotifier {
   const user = UserModel.fromJson({ id: 3, full_name: 'Rasa Žemaitė', email: 'rasa@kvarnai.lt' });
-  return new AuthNotifier({ restoreSession: async () => user, logout: async () => {} } as unknown as ConstructorParameters<
-    typeof AuthNotifier
-  >[0]);
+  return new AuthNotifier({
+    restoreSession: async () => user,
+    logout: async () => {},
+  } as unknown as ConstructorParameters<typeof AuthNotifier>[0]);
 }
 
 function mountUnlock(api = new FakeRentalApi(), camera = new FakeCameraPicker()) {
@@ -61,7 +63,8 @@ function mountUnlock(api = new FakeRentalApi(), camera = new FakeCameraPicker())
 }
 
 /** Ionic buttons keep their native button in a shadow tree; they are found by their text. */
-const ionButton = (text: string) => screen.getByText(text, { selector: 'ion-button' }) as HTMLIonButtonElement;
+const ionButton = (text: string) =>
+  screen.getByText(text, { selector: 'ion-button' }) as HTMLIonButtonElement;
 const findIonButton = (text: string) => screen.findByText(text, { selector: 'ion-button' });
 const tile = (side: string) => screen.getByRole('button', { name: new RegExp(`^${side}:`) });
 
@@ -107,11 +110,11 @@ describe('RentalUnlockScreen', () => {
   });
 });
 
-describe('ClientRentalDetailScreen', () => {
+describe('RentalDetailScreen', () => {
   const period = { startsAt: new Date(2026, 11, 21, 9), endsAt: new Date(2026, 11, 22, 9) };
 
   function mountDetail(item: RentalCatalogItem, ops: Partial<OpsApi>) {
-    return mountPage(<ClientRentalDetailScreen item={item} {...period} />, {
+    return mountPage(<RentalDetailScreen item={item} {...period} />, {
       overrides: [
         overrideWith(opsApiProvider, ops as OpsApi),
         overrideWith(authNotifierProvider, signedIn()),
@@ -151,7 +154,12 @@ describe('ClientRentalDetailScreen', () => {
     const user = userEvent.setup();
     const item = RentalCatalogItem.fromJson({ id: 9, title: 'Golf', pricing: { daily_total_cents: 3500 } });
     const { opener } = mountDetail(item, {
-      reserveRental: async () => ({ id: 78, paymentUrl: 'intent://pay#Intent;end', status: 'reserved', totalCents: 3500 }),
+      reserveRental: async () => ({
+        id: 78,
+        paymentUrl: 'intent://pay#Intent;end',
+        status: 'reserved',
+        totalCents: 3500,
+      }),
     });
     await user.click(await findIonButton('Rezervuoti 35.00 €'));
     expect(await findIonButton('Apmokėti ir atrakinti')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonTypeError } from '../../core/json/json_read';
-import { DriverJobNotifications } from '../../core/notifications/driver_job_notifications';
+import { OrderNotifications } from '../../core/notifications/order_notifications';
 import { FakeAppLifecycle } from '../../test/fakes/fake_app_lifecycle';
 import { FakeConnectivity } from '../../test/fakes/fake_connectivity';
 import { FakeLocalNotifications } from '../../test/fakes/fake_local_notifications';
@@ -22,7 +22,7 @@ function setup() {
   const controller = new ActiveServiceController(
     api,
     realtime,
-    new DriverJobNotifications(platform),
+    new OrderNotifications(platform),
     lifecycle,
     connectivity,
   );

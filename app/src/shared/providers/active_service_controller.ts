@@ -4,9 +4,9 @@ import { isOfflineReport } from '../../core/network/connectivity_provider';
 import { readBool, readInt, readStr, type JsonObject } from '../../core/json/json_read';
 import {
   collectedItemNotificationId,
-  driverJobNotificationsProvider,
+  orderNotificationsProvider,
   statusNotificationId,
-} from '../../core/notifications/driver_job_notifications';
+} from '../../core/notifications/order_notifications';
 import { appLifecycleProvider, type AppLifecycle } from '../../core/platform/app_lifecycle';
 import {
   connectivityServiceProvider,
@@ -380,7 +380,7 @@ export const activeServiceProvider = disposableProvider('activeServiceProvider',
   const controller = new ActiveServiceController(
     c.read(mobilityApiProvider),
     c.read(reverbServiceProvider),
-    c.read(driverJobNotificationsProvider),
+    c.read(orderNotificationsProvider),
     c.read(appLifecycleProvider),
     c.read(connectivityServiceProvider),
   );

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { provider } from '../../../core/container/app_container';
 import { JsonTypeError, asJsonObject, isJsonObject } from '../../../core/json/json_read';
 import { apiClientProvider } from '../../../core/network/api_client';
-import { AuthApiException, AuthResponse, UserModel, _jsonText } from './auth_models';
+import { AuthApiException, AuthResponse, UserModel, jsonText } from './auth_models';
 
 /** The part of an HTTP answer the account layer looks at. */
 export interface AnswerLike {
@@ -18,7 +18,7 @@ function hasBody(data: unknown): boolean {
  * Accepts a 2xx answer with a body; turns anything else into `AuthApiException` with the backend's own
  * wording: the first message of each invalid field, one per line, or the body's "message".
  */
-export function _ensureSuccess(response: AnswerLike): void {
+export function ensureSuccess(response: AnswerLike): void {
   const status = response.status ?? 0;
   const body = response.data;
   if (status >= 200 && status < 300 && hasBody(body)) return;
@@ -30,18 +30,20 @@ export function _ensureSuccess(response: AnswerLike): void {
     const lines: string[] = [];
     for (const value of Object.values(errors)) {
       if (value === null || value === undefined) continue;
-      if (Array.isArray(value) && value.length > 0) lines.push(_jsonText(value[0]));
-      else lines.push(_jsonText(value));
+      if (Array.isArray(value) && value.length > 0) lines.push(jsonText(value[0]));
+      else lines.push(jsonText(value));
     }
     throw new AuthApiException(lines.length > 0 ? lines.join('\n') : 'Patvirtinimas nepavyko.');
   }
   const message = body.message;
-  throw new AuthApiException(message === undefined || message === null ? 'Užklausa nepavyko.' : _jsonText(message));
+  throw new AuthApiException(
+    message === undefined || message === null ? 'Užklausa nepavyko.' : jsonText(message),
+  );
 }
 
 /** Reads a token answer; an unreadable one becomes a message the user can report. */
-export function _parseAuthResponse(response: AnswerLike): AuthResponse {
-  _ensureSuccess(response);
+export function parseAuthResponse(response: AnswerLike): AuthResponse {
+  ensureSuccess(response);
   try {
     return AuthResponse.fromJson(asJsonObject(response.data, 'body'));
   } catch (error) {
@@ -54,14 +56,19 @@ export function _parseAuthResponse(response: AnswerLike): AuthResponse {
 export class AuthApi {
   constructor(private readonly client: AxiosInstance) {}
 
-  async login(args: { audience: string; deviceName: string; email: string; password: string }): Promise<AuthResponse> {
+  async login(args: {
+    audience: string;
+    deviceName: string;
+    email: string;
+    password: string;
+  }): Promise<AuthResponse> {
     const response = await this.client.post('/auth/login', {
       email: args.email,
       password: args.password,
       device_name: args.deviceName,
       audience: args.audience,
     });
-    return _parseAuthResponse(response);
+    return parseAuthResponse(response);
   }
 
   async register(args: {
@@ -83,7 +90,7 @@ export class AuthApi {
       device_id: args.deviceId,
       device_name: 'mobile',
     });
-    return _parseAuthResponse(response);
+    return parseAuthResponse(response);
   }
 
   async socialLogin(args: {
@@ -104,7 +111,7 @@ export class AuthApi {
     if (args.firstName !== undefined && args.firstName !== '') body.first_name = args.firstName;
     if (args.lastName !== undefined && args.lastName !== '') body.last_name = args.lastName;
     const response = await this.client.post('/auth/social', body);
-    return _parseAuthResponse(response);
+    return parseAuthResponse(response);
   }
 
   /** The answer is not examined: the device forgets the session whatever the backend says. */
@@ -114,7 +121,7 @@ export class AuthApi {
 
   async fetchCurrentUser(): Promise<UserModel> {
     const response = await this.client.get('/user');
-    _ensureSuccess(response);
+    ensureSuccess(response);
     return UserModel.fromJson(asJsonObject(response.data, 'body'));
   }
 }

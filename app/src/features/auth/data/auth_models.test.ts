@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../../core/json/json_read';
-import { _ensureSuccess, _parseAuthResponse } from './auth_api';
-import { AuthApiException, UserModel, _jsonBool } from './auth_models';
+import { ensureSuccess, parseAuthResponse } from './auth_api';
+import { AuthApiException, UserModel, jsonBool } from './auth_models';
 
-describe('_jsonBool', () => {
+describe('jsonBool', () => {
   it.each([
     [true, true],
     [false, false],
@@ -21,7 +21,7 @@ describe('_jsonBool', () => {
     [[1], false],
     [{ value: true }, false],
   ])('%j reads as %s', (value, expected) => {
-    expect(_jsonBool(value)).toBe(expected);
+    expect(jsonBool(value)).toBe(expected);
   });
 });
 
@@ -54,9 +54,20 @@ describe('UserModel.fromJson', () => {
     const user = UserModel.fromJson({
       ...base,
       roles: ['Driver'],
-      driver: { id: 12, license_number: null, license_expires_on: '2028-05-31', is_verified: '1', rating: '4.9' },
+      driver: {
+        id: 12,
+        license_number: null,
+        license_expires_on: '2028-05-31',
+        is_verified: '1',
+        rating: '4.9',
+      },
     });
-    expect(user.driver).toMatchObject({ id: 12, licenseNumber: '', licenseExpiresOn: '2028-05-31', isVerified: true });
+    expect(user.driver).toMatchObject({
+      id: 12,
+      licenseNumber: '',
+      licenseExpiresOn: '2028-05-31',
+      isVerified: true,
+    });
   });
 
   it.each([
@@ -73,7 +84,7 @@ describe('UserModel.fromJson', () => {
 
 function messageOf(answer: { status?: number; data: unknown }): string {
   try {
-    _ensureSuccess(answer);
+    ensureSuccess(answer);
   } catch (error) {
     if (error instanceof AuthApiException) return error.message;
     throw error;
@@ -81,7 +92,7 @@ function messageOf(answer: { status?: number; data: unknown }): string {
   return 'accepted';
 }
 
-describe('_ensureSuccess', () => {
+describe('ensureSuccess', () => {
   it.each([
     ['a 2xx answer with a body', { status: 201, data: { token: 't' } }, 'accepted'],
     [
@@ -89,7 +100,11 @@ describe('_ensureSuccess', () => {
       { status: 422, data: { message: 'x', errors: { email: ['E1', 'E2'], password: ['P1', 'P2'] } } },
       'E1\nP1',
     ],
-    ['an empty errors object', { status: 422, data: { message: 'x', errors: {} } }, 'Patvirtinimas nepavyko.'],
+    [
+      'an empty errors object',
+      { status: 422, data: { message: 'x', errors: {} } },
+      'Patvirtinimas nepavyko.',
+    ],
     [
       'null fields skipped and plain values taken as they are',
       { status: 422, data: { errors: { a: null, b: 'Plain', c: 3 } } },
@@ -105,18 +120,20 @@ describe('_ensureSuccess', () => {
   });
 
   it('fails with an error of its own on a rejection whose body is not an object', () => {
-    expect(() => _ensureSuccess({ status: 404, data: '<html>Not found</html>' })).toThrow(JsonTypeError);
+    expect(() => ensureSuccess({ status: 404, data: '<html>Not found</html>' })).toThrow(JsonTypeError);
   });
 });
 
-describe('_parseAuthResponse', () => {
+describe('parseAuthResponse', () => {
   const user = { id: 1, email: 'a@b.lt', roles: ['Client'] };
 
   it('reads the token and the user, wrapped or bare', () => {
-    expect(_parseAuthResponse({ status: 200, data: { token: 't1', token_type: 'Bearer', user } }).token).toBe('t1');
-    const wrapped = _parseAuthResponse({ status: 200, data: { token: 't2', user: { data: user } } });
+    expect(parseAuthResponse({ status: 200, data: { token: 't1', token_type: 'Bearer', user } }).token).toBe(
+      't1',
+    );
+    const wrapped = parseAuthResponse({ status: 200, data: { token: 't2', user: { data: user } } });
     expect(wrapped.user.email).toBe('a@b.lt');
-    const bare = _parseAuthResponse({ status: 200, data: { token: 't3', ...user } });
+    const bare = parseAuthResponse({ status: 200, data: { token: 't3', ...user } });
     expect(bare.user.isClient).toBe(true);
   });
 
@@ -125,7 +142,7 @@ describe('_parseAuthResponse', () => {
     ['a user id given as text', { token: 't', user: { ...user, id: '1' } }],
     ['a token type that is not a text', { token: 't', token_type: 1, user }],
   ])('turns an answer with %s into the processing message', (_case, data) => {
-    expect(() => _parseAuthResponse({ status: 200, data })).toThrow(/^Nepavyko apdoroti serverio atsakymo: /);
-    expect(() => _parseAuthResponse({ status: 200, data })).toThrow(AuthApiException);
+    expect(() => parseAuthResponse({ status: 200, data })).toThrow(/^Nepavyko apdoroti serverio atsakymo: /);
+    expect(() => parseAuthResponse({ status: 200, data })).toThrow(AuthApiException);
   });
 });

@@ -21,7 +21,7 @@ export class AuthApiException extends Error {
  * The backend writes flags as true/false, 0/1 or "1"/"true" depending on the endpoint; this reads them all.
  * Anything that is not plainly a yes is a no.
  */
-export function _jsonBool(value: unknown): boolean {
+export function jsonBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
   if (typeof value === 'string') return value === '1' || value.toLowerCase() === 'true';
@@ -29,7 +29,7 @@ export function _jsonBool(value: unknown): boolean {
 }
 
 /** The text form of a JSON value, as a list entry or message part. */
-export function _jsonText(value: unknown): string {
+export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'object') return JSON.stringify(value);
@@ -57,7 +57,7 @@ export class DriverProfileModel {
     const licenseNumber = readStr(json, 'license_number') ?? '';
     const licenseExpiresOn = readStr(json, 'license_expires_on');
     readStr(json, 'status');
-    return new DriverProfileModel(id, licenseNumber, licenseExpiresOn, _jsonBool(json.is_verified));
+    return new DriverProfileModel(id, licenseNumber, licenseExpiresOn, jsonBool(json.is_verified));
   }
 
   toJson(): JsonObject {
@@ -74,9 +74,9 @@ function roleName(entry: unknown): string {
   if (typeof entry === 'string') return entry;
   if (isJsonObject(entry)) {
     const name = entry.name;
-    return name === undefined || name === null ? '' : _jsonText(name);
+    return name === undefined || name === null ? '' : jsonText(name);
   }
-  return _jsonText(entry);
+  return jsonText(entry);
 }
 
 /** The signed-in account, as far as the app uses it. */
@@ -110,8 +110,8 @@ export class UserModel {
     const lastName = readStr(json, 'last_name');
     const phoneNumber = readStr(json, 'phone_number');
     const roles = (readList(json, 'roles') ?? []).map(roleName).filter((r) => r !== '');
-    _jsonBool(json.is_email_verified);
-    _jsonBool(json.is_active);
+    jsonBool(json.is_email_verified);
+    jsonBool(json.is_active);
     const driverJson = readObjIfObject(json, 'driver');
     return new UserModel(
       id,

@@ -1,6 +1,10 @@
 import { EnvConfig } from '../../../config/env_config';
 import { provider } from '../../../core/container/app_container';
-import { socialSignInProvider, type SocialAccount, type SocialSignIn } from '../../../core/platform/social_sign_in';
+import {
+  socialSignInProvider,
+  type SocialAccount,
+  type SocialSignIn,
+} from '../../../core/platform/social_sign_in';
 
 /** The outcome of a provider's sign-in, handed to the session layer. */
 export interface SocialAuthResult {
@@ -11,16 +15,19 @@ export interface SocialAuthResult {
 }
 
 function words(displayName: string | null | undefined): string[] {
-  return (displayName ?? '').trim().split(/\s+/).filter((w) => w !== '');
+  return (displayName ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
 }
 
 /** The first word of the display name, or undefined for a missing or blank name. */
-export function _firstName(displayName: string | null | undefined): string | undefined {
+export function firstNameOf(displayName: string | null | undefined): string | undefined {
   return words(displayName)[0];
 }
 
 /** The remaining words joined by single spaces, or undefined when the name has one word only. */
-export function _lastName(displayName: string | null | undefined): string | undefined {
+export function lastNameOf(displayName: string | null | undefined): string | undefined {
   const rest = words(displayName).slice(1);
   return rest.length > 0 ? rest.join(' ') : undefined;
 }
@@ -61,8 +68,8 @@ export class SocialAuthService {
     return {
       provider: 'apple',
       idToken: token,
-      firstName: _firstName(account.givenName) ?? _firstName(account.displayName),
-      lastName: account.familyName?.trim() || _lastName(account.displayName),
+      firstName: firstNameOf(account.givenName) ?? firstNameOf(account.displayName),
+      lastName: account.familyName?.trim() || lastNameOf(account.displayName),
     };
   }
 
@@ -74,7 +81,12 @@ export class SocialAuthService {
   ): SocialAuthResult {
     const token = account.idToken ?? '';
     if (token === '') throw new Error(missingToken);
-    return { provider: providerName, idToken: token, firstName: _firstName(displayName), lastName: _lastName(displayName) };
+    return {
+      provider: providerName,
+      idToken: token,
+      firstName: firstNameOf(displayName),
+      lastName: lastNameOf(displayName),
+    };
   }
 }
 

@@ -11,7 +11,7 @@ import { LoginScreen } from './login_screen';
 import './auth_screens.css';
 
 // The home screen's code, and the map's, come after the login screen: the login path does not wait for them.
-const HomeCode = preloadableLazy(() => import('../../client/home/client_home_screen').then((m) => m.ClientHomeScreen));
+const HomeCode = preloadableLazy(() => import('../../client/home/home_screen').then((m) => m.HomeScreen));
 
 /**
  * With a session stored, the home screen and its map are what comes next: their code loads, the phone's

@@ -1,6 +1,6 @@
 import type { GeoPoint } from '../../../core/geo/geo';
 import { smsUrl } from '../../../core/network/safe_url';
-import type { OrderPhase } from '../../../core/order/order_state_machine';
+import type { OrderPhase } from '../../../core/order/order_phase';
 import type { ServiceRequestModel } from '../../../shared/models/service_models';
 
 /** The SOS text the dispatcher receives; the position follows it. */

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { banOutline, call, checkmarkCircle, ellipseOutline, shareSocialOutline } from 'ionicons/icons';
 import { Stage2Strings, Stage3Strings, useAppLocale } from '../../../core/i18n';
 import { formatEuroAmount } from '../../../core/money/money';
-import { OrderPhase } from '../../../core/order/order_state_machine';
+import { OrderPhase } from '../../../core/order/order_phase';
 import type { ServiceRequestModel, ShoppingItemModel } from '../../../shared/models/service_models';
 import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
 import { canPay, contactPhone, isRideOrParcel } from './active_order_actions';
@@ -31,7 +31,8 @@ function DepositPayButton({
   onPay: () => void;
 }) {
   const url = service.paymentUrl?.trim();
-  if (service.kind !== 'personalShopper' || !service.isDepositAwaiting || url === undefined || url === '') return null;
+  if (service.kind !== 'personalShopper' || !service.isDepositAwaiting || url === undefined || url === '')
+    return null;
   return (
     <IonButton className="active-order__action" disabled={busy} onClick={onPay}>
       Apmokėti užstatą

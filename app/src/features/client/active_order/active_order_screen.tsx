@@ -8,7 +8,7 @@ import { deviceLocationProvider } from '../../../core/location/location_service'
 import { openableServerUrl, telUrl } from '../../../core/network/safe_url';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
-import { OrderStateMachine, type OrderPhase } from '../../../core/order/order_state_machine';
+import { phaseOfStatus, type OrderPhase } from '../../../core/order/order_phase';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { useSnack } from '../../../core/ui/snack';
@@ -89,8 +89,7 @@ export function ActiveOrderScreen({
   const ownPosition = useWatchable(useRead(deviceLocationProvider));
 
   const service = state.service;
-  const phase: OrderPhase | undefined =
-    service === undefined ? undefined : OrderStateMachine.fromApiStatus(service.status);
+  const phase: OrderPhase | undefined = service === undefined ? undefined : phaseOfStatus(service.status);
 
   // The dispatcher offer: one timer per stay in the searching phase; leaving the phase starts afresh.
   const [dispatcherOffer, setDispatcherOffer] = useState(false);

@@ -2,7 +2,7 @@ import { useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
-import { OrderStateMachine, OrderPhase } from '../../../core/order/order_state_machine';
+import { phaseOfStatus, OrderPhase } from '../../../core/order/order_phase';
 import type { ServiceKind, ServiceRequestModel } from '../../../shared/models/service_models';
 import {
   activeServiceProvider,
@@ -33,7 +33,7 @@ export function runningOrder(state: ActiveServiceState): ServiceRequestModel | u
 /** "Taksi · Vairuotojas atvyksta": what the order is and where it stands. */
 export function runningOrderSummary(service: ServiceRequestModel): string {
   const kind = KIND_LABELS[service.kind] ?? 'Užsakymas';
-  return `${kind} · ${OrderPhase.text(OrderStateMachine.fromApiStatus(service.status))}`;
+  return `${kind} · ${OrderPhase.text(phaseOfStatus(service.status))}`;
 }
 
 export interface FollowedOrder {

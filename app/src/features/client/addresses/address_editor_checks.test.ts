@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../../core/geo/geo';
-import { _iconFor, checkAddressDraft, EDITOR_INCOMPLETE } from './address_editor_page';
+import { iconForLabel, checkAddressDraft, EDITOR_INCOMPLETE } from './address_editor_page';
 
 describe('the address editor', () => {
   it.each([
@@ -10,7 +10,7 @@ describe('the address editor', () => {
     ['darbo vieta prie namų', 'home'],
     ['Sodyba', 'place'],
   ])('gives "%s" the icon %s', (label, icon) => {
-    expect(_iconFor(label)).toBe(icon);
+    expect(iconForLabel(label)).toBe(icon);
   });
 
   const place = { label: 'Laisvės g. 1', point: new GeoPoint(56.2, 24.75) };

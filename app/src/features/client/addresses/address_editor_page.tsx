@@ -15,7 +15,7 @@ export const EDITOR_INCOMPLETE = 'Įveskite žymę ir pažymėkite vietą žemė
 const SAVE_FAILED = 'Nepavyko išsaugoti adreso.';
 
 /** The icon of a label, by what it contains: "nam" a home, "darb" a workplace, anything else a place. */
-export function _iconFor(label: string): SavedAddressIcon {
+export function iconForLabel(label: string): SavedAddressIcon {
   const lower = label.toLowerCase();
   if (lower.includes('nam')) return 'home';
   if (lower.includes('darb')) return 'work';
@@ -84,7 +84,7 @@ export function AddressEditorPage({ existing }: { existing?: SavedAddress }) {
     const service = container.read(savedAddressServiceProvider);
     const fields = {
       address: draft.place.label,
-      icon: _iconFor(draft.label),
+      icon: iconForLabel(draft.label),
       label: draft.label,
       latitude: draft.place.point.lat,
       longitude: draft.place.point.lng,

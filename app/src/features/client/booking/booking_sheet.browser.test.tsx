@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { AppContainer, overrideWith } from '../../../core/container/app_container';
 import { ContainerScope } from '../../../core/container/container_hooks';
 import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
-import { placesApiFactoryProvider, type MapboxPlacesApi } from '../../../core/map/geocoding';
+import { geocoderFactoryProvider, type Geocoder } from '../../../core/map/geocoding';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { geolocationPlatformProvider } from '../../../core/platform/geolocation';
@@ -16,7 +16,10 @@ import { ServiceRequestModel, type ServiceKind } from '../../../shared/models/se
 import { ShoppingSlotWindow } from '../../../shared/models/shopping_models';
 import { KvarnaiStore } from '../../../core/poi/kvarnai_poi_engine';
 import { opsApiProvider, type OpsApi } from '../../ops/data/ops_api';
-import { activeServiceProvider, type ActiveServiceController } from '../../../shared/providers/active_service_controller';
+import {
+  activeServiceProvider,
+  type ActiveServiceController,
+} from '../../../shared/providers/active_service_controller';
 import {
   mobilityApiProvider,
   type MobilityApi,
@@ -56,13 +59,20 @@ describe('QuoteCard', () => {
         'Pagal taksistų įkainius: 3.20 – 4.10 €',
       ],
     ],
-    ['a range of one price', quote({ fareMinCents: 320, fareMaxCents: 320 }), undefined, ['Įlipimas 3.00 € + 0.60 €/km']],
+    [
+      'a range of one price',
+      quote({ fareMinCents: 320, fareMaxCents: 320 }),
+      undefined,
+      ['Įlipimas 3.00 € + 0.60 €/km'],
+    ],
     ['the shopper’s own line', quote({}), 'Prekės (maks.) + surinkimas', ['Prekės (maks.) + surinkimas']],
   ])('%s', (_case, value, extra, lines) => {
     const { container } = render(<QuoteCard quote={value} extra={extra} />);
     expect(container.querySelector('.quote-card__fare')?.textContent).toBe(value.fareLabel);
     expect(container.querySelector('.quote-card__trip')?.textContent).toBe('1.5 km~3 min');
-    expect([...container.querySelectorAll('.quote-card__line')].map((line) => line.textContent)).toEqual(lines);
+    expect([...container.querySelectorAll('.quote-card__line')].map((line) => line.textContent)).toEqual(
+      lines,
+    );
   });
 });
 
@@ -78,7 +88,8 @@ class FakeBookingApi {
   readonly creates: TaxiOrderRequest[] = [];
   estimates = 0;
   estimateAnswer: FareQuote = quote({ fareCents: 450, fareMinCents: 420, fareMaxCents: 480 });
-  createAnswer: () => Promise<ServiceRequestModel> = async () => ServiceRequestModel.fromJson({ id: 41, status: 'pending' });
+  createAnswer: () => Promise<ServiceRequestModel> = async () =>
+    ServiceRequestModel.fromJson({ id: 41, status: 'pending' });
   companies: unknown[] = [];
   /** Holds the server's answer back while set, so a test can look at the device price first. */
   estimateGate: Promise<void> | undefined;
@@ -105,14 +116,26 @@ class FakeBookingApi {
   readonly shopperCreates: PersonalShopperOrderRequest[] = [];
   async createPersonalShopper(request: PersonalShopperOrderRequest) {
     this.shopperCreates.push(request);
-    return { service: ServiceRequestModel.fromJson({ id: 51, service_kind: 'personal_shopper' }), paymentUrl: undefined };
+    return {
+      service: ServiceRequestModel.fromJson({ id: 51, service_kind: 'personal_shopper' }),
+      paymentUrl: undefined,
+    };
   }
 }
 
-const HOME = new SavedAddress({ id: 5, label: 'Namai', address: 'Laisvės g. 1, Kvarnai', latitude: 56.2019, longitude: 24.7562, icon: 'home' });
+const HOME = new SavedAddress({
+  id: 5,
+  label: 'Namai',
+  address: 'Laisvės g. 1, Kvarnai',
+  latitude: 56.2019,
+  longitude: 24.7562,
+  icon: 'home',
+});
 const RECENT = new RecentAddress('Vabalninko g. 8A, Kvarnai', 56.2011139, 24.7374556);
 
-function mountSheet(options: { companies?: unknown[]; kind?: ServiceKind; stores?: () => Promise<KvarnaiStore[]> } = {}) {
+function mountSheet(
+  options: { companies?: unknown[]; kind?: ServiceKind; stores?: () => Promise<KvarnaiStore[]> } = {},
+) {
   const api = new FakeBookingApi();
   api.companies = options.companies ?? [];
   const geolocation = new FakeGeolocation();
@@ -126,13 +149,19 @@ function mountSheet(options: { companies?: unknown[]; kind?: ServiceKind; stores
     overrideWith(urlOpenerProvider, new FakeUrlOpener()),
     overrideWith(geolocationPlatformProvider, geolocation),
     overrideWith(mobilityApiProvider, api as unknown as MobilityApi),
-    overrideWith(placesApiFactoryProvider, () => () =>
-      ({ reverseGeocode: async (lat: number, lng: number) => ({ label: 'GPS', lat, lng, isLocal: false }) }) as unknown as MapboxPlacesApi,
+    overrideWith(
+      geocoderFactoryProvider,
+      () => () =>
+        ({
+          reverseGeocode: async (lat: number, lng: number) => ({ label: 'GPS', lat, lng, isLocal: false }),
+        }) as unknown as Geocoder,
     ),
     overrideWith(savedAddressesProvider, new FetchedValue(async () => [HOME])),
     overrideWith(recentAddressesProvider, new FetchedValue(async () => [RECENT])),
     overrideWith(opsApiProvider, {
-      fetchKvarnaiStores: options.stores ?? (async () => [new KvarnaiStore('iki', 'Iki', 'Vilniaus g. 21, Kvarnai', 'Iki', 56.2046, 24.7581)]),
+      fetchKvarnaiStores:
+        options.stores ??
+        (async () => [new KvarnaiStore('iki', 'Iki', 'Vilniaus g. 21, Kvarnai', 'Iki', 56.2046, 24.7581)]),
     } as unknown as OpsApi),
     overrideWith(activeServiceProvider, {
       attach: async (id: number) => void attached.push(id),
@@ -194,13 +223,17 @@ describe('BookingSheet for a taxi', () => {
     await user.click(s.getByRole('button', { name: RECENT.address }));
     expect((s.getByLabelText('Į kur (B)') as HTMLInputElement).value).toBe(RECENT.address);
     // The device's price at once, the server's once the debounced estimate is back.
-    expect(s.getByRole('region', { name: 'Kaina' }).querySelector('.quote-card__fare')?.textContent).toBe('3.87 €');
+    expect(s.getByRole('region', { name: 'Kaina' }).querySelector('.quote-card__fare')?.textContent).toBe(
+      '3.87 €',
+    );
     serverQuote.resolve();
     await expect.poll(() => s.queryByText('Pagal taksistų įkainius: 4.20 – 4.80 €')).not.toBeNull();
     expect(s.getByText('4.50 €')).toBeTruthy();
     expect(api.estimates).toBe(1);
     expect(s.getByText('Mokėjimo būdas')).toBeTruthy();
-    expect(s.getByText('Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis.')).toBeTruthy();
+    expect(
+      s.getByText('Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis.'),
+    ).toBeTruthy();
     expect(s.queryByLabelText('Mokėti įmonės sąskaita')).toBeNull();
   });
 
@@ -216,7 +249,12 @@ describe('BookingSheet for a taxi', () => {
     await user.click(s.getByRole('button', { name: 'Kviesti dabar' }));
     await expect.poll(() => log).toEqual(['close', 'after order', 'dismissed']);
     const [request] = api.creates;
-    expect(request).toMatchObject({ passengerCount: 3, vehicleClass: 'minivan', driverNote: 'Su šunimi', b2bCompanyId: undefined });
+    expect(request).toMatchObject({
+      passengerCount: 3,
+      vehicleClass: 'minivan',
+      driverNote: 'Su šunimi',
+      b2bCompanyId: undefined,
+    });
     expect(request!.quote.fareCents).toBe(450);
     expect(request!.payment.toMetadata()).toMatchObject({ cash_tender_cents: 1000 });
     expect(attached).toEqual([41]);
@@ -274,7 +312,9 @@ describe('BookingSheet for a taxi', () => {
     await user.click(s.getByRole('button', { name: 'Užsakyti šiuo laiku' }));
     const busy = s.getByRole('button', { name: 'Kviečiama…' }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
-    expect((s.getByRole('button', { name: 'Keisti datą ir laiką' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((s.getByRole('button', { name: 'Keisti datą ir laiką' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
     expect((s.getByRole('button', { name: 'Išvalyti' }) as HTMLButtonElement).disabled).toBe(true);
     const scheduledAt = api.creates[0]!.scheduledAt!;
     expect(shown).toBe(`Išsaugota: ${formatLtDateTime(scheduledAt)}`);
@@ -291,7 +331,10 @@ describe('BookingSheet for the personal shopper', () => {
     mountSheet({ kind: 'personalShopper' });
     const s = await sheet('Asmeninis pirkėjas');
     const stores = (await s.findByLabelText('Parduotuvė Kvarnuose')) as HTMLSelectElement;
-    expect([...stores.options].map((o) => o.text)).toEqual(['Iki · Vilniaus g. 21, Kvarnai', 'Kita parduotuvė / sąrašas']);
+    expect([...stores.options].map((o) => o.text)).toEqual([
+      'Iki · Vilniaus g. 21, Kvarnai',
+      'Kita parduotuvė / sąrašas',
+    ]);
     expect(value(stores)).toBe('iki');
     expect(s.queryByLabelText('Kita parduotuvė / sąrašas')).toBeNull();
     await user.selectOptions(stores, 'Kita parduotuvė / sąrašas');
@@ -314,9 +357,14 @@ describe('BookingSheet for the personal shopper', () => {
     api.slots = [];
     const s = await sheet('Asmeninis pirkėjas');
     const stores = (await s.findByLabelText('Parduotuvė Kvarnuose')) as HTMLSelectElement;
-    expect([...stores.options].map((o) => o.text)).toEqual(['Maxima X · Vabalninko g. 8A, Kvarnai', 'Kita parduotuvė / sąrašas']);
+    expect([...stores.options].map((o) => o.text)).toEqual([
+      'Maxima X · Vabalninko g. 8A, Kvarnai',
+      'Kita parduotuvė / sąrašas',
+    ]);
     expect(value(stores)).toBe('maxima_vabalninko');
-    expect(await s.findByText('Šiuo metu nėra laisvų 1 val. langų. Paprašykite vairuotojų atnaujinti grafiką.')).toBeTruthy();
+    expect(
+      await s.findByText('Šiuo metu nėra laisvų 1 val. langų. Paprašykite vairuotojų atnaujinti grafiką.'),
+    ).toBeTruthy();
     expect(s.queryByLabelText('Pristatymo laiko langas (1 val.)')).toBeNull();
   });
 
@@ -353,7 +401,9 @@ describe('BookingSheet for the personal shopper', () => {
     expect(value(s.getByLabelText('Vnt. / kg'))).toBe('vnt');
     expect(value(s.getByLabelText('Maks. kaina EUR (prekės)'))).toBe('');
     const summary = s.getByRole('region', { name: 'Kainų suvestinė' });
-    expect(within(summary).getByText('Atvežimas (taksi)').nextElementSibling?.textContent).toBe('nustatoma pagal adresą');
+    expect(within(summary).getByText('Atvežimas (taksi)').nextElementSibling?.textContent).toBe(
+      'nustatoma pagal adresą',
+    );
     expect(within(summary).getByText('Iš viso (įvertinimas)').nextElementSibling?.textContent).toBe('4.40 €');
 
     await user.selectOptions(s.getByLabelText('2. Prekė (subkategorija)'), 'Bananai');

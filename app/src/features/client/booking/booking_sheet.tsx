@@ -8,7 +8,7 @@ import { useContainer, useRead, useWatchable } from '../../../core/container/con
 import { usePickLithuanianDateTime } from '../../../core/datetime/lt_datetime';
 import { Stage3Strings, useAppLocale } from '../../../core/i18n';
 import { locationServiceProvider } from '../../../core/location/location_service';
-import { placesApiFactoryProvider } from '../../../core/map/geocoding';
+import { geocoderFactoryProvider } from '../../../core/map/geocoding';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
@@ -19,7 +19,11 @@ import { opsApiProvider } from '../../ops/data/ops_api';
 import type { ServiceKind } from '../../../shared/models/service_models';
 import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
-import { recentAddressesProvider, savedAddressesProvider, savedAddressServiceProvider } from '../addresses/address_providers';
+import {
+  recentAddressesProvider,
+  savedAddressesProvider,
+  savedAddressServiceProvider,
+} from '../addresses/address_providers';
 import { quickSaveIcon, type RecentAddress, type SavedAddress } from '../addresses/saved_address';
 import { BookingSheetController, type BookingDeps } from './booking_sheet_controller';
 import {
@@ -32,7 +36,16 @@ import {
   ZoneBanner,
 } from './booking_sheet_parts';
 import { ShoppingItemsEditor } from './shopping_items_editor';
-import { AVAILABLE_PAYMENTS, CUSTOM_STORE_VALUE, bookingTitle, type BookingFormState, type ParcelPayer, type ParcelSize, type SafetySeat, type VehicleClass } from './booking_state';
+import {
+  AVAILABLE_PAYMENTS,
+  CUSTOM_STORE_VALUE,
+  bookingTitle,
+  type BookingFormState,
+  type ParcelPayer,
+  type ParcelSize,
+  type SafetySeat,
+  type VehicleClass,
+} from './booking_state';
 import { PaymentMethodSelector } from './payment_method_selector';
 import { SheetSelect, SheetTextField } from './sheet_fields';
 import './booking_sheet.css';
@@ -55,7 +68,7 @@ export const MAP_PICK_UNAVAILABLE = 'Nepavyko atidaryti žemėlapio. Patikrinkit
 function bookingDeps(container: AppContainer, locale: string, snack: (text: string) => void): BookingDeps {
   const location = container.read(locationServiceProvider);
   // The sheet looks addresses up with a places client of its own, apart from the backend's client.
-  const places = container.read(placesApiFactoryProvider)();
+  const places = container.read(geocoderFactoryProvider)();
   const mobility = container.read(mobilityApiProvider);
   return {
     mobility,
@@ -88,7 +101,9 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
   const mounted = useMountedRef();
   const pickDateTime = usePickLithuanianDateTime();
   const rootRef = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() => new BookingSheetController(kind, bookingDeps(container, locale, snack)));
+  const [controller] = useState(
+    () => new BookingSheetController(kind, bookingDeps(container, locale, snack)),
+  );
   const state = useWatchable(controller);
   const [saveDialog, setSaveDialog] = useState<((label: string | undefined) => void) | null>(null);
 
@@ -232,7 +247,13 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
     <div className="booking-sheet" ref={rootRef}>
       <header className="booking-sheet__header">
         <h2 className="booking-sheet__title">{bookingTitle(kind)}</h2>
-        <button type="button" className="sheet-field__action" aria-label="Uždaryti" title="Uždaryti" onClick={onClose}>
+        <button
+          type="button"
+          className="sheet-field__action"
+          aria-label="Uždaryti"
+          title="Uždaryti"
+          onClick={onClose}
+        >
           <IonIcon aria-hidden="true" icon={closeOutline} />
         </button>
       </header>
@@ -285,7 +306,9 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
               {kind === 'taxi' && <TaxiRows state={state} controller={controller} />}
               {kind === 'parcel' && <ParcelRows state={state} controller={controller} locale={locale} />}
               {kind === 'childTransport' && <ChildRows state={state} controller={controller} />}
-              {state.estimating && <IonProgressBar type="indeterminate" className="booking-sheet__progress" />}
+              {state.estimating && (
+                <IonProgressBar type="indeterminate" className="booking-sheet__progress" />
+              )}
               {state.pickup !== undefined && state.dropoff !== undefined && (
                 <>
                   <QuoteCard quote={controller.shownQuote} />
@@ -324,7 +347,10 @@ function SavedAddresses({ onPick }: { onPick: (address: SavedAddress) => void })
   return <SavedAddressChips addresses={saved.value} onPick={onPick} />;
 }
 
-const PASSENGER_OPTIONS = Array.from({ length: 8 }, (_, index) => ({ value: index + 1, text: String(index + 1) }));
+const PASSENGER_OPTIONS = Array.from({ length: 8 }, (_, index) => ({
+  value: index + 1,
+  text: String(index + 1),
+}));
 const CLASS_OPTIONS: { value: VehicleClass; text: string }[] = [
   { value: 'standard', text: 'Standartinis' },
   { value: 'minivan', text: 'Minivenas' },
@@ -353,7 +379,9 @@ function TaxiRows({ state, controller }: { state: BookingFormState; controller: 
         value={state.driverNote}
         onChange={(driverNote) => controller.update({ driverNote })}
       />
-      <p className="sheet-note">Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis.</p>
+      <p className="sheet-note">
+        Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis.
+      </p>
     </div>
   );
 }
@@ -381,11 +409,31 @@ function ParcelRows({
     <div className="parcel-rows">
       <h3 className="sheet-caption">Siuntos matmenys</h3>
       <div className="sheet-row sheet-row--three">
-        <SheetTextField label="Ilgis cm" keyboard="decimal" value={state.lengthText} onChange={(lengthText) => controller.update({ lengthText })} />
-        <SheetTextField label="Plotis cm" keyboard="decimal" value={state.widthText} onChange={(widthText) => controller.update({ widthText })} />
-        <SheetTextField label="Aukštis cm" keyboard="decimal" value={state.heightText} onChange={(heightText) => controller.update({ heightText })} />
+        <SheetTextField
+          label="Ilgis cm"
+          keyboard="decimal"
+          value={state.lengthText}
+          onChange={(lengthText) => controller.update({ lengthText })}
+        />
+        <SheetTextField
+          label="Plotis cm"
+          keyboard="decimal"
+          value={state.widthText}
+          onChange={(widthText) => controller.update({ widthText })}
+        />
+        <SheetTextField
+          label="Aukštis cm"
+          keyboard="decimal"
+          value={state.heightText}
+          onChange={(heightText) => controller.update({ heightText })}
+        />
       </div>
-      <SheetTextField label="Svoris kg" keyboard="decimal" value={state.weightText} onChange={(weightText) => controller.update({ weightText })} />
+      <SheetTextField
+        label="Svoris kg"
+        keyboard="decimal"
+        value={state.weightText}
+        onChange={(weightText) => controller.update({ weightText })}
+      />
       <SheetSelect
         label={strings.parcelSize}
         value={state.parcelSize}
@@ -398,7 +446,11 @@ function ParcelRows({
         options={payers}
         onChange={(value) => controller.update({ paidBy: value ?? 'sender' })}
       />
-      <SheetTextField label="Gavėjo vardas" value={state.recipientName} onChange={(recipientName) => controller.update({ recipientName })} />
+      <SheetTextField
+        label="Gavėjo vardas"
+        value={state.recipientName}
+        onChange={(recipientName) => controller.update({ recipientName })}
+      />
       <SheetTextField
         label="Gavėjo telefonas"
         keyboard="phone"
@@ -424,7 +476,11 @@ const SEAT_OPTIONS: { value: SafetySeat; text: string }[] = [
 function ChildRows({ state, controller }: { state: BookingFormState; controller: BookingSheetController }) {
   return (
     <div className="child-rows">
-      <SheetTextField label="Vaiko vardas" value={state.childName} onChange={(childName) => controller.update({ childName })} />
+      <SheetTextField
+        label="Vaiko vardas"
+        value={state.childName}
+        onChange={(childName) => controller.update({ childName })}
+      />
       <SheetTextField
         label="Vaiko amžius"
         keyboard="number"
@@ -455,7 +511,9 @@ function ChildRows({ state, controller }: { state: BookingFormState; controller:
           onChange={(event) => controller.update({ handoffOnly: event.target.checked })}
         />
       </label>
-      <p className="sheet-info sheet-info--green">Tik patikrinti vairuotojai · SMS pranešimai paėmimo ir išlaipinimo metu</p>
+      <p className="sheet-info sheet-info--green">
+        Tik patikrinti vairuotojai · SMS pranešimai paėmimo ir išlaipinimo metu
+      </p>
     </div>
   );
 }
@@ -489,7 +547,11 @@ function ShopperForm({
   return (
     <>
       {state.stores.length === 0 ? (
-        <IonProgressBar type="indeterminate" className="booking-sheet__progress" aria-label="Įkeliamos parduotuvės" />
+        <IonProgressBar
+          type="indeterminate"
+          className="booking-sheet__progress"
+          aria-label="Įkeliamos parduotuvės"
+        />
       ) : (
         <SheetSelect
           label="Parduotuvė Kvarnuose"
@@ -517,7 +579,11 @@ function ShopperForm({
       />
       <h3 className="sheet-caption sheet-caption--strong">{strings.slotsTitle}</h3>
       {state.slotsLoading ? (
-        <IonProgressBar type="indeterminate" className="booking-sheet__progress" aria-label="Įkeliami langai" />
+        <IonProgressBar
+          type="indeterminate"
+          className="booking-sheet__progress"
+          aria-label="Įkeliami langai"
+        />
       ) : state.slots.length === 0 ? (
         <p className="sheet-note">{strings.slotsNone}</p>
       ) : (
@@ -529,14 +595,22 @@ function ShopperForm({
         />
       )}
       <SavedAddresses onPick={(address) => controller.applySavedAddress(address)} />
-      <SheetTextField label="Pristatymo adresas" value={state.dropoffText} onTap={onPickDelivery} trailing={saveButton} />
+      <SheetTextField
+        label="Pristatymo adresas"
+        value={state.dropoffText}
+        onTap={onPickDelivery}
+        trailing={saveButton}
+      />
       <ShoppingItemsEditor
         items={state.items}
         onChanged={(items) => controller.setItems(items)}
         deliveryFeeCents={deliveryFee}
       />
       {state.quote !== undefined && (
-        <QuoteCard quote={state.quote} extra="Prekės (maks.) + surinkimas + taksi atvežimas (3 € + 0.60 €/km)" />
+        <QuoteCard
+          quote={state.quote}
+          extra="Prekės (maks.) + surinkimas + taksi atvežimas (3 € + 0.60 €/km)"
+        />
       )}
       <section className="shopper-payment" aria-label="Mokėjimas">
         <h3 className="sheet-caption sheet-caption--strong">Mokėjimo būdas</h3>

@@ -5,8 +5,8 @@ import { EnvSettings } from '../../../config/env_config';
 import { AppContainer, overrideWith, overrideWithValue } from '../../../core/container/app_container';
 import { ContainerScope } from '../../../core/container/container_hooks';
 import { locationServiceProvider, LocationService } from '../../../core/location/location_service';
-import { placesApiFactoryProvider, type MapboxPlacesApi } from '../../../core/map/geocoding';
-import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from '../../../core/map/tile_cache';
+import { geocoderFactoryProvider, type Geocoder } from '../../../core/map/geocoding';
+import { TileCache, tileCacheFactoryProvider } from '../../../core/map/tile_cache';
 import { tileOf } from '../../../core/map/map_geometry';
 import { PlainHttpClient } from '../../../core/map/plain_http';
 import { AppNavigator, useNavigator } from '../../../core/navigation/navigator';
@@ -17,7 +17,15 @@ import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { FakeFileStore } from '../../../test/fakes/fake_files';
 import { FakeGeolocation, fix } from '../../../test/fakes/fake_geolocation';
 import { deferred, FakePlacesApi, place } from '../../../test/fakes/fake_places_api';
-import { GPS_UNAVAILABLE, LOOKING_UP_GPS, LOOKING_UP_TAP, MapPickPage, NOTHING_SELECTED, USE_THIS_PLACE, type MapPickPageProps } from './map_pick_page';
+import {
+  GPS_UNAVAILABLE,
+  LOOKING_UP_GPS,
+  LOOKING_UP_TAP,
+  MapPickPage,
+  NOTHING_SELECTED,
+  USE_THIS_PLACE,
+  type MapPickPageProps,
+} from './map_pick_page';
 import { USE_CURRENT_LOCATION } from './place_search_page';
 import '../../../core/theme/brand_theme.css';
 
@@ -30,11 +38,11 @@ function open(props: Partial<MapPickPageProps> = {}, configure: (phone: FakeGeol
   const container = new AppContainer([
     overrideWith(appLifecycleProvider, new FakeAppLifecycle()),
     overrideWith(locationServiceProvider, () => new LocationService(phone)),
-    overrideWithValue(placesApiFactoryProvider, () => places as unknown as MapboxPlacesApi),
+    overrideWithValue(geocoderFactoryProvider, () => places as unknown as Geocoder),
     overrideWithValue(
-      tileProviderFactoryProvider,
+      tileCacheFactoryProvider,
       () =>
-        new OfflineMapboxTileProvider({
+        new TileCache({
           files: new FakeFileStore(),
           settings: new EnvSettings({ OSM_TILE_HOST: 'http://127.0.0.1:9/tiles' }),
           http: new PlainHttpClient(),
@@ -45,7 +53,9 @@ function open(props: Partial<MapPickPageProps> = {}, configure: (phone: FakeGeol
     const navigator = useNavigator();
     useEffect(() => {
       void navigator
-        .push<PlaceSuggestion>(<MapPickPage title="Paėmimo vieta" initialLat={56.2019} initialLng={24.7562} {...props} />)
+        .push<PlaceSuggestion>(
+          <MapPickPage title="Paėmimo vieta" initialLat={56.2019} initialLng={24.7562} {...props} />,
+        )
         .then((result) => results.push(result));
     }, [navigator]);
     return <p>šaknis</p>;
@@ -105,7 +115,9 @@ describe('MapPickPage', () => {
 
     screen.getByLabelText('Mano vieta').click();
     await expect
-      .poll(() => Array.from(document.querySelectorAll('ion-toast')).map((t) => (t as HTMLIonToastElement).message))
+      .poll(() =>
+        Array.from(document.querySelectorAll('ion-toast')).map((t) => (t as HTMLIonToastElement).message),
+      )
       .toContain(GPS_UNAVAILABLE);
   });
 
@@ -117,7 +129,9 @@ describe('MapPickPage', () => {
 
     const map = await drawnMap();
     const box = map.getBoundingClientRect();
-    map.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: box.left + 40, clientY: box.top + 40 }));
+    map.dispatchEvent(
+      new MouseEvent('click', { bubbles: true, clientX: box.left + 40, clientY: box.top + 40 }),
+    );
     await expect.poll(label).toBe(LOOKING_UP_TAP);
     expect(useButton().disabled).toBe(true);
     const tapped = places.reverseCalls[1]!;
@@ -136,7 +150,9 @@ describe('MapPickPage', () => {
     const map = await drawnMap();
     const box = map.getBoundingClientRect();
     const tap = (dx: number) =>
-      map.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: box.left + dx, clientY: box.top + 40 }));
+      map.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, clientX: box.left + dx, clientY: box.top + 40 }),
+      );
     tap(40);
     await expect.poll(() => places.reverseCalls.length).toBe(2);
     tap(200);
@@ -165,24 +181,39 @@ describe('MapPickPage', () => {
   });
 
   it.each([
-    { name: 'the initial selection', initial: place('Autobusų stotis', 56.19, 24.7, true), at: new GeoPoint(56.19, 24.7) },
+    {
+      name: 'the initial selection',
+      initial: place('Autobusų stotis', 56.19, 24.7, true),
+      at: new GeoPoint(56.19, 24.7),
+    },
     { name: 'the GPS point', initial: null, at: new GeoPoint(56.2041, 24.7593) },
-  ])('a GPS fix that comes once the map is drawn leaves the camera on $name at zoom 16', async ({ initial, at }) => {
-    const gps = deferred<DevicePosition>();
-    open({ initialSuggestion: initial }, (phone) => {
-      vi.spyOn(phone, 'getCurrentPosition').mockReturnValueOnce(gps.promise);
-    });
-    await expect.poll(() => document.querySelector('.leaflet-container')).not.toBeNull();
-    gps.resolve({ lat: 56.2041, lng: 24.7593, accuracy: 5, timestamp: Date.now() });
-    const tile = tileOf(at, 16);
-    const zooms = () => new Set(Array.from(document.querySelectorAll<HTMLElement>('img[data-tile]'), (img) => img.dataset.tile!.split('/')[0]));
-    await expect.poll(() => document.querySelector(`img[data-tile="16/${tile.x}/${tile.y}"]`)).not.toBeNull();
-    // Tiles of the opening zoom go once the new ones are in; then nothing may move the camera again.
-    await expect.poll(() => [...zooms()]).toEqual(['16']);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect([...zooms()]).toEqual(['16']);
-    expect(document.querySelector(`img[data-tile="16/${tile.x}/${tile.y}"]`)).not.toBeNull();
-  });
+  ])(
+    'a GPS fix that comes once the map is drawn leaves the camera on $name at zoom 16',
+    async ({ initial, at }) => {
+      const gps = deferred<DevicePosition>();
+      open({ initialSuggestion: initial }, (phone) => {
+        vi.spyOn(phone, 'getCurrentPosition').mockReturnValueOnce(gps.promise);
+      });
+      await expect.poll(() => document.querySelector('.leaflet-container')).not.toBeNull();
+      gps.resolve({ lat: 56.2041, lng: 24.7593, accuracy: 5, timestamp: Date.now() });
+      const tile = tileOf(at, 16);
+      const zooms = () =>
+        new Set(
+          Array.from(
+            document.querySelectorAll<HTMLElement>('img[data-tile]'),
+            (img) => img.dataset.tile!.split('/')[0],
+          ),
+        );
+      await expect
+        .poll(() => document.querySelector(`img[data-tile="16/${tile.x}/${tile.y}"]`))
+        .not.toBeNull();
+      // Tiles of the opening zoom go once the new ones are in; then nothing may move the camera again.
+      await expect.poll(() => [...zooms()]).toEqual(['16']);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect([...zooms()]).toEqual(['16']);
+      expect(document.querySelector(`img[data-tile="16/${tile.x}/${tile.y}"]`)).not.toBeNull();
+    },
+  );
 
   it('says nothing is chosen before anything is', async () => {
     open({}, (phone) => (phone.high = 'hang'));

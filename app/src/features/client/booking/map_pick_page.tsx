@@ -6,7 +6,7 @@ import { useContainer, useRead } from '../../../core/container/container_hooks';
 import { locationServiceProvider } from '../../../core/location/location_service';
 import { BrandMapController } from '../../../core/map/brand_map_controller';
 import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
-import { placesApiFactoryProvider } from '../../../core/map/geocoding';
+import { geocoderFactoryProvider } from '../../../core/map/geocoding';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
@@ -46,7 +46,7 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
   const mounted = useMountedRef();
   const snack = useSnack();
   const locationService = useRead(locationServiceProvider);
-  const [places] = useState(() => container.read(placesApiFactoryProvider)());
+  const [places] = useState(() => container.read(geocoderFactoryProvider)());
   const [controller] = useState(() => new BrandMapController());
   const [selected, setSelected] = useState<PlaceSuggestion | null>(initialSuggestion ?? null);
   const [gps, setGps] = useState<GeoPoint | null>(null);
@@ -155,7 +155,9 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
         biasLng={bias.lng}
         initialQuery=""
         title="Pasirinkite vietą"
-        currentLocation={here === null ? null : { label: MY_CURRENT_PLACE, lat: here.lat, lng: here.lng, isLocal: false }}
+        currentLocation={
+          here === null ? null : { label: MY_CURRENT_PLACE, lat: here.lat, lng: here.lng, isLocal: false }
+        }
       />,
     );
     if (result == null || !mounted.current) return;
@@ -202,7 +204,13 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
           onTap={onTap}
           animateDriver={false}
         />
-        <button type="button" className="map-pick-gps" title="Mano vieta" aria-label="Mano vieta" onClick={() => void goToGps()}>
+        <button
+          type="button"
+          className="map-pick-gps"
+          title="Mano vieta"
+          aria-label="Mano vieta"
+          onClick={() => void goToGps()}
+        >
           <IonIcon icon={locate} aria-hidden="true" />
         </button>
       </div>

@@ -2,7 +2,7 @@ import { IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
 import { locate, location, locationOutline, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { MapboxPlacesApi } from '../../../core/map/geocoding';
+import type { Geocoder } from '../../../core/map/geocoding';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
 import type { PlaceSuggestion } from '../../../core/geo/geo';
@@ -17,7 +17,7 @@ export const USE_CURRENT_LOCATION = 'Nustatyti esamą vietą';
 
 export interface PlaceSearchPageProps {
   /** The opening page's places API. */
-  readonly placesApi: Pick<MapboxPlacesApi, 'suggest'>;
+  readonly placesApi: Pick<Geocoder, 'suggest'>;
   readonly biasLat: number;
   readonly biasLng: number;
   readonly initialQuery?: string;
@@ -121,7 +121,13 @@ export function PlaceSearchPage({
       <div className="place-search-progress">{loading && <IonProgressBar type="indeterminate" />}</div>
       <div className="place-search-body">
         {currentLocation != null && (
-          <IonItem button detail={false} lines="none" className="place-search-current" onClick={() => select(currentLocation)}>
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            className="place-search-current"
+            onClick={() => select(currentLocation)}
+          >
             <IonIcon slot="start" icon={locate} className="place-search-accent" />
             <IonLabel>
               <h3>{USE_CURRENT_LOCATION}</h3>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../../core/geo/geo';
 import { Stage5Strings } from '../../../core/i18n';
-import { checkPlanDraft, formatPlanDateTime, PLANNER_PAST_TIME } from './client_planner_create_screen';
+import { checkPlanDraft, formatPlanDateTime, PLANNER_PAST_TIME } from './planner_create_screen';
 import { buildRideSchedulePayload, formatPickupTime, type RideScheduleInput } from './ride_schedule_payload';
 
 const originalTz = process.env.TZ;

@@ -5,14 +5,28 @@ import { overrideWith } from '../../../core/container/app_container';
 import { LongDistanceListing } from '../../../shared/models/long_distance_listing';
 import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
 import { mountPage } from '../../../test/order_screen_kit';
-import { ClientLongDistanceCatalogScreen, LISTINGS_LOAD_FAILED } from './client_long_distance_catalog_screen';
+import { LongDistanceCatalogScreen, LISTINGS_LOAD_FAILED } from './long_distance_catalog_screen';
 
 const listings = [
-  { id: 1, origin_label: 'Kvarnai', destination_label: 'Vilnius', price_cents: 1500, seats_total: 4, seats_available: 3 },
-  { id: 2, origin_label: 'Kvarnai', destination_label: 'Klaipėda', price_cents: 2500, seats_total: 4, seats_available: 0 },
+  {
+    id: 1,
+    origin_label: 'Kvarnai',
+    destination_label: 'Vilnius',
+    price_cents: 1500,
+    seats_total: 4,
+    seats_available: 3,
+  },
+  {
+    id: 2,
+    origin_label: 'Kvarnai',
+    destination_label: 'Klaipėda',
+    price_cents: 2500,
+    seats_total: 4,
+    seats_available: 0,
+  },
 ].map((json) => LongDistanceListing.fromJson(json));
 
-describe('ClientLongDistanceCatalogScreen', () => {
+describe('LongDistanceCatalogScreen', () => {
   it('disables a full trip, offers the free seats and keeps the cards when a reload fails', async () => {
     const user = userEvent.setup();
     const loads: [string, number][] = [];
@@ -24,7 +38,7 @@ describe('ClientLongDistanceCatalogScreen', () => {
         return listings;
       },
     };
-    mountPage(<ClientLongDistanceCatalogScreen />, {
+    mountPage(<LongDistanceCatalogScreen />, {
       overrides: [overrideWith(mobilityApiProvider, api as unknown as MobilityApi)],
     });
     const book = (route: string) =>

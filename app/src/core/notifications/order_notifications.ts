@@ -23,7 +23,7 @@ export const statusNotificationId = (orderId: number): number => 900_000 + order
 export const collectedItemNotificationId = (itemId: number): number => 800_000 + itemId;
 
 /** The app's one door to local notifications: one channel, the permission asked once per process. */
-export class DriverJobNotifications {
+export class OrderNotifications {
   private _initialized = false;
   private _initializing: Promise<void> | undefined;
 
@@ -64,7 +64,7 @@ export class DriverJobNotifications {
   }
 }
 
-export const driverJobNotificationsProvider = provider(
-  'driverJobNotificationsProvider',
-  (c) => new DriverJobNotifications(c.read(localNotificationsProvider)),
+export const orderNotificationsProvider = provider(
+  'orderNotificationsProvider',
+  (c) => new OrderNotifications(c.read(localNotificationsProvider)),
 );

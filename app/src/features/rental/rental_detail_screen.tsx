@@ -50,7 +50,7 @@ export function reserveFailureText(error: unknown): string {
 }
 
 /** One vehicle for the chosen period: billing choice, reservation, payment and the way to the key box. */
-export function ClientRentalDetailScreen({
+export function RentalDetailScreen({
   item,
   startsAt,
   endsAt,

@@ -61,11 +61,7 @@ const PHASE_OF_STATUS: ReadonlyMap<string, OrderPhase> = new Map<string, OrderPh
   ['cancelled', 'cancelled'],
 ]);
 
-export class OrderStateMachine {
-  private constructor() {}
-
-  /** Total: any text the app does not know (compared exactly) is `idle`. */
-  static fromApiStatus(status: string): OrderPhase {
-    return PHASE_OF_STATUS.get(status) ?? 'idle';
-  }
+/** The phase of a backend status. Total: any text the app does not know (compared exactly) is `idle`. */
+export function phaseOfStatus(status: string): OrderPhase {
+  return PHASE_OF_STATUS.get(status) ?? 'idle';
 }

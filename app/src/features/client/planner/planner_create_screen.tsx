@@ -58,7 +58,7 @@ function companyLabel(company: B2bCompany, strings: Stage5Strings): string {
 type Slot = 'pickup' | 'dropoff';
 
 /** The form of a new planned ride; closes with true once the backend has stored it. */
-export function ClientPlannerCreateScreen({ now = () => new Date() }: { now?: () => Date }) {
+export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Date }) {
   const container = useContainer();
   const api = useRead(mobilityApiProvider);
   const navigator = useNavigator();

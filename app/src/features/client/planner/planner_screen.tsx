@@ -12,7 +12,7 @@ import { useSnack } from '../../../core/ui/snack';
 import '../../../core/ui/extended_fab.css';
 import { backendMessageOf } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
-import { ClientPlannerCreateScreen } from './client_planner_create_screen';
+import { PlannerCreateScreen } from './planner_create_screen';
 import './planner.css';
 
 export const PLANNER_LOAD_FAILED = 'Nepavyko įkelti planų. Patikrinkite ryšį ir bandykite dar kartą.';
@@ -36,7 +36,7 @@ function textOf(schedule: JsonObject, key: string): string {
 }
 
 /** The client's planned rides: pause, resume, cancel, and a new plan. */
-export function ClientPlannerScreen() {
+export function PlannerScreen() {
   const api = useRead(mobilityApiProvider);
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -67,7 +67,7 @@ export function ClientPlannerScreen() {
   }, [load]);
 
   const openCreate = async () => {
-    const created = await navigator.push<boolean>(<ClientPlannerCreateScreen />);
+    const created = await navigator.push<boolean>(<PlannerCreateScreen />);
     if (created === true && mounted.current) await load();
   };
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocalNotifications } from '../../test/fakes/fake_local_notifications';
-import { DriverJobNotifications } from './driver_job_notifications';
+import { OrderNotifications } from './order_notifications';
 
-describe('DriverJobNotifications', () => {
+describe('OrderNotifications', () => {
   it('sets up the channel and asks for the permission with the first notification only', async () => {
     const platform = new FakeLocalNotifications('android', 'prompt');
-    const notifications = new DriverJobNotifications(platform);
+    const notifications = new OrderNotifications(platform);
     await Promise.all([
       notifications.showClientUpdate('Užklausa priimta', 'Vairuotojas priėmė jūsų užsakymą.', 900_042),
       notifications.showClientUpdate('Prekė paimta', 'Pienas', 800_007),
@@ -37,18 +37,18 @@ describe('DriverJobNotifications', () => {
 
   it('does not ask again when the permission is already granted, nor off Android', async () => {
     const granted = new FakeLocalNotifications('android', 'granted');
-    await new DriverJobNotifications(granted).showClientUpdate('a', 'b', 1);
+    await new OrderNotifications(granted).showClientUpdate('a', 'b', 1);
     expect(granted.permissionRequests).toBe(0);
 
     const web = new FakeLocalNotifications('web', 'prompt');
-    await new DriverJobNotifications(web).showClientUpdate('a', 'b', 1);
+    await new OrderNotifications(web).showClientUpdate('a', 'b', 1);
     expect([web.permissionChecks, web.permissionRequests]).toEqual([0, 0]);
     expect(web.scheduled).toHaveLength(1);
   });
 
   it('passes a failing notification to the caller without asking for the permission again', async () => {
     const platform = new FakeLocalNotifications('android', 'prompt');
-    const notifications = new DriverJobNotifications(platform);
+    const notifications = new OrderNotifications(platform);
     platform.scheduleError = new Error('blocked');
     await expect(notifications.showClientUpdate('a', 'b', 1)).rejects.toThrow('blocked');
     expect(notifications.initialized).toBe(true);

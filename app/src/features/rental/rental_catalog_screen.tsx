@@ -21,7 +21,7 @@ import { useSnack } from '../../core/ui/snack';
 import { authNotifierProvider } from '../auth/presentation/auth_notifier';
 import { opsApiProvider } from '../ops/data/ops_api';
 import type { RentalCatalogItem } from '../ops/data/rental_catalog_item';
-import { ClientRentalDetailScreen } from './client_rental_detail_screen';
+import { RentalDetailScreen } from './rental_detail_screen';
 import { currentRentalStoreProvider, type CurrentRental } from './current_rental_store';
 import { contactOwner, NO_OWNER_PHONE } from './owner_contact';
 import { RentalComingSoonScreen } from './rental_coming_soon_screen';
@@ -41,7 +41,7 @@ export const PERIOD_INVALID = 'Grąžinimo laikas turi būti vėlesnis už paėm
 export const CATALOG_LOAD_FAILED = 'Nepavyko įkelti skelbimų. Patikrinkite datas ir bandykite dar kartą.';
 
 /** Car rental: the period, the search and the vehicles free for it. */
-export function ClientRentalCatalogScreen({ now = () => new Date() }: { now?: () => Date }) {
+export function RentalCatalogScreen({ now = () => new Date() }: { now?: () => Date }) {
   const api = useRead(opsApiProvider);
   const opener = useRead(urlOpenerProvider);
   const rentals = useRead(currentRentalStoreProvider);
@@ -116,7 +116,7 @@ export function ClientRentalCatalogScreen({ now = () => new Date() }: { now?: ()
 
   const openDetail = async (item: RentalCatalogItem) => {
     await navigator.push(
-      <ClientRentalDetailScreen item={item} startsAt={period.startsAt} endsAt={period.endsAt} />,
+      <RentalDetailScreen item={item} startsAt={period.startsAt} endsAt={period.endsAt} />,
     );
     if (mounted.current) refreshCurrent();
   };

@@ -8,7 +8,7 @@ import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { B2bCompany } from '../../../shared/models/b2b_company';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
-import { ClientB2bScreen } from './client_b2b_screen';
+import { B2bScreen } from './b2b_screen';
 
 /** Answers each load with the next prepared outcome. */
 function companiesApi(outcomes: (B2bCompany[] | Error)[]) {
@@ -31,7 +31,7 @@ function show(api: ReturnType<typeof companiesApi>) {
   ]);
   render(
     <ContainerScope container={container}>
-      <AppNavigator root={<ClientB2bScreen />} />
+      <AppNavigator root={<B2bScreen />} />
     </ContainerScope>,
   );
 }
@@ -39,7 +39,7 @@ function show(api: ReturnType<typeof companiesApi>) {
 const approved = B2bCompany.fromJson({ id: 1, name: 'Alfa', status: 'approved', monthly_limit_cents: 50000 });
 const pending = B2bCompany.fromJson({ id: 2, name: 'Beta', status: 'pending' });
 
-describe('ClientB2bScreen', () => {
+describe('B2bScreen', () => {
   it('shows every company with its status and raw limits, a chip or the waiting note', async () => {
     show(companiesApi([[approved, pending]]));
     const cards = await screen.findAllByRole('listitem');

@@ -16,7 +16,7 @@ import '../planner/planner.css';
 export const B2B_LOAD_FAILED = 'Nepavyko įkelti įmonių. Patraukite žemyn, kad bandytumėte dar kartą.';
 
 /** The client's company accounts as the operator set them up; read-only. */
-export function ClientB2bScreen() {
+export function B2bScreen() {
   const api = useRead(mobilityApiProvider);
   const mounted = useMountedRef();
   const strings = Stage5Strings.of(useAppLocale());

@@ -7,8 +7,8 @@ import { AppContainer, overrideWith, overrideWithValue } from '../../../core/con
 import { ContainerScope } from '../../../core/container/container_hooks';
 import { LocationService, locationServiceProvider } from '../../../core/location/location_service';
 import { PlainHttpClient } from '../../../core/map/plain_http';
-import { placesApiFactoryProvider, type MapboxPlacesApi } from '../../../core/map/geocoding';
-import { OfflineMapboxTileProvider, tileProviderFactoryProvider } from '../../../core/map/tile_cache';
+import { geocoderFactoryProvider, type Geocoder } from '../../../core/map/geocoding';
+import { TileCache, tileCacheFactoryProvider } from '../../../core/map/tile_cache';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
@@ -18,14 +18,17 @@ import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { FakeFileStore } from '../../../test/fakes/fake_files';
 import { FakeRealtime } from '../../../test/fakes/fake_realtime';
 import { fileStoreProvider } from '../../../core/platform/files';
-import { ActiveServiceController, activeServiceProvider } from '../../../shared/providers/active_service_controller';
+import {
+  ActiveServiceController,
+  activeServiceProvider,
+} from '../../../shared/providers/active_service_controller';
 import { FakeGeolocation } from '../../../test/fakes/fake_geolocation';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 import { UserModel } from '../../auth/data/auth_models';
 import { AuthNotifier, authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
 import { FetchedValue } from '../../../core/state/fetched_value';
-import { ClientHomeScreen, FIRST_FIX_WAIT_MS } from './client_home_screen';
+import { HomeScreen, FIRST_FIX_WAIT_MS } from './home_screen';
 
 const RIDE = {
   id: 41,
@@ -43,7 +46,11 @@ function mountHome(
   const phone = new FakeGeolocation();
   options.phone?.(phone);
   const opener = new FakeUrlOpener();
-  const user = UserModel.fromJson({ id: 3, full_name: options.fullName ?? 'Rasa Žemaitė', email: 'rasa@kvarnai.lt' });
+  const user = UserModel.fromJson({
+    id: 3,
+    full_name: options.fullName ?? 'Rasa Žemaitė',
+    email: 'rasa@kvarnai.lt',
+  });
   const session = new AuthNotifier({
     restoreSession: async () => user,
     logout: async () => {},
@@ -59,13 +66,17 @@ function mountHome(
       estimateFare: () => new Promise(() => {}),
       fetchB2bCompanies: async () => [],
     } as unknown as MobilityApi),
-    overrideWithValue(placesApiFactoryProvider, () =>
-      ({ reverseGeocode: async (lat: number, lng: number) => ({ label: 'GPS', lat, lng, isLocal: false }) }) as unknown as MapboxPlacesApi,
+    overrideWithValue(
+      geocoderFactoryProvider,
+      () =>
+        ({
+          reverseGeocode: async (lat: number, lng: number) => ({ label: 'GPS', lat, lng, isLocal: false }),
+        }) as unknown as Geocoder,
     ),
     overrideWithValue(
-      tileProviderFactoryProvider,
+      tileCacheFactoryProvider,
       () =>
-        new OfflineMapboxTileProvider({
+        new TileCache({
           files: new FakeFileStore(),
           settings: new EnvSettings({ OSM_TILE_HOST: 'http://127.0.0.1:9/tiles' }),
           http: new PlainHttpClient(),
@@ -77,14 +88,16 @@ function mountHome(
     overrideWith(
       activeServiceProvider,
       (c) =>
-        new ActiveServiceController(c.read(mobilityApiProvider), new FakeRealtime(), { showClientUpdate: async () => {} }),
+        new ActiveServiceController(c.read(mobilityApiProvider), new FakeRealtime(), {
+          showClientUpdate: async () => {},
+        }),
     ),
   ]);
   controllers.push(container);
   render(
     <ContainerScope container={container}>
       <IonApp>
-        <AppNavigator root={<ClientHomeScreen />} />
+        <AppNavigator root={<HomeScreen />} />
       </IonApp>
     </ContainerScope>,
   );
@@ -96,9 +109,14 @@ afterEach(() => {
   for (const container of controllers.splice(0)) container.dispose();
 });
 
-describe('ClientHomeScreen', () => {
+describe('HomeScreen', () => {
   it.each([
-    ['location off', (p: FakeGeolocation) => void (p.enabled = false), 'GPS išjungtas telefone — įjunkite lokaciją', 'location'],
+    [
+      'location off',
+      (p: FakeGeolocation) => void (p.enabled = false),
+      'GPS išjungtas telefone — įjunkite lokaciją',
+      'location',
+    ],
     [
       'permission refused',
       (p: FakeGeolocation) => {
@@ -108,19 +126,23 @@ describe('ClientHomeScreen', () => {
       'Nėra vietos leidimo — leiskite programėlei',
       'app',
     ],
-  ])('with %s shows the red status line, which opens the right settings page', async (_case, phone, text, page) => {
-    const user = userEvent.setup();
-    const { phone: fake } = mountHome({ phone });
-    const line = await screen.findByRole('button', { name: text });
-    expect(getComputedStyle(line).color).toBe('rgb(239, 68, 68)');
-    await user.click(line);
-    await expect.poll(() => fake.openedPages).toEqual([page]);
-    // The silent lock at start says nothing.
-    expect(document.querySelector('ion-toast')).toBeNull();
-  });
+  ])(
+    'with %s shows the red status line, which opens the right settings page',
+    async (_case, phone, text, page) => {
+      const user = userEvent.setup();
+      const { phone: fake } = mountHome({ phone });
+      const line = await screen.findByRole('button', { name: text });
+      expect(getComputedStyle(line).color).toBe('rgb(239, 68, 68)');
+      await user.click(line);
+      await expect.poll(() => fake.openedPages).toEqual([page]);
+      // The silent lock at start says nothing.
+      expect(document.querySelector('ion-toast')).toBeNull();
+    },
+  );
 
   it('opens the map at the first position without drawing the town first, or on the town when none comes', async () => {
-    const zooms = () => [...document.querySelectorAll<HTMLElement>('img[data-tile]')].map((t) => t.dataset.tile!.split('/')[0]);
+    const zooms = () =>
+      [...document.querySelectorAll<HTMLElement>('img[data-tile]')].map((t) => t.dataset.tile!.split('/')[0]);
     mountHome();
     await expect.poll(() => zooms().length).toBeGreaterThan(0);
     expect(new Set(zooms())).toEqual(new Set(['16']));
@@ -160,10 +182,14 @@ describe('ClientHomeScreen', () => {
     const user = userEvent.setup();
     mountHome({ active: ServiceRequestModel.fromJson(RIDE) });
     const visible = () => document.querySelector('.app-page:not(.ion-page-hidden)')!;
-    await expect.poll(() => visible().querySelector('.active-order__card')?.textContent).toContain('Vairuotojas atvyksta');
+    await expect
+      .poll(() => visible().querySelector('.active-order__card')?.textContent)
+      .toContain('Vairuotojas atvyksta');
     await user.click(visible().querySelector<HTMLElement>('.active-order__back')!);
 
-    const strip = await screen.findByRole('button', { name: 'Vykdomas užsakymas: Taksi · Vairuotojas atvyksta' });
+    const strip = await screen.findByRole('button', {
+      name: 'Vykdomas užsakymas: Taksi · Vairuotojas atvyksta',
+    });
     await user.click(strip);
     await expect.poll(() => visible().querySelector('.active-order')).not.toBeNull();
     await user.click(visible().querySelector<HTMLElement>('.active-order__back')!);

@@ -11,7 +11,7 @@ import { UserModel } from '../auth/data/auth_models';
 import { AuthNotifier, authNotifierProvider } from '../auth/presentation/auth_notifier';
 import { opsApiProvider, type OpsApi } from '../ops/data/ops_api';
 import { RentalCatalogItem, type RentalBrowseResult } from '../ops/data/rental_catalog_item';
-import { ClientRentalCatalogScreen } from './client_rental_catalog_screen';
+import { RentalCatalogScreen } from './rental_catalog_screen';
 import { initialRentalPeriod } from './rental_rules';
 
 const HOUR = 3_600_000;
@@ -37,10 +37,11 @@ const NOW = new Date();
 
 function mountCatalog(browse = new FakeBrowse()) {
   const user = UserModel.fromJson({ id: 3, full_name: 'Rasa Žemaitė', email: 'rasa@kvarnai.lt' });
-  const session = new AuthNotifier({ restoreSession: async () => user, logout: async () => {} } as unknown as ConstructorParameters<
-    typeof AuthNotifier
-  >[0]);
-  const mounted = mountPage(<ClientRentalCatalogScreen now={() => NOW} />, {
+  const session = new AuthNotifier({
+    restoreSession: async () => user,
+    logout: async () => {},
+  } as unknown as ConstructorParameters<typeof AuthNotifier>[0]);
+  const mounted = mountPage(<RentalCatalogScreen now={() => NOW} />, {
     overrides: [
       overrideWith(opsApiProvider, browse as unknown as OpsApi),
       overrideWith(authNotifierProvider, session),
@@ -50,7 +51,7 @@ function mountCatalog(browse = new FakeBrowse()) {
   return { ...mounted, browse };
 }
 
-describe('ClientRentalCatalogScreen', () => {
+describe('RentalCatalogScreen', () => {
   it('moves a return chosen at or before the pickup to four hours after it, and searches again', async () => {
     const { browse } = mountCatalog();
     await screen.findByText('Volkswagen Golf');

@@ -5,7 +5,12 @@ import { EnvConfig } from '../../../config/env_config';
 import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
 import { BrandMapController } from '../../../core/map/brand_map_controller';
 import { LazyBrandMap, preloadBrandMap } from '../../../core/map/lazy_brand_map';
-import { GpsStatus, deviceLocationProvider, gpsStatusProvider, locationServiceProvider } from '../../../core/location/location_service';
+import {
+  GpsStatus,
+  deviceLocationProvider,
+  gpsStatusProvider,
+  locationServiceProvider,
+} from '../../../core/location/location_service';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { telUrl } from '../../../core/network/safe_url';
@@ -24,7 +29,7 @@ import { lazyPage } from '../../../core/ui/lazy_page';
 import { CategorySheet } from './category_sheet';
 import { FollowedOrderStrip } from './followed_order_strip';
 import { HOME_ACTIONS, greeting, type HomeAction } from './home_actions';
-import './client_home_screen.css';
+import './home_screen.css';
 
 const GPS_LOCK_FAILED = 'Įjunkite GPS ir leiskite programėlei nustatyti vietą.';
 
@@ -65,28 +70,30 @@ function useMapMayOpen(position: unknown, gps: GpsStatus): boolean {
 }
 
 // Each page's code comes when it is first opened: the home screen and its map wait for none of them.
-const ClientLongDistanceCatalogScreen = lazyPage(() =>
-  import('../long_distance/client_long_distance_catalog_screen').then((m) => m.ClientLongDistanceCatalogScreen),
+const LongDistanceCatalogScreen = lazyPage(() =>
+  import('../long_distance/long_distance_catalog_screen').then((m) => m.LongDistanceCatalogScreen),
 );
-const ClientRentalCatalogScreen = lazyPage(() =>
-  import('../../rental/client_rental_catalog_screen').then((m) => m.ClientRentalCatalogScreen),
+const RentalCatalogScreen = lazyPage(() =>
+  import('../../rental/rental_catalog_screen').then((m) => m.RentalCatalogScreen),
 );
-const ClientPlannerScreen = lazyPage(() => import('../planner/client_planner_screen').then((m) => m.ClientPlannerScreen));
-const ClientB2bScreen = lazyPage(() => import('../b2b/client_b2b_screen').then((m) => m.ClientB2bScreen));
-const AddressBookScreen = lazyPage(() => import('../addresses/address_book_screen').then((m) => m.AddressBookScreen));
+const PlannerScreen = lazyPage(() => import('../planner/planner_screen').then((m) => m.PlannerScreen));
+const B2bScreen = lazyPage(() => import('../b2b/b2b_screen').then((m) => m.B2bScreen));
+const AddressBookScreen = lazyPage(() =>
+  import('../addresses/address_book_screen').then((m) => m.AddressBookScreen),
+);
 const ProfileScreen = lazyPage(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
 
 /** The services that open a page of their own rather than the booking sheet. */
 const ACTION_PAGES: Partial<Record<HomeAction, () => ReactNode>> = {
-  longDistance: () => <ClientLongDistanceCatalogScreen />,
-  rental: () => <ClientRentalCatalogScreen />,
-  planner: () => <ClientPlannerScreen />,
-  b2b: () => <ClientB2bScreen />,
+  longDistance: () => <LongDistanceCatalogScreen />,
+  rental: () => <RentalCatalogScreen />,
+  planner: () => <PlannerScreen />,
+  b2b: () => <B2bScreen />,
   addresses: () => <AddressBookScreen />,
 };
 
 /** Where a signed-in client lands: the town map, the services, and the order in progress if there is one. */
-export function ClientHomeScreen() {
+export function HomeScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -98,7 +105,9 @@ export function ClientHomeScreen() {
   const mapMayOpen = useMapMayOpen(position, gps);
   const [map] = useState(() => new BrandMapController());
   const [selected, setSelected] = useState<HomeAction | undefined>(undefined);
-  const [sheet, setSheet] = useState<{ readonly kind: ServiceKind; readonly open: boolean } | undefined>(undefined);
+  const [sheet, setSheet] = useState<{ readonly kind: ServiceKind; readonly open: boolean } | undefined>(
+    undefined,
+  );
   const sheetClosed = useRef<(() => void) | null>(null);
   const followed = useFollowedOrder();
   const { open: openFollowed, openNewOrRunning } = followed;
@@ -184,7 +193,11 @@ export function ClientHomeScreen() {
           <div className="client-home__titles">
             <span className="client-home__title">{BrandTheme.productName}</span>
             {status.alert ? (
-              <button type="button" className="client-home__status client-home__status--alert" onClick={openGpsSettings}>
+              <button
+                type="button"
+                className="client-home__status client-home__status--alert"
+                onClick={openGpsSettings}
+              >
                 {status.text}
               </button>
             ) : (
@@ -194,7 +207,13 @@ export function ClientHomeScreen() {
             )}
           </div>
         </div>
-        <button type="button" className="client-home__profile" aria-label="Profilis" title="Profilis" onClick={openProfile}>
+        <button
+          type="button"
+          className="client-home__profile"
+          aria-label="Profilis"
+          title="Profilis"
+          onClick={openProfile}
+        >
           <IonIcon aria-hidden="true" icon={personOutline} />
         </button>
       </div>

@@ -9,7 +9,7 @@ import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
-import { ClientPlannerScreen } from './client_planner_screen';
+import { PlannerScreen } from './planner_screen';
 
 const plan = (id: number, status: string, recurrence = 'weekly'): JsonObject => ({
   id,
@@ -48,7 +48,7 @@ function show(api: ReturnType<typeof plannerApi>) {
   ]);
   render(
     <ContainerScope container={container}>
-      <AppNavigator root={<ClientPlannerScreen />} />
+      <AppNavigator root={<PlannerScreen />} />
     </ContainerScope>,
   );
   return userEvent.setup();
@@ -58,7 +58,7 @@ const card = (text: string) => screen.getByText(text, { exact: false }).closest(
 const buttonsOf = (element: HTMLElement) =>
   Array.from(element.querySelectorAll('ion-button'), (b) => b.textContent);
 
-describe('ClientPlannerScreen', () => {
+describe('PlannerScreen', () => {
   it('offers the moves each status allows, and labels the recurrence', async () => {
     show(
       plannerApi([

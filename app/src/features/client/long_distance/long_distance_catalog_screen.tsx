@@ -27,7 +27,7 @@ function seatsLine(strings: Stage4Strings, listing: LongDistanceListing): string
 }
 
 /** Published long-distance trips, filtered by destination and free seats; seats are booked from a sheet. */
-export function ClientLongDistanceCatalogScreen() {
+export function LongDistanceCatalogScreen() {
   const strings = Stage4Strings.of(useAppLocale());
   const api = useRead(mobilityApiProvider);
   const opener = useRead(urlOpenerProvider);
