@@ -6,7 +6,7 @@ import { GeoPoint, fallbackKvarnai, type PlaceSelection, type PlaceSuggestion } 
 import { locationServiceProvider } from '../../../core/location/location_service';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
-import { MapPickPage } from '../booking/map_pick_page';
+import { MapPickPage } from '../../../shared/places/map_pick_page';
 import { savedAddressServiceProvider } from './address_providers';
 import { SavedAddressException, type SavedAddress, type SavedAddressIcon } from './saved_address';
 import './address_book.css';

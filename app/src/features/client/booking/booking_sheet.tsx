@@ -47,7 +47,7 @@ import {
   type VehicleClass,
 } from './booking_state';
 import { PaymentMethodSelector } from './payment_method_selector';
-import { SheetSelect, SheetTextField } from './sheet_fields';
+import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 import './booking_sheet.css';
 
 export interface BookingSheetProps {
@@ -137,7 +137,7 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
 
   const pickPlace = async (slot: Slot) => {
     // The map pick page loads when first opened, while the position is looked up.
-    const page = import('./map_pick_page');
+    const page = import('../../../shared/places/map_pick_page');
     page.catch(() => undefined);
     let start = fallbackKvarnai;
     try {
@@ -145,7 +145,7 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
     } catch {
       // The map then starts at the town centre.
     }
-    let MapPickPage: typeof import('./map_pick_page').MapPickPage;
+    let MapPickPage: typeof import('../../../shared/places/map_pick_page').MapPickPage;
     try {
       ({ MapPickPage } = await page);
     } catch {

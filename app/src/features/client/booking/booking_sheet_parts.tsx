@@ -16,7 +16,7 @@ import type { FareQuote } from '../../../core/tariff/local_fare';
 import type { TariffZone } from '../../../core/tariff/zone_detector';
 import type { RecentAddress, SavedAddress } from '../addresses/saved_address';
 import type { B2bCompany } from '../../../shared/models/b2b_company';
-import { SheetSelect, SheetTextField } from './sheet_fields';
+import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 
 /** The line under the price: the tariff the device computes with. */
 export const DEFAULT_TARIFF_LINE = 'Įlipimas 3.00 € + 0.60 €/km';

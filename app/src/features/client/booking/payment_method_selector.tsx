@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
 import { CashTender, PaymentMethod } from '../../../core/payment/payment_method';
-import { SheetTextField } from './sheet_fields';
+import { SheetTextField } from '../../../shared/ui/sheet_fields';
 import './payment_method_selector.css';
 
 export interface PaymentMethodSelectorProps {

@@ -4,7 +4,7 @@ import { useId, useState } from 'react';
 import { formatEuros } from '../../../core/money/money';
 import type { ShoppingItemDraft, ShoppingUnit } from '../../../shared/models/shopping_models';
 import { departmentById, groceryCatalog } from './data/grocery_catalog';
-import { SheetSelect, SheetTextField } from './sheet_fields';
+import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 import { EMPTY_SHOPPING_FORM, commitAdd, priceSummaryRows, type ShoppingItemsFormFields } from './shopping_items_form';
 import './shopping_items_editor.css';
 

@@ -14,7 +14,7 @@ import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
 import type { LongDistanceListing } from '../../../shared/models/long_distance_listing';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
-import { SheetSelect, SheetTextField } from '../booking/sheet_fields';
+import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 import { bookingFailureText } from './booking_failure';
 import './long_distance.css';
 

@@ -16,8 +16,8 @@ import { BackHeader } from '../../../core/ui/back_header';
 import { approvedB2bCompanies, type B2bCompany } from '../../../shared/models/b2b_company';
 import { backendMessageOf } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
-import { MapPickPage } from '../booking/map_pick_page';
-import { SheetSelect, SheetTextField } from '../booking/sheet_fields';
+import { MapPickPage } from '../../../shared/places/map_pick_page';
+import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 import { buildRideSchedulePayload, formatPickupTime, type Recurrence } from './ride_schedule_payload';
 import './planner.css';
 

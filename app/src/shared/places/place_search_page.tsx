@@ -1,11 +1,11 @@
 import { IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
+import { IonProgressBar } from '../../core/ui/ionic_on_demand/ion_progress_bar';
 import { locate, location, locationOutline, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Geocoder } from '../../../core/map/geocoding';
-import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
-import { BackHeader } from '../../../core/ui/back_header';
-import type { PlaceSuggestion } from '../../../core/geo/geo';
+import type { Geocoder } from '../../core/map/geocoding';
+import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
+import { BackHeader } from '../../core/ui/back_header';
+import type { PlaceSuggestion } from '../../core/geo/geo';
 import './place_search_page.css';
 
 export const SEARCH_DEBOUNCE_MS = 350;

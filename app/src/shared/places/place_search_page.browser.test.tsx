@@ -2,13 +2,13 @@ import { render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { AppContainer, overrideWith } from '../../../core/container/app_container';
-import { ContainerScope } from '../../../core/container/container_hooks';
-import { AppNavigator, useNavigator } from '../../../core/navigation/navigator';
-import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
-import type { PlaceSuggestion } from '../../../core/geo/geo';
-import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
-import { FakePlacesApi, place } from '../../../test/fakes/fake_places_api';
+import { AppContainer, overrideWith } from '../../core/container/app_container';
+import { ContainerScope } from '../../core/container/container_hooks';
+import { AppNavigator, useNavigator } from '../../core/navigation/navigator';
+import { appLifecycleProvider } from '../../core/platform/app_lifecycle';
+import type { PlaceSuggestion } from '../../core/geo/geo';
+import { FakeAppLifecycle } from '../../test/fakes/fake_app_lifecycle';
+import { FakePlacesApi, place } from '../../test/fakes/fake_places_api';
 import {
   NOTHING_FOUND,
   PlaceSearchPage,

@@ -1,16 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
+import { IonProgressBar } from '../../core/ui/ionic_on_demand/ion_progress_bar';
 import { locate, search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useContainer, useRead } from '../../../core/container/container_hooks';
-import { locationServiceProvider } from '../../../core/location/location_service';
-import { BrandMapController } from '../../../core/map/brand_map_controller';
-import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
-import { geocoderFactoryProvider } from '../../../core/map/geocoding';
-import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
-import { BackHeader } from '../../../core/ui/back_header';
-import { useSnack } from '../../../core/ui/snack';
-import { GeoPoint, type PlaceSuggestion } from '../../../core/geo/geo';
+import { useContainer, useRead } from '../../core/container/container_hooks';
+import { locationServiceProvider } from '../../core/location/location_service';
+import { BrandMapController } from '../../core/map/brand_map_controller';
+import { LazyBrandMap } from '../../core/map/lazy_brand_map';
+import { geocoderFactoryProvider } from '../../core/map/geocoding';
+import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
+import { BackHeader } from '../../core/ui/back_header';
+import { useSnack } from '../../core/ui/snack';
+import { GeoPoint, type PlaceSuggestion } from '../../core/geo/geo';
 import { PlaceSearchPage } from './place_search_page';
 import './map_pick_page.css';
 

@@ -1,22 +1,22 @@
 import { render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { EnvSettings } from '../../../config/env_config';
-import { AppContainer, overrideWith, overrideWithValue } from '../../../core/container/app_container';
-import { ContainerScope } from '../../../core/container/container_hooks';
-import { locationServiceProvider, LocationService } from '../../../core/location/location_service';
-import { geocoderFactoryProvider, type Geocoder } from '../../../core/map/geocoding';
-import { TileCache, tileCacheFactoryProvider } from '../../../core/map/tile_cache';
-import { tileOf } from '../../../core/map/map_geometry';
-import { PlainHttpClient } from '../../../core/map/plain_http';
-import { AppNavigator, useNavigator } from '../../../core/navigation/navigator';
-import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
-import type { DevicePosition } from '../../../core/platform/geolocation';
-import { GeoPoint, type PlaceSuggestion } from '../../../core/geo/geo';
-import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
-import { FakeFileStore } from '../../../test/fakes/fake_files';
-import { FakeGeolocation, fix } from '../../../test/fakes/fake_geolocation';
-import { deferred, FakePlacesApi, place } from '../../../test/fakes/fake_places_api';
+import { EnvSettings } from '../../config/env_config';
+import { AppContainer, overrideWith, overrideWithValue } from '../../core/container/app_container';
+import { ContainerScope } from '../../core/container/container_hooks';
+import { locationServiceProvider, LocationService } from '../../core/location/location_service';
+import { geocoderFactoryProvider, type Geocoder } from '../../core/map/geocoding';
+import { TileCache, tileCacheFactoryProvider } from '../../core/map/tile_cache';
+import { tileOf } from '../../core/map/map_geometry';
+import { PlainHttpClient } from '../../core/map/plain_http';
+import { AppNavigator, useNavigator } from '../../core/navigation/navigator';
+import { appLifecycleProvider } from '../../core/platform/app_lifecycle';
+import type { DevicePosition } from '../../core/platform/geolocation';
+import { GeoPoint, type PlaceSuggestion } from '../../core/geo/geo';
+import { FakeAppLifecycle } from '../../test/fakes/fake_app_lifecycle';
+import { FakeFileStore } from '../../test/fakes/fake_files';
+import { FakeGeolocation, fix } from '../../test/fakes/fake_geolocation';
+import { deferred, FakePlacesApi, place } from '../../test/fakes/fake_places_api';
 import {
   GPS_UNAVAILABLE,
   LOOKING_UP_GPS,
@@ -27,7 +27,7 @@ import {
   type MapPickPageProps,
 } from './map_pick_page';
 import { USE_CURRENT_LOCATION } from './place_search_page';
-import '../../../core/theme/brand_theme.css';
+import '../../core/theme/brand_theme.css';
 
 function open(props: Partial<MapPickPageProps> = {}, configure: (phone: FakeGeolocation) => void = () => {}) {
   const phone = new FakeGeolocation();
