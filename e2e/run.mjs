@@ -10,9 +10,8 @@ const env = {
   ...process.env,
   E2E_PORT: port,
   E2E_APP_DIR: outDir,
+  // The realtime keys are left out: they follow API_BASE_URL, as in any build that names only its backend.
   API_BASE_URL: `${origin}/api`,
-  BROADCAST_AUTH_URL: origin,
-  REVERB_PORT: port,
   NOMINATIM_HOST: `${origin}/nominatim`,
   MAPBOX_API_HOST: `${origin}/mapbox`,
   OSM_TILE_HOST: `${origin}/tiles`,

@@ -26,6 +26,10 @@ test.beforeEach(async ({ page, request }) => {
 test('the built app runs its whole ride booking under its content policy, which refuses other hosts', async ({
   page,
 }) => {
+  // The build names only its backend: every request and socket, the channel authorisation included, goes there.
+  const reached = new Set<string>();
+  page.on('request', (request) => reached.add(new URL(request.url()).origin));
+  page.on('websocket', (socket) => reached.add(new URL(socket.url()).origin));
   await signIn(page);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain(`connect-src 'self' ${STANDIN} ${STANDIN.replace('http:', 'ws:')}`);
@@ -40,6 +44,7 @@ test('the built app runs its whole ride booking under its content policy, which 
   await expect(visiblePage(page).locator('.active-order')).toBeVisible();
   await expect(visiblePage(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);
+  await expect.poll(() => [...reached].sort()).toEqual([STANDIN, STANDIN.replace('http:', 'ws:')]);
 
   // A host the build did not configure is out of reach.
   const elsewhere = 'http://localhost:9/probe';
