@@ -92,7 +92,7 @@ describe('optional settings and their defaults', () => {
       false,
       '',
       'prod',
-      '+370112',
+      '112',
     ]);
     expect(new EnvSettings({ DISPATCHER_PHONE: '' }).dispatcherPhone).toBe(BUILD_DEFAULTS.DISPATCHER_PHONE);
   });

@@ -22,7 +22,8 @@ export const SETTING_DEFAULTS = {
   APP_ENV: { build: 'prod', blank: 'prod' },
   DISPATCHER_PHONE: { build: DISPATCHER_PHONE, blank: DISPATCHER_PHONE },
   DISPATCHER_PHONE_DISPLAY: { build: DISPATCHER_PHONE_DISPLAY, blank: DISPATCHER_PHONE_DISPLAY },
-  EMERGENCY_PHONE: { build: '', blank: '+370112' },
+  // The local emergency number as phones know it: "+370112" is not recognised as an emergency call.
+  EMERGENCY_PHONE: { build: '', blank: '112' },
   SENTRY_DSN: { build: '', blank: '' },
   GOOGLE_SERVER_CLIENT_ID: { build: '', blank: '' },
   APPLE_CLIENT_ID: { build: '', blank: '' },

@@ -258,13 +258,13 @@ describe('ActiveOrderScreen actions', () => {
     expect(await screen.findByText(SOS_SHEET_TITLE)).toBeTruthy();
     await settle(50);
     expect(opener.opened).toEqual([]);
-    await userEvent.click(await sosButton('Skambinti +370112'));
-    await expect.poll(() => opener.opened).toEqual(['tel:+370112']);
+    await userEvent.click(await sosButton('Skambinti 112'));
+    await expect.poll(() => opener.opened).toEqual(['tel:112']);
     await sosSheetGone();
 
     await userEvent.click(button('SOS'));
     await userEvent.click(await sosButton(SOS_SEND_TEXT));
-    await expect.poll(() => opener.opened).toEqual(['tel:+370112', sms('56.20410', '24.75930')]);
+    await expect.poll(() => opener.opened).toEqual(['tel:112', sms('56.20410', '24.75930')]);
     await sosSheetGone();
 
     await userEvent.click(button('SOS'));
@@ -305,8 +305,8 @@ describe('ActiveOrderScreen actions', () => {
   it('SOS without any known point offers only the call', async () => {
     const { opener } = await openOrder({ id: 32, service_kind: 'taxi', status: 'in_progress' });
     await userEvent.click(button('SOS'));
-    await userEvent.click(await sosButton('Skambinti +370112'));
-    await expect.poll(() => opener.opened).toEqual(['tel:+370112']);
+    await userEvent.click(await sosButton('Skambinti 112'));
+    await expect.poll(() => opener.opened).toEqual(['tel:112']);
     expect(screen.queryByRole('button', { name: SOS_SEND_TEXT })).toBeNull();
   });
 
