@@ -1,18 +1,19 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { StandinContext, UserRow } from '../lib/context';
-import { refuse } from '../lib/validation';
+import type { StandinContext } from '../lib/context';
+import { refuse, type FieldErrors } from '../lib/validation';
 
+/** What a create decided: an answer (with work to start once it is stored for good) or field refusals. */
 export type CreateOutcome =
   | {
       readonly status: number;
       readonly body: unknown;
-      /** Work to start once the order is stored for good (the simulation). */
+      /** Work to start once the create is stored for good (the simulation, a driver's reply). */
       readonly after?: () => void;
     }
-  | { readonly errors: Record<string, string[]> };
+  | { readonly errors: FieldErrors };
 
-/** A key answers the same order for a day; after that it may be used again. */
+/** A key answers the same create for a day; after that it may be used again. */
 const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const MAX_KEY_LENGTH = 255;
 
@@ -21,20 +22,21 @@ interface KeyRow {
   request_hash: string;
   status_code: number;
   body_json: string;
-  created_at: string;
 }
 
 /**
- * Runs a create route under the request's "Idempotency-Key": the first request with a key creates the
- * order and keeps the answer; a repeat from the same user gets that answer again (same status, same body)
- * instead of a second order. The look-up, the create and the bookkeeping happen in one transaction with
- * no await in between, so two repeats arriving together cannot both create.
+ * Runs a create under the request's "Idempotency-Key": the first request with a key does the work and
+ * keeps the answer as it was sent; a repeat from the same user with the same method, path and body gets
+ * that answer again instead of a second create. A key is bound to the path it was first used on, so a key
+ * of one listing's booking never answers another listing's. The look-up, the create and the bookkeeping
+ * happen in one transaction with no await in between, so two repeats arriving together cannot both create.
+ * Only successes are kept: a refusal may be retried with the same key once its cause is fixed.
  */
 export function sendIdempotent(
   ctx: StandinContext,
   request: FastifyRequest,
   reply: FastifyReply,
-  user: UserRow,
+  user: { readonly id: number },
   create: () => CreateOutcome,
 ): FastifyReply {
   const header = request.headers['idempotency-key'];
@@ -45,42 +47,36 @@ export function sendIdempotent(
       'Idempotency-Key': ['Netinkamas Idempotency-Key antraštės formatas.'],
     });
   }
-  const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
+  const route = `${request.method} ${request.url}`;
   const requestHash = createHash('sha256')
     .update(canonicalJson(request.body ?? null))
     .digest('hex');
 
-  const outcome = ctx.db.transaction((): CreateOutcome | { replay: KeyRow } | { conflict: true } => {
+  type Decided = { readonly errors: FieldErrors } | { readonly sent: Sent } | { readonly conflict: true };
+  const outcome = ctx.db.transaction((): Decided => {
     const cutoff = new Date(Date.now() - KEY_LIFETIME_MS).toISOString();
     ctx.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND created_at < ?').run(user.id, cutoff);
     const known = ctx.db
       .prepare<[number, string], KeyRow>(
-        'SELECT route, request_hash, status_code, body_json, created_at FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
+        'SELECT route, request_hash, status_code, body_json FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
       )
       .get(user.id, key);
     if (known !== undefined) {
-      return known.route === route && known.request_hash === requestHash
-        ? { replay: known }
-        : { conflict: true };
+      if (known.route !== route || known.request_hash !== requestHash) return { conflict: true };
+      return { sent: { status: known.status_code, text: known.body_json, replayed: true } };
     }
     const created = create();
-    if ('status' in created && created.status >= 200 && created.status < 300) {
+    if ('errors' in created) return created;
+    const sent = { status: created.status, text: serialized(reply, created), after: created.after };
+    if (created.status >= 200 && created.status < 300) {
       ctx.db
         .prepare(
           `INSERT INTO idempotency_keys (user_id, idem_key, route, request_hash, status_code, body_json, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          user.id,
-          key,
-          route,
-          requestHash,
-          created.status,
-          JSON.stringify(created.body),
-          new Date().toISOString(),
-        );
+        .run(user.id, key, route, requestHash, sent.status, sent.text, new Date().toISOString());
     }
-    return created;
+    return { sent };
   })();
 
   if ('conflict' in outcome) {
@@ -88,14 +84,25 @@ export function sendIdempotent(
       'Idempotency-Key': ['Šis Idempotency-Key jau panaudotas kitai užklausai.'],
     });
   }
-  if ('replay' in outcome) {
-    return reply
-      .code(outcome.replay.status_code)
-      .header('idempotent-replayed', 'true')
-      .type('application/json; charset=utf-8')
-      .send(outcome.replay.body_json);
-  }
-  return finish(reply, outcome);
+  if ('errors' in outcome) return refuse(reply, outcome.errors);
+  const { sent } = outcome;
+  sent.after?.();
+  if (sent.replayed === true) reply.header('idempotent-replayed', 'true');
+  return reply.code(sent.status).type('application/json; charset=utf-8').send(sent.text);
+}
+
+interface Sent {
+  readonly status: number;
+  readonly text: string;
+  readonly after?: () => void;
+  readonly replayed?: boolean;
+}
+
+/** The answer as the route's schema writes it for its status, so a replay is the very text first sent. */
+function serialized(reply: FastifyReply, outcome: { status: number; body: unknown }): string {
+  reply.code(outcome.status);
+  const text = reply.serialize(outcome.body);
+  return typeof text === 'string' ? text : Buffer.from(text as ArrayBuffer).toString('utf8');
 }
 
 /**

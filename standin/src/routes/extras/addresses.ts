@@ -1,3 +1,4 @@
+import { sendIdempotent } from '../../orders/idempotency';
 import { Type } from 'typebox';
 import {
   ADDRESS_ICONS,
@@ -85,13 +86,12 @@ export const addressRoutes: RoutePlugin = async (app) => {
         icon: b.icon ?? 'place',
       };
       // One address per label: saving "namai" again replaces the earlier "Namai", as the app's cache does.
-      const row = ctx.db.transaction(() => {
+      return sendIdempotent(ctx, request, reply, user, () => {
         ctx.db
           .prepare('DELETE FROM saved_addresses WHERE user_id = ? AND lower(label) = lower(?)')
           .run(user.id, values.label);
-        return insertAddress(ctx, user.id, values);
-      })();
-      return reply.code(201).send({ data: addressJson(row) });
+        return { status: 201, body: { data: addressJson(insertAddress(ctx, user.id, values)) } };
+      });
     },
   );
 

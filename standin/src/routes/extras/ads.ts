@@ -1,3 +1,4 @@
+import { sendIdempotent } from '../../orders/idempotency';
 import { Type } from 'typebox';
 import { adById, currentAd } from '../../extras/ads';
 import { escapeHtml, html, sendPage } from '../../extras/html';
@@ -51,19 +52,20 @@ export const adRoutes: RoutePlugin = async (app) => {
         onRequest: app.authenticate,
         schema: { response: { 200: dataOf(open({ ad_id: Type.Integer() })), ...SIGNED_IN, 404: Message } },
       },
-      async (request, reply) => {
-        const ad = adOf(request.params);
-        if (ad === undefined) return reply.code(404).send(notFound);
-        ctx.db
-          .prepare('INSERT INTO ad_events (ad_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)')
-          .run(ad.id, signedIn(request).id, kind, new Date().toISOString());
-        const count = ctx.db
-          .prepare<[number, string], { n: number }>(
-            'SELECT COUNT(*) AS n FROM ad_events WHERE ad_id = ? AND kind = ?',
-          )
-          .get(ad.id, kind)!.n;
-        return { data: { ad_id: ad.id, [`${kind}s`]: count } };
-      },
+      async (request, reply) =>
+        sendIdempotent(ctx, request, reply, signedIn(request), () => {
+          const ad = adOf(request.params);
+          if (ad === undefined) return { status: 404, body: notFound };
+          ctx.db
+            .prepare('INSERT INTO ad_events (ad_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)')
+            .run(ad.id, signedIn(request).id, kind, new Date().toISOString());
+          const count = ctx.db
+            .prepare<[number, string], { n: number }>(
+              'SELECT COUNT(*) AS n FROM ad_events WHERE ad_id = ? AND kind = ?',
+            )
+            .get(ad.id, kind)!.n;
+          return { status: 200, body: { data: { ad_id: ad.id, [`${kind}s`]: count } } };
+        }),
     );
   }
 

@@ -1,3 +1,4 @@
+import { sendIdempotent } from '../../orders/idempotency';
 import { closeAccount } from '../../extras/schedules';
 import { signedIn } from '../../plugins/auth';
 import type { RoutePlugin } from '../../plugins/types';
@@ -15,20 +16,25 @@ export const profileRoutes: RoutePlugin = async (app) => {
     { onRequest, schema: { response: { 202: Message, 429: Message, ...SIGNED_IN } } },
     async (request, reply) => {
       const user = signedIn(request);
-      const since = new Date(Date.now() - EXPORT_INTERVAL_MS).toISOString();
-      const recent = ctx.db
-        .prepare<[number, string], { n: number }>(
-          "SELECT COUNT(*) AS n FROM profile_requests WHERE user_id = ? AND kind = 'export' AND created_at > ?",
-        )
-        .get(user.id, since)!.n;
-      // One copy a day: the mail with the first one is still on its way.
-      if (recent > 0) {
-        return reply.code(429).send({ message: 'Duomenų eksporto užklausa jau pateikta. Bandykite vėliau.' });
-      }
-      ctx.db
-        .prepare("INSERT INTO profile_requests (user_id, kind, created_at) VALUES (?, 'export', ?)")
-        .run(user.id, new Date().toISOString());
-      return reply.code(202).send({ message: 'Duomenų kopija bus išsiųsta el. paštu per 30 dienų.' });
+      return sendIdempotent(ctx, request, reply, user, () => {
+        const since = new Date(Date.now() - EXPORT_INTERVAL_MS).toISOString();
+        const recent = ctx.db
+          .prepare<[number, string], { n: number }>(
+            "SELECT COUNT(*) AS n FROM profile_requests WHERE user_id = ? AND kind = 'export' AND created_at > ?",
+          )
+          .get(user.id, since)!.n;
+        // One copy a day: the mail with the first one is still on its way.
+        if (recent > 0) {
+          return {
+            status: 429,
+            body: { message: 'Duomenų eksporto užklausa jau pateikta. Bandykite vėliau.' },
+          };
+        }
+        ctx.db
+          .prepare("INSERT INTO profile_requests (user_id, kind, created_at) VALUES (?, 'export', ?)")
+          .run(user.id, new Date().toISOString());
+        return { status: 202, body: { message: 'Duomenų kopija bus išsiųsta el. paštu per 30 dienų.' } };
+      });
     },
   );
 

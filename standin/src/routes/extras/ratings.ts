@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { RATING_TAGS } from '../../extras/ratings';
+import { sendIdempotent } from '../../orders/idempotency';
 import { serviceJson } from '../../orders/order_json';
 import { signedIn } from '../../plugins/auth';
 import { ownedOrder } from '../../plugins/orders';
@@ -59,29 +60,35 @@ export const ratingRoutes: RoutePlugin = async (app) => {
     },
     async (request, reply) => {
       const order = ownedOrder(request);
+      const user = signedIn(request);
       const tags = request.body.tags ?? [];
-      if (order.status !== 'paid' && order.status !== 'completed') {
-        return reply.code(422).send({ message: 'Įvertinti galima tik baigtą užsakymą.' });
-      }
-      const known = ctx.db
-        .prepare<[number], { id: number }>('SELECT id FROM ratings WHERE service_request_id = ?')
-        .get(order.id);
-      if (known !== undefined) return reply.code(422).send({ message: 'Šis užsakymas jau įvertintas.' });
-      const createdAt = new Date().toISOString();
-      const result = ctx.db
-        .prepare(
-          'INSERT INTO ratings (service_request_id, user_id, stars, tags_json, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(order.id, signedIn(request).id, request.body.stars, JSON.stringify(tags), createdAt);
-      return reply.code(201).send({
-        message: 'Ačiū už įvertinimą!',
-        data: {
-          id: Number(result.lastInsertRowid),
-          service_request_id: order.id,
-          stars: request.body.stars,
-          tags,
-          created_at: createdAt,
-        },
+      return sendIdempotent(ctx, request, reply, user, () => {
+        if (order.status !== 'paid' && order.status !== 'completed') {
+          return { status: 422, body: { message: 'Įvertinti galima tik baigtą užsakymą.' } };
+        }
+        const known = ctx.db
+          .prepare<[number], { id: number }>('SELECT id FROM ratings WHERE service_request_id = ?')
+          .get(order.id);
+        if (known !== undefined) return { status: 422, body: { message: 'Šis užsakymas jau įvertintas.' } };
+        const createdAt = new Date().toISOString();
+        const result = ctx.db
+          .prepare(
+            'INSERT INTO ratings (service_request_id, user_id, stars, tags_json, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(order.id, user.id, request.body.stars, JSON.stringify(tags), createdAt);
+        return {
+          status: 201,
+          body: {
+            message: 'Ačiū už įvertinimą!',
+            data: {
+              id: Number(result.lastInsertRowid),
+              service_request_id: order.id,
+              stars: request.body.stars,
+              tags,
+              created_at: createdAt,
+            },
+          },
+        };
       });
     },
   );
@@ -98,11 +105,16 @@ export const ratingRoutes: RoutePlugin = async (app) => {
     },
     async (request, reply) => {
       const order = ownedOrder(request);
-      if (!['completed', 'payment_pending', 'paid'].includes(order.status)) {
-        return reply.code(422).send({ message: 'Arpalį galima palikti tik po kelionės.' });
-      }
-      const updated = store.update(order.id, { tip_amount_cents: request.body.tip_amount_cents })!;
-      return { message: 'Ačiū! Arpalys perduotas vairuotojui.', data: serviceJson(ctx, updated) };
+      return sendIdempotent(ctx, request, reply, signedIn(request), () => {
+        if (!['completed', 'payment_pending', 'paid'].includes(order.status)) {
+          return { status: 422, body: { message: 'Arpalį galima palikti tik po kelionės.' } };
+        }
+        const updated = store.update(order.id, { tip_amount_cents: request.body.tip_amount_cents })!;
+        return {
+          status: 200,
+          body: { message: 'Ačiū! Arpalys perduotas vairuotojui.', data: serviceJson(ctx, updated) },
+        };
+      });
     },
   );
 };

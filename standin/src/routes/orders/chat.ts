@@ -1,3 +1,4 @@
+import { sendIdempotent } from '../../orders/idempotency';
 import { Type } from 'typebox';
 import type { StandinContext, UserRow } from '../../lib/context';
 import { signedIn } from '../../plugins/auth';
@@ -126,18 +127,23 @@ export const chatRoutes: RoutePlugin = async (app) => {
     },
     async (request, reply) => {
       const order = ownedOrder(request);
-      if (TERMINAL_STATUSES.includes(order.status)) {
-        return reply.code(422).send({ message: 'Užsakymas baigtas, pokalbis uždarytas.' });
-      }
       const user = signedIn(request);
-      const message = insertMessage(
-        ctx,
-        order,
-        { id: user.id, role: 'client', name: fullName(user) },
-        request.body.message_text.trim(),
-      );
-      scheduleReply(ctx, app.simulation, order.id);
-      return reply.code(201).send({ data: messageJson(message) });
+      return sendIdempotent(ctx, request, reply, user, () => {
+        if (TERMINAL_STATUSES.includes(order.status)) {
+          return { status: 422, body: { message: 'Užsakymas baigtas, pokalbis uždarytas.' } };
+        }
+        const message = insertMessage(
+          ctx,
+          order,
+          { id: user.id, role: 'client', name: fullName(user) },
+          request.body.message_text.trim(),
+        );
+        return {
+          status: 201,
+          body: { data: messageJson(message) },
+          after: () => scheduleReply(ctx, app.simulation, order.id),
+        };
+      });
     },
   );
 };

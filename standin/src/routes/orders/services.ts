@@ -3,6 +3,7 @@ import { hashToken, newToken } from '../../lib/secrets';
 import { signedIn } from '../../plugins/auth';
 import { ownedOrder } from '../../plugins/orders';
 import type { RoutePlugin } from '../../plugins/types';
+import { sendIdempotent } from '../../orders/idempotency';
 import { transition } from '../../orders/lifecycle';
 import { parcelJson, rideJson, serviceJson } from '../../orders/order_json';
 import { openPayment, ridePaymentPurpose } from '../../orders/payments';
@@ -131,25 +132,24 @@ export const serviceRoutes: RoutePlugin = async (app) => {
       { ...onOwnOrder, schema: { response: { 200: PayAnswer, ...OWN_ORDER, 422: Message } } },
       async (request, reply) => {
         const order = ownedOrder(request);
-        if (!kinds.includes(order.kind)) return reply.code(404).send({ message: 'Užsakymas nerastas.' });
-        if (order.status === 'paid' || order.payment_status === 'paid') {
-          return reply.code(422).send({ message: 'Užsakymas jau apmokėtas.' });
-        }
-        if (order.status === 'cancelled')
-          return reply.code(422).send({ message: 'Atšaukto užsakymo apmokėti negalima.' });
-        if (order.payment_choice === 'company') {
-          return reply.code(422).send({ message: 'Užsakymas apmokamas įmonės sąskaita.' });
-        }
-        const purpose = ridePaymentPurpose(order);
-        const url = openPayment(ctx, order.id, purpose, order.amount_cents + order.tip_amount_cents);
-        return {
-          data: {
+        return sendIdempotent(ctx, request, reply, signedIn(request), () => {
+          const refused = (status: number, message: string) => ({ status, body: { message } });
+          if (!kinds.includes(order.kind)) return refused(404, 'Užsakymas nerastas.');
+          if (order.status === 'paid' || order.payment_status === 'paid') {
+            return refused(422, 'Užsakymas jau apmokėtas.');
+          }
+          if (order.status === 'cancelled') return refused(422, 'Atšaukto užsakymo apmokėti negalima.');
+          if (order.payment_choice === 'company') return refused(422, 'Užsakymas apmokamas įmonės sąskaita.');
+          const purpose = ridePaymentPurpose(order);
+          const url = openPayment(ctx, order.id, purpose, order.amount_cents + order.tip_amount_cents);
+          const data = {
             ...answer(order),
             payment_url: url,
             payment_purpose: purpose,
             payable_cents: order.amount_cents + order.tip_amount_cents,
-          },
-        };
+          };
+          return { status: 200, body: { data } };
+        });
       },
     );
   payRoute('/api/v1/client/rides/:id/pay', RIDE_KINDS, (order) => rideJson(ctx, order));
@@ -160,22 +160,23 @@ export const serviceRoutes: RoutePlugin = async (app) => {
     { ...onOwnOrder, schema: { response: { 200: ShareAnswer, ...OWN_ORDER, 422: Message } } },
     async (request, reply) => {
       const order = ownedOrder(request);
-      if (order.status === 'cancelled')
-        return reply.code(422).send({ message: 'Atšaukto užsakymo sekti negalima.' });
-      const token = newToken();
-      const now = Date.now();
-      const expiresAt = new Date(now + SHARE_LINK_LIFETIME_MS).toISOString();
-      ctx.db
-        .prepare(
-          'INSERT INTO share_links (service_request_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(order.id, hashToken(token), new Date(now).toISOString(), expiresAt);
-      return {
-        data: {
+      return sendIdempotent(ctx, request, reply, signedIn(request), () => {
+        if (order.status === 'cancelled')
+          return { status: 422, body: { message: 'Atšaukto užsakymo sekti negalima.' } };
+        const token = newToken();
+        const now = Date.now();
+        const expiresAt = new Date(now + SHARE_LINK_LIFETIME_MS).toISOString();
+        ctx.db
+          .prepare(
+            'INSERT INTO share_links (service_request_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(order.id, hashToken(token), new Date(now).toISOString(), expiresAt);
+        const data = {
           tracking_url: `${ctx.options.publicOrigin}${TRACKING_PAGE_PREFIX}${token}`,
           expires_at: expiresAt,
-        },
-      };
+        };
+        return { status: 200, body: { data } };
+      });
     },
   );
 

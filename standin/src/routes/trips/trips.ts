@@ -123,7 +123,12 @@ export const tripRoutes: RoutePlugin = async (app) => {
       onRequest,
       schema: { body: ReserveBody, response: { 201: dataOf(Reservation), ...OWN, 409: Message, ...CHECKED } },
     },
-    async (request, reply) => send(reply, reserveVehicle(trips, signedIn(request).id, request.body)),
+    async (request, reply) => {
+      const user = signedIn(request);
+      return sendIdempotent(app.standin, request, reply, user, () =>
+        reserveVehicle(trips, user.id, request.body),
+      );
+    },
   );
 
   app.post(
@@ -132,8 +137,12 @@ export const tripRoutes: RoutePlugin = async (app) => {
       onRequest,
       schema: { params: IdParams, response: { 200: open({ data: Reservation }), ...OWN, ...CHECKED } },
     },
-    async (request, reply) =>
-      send(reply, payReservation(trips, signedIn(request).id, Number(request.params.id))),
+    async (request, reply) => {
+      const user = signedIn(request);
+      return sendIdempotent(app.standin, request, reply, user, () =>
+        payReservation(trips, user.id, Number(request.params.id)),
+      );
+    },
   );
 
   app.get(
@@ -155,7 +164,12 @@ export const tripRoutes: RoutePlugin = async (app) => {
       onRequest,
       schema: { body: WaitlistBody, response: { 200: Message, 201: Message, ...SIGNED_IN, ...CHECKED } },
     },
-    async (request, reply) => send(reply, joinWaitlist(trips, signedIn(request).id, request.body.email)),
+    async (request, reply) => {
+      const user = signedIn(request);
+      return sendIdempotent(app.standin, request, reply, user, () =>
+        joinWaitlist(trips, user.id, request.body.email),
+      );
+    },
   );
 
   app.get(
