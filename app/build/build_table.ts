@@ -19,7 +19,7 @@ export function buildTable(mode: string): Record<EnvKey, string> {
  * backend but not these would otherwise send the sign-in token (channel authorisation) and the socket to
  * the production operator, so they follow `API_BASE_URL` instead.
  */
-const FOLLOW_API: readonly EnvKey[] = ['BROADCAST_AUTH_URL', 'REVERB_HOST', 'REVERB_PORT', 'REVERB_SCHEME'];
+const FOLLOW_API = ['BROADCAST_AUTH_URL', 'REVERB_HOST', 'REVERB_PORT', 'REVERB_SCHEME'] as const satisfies readonly EnvKey[];
 
 /** The table for an environment: named keys as given, the realtime keys after the named backend, the rest default. */
 export function tableOf(env: Readonly<Record<string, string | undefined>>): Record<EnvKey, string> {
