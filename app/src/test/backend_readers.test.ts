@@ -11,6 +11,9 @@ import { ensureSuccess, parseAuthResponse } from '../features/auth/data/auth_api
 import { AuthApiException, UserModel } from '../features/auth/data/auth_models';
 import { RecentAddress, SavedAddress } from '../features/client/addresses/saved_address';
 import { ClientAd } from '../features/client/ads/client_ad';
+import { B2bApi } from '../features/client/b2b/data/b2b_api';
+import { LongDistanceApi } from '../features/client/long_distance/data/long_distance_api';
+import { PlannerApi } from '../features/client/planner/data/planner_api';
 import { ApiHttpError } from '../shared/providers/api_http_error';
 import { MobilityApi } from '../shared/providers/mobility_api';
 import { answerOver, jsonOver } from './json_arbitraries';
@@ -153,7 +156,6 @@ describe('order API readers', () => {
     ['unreadMessageCount', (api) => api.unreadMessageCount(7)],
     ['fetchShoppingSlots', (api) => api.fetchShoppingSlots()],
     ['ratingTags', (api) => api.ratingTags()],
-    ['fetchB2bCompanies', (api) => api.fetchB2bCompanies()],
   ])('%s gives its result or the typed error for any answer', async (_name, call) => {
     await fc.assert(
       fc.asyncProperty(answerOver(PLAIN_KEYS), async (answer) => {
@@ -179,6 +181,73 @@ describe('order API readers', () => {
               expect([...tags.positive, ...tags.negative].every((tag) => typeof tag === 'string')).toBe(true);
             }
           },
+        );
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+const FEATURE_KEYS = [
+  'id',
+  'name',
+  'status',
+  'monthly_limit_cents',
+  'per_ride_limit_cents',
+  'recurrence',
+  'pickup_address',
+  'dropoff_address',
+  'origin_label',
+  'destination_label',
+  'price_cents',
+  'seats_total',
+  'seats_available',
+  'departure_iso',
+  'departure_at',
+  'is_active',
+  'driver',
+  'driver_name',
+  'origin_latitude',
+];
+
+function httpAnswering(answer: { status: number; data: unknown }): AxiosInstance {
+  const reply = async () => answer;
+  return { get: reply, post: reply } as unknown as AxiosInstance;
+}
+
+describe('planner, company and long-distance readers', () => {
+  it.each<[string, (http: AxiosInstance) => Promise<unknown[]>, (record: never) => void]>([
+    [
+      'fetchB2bCompanies',
+      (http) => new B2bApi(http).fetchB2bCompanies(),
+      (company: { id: number | undefined; name: string; status: string; monthlyLimitText: string; perRideLimitText: string }) => {
+        void [company.name, company.status, company.monthlyLimitText, company.perRideLimitText];
+        if (company.id !== undefined) expect(Number.isSafeInteger(company.id) && company.id > 0).toBe(true);
+      },
+    ],
+    [
+      'fetchRideSchedules',
+      (http) => new PlannerApi(http).fetchRideSchedules(),
+      (schedule: { id: number; status: string; routeLabel: string }) => {
+        expect(Number.isSafeInteger(schedule.id) && schedule.id > 0).toBe(true);
+        expect(typeof schedule.status).toBe('string');
+      },
+    ],
+    [
+      'fetchLongDistanceListings',
+      (http) => new LongDistanceApi(http).fetchLongDistanceListings('', 1),
+      (listing: { id: number; departure: Date | undefined }) => {
+        expect(Number.isSafeInteger(listing.id) && listing.id > 0).toBe(true);
+        if (listing.departure !== undefined) expect(Number.isNaN(listing.departure.getTime())).toBe(false);
+      },
+    ],
+  ])('%s gives records with ids that name them, or the typed error, for any answer', async (_name, call, check) => {
+    await fc.assert(
+      fc.asyncProperty(answerOver(FEATURE_KEYS), async (answer) => {
+        await outcomeOf(
+          () => call(httpAnswering(answer)),
+          [ApiHttpError, JsonTypeError],
+          (records) => records.forEach((record) => check(record as never)),
         );
       }),
       { numRuns: 400 },

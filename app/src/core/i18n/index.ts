@@ -3,5 +3,4 @@ export { tableLanguage, type TableLanguage } from './language';
 export { TextCatalog, defineTexts, useTexts, type TextTable } from './texts';
 export { Stage2Strings } from './stage2_strings';
 export { Stage3Strings } from './stage3_strings';
-export { Stage4Strings } from './stage4_strings';
 export { Stage5Strings } from './stage5_strings';

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { APP_LOCALE } from './app_locale';
 import { Stage2Strings } from './stage2_strings';
 import { Stage3Strings } from './stage3_strings';
-import { Stage4Strings } from './stage4_strings';
 import { Stage5Strings } from './stage5_strings';
 
 describe('string table language', () => {
@@ -25,16 +24,15 @@ describe('string table language', () => {
     expect(Stage2Strings.of(locale).shareTrip).toBe(text);
   });
 
-  it('all four tables follow the same rule', () => {
+  it('all the tables follow the same rule', () => {
     const texts = (locale: string) => [
       Stage2Strings.of(locale).adClose,
       Stage3Strings.of(locale).parcelSizeBox,
-      Stage4Strings.of(locale).listingsBook,
-      Stage5Strings.of(locale).plannerCancel,
+      Stage5Strings.of(locale).b2bMonthlyLimit,
     ];
-    expect(texts('EN')).toEqual(['Close', 'Box', 'Book seats', 'Cancel']);
-    expect(texts('ru')).toEqual(['Закрыть', 'Коробка', 'Забронировать места', 'Отменить']);
-    expect(texts(APP_LOCALE)).toEqual(['Uždaryti', 'Dėžė', 'Rezervuoti vietas', 'Atšaukti']);
+    expect(texts('EN')).toEqual(['Close', 'Box', 'Monthly limit']);
+    expect(texts('ru')).toEqual(['Закрыть', 'Коробка', 'Месячный лимит']);
+    expect(texts(APP_LOCALE)).toEqual(['Uždaryti', 'Dėžė', 'Mėnesio limitas']);
   });
 });
 
@@ -54,28 +52,12 @@ describe('texts with an argument', () => {
   ])('depositRequired("7.50") in %s', (locale, text) => {
     expect(Stage3Strings.of(locale).depositRequired('7.50')).toBe(text);
   });
-
-  it.each([
-    [1, 'lt', 'Pr'],
-    [7, 'lt', 'Sk'],
-    [6, 'lt', 'Št'],
-    [3, 'en', 'Wed'],
-    [5, 'ru', 'Пт'],
-    [0, 'lt', '0'],
-    [8, 'lt', '8'],
-    [8, 'en', '8'],
-  ])('weekday(%i) in %s is %j', (day, locale, text) => {
-    expect(Stage5Strings.of(locale).weekday(day)).toBe(text);
-  });
 });
 
 describe('typography that is easy to get wrong', () => {
-  it('uses the true minus, the ≥ sign with a spaced % only in Lithuanian, and the em dash', () => {
+  it('uses the true minus, and the ≥ sign with a spaced % only in Lithuanian', () => {
     expect(Stage3Strings.of('lt').receiptRemaining).toContain('pristatymas \u2212 užstatas');
     expect(Stage3Strings.of('lt').depositTitle).toBe('Užstatas (\u226550 %)');
     expect(Stage3Strings.of('en').depositTitle).toBe('Deposit (\u226550%)');
-    expect(Stage4Strings.of('lt').reservationPending).toBe(
-      'Vietos rezervuotos \u2014 laukiama vairuotojo patvirtinimo.',
-    );
   });
 });

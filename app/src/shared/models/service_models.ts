@@ -1,4 +1,4 @@
-import { isValid, parseISO } from 'date-fns';
+import { parseIsoMoment } from '../../core/datetime/iso_moment';
 import { formatLtDateTime } from '../../core/datetime/lt_datetime';
 import {
   asJsonObject,
@@ -88,18 +88,6 @@ function readPoint(obj: JsonObject, prefix: string): GeoPoint | undefined {
   const lat = readLatitude(obj, `${prefix}_latitude`);
   const lng = readLongitude(obj, `${prefix}_longitude`);
   return lat === undefined || lng === undefined ? undefined : new GeoPoint(lat, lng);
-}
-
-/** A full calendar date first: the date parser would also take "2024" or "2024-05" and invent the rest. */
-const FULL_DATE = /^[+-]?\d{4,6}-?\d\d-?\d\d(?![\d-])/;
-
-/** An ISO 8601 time as a moment, or undefined when the text is not one. */
-function parseMoment(text: string | undefined): Date | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  const trimmed = text.trim();
-  if (!FULL_DATE.test(trimmed)) return undefined;
-  const date = parseISO(trimmed);
-  return isValid(date) ? date : undefined;
 }
 
 /** A shopping line whose price the backend may send as a number or as a decimal text. */
@@ -479,14 +467,14 @@ export class ServiceRequestModel implements ServiceRequestFields {
 
   get scheduledLabel(): string | undefined {
     if (this.scheduledAt === undefined || this.scheduledAt === '') return undefined;
-    const moment = parseMoment(this.scheduledAt);
+    const moment = parseIsoMoment(this.scheduledAt);
     // A Date carries the phone's zone, so writing it gives the local time of the planned moment.
     return moment === undefined ? this.scheduledAt : formatLtDateTime(moment);
   }
 
   get isWaitingForSchedule(): boolean {
     if (this.status !== 'pending') return false;
-    const moment = parseMoment(this.scheduledAt);
+    const moment = parseIsoMoment(this.scheduledAt);
     return moment !== undefined && moment.getTime() - Date.now() > SCHEDULE_WAIT_MS;
   }
 

@@ -3,7 +3,6 @@ import { JsonTypeError } from '../../core/json/json_read';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CashTender, PaymentMethod, PaymentSelection } from '../../core/payment/payment_method';
 import { LocalFare } from '../../core/tariff/local_fare';
-import { approvedB2bCompanies } from '../models/b2b_company';
 import { ShoppingItemDraft, ShoppingSlotWindow } from '../models/shopping_models';
 import { loadStandinHelper, signedInSession, StandinControl } from '../../test/standin_session';
 import { GeoPoint, type PlaceSelection } from '../../core/geo/geo';
@@ -708,44 +707,5 @@ describe('ratings and tips', () => {
       stars: 2,
       tags: ['Vėlavo', 'Ilgas maršrutas'],
     });
-  });
-});
-
-describe('company accounts', () => {
-  it("lists the client's companies in the server's order, of which only approved ones can be charged", async () => {
-    const companies = await api.fetchB2bCompanies();
-    expect(companies.map((c) => [c.name, c.status])).toEqual([
-      ['UAB „Kvarnų statyba“', 'approved'],
-      ['MB „Ryto kava“', 'pending'],
-    ]);
-    expect(companies[1]!.perRideLimitText).toBe('—');
-    expect(approvedB2bCompanies(companies).map((c) => c.name)).toEqual(['UAB „Kvarnų statyba“']);
-  });
-
-  it.each<[string, unknown]>([
-    ['no "data"', {}],
-    ['a null "data"', { data: null }],
-  ])('answers no companies for %s', async (_label, body) => {
-    await control.fault({ path: '/api/v1/client/b2b/companies', status: 200, body, times: 1 });
-    expect(await api.fetchB2bCompanies()).toEqual([]);
-  });
-
-  it('leaves out a company that cannot be read and keeps the rest', async () => {
-    const body = {
-      data: [
-        { id: 1, name: { toString: 1, valueOf: 1 }, status: 'approved' },
-        'not a company',
-        { id: 2, name: 'UAB „Kvarnų statyba“', status: 'approved', monthly_limit_cents: [1] },
-        { id: 3, name: 'MB „Ryto kava“', status: 'approved', monthly_limit_cents: 50000 },
-      ],
-    };
-    await control.fault({ path: '/api/v1/client/b2b/companies', status: 200, body, times: 1 });
-    const companies = await api.fetchB2bCompanies();
-    expect(companies.map((c) => [c.id, c.name, c.monthlyLimitText])).toEqual([[3, 'MB „Ryto kava“', '50000']]);
-  });
-
-  it('fails when "data" is not a list', async () => {
-    await control.fault({ path: '/api/v1/client/b2b/companies', status: 200, body: { data: {} }, times: 1 });
-    await expect(api.fetchB2bCompanies()).rejects.toBeInstanceOf(JsonTypeError);
   });
 });

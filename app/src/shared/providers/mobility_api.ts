@@ -3,7 +3,6 @@ import { provider } from '../../core/container/app_container';
 import {
   asJsonObject,
   isJsonObject,
-  JsonTypeError,
   readInt,
   readList,
   readObjIfObject,
@@ -13,8 +12,6 @@ import {
 import { apiClientProvider } from '../../core/network/api_client';
 import type { PaymentSelection } from '../../core/payment/payment_method';
 import { FareQuote } from '../../core/tariff/local_fare';
-import { B2bCompany } from '../models/b2b_company';
-import { LongDistanceListing } from '../models/long_distance_listing';
 import {
   ShoppingSlotWindow,
   type ShoppingItemDraft,
@@ -86,11 +83,6 @@ export interface PersonalShopperOrderRequest {
 
 export interface PersonalShopperOrderResult {
   /** The payment page to open, when the backend asks for one. */
-  readonly paymentUrl?: string;
-  readonly service: ServiceRequestModel;
-}
-
-export interface LongDistanceBookingResult {
   readonly paymentUrl?: string;
   readonly service: ServiceRequestModel;
 }
@@ -336,96 +328,9 @@ export class MobilityApi {
     okBody(await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents }));
   }
 
-  /**
-   * The client's company links, in the server's order; empty when the answer carries none. A company that
-   * cannot be read is left out: one broken record must not take the others, or the screen, with it.
-   */
-  async fetchB2bCompanies(): Promise<B2bCompany[]> {
-    const body = okBody(await this.http.get('/v1/client/b2b/companies'));
-    if (!isJsonObject(body)) return [];
-    return (readList(body, 'data') ?? []).flatMap((element) => {
-      try {
-        return [B2bCompany.fromJson(element)];
-      } catch (error) {
-        if (error instanceof JsonTypeError) return [];
-        throw error;
-      }
-    });
-  }
-
-  /** Published trips with at least `minSeats` free seats, in the server's order. */
-  async fetchLongDistanceListings(destination: string, minSeats: number): Promise<LongDistanceListing[]> {
-    const params: JsonObject = {};
-    if (destination !== '') params.destination = destination;
-    params.min_seats = Math.trunc(minSeats);
-    const answer = okBody(await this.http.get('/v1/client/long-distance-listings', { params }));
-    const root = asJsonObject(answer, 'answer');
-    return (readList(root, 'data') ?? []).map((element) => LongDistanceListing.fromJson(element));
-  }
-
-  /**
-   * Books seats on a trip. A refusal (the seats went to someone else) fails with the backend's answer, so
-   * it is never shown as a reservation; `idempotencyKey` makes a repeat after a lost answer book once.
-   */
-  async bookLongDistanceListing(
-    id: number,
-    departure: Date | undefined,
-    seats: number,
-    options: { idempotencyKey?: string } = {},
-  ): Promise<LongDistanceBookingResult> {
-    const body: JsonObject = {};
-    if (departure !== undefined) body.scheduled_at = isoUtc(departure);
-    body.passenger_count = seats;
-    body.seats = seats;
-    body.currency = 'EUR';
-    const headers = options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
-    const response = await this.http.post(`/v1/client/long-distance-listings/${id}/book`, body, { headers });
-    const service = this._orderFrom(response);
-    const authorization = readObjIfObject(asJsonObject(response.data, 'answer'), 'payment_authorization');
-    return { service, paymentUrl: authorization === undefined ? undefined : readStr(authorization, 'payment_url') };
-  }
-
   /** A refused address (or any 4xx) fails, so the client is not told they are on the list. */
   async joinRentalWaitlist(email: string): Promise<void> {
     okBody(await this.http.post('/v1/client/rentals/waitlist', { email }));
-  }
-
-  /** A refused request (4xx) fails, so the client is never told a copy of the data is on its way when it is not. */
-  async requestDataExport(): Promise<void> {
-    okBody(await this.http.post('/v1/client/profile/data-export'));
-  }
-
-  /** A refused request fails: the session must end only once the backend has taken the deletion request. */
-  async requestAccountDeletion(): Promise<void> {
-    okBody(await this.http.post('/v1/client/profile/delete-account'));
-  }
-
-  /** The stored schedule ("data", else the whole answer); a refused body (4xx) fails with the backend's message. */
-  async createRideSchedule(payload: JsonObject): Promise<JsonObject> {
-    const answer = okBody(await this.http.post('/v1/client/ride-schedules', payload));
-    if (!isJsonObject(answer)) return {};
-    const data = answer.data;
-    if (data === undefined || data === null) return answer;
-    return asJsonObject(data, 'schedule');
-  }
-
-  /** The client's schedules in the server's order; empty when the answer carries none. */
-  async fetchRideSchedules(): Promise<JsonObject[]> {
-    const answer = okBody(await this.http.get('/v1/client/ride-schedules'));
-    if (!isJsonObject(answer)) return [];
-    return (readList(answer, 'data') ?? []).map((element) => asJsonObject(element, 'schedule'));
-  }
-
-  async pauseRideSchedule(id: number): Promise<void> {
-    okBody(await this.http.post(`/v1/client/ride-schedules/${id}/pause`));
-  }
-
-  async resumeRideSchedule(id: number): Promise<void> {
-    okBody(await this.http.post(`/v1/client/ride-schedules/${id}/resume`));
-  }
-
-  async cancelRideSchedule(id: number): Promise<void> {
-    okBody(await this.http.post(`/v1/client/ride-schedules/${id}/cancel`));
   }
 
   /**

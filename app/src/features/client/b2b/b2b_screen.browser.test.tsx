@@ -5,10 +5,10 @@ import { ContainerScope } from '../../../core/container/container_hooks';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
-import { B2bCompany } from '../../../shared/models/b2b_company';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
-import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
 import { B2bScreen } from './b2b_screen';
+import { b2bApiProvider, type B2bApi } from './data/b2b_api';
+import { B2bCompany } from './data/b2b_company';
 
 /** Answers each load with the next prepared outcome. */
 function companiesApi(outcomes: (B2bCompany[] | Error)[]) {
@@ -26,7 +26,7 @@ function companiesApi(outcomes: (B2bCompany[] | Error)[]) {
 
 function show(api: ReturnType<typeof companiesApi>) {
   const container = new AppContainer([
-    overrideWith(mobilityApiProvider, api as unknown as MobilityApi),
+    overrideWith(b2bApiProvider, api as unknown as B2bApi),
     overrideWith(appLifecycleProvider, new FakeAppLifecycle()),
   ]);
   render(

@@ -2,78 +2,50 @@ import { IonContent } from '@ionic/react';
 import { IonChip } from '../../../core/ui/ionic_on_demand/ion_chip';
 import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
-import { useCallback, useEffect, useState } from 'react';
-import { useRead } from '../../../core/container/container_hooks';
-import { Stage5Strings, useAppLocale } from '../../../core/i18n';
-import { isJsonObject } from '../../../core/json/json_read';
-import { useMountedRef } from '../../../core/navigation/navigator';
+import { useTexts } from '../../../core/i18n/texts';
 import { BackHeader } from '../../../core/ui/back_header';
-import type { B2bCompany } from '../../../shared/models/b2b_company';
 import { backendMessageOf } from '../../../shared/providers/api_http_error';
-import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
-import '../planner/planner.css';
-
-export const B2B_LOAD_FAILED = 'Nepavyko įkelti įmonių. Patraukite žemyn, kad bandytumėte dar kartą.';
+import { useB2bCompanies } from './data/queries';
+import { b2bTexts } from './texts';
+import './b2b.css';
 
 /** The client's company accounts as the operator set them up; read-only. */
 export function B2bScreen() {
-  const api = useRead(mobilityApiProvider);
-  const mounted = useMountedRef();
-  const strings = Stage5Strings.of(useAppLocale());
-  const [companies, setCompanies] = useState<readonly B2bCompany[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await api.fetchB2bCompanies();
-      if (!mounted.current) return;
-      // An element that is not an object cannot be shown as a company.
-      setCompanies(list.filter((company) => isJsonObject(company.raw)));
-      setError(undefined);
-    } catch (failure) {
-      // The cards of the last good load stay; the pull-down tries again.
-      if (mounted.current) setError(backendMessageOf(failure) ?? B2B_LOAD_FAILED);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const t = useTexts(b2bTexts);
+  const { data, loading, error, refresh } = useB2bCompanies();
+  // The cards of the last good load stay beside a failure; the pull-down tries again.
+  const companies = data ?? [];
 
   return (
     <>
-      <BackHeader title={strings.b2bTitle} />
+      <BackHeader title={t.title} />
       <IonContent className="b2b">
-        <PullToRefresh onRefresh={() => load()} />
+        <PullToRefresh onRefresh={refresh} />
         <div className="b2b__body">
-          <strong>{strings.b2bNotVatPayer}</strong>
-          {loading && <IonProgressBar type="indeterminate" aria-label="Įkeliama" />}
+          <strong>{t.notVatPayer}</strong>
+          {loading && <IonProgressBar type="indeterminate" aria-label={t.loading} />}
           {error !== undefined && (
             <p className="b2b__error" role="alert">
-              {error}
+              {backendMessageOf(error) ?? t.loadFailed}
             </p>
           )}
-          <ul className="b2b__list" aria-label={strings.b2bTitle}>
+          <ul className="b2b__list" aria-label={t.title}>
             {companies.map((company, index) => (
               <li key={`${company.id ?? 'x'}-${index}`} className="b2b__card">
                 <div className="b2b__card-texts">
                   <strong>{company.name}</strong>
                   <span>{company.status}</span>
                   <span>
-                    {strings.b2bMonthlyLimit}: {company.monthlyLimitText}
+                    {t.monthlyLimit}: {company.monthlyLimitText}
                   </span>
                   <span>
-                    {strings.b2bPerRideLimit}: {company.perRideLimitText}
+                    {t.perRideLimit}: {company.perRideLimitText}
                   </span>
                 </div>
                 {company.isPending ? (
-                  <small className="b2b__pending">{strings.b2bPending}</small>
+                  <small className="b2b__pending">{t.pending}</small>
                 ) : (
-                  <IonChip outline>B2B</IonChip>
+                  <IonChip outline>{t.chip}</IonChip>
                 )}
               </li>
             ))}

@@ -32,7 +32,7 @@ import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
 import { FetchedValue } from '../../../core/state/fetched_value';
 import { RecentAddress, SavedAddress } from '../addresses/saved_address';
-import { B2bCompany } from '../../../shared/models/b2b_company';
+import { B2bCompany, b2bApiProvider, type B2bApi } from '../b2b';
 import { QuoteCard } from './booking_sheet_parts';
 import { BookingSheetModal } from './booking_sheet_modal';
 
@@ -149,6 +149,7 @@ function mountSheet(
     overrideWith(urlOpenerProvider, new FakeUrlOpener()),
     overrideWith(geolocationPlatformProvider, geolocation),
     overrideWith(mobilityApiProvider, api as unknown as MobilityApi),
+    overrideWith(b2bApiProvider, api as unknown as B2bApi),
     overrideWith(
       geocoderFactoryProvider,
       () => () =>

@@ -25,6 +25,7 @@ import {
   savedAddressServiceProvider,
 } from '../addresses/address_providers';
 import { quickSaveIcon, type RecentAddress, type SavedAddress } from '../addresses/saved_address';
+import { b2bApiProvider } from '../b2b';
 import { BookingSheetController, type BookingDeps } from './booking_sheet_controller';
 import {
   CompanyPicker,
@@ -72,7 +73,7 @@ function bookingDeps(container: AppContainer, locale: string, snack: (text: stri
   const mobility = container.read(mobilityApiProvider);
   return {
     mobility,
-    fetchCompanies: () => mobility.fetchB2bCompanies(),
+    fetchCompanies: () => container.read(b2bApiProvider).fetchB2bCompanies(),
     fetchStores: () => container.read(opsApiProvider).fetchKvarnaiStores(),
     currentPosition: (options) => location.current(options),
     reverseGeocode: (lat, lng) => places.reverseGeocode(lat, lng),

@@ -11,7 +11,7 @@ import { ServiceKind, type ServiceRequestModel } from '../../../shared/models/se
 import { backendMessageOf } from '../../../shared/providers/api_http_error';
 import type { MobilityApi } from '../../../shared/providers/mobility_api';
 import type { RecentAddress, SavedAddress } from '../addresses/saved_address';
-import { approvedB2bCompanies, type B2bCompany } from '../../../shared/models/b2b_company';
+import { approvedB2bCompanies, type B2bCompany } from '../b2b';
 import { buildCreateRequest, inputFingerprint, type CreatedOrder, type CreateRequest } from './booking_requests';
 import {
   AVAILABLE_PAYMENTS,

@@ -15,7 +15,7 @@ import { formatEuros } from '../../../core/money/money';
 import type { FareQuote } from '../../../core/tariff/local_fare';
 import type { TariffZone } from '../../../core/tariff/zone_detector';
 import type { RecentAddress, SavedAddress } from '../addresses/saved_address';
-import type { B2bCompany } from '../../../shared/models/b2b_company';
+import type { B2bCompany } from '../b2b';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 
 /** The line under the price: the tariff the device computes with. */

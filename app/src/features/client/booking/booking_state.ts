@@ -6,7 +6,7 @@ import type { TariffZone } from '../../../core/tariff/zone_detector';
 import { Stage3Strings } from '../../../core/i18n';
 import { GeoPoint, type PlaceSelection } from '../../../core/geo/geo';
 import type { ServiceKind } from '../../../shared/models/service_models';
-import type { B2bCompany } from '../../../shared/models/b2b_company';
+import type { B2bCompany } from '../b2b';
 import type { ShoppingItemDraft, ShoppingSlotWindow } from '../../../shared/models/shopping_models';
 import { goodsCeilingCents, pickingFeeCents } from './data/grocery_catalog';
 

@@ -27,6 +27,7 @@ import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 import { UserModel } from '../../auth/data/auth_models';
 import { AuthNotifier, authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
+import { b2bApiProvider, type B2bApi } from '../b2b';
 import { FetchedValue } from '../../../core/state/fetched_value';
 import { HomeScreen, FIRST_FIX_WAIT_MS } from './home_screen';
 
@@ -64,8 +65,8 @@ function mountHome(
       clientActive: async (): Promise<ServiceRequestModel | undefined> => options.active,
       fetchService: async () => options.active,
       estimateFare: () => new Promise(() => {}),
-      fetchB2bCompanies: async () => [],
     } as unknown as MobilityApi),
+    overrideWith(b2bApiProvider, { fetchB2bCompanies: async () => [] } as unknown as B2bApi),
     overrideWithValue(
       geocoderFactoryProvider,
       () =>

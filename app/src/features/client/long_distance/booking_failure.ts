@@ -1,10 +1,10 @@
 import { isAxiosError } from 'axios';
-import type { Stage4Strings } from '../../../core/i18n';
+import { NumberInputError } from '../../../core/input/number_checks';
 import { isJsonObject } from '../../../core/json/json_read';
 import { ApiHttpError, backendMessageOf } from '../../../shared/providers/api_http_error';
+import type { longDistanceTexts } from './texts';
 
-export const BOOKING_CONNECTION_FAILED = 'Nepavyko susisiekti su serveriu. Patikrinkite ryšį ir bandykite dar kartą.';
-export const BOOKING_FAILED = 'Rezervacija nepavyko. Bandykite dar kartą.';
+type Texts = (typeof longDistanceTexts)['lt'];
 
 /** Whether a refusal says the seats are gone: 409, or an error code that names it. */
 function saysSeatsUnavailable(error: ApiHttpError): boolean {
@@ -14,13 +14,15 @@ function saysSeatsUnavailable(error: ApiHttpError): boolean {
 }
 
 /**
- * What a failed booking tells the client: the backend's own words when it gave any; "not enough seats"
- * only when the refusal says so; a connection message when no answer came; a plain failure otherwise.
+ * What a failed booking tells the client: what was wrong with the seat count as entered; the backend's own
+ * words when it gave any; "not enough seats" only when the refusal says so; a connection message when no
+ * answer came; a plain failure otherwise.
  */
-export function bookingFailureText(error: unknown, strings: Stage4Strings): string {
+export function bookingFailureText(error: unknown, t: Texts): string {
+  if (error instanceof NumberInputError) return error.message;
   const message = backendMessageOf(error);
   if (message !== undefined) return message;
-  if (error instanceof ApiHttpError) return saysSeatsUnavailable(error) ? strings.seatsUnavailable : BOOKING_FAILED;
-  if (isAxiosError(error) && error.response === undefined) return BOOKING_CONNECTION_FAILED;
-  return BOOKING_FAILED;
+  if (error instanceof ApiHttpError) return saysSeatsUnavailable(error) ? t.seatsUnavailable : t.bookingFailed;
+  if (isAxiosError(error) && error.response === undefined) return t.connectionFailed;
+  return t.bookingFailed;
 }

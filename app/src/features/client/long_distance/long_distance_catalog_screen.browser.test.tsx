@@ -2,10 +2,11 @@ import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../core/container/app_container';
-import { LongDistanceListing } from '../../../shared/models/long_distance_listing';
-import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
+import { LongDistanceListing } from './data/long_distance_listing';
 import { mountPage } from '../../../test/order_screen_kit';
-import { LongDistanceCatalogScreen, LISTINGS_LOAD_FAILED } from './long_distance_catalog_screen';
+import { longDistanceApiProvider, type LongDistanceApi } from './data/long_distance_api';
+import { LongDistanceCatalogScreen } from './long_distance_catalog_screen';
+import { longDistanceTexts } from './texts';
 
 const listings = [
   {
@@ -39,7 +40,7 @@ describe('LongDistanceCatalogScreen', () => {
       },
     };
     mountPage(<LongDistanceCatalogScreen />, {
-      overrides: [overrideWith(mobilityApiProvider, api as unknown as MobilityApi)],
+      overrides: [overrideWith(longDistanceApiProvider, api as unknown as LongDistanceApi)],
     });
     const book = (route: string) =>
       screen.getByRole('article', { name: route }).querySelector('ion-button') as HTMLIonButtonElement;
@@ -55,7 +56,7 @@ describe('LongDistanceCatalogScreen', () => {
     failNext = true;
     const seats = screen.getAllByLabelText('Laisvos vietos')[0] as HTMLSelectElement;
     await user.selectOptions(seats, '2');
-    expect(await screen.findByText(LISTINGS_LOAD_FAILED)).toBeTruthy();
+    expect(await screen.findByText(longDistanceTexts.lt.loadFailed)).toBeTruthy();
     expect(screen.getByRole('article', { name: 'Kvarnai → Vilnius' })).toBeTruthy();
     expect(loads).toEqual([
       ['', 1],

@@ -1,69 +1,63 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { useRead } from '../../../core/container/container_hooks';
 import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
-import { Stage4Strings, useAppLocale } from '../../../core/i18n';
+import { useTexts } from '../../../core/i18n/texts';
 import { formatEuros } from '../../../core/money/money';
 import { useMountedRef } from '../../../core/navigation/navigator';
 import { openableServerUrl } from '../../../core/network/safe_url';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
-import type { LongDistanceListing } from '../../../shared/models/long_distance_listing';
-import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 import { bookingFailureText } from './booking_failure';
+import type { LongDistanceListing } from './data/long_distance_listing';
+import { useBookSeats, useLongDistanceListings, type ListingFilter } from './data/queries';
+import { longDistanceTexts, type LongDistanceTexts } from './texts';
 import './long_distance.css';
 
-export const LISTINGS_LOAD_FAILED = 'Nepavyko įkelti tolimų kelionių.';
-export const NO_LISTINGS = 'Skelbimų nėra.';
 const SEAT_FILTER = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 
-function seatsLine(strings: Stage4Strings, listing: LongDistanceListing): string {
-  return `${strings.listingsSeats}: ${listing.seatsAvailable}/${listing.seatsTotal}`;
+function seatsLine(t: LongDistanceTexts, listing: LongDistanceListing): string {
+  return `${t.seats}: ${listing.seatsAvailable}/${listing.seatsTotal}`;
+}
+
+/**
+ * The listings of the filter in effect; while another filter's first answer is on its way, or when it
+ * failed, the cards last shown stay.
+ */
+function useShownListings(filter: ListingFilter) {
+  const query = useLongDistanceListings(filter);
+  const lastShown = useRef<readonly LongDistanceListing[] | undefined>(undefined);
+  if (query.data !== undefined) lastShown.current = query.data;
+  return { ...query, shown: query.data ?? lastShown.current };
 }
 
 /** Published long-distance trips, filtered by destination and free seats; seats are booked from a sheet. */
 export function LongDistanceCatalogScreen() {
-  const strings = Stage4Strings.of(useAppLocale());
-  const api = useRead(mobilityApiProvider);
+  const t = useTexts(longDistanceTexts);
   const opener = useRead(urlOpenerProvider);
   const snack = useSnack();
+  // Only the snack and the payment page wait on the screen: neither may appear once it is closed.
   const mounted = useMountedRef();
-  const [listings, setListings] = useState<readonly LongDistanceListing[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [destination, setDestination] = useState('');
-  const [minSeats, setMinSeats] = useState(1);
+  const [filter, setFilter] = useState<ListingFilter>({ destination: '', minSeats: 1 });
+  const listings = useShownListings(filter);
+  const bookSeats = useBookSeats();
   const [booking, setBooking] = useState<LongDistanceListing | undefined>(undefined);
-  const [busyId, setBusyId] = useState<number | undefined>(undefined);
+  const [bookingId, setBookingId] = useState<number | undefined>(undefined);
   const sheetAnswer = useRef<((seats: number | undefined) => void) | null>(null);
-  // Only the newest load may write the list: an older answer arriving late would show stale filters.
-  const loadSeq = useRef(0);
 
-  const load = useCallback(
-    async (text: string, seats: number) => {
-      const seq = ++loadSeq.current;
-      try {
-        const found = await api.fetchLongDistanceListings(text.trim(), seats);
-        if (!mounted.current || seq !== loadSeq.current) return;
-        setListings(found);
-        setError(undefined);
-      } catch {
-        if (mounted.current && seq === loadSeq.current) setError(LISTINGS_LOAD_FAILED);
-      } finally {
-        if (mounted.current && seq === loadSeq.current) setLoading(false);
-      }
-    },
-    [api, mounted],
-  );
-
-  useEffect(() => {
-    void load('', 1);
-  }, [load]);
+  /** Asks with the text as it stands; the same filter again is fetched anew. */
+  const search = (minSeats = filter.minSeats): Promise<void> => {
+    const next = { destination: destination.trim(), minSeats };
+    if (next.destination === filter.destination && next.minSeats === filter.minSeats) return listings.refresh();
+    setFilter(next);
+    return Promise.resolve();
+  };
 
   const askSeats = (listing: LongDistanceListing) =>
     new Promise<number | undefined>((resolve) => {
@@ -80,106 +74,95 @@ export function LongDistanceCatalogScreen() {
 
   const book = async (listing: LongDistanceListing) => {
     const seats = await askSeats(listing);
-    if (seats === undefined || !mounted.current) return;
-    setBusyId(listing.id);
-    try {
-      const result = await api.bookLongDistanceListing(listing.id, listing.departure, seats, {
-        idempotencyKey: crypto.randomUUID(),
-      });
-      // The page is opened exactly as parsed and checked.
-      const page = openableServerUrl(result.paymentUrl, EnvConfig);
-      if (mounted.current && page !== undefined) await opener.open(page);
-      if (!mounted.current) return;
-      snack(strings.reservationPending);
-      void load(destination, minSeats);
-    } catch (failure) {
-      if (mounted.current) snack(bookingFailureText(failure, strings));
-    } finally {
-      if (mounted.current) setBusyId(undefined);
+    if (seats === undefined) return;
+    setBookingId(listing.id);
+    const outcome = await bookSeats.mutate({ listingId: listing.id, departure: listing.departure, seats });
+    setBookingId(undefined);
+    if (outcome === undefined || !mounted.current) return;
+    if (!outcome.ok) {
+      snack(bookingFailureText(outcome.error, t));
+      return;
     }
+    // The page is opened exactly as parsed and checked; a reply without one that may be opened is said so.
+    const page = openableServerUrl(outcome.value.paymentUrl, EnvConfig);
+    const opened = page !== undefined && (await opener.open(page).catch(() => false));
+    if (mounted.current) snack(opened ? t.reservationPending : t.paymentPageMissing);
   };
 
+  const shown = listings.shown;
   return (
     <>
-      <BackHeader title={strings.listingsTitle} />
+      <BackHeader title={t.title} />
       <IonContent className="long-distance">
-        {loading ? (
+        {shown === undefined && listings.error === undefined ? (
           <div className="long-distance__spinner">
-            <IonSpinner aria-label="Įkeliama" />
+            <IonSpinner aria-label={t.loading} />
           </div>
         ) : (
           <>
-            <PullToRefresh onRefresh={() => load(destination, minSeats)} />
+            <PullToRefresh onRefresh={() => search()} />
             <form
               className="long-distance__filters"
               onSubmit={(event) => {
                 event.preventDefault();
-                void load(destination, minSeats);
+                void search();
               }}
             >
               <SheetTextField
-                label="Į"
+                label={t.destination}
                 value={destination}
                 onChange={setDestination}
                 trailing={
-                  <button type="submit" className="sheet-field__action" aria-label="Ieškoti">
+                  <button type="submit" className="sheet-field__action" aria-label={t.search}>
                     <IonIcon aria-hidden="true" icon={searchOutline} />
                   </button>
                 }
               />
               <SheetSelect<number>
-                label={strings.listingsSeats}
-                value={minSeats}
+                label={t.seats}
+                value={filter.minSeats}
                 options={SEAT_FILTER.map((n) => ({ value: n, text: String(n) }))}
-                onChange={(value) => {
-                  const seats = value ?? 1;
-                  setMinSeats(seats);
-                  void load(destination, seats);
-                }}
+                onChange={(value) => void search(value ?? 1)}
               />
             </form>
-            {error !== undefined && (
+            {listings.error !== undefined && (
               <p className="long-distance__error" role="alert">
-                {error}
+                {t.loadFailed}
               </p>
             )}
-            {listings.length === 0 && <p className="long-distance__empty">{NO_LISTINGS}</p>}
-            {listings.map((listing) => (
+            {(shown ?? []).length === 0 && <p className="long-distance__empty">{t.noListings}</p>}
+            {(shown ?? []).map((listing) => (
               <article key={listing.id} className="long-distance__card" aria-label={listing.routeLabel}>
                 <h2 className="long-distance__route">{listing.routeLabel}</h2>
-                <p className="long-distance__price">{`${formatEuros(listing.priceCents)} / vieta`}</p>
-                <p className="long-distance__seats">{seatsLine(strings, listing)}</p>
+                <p className="long-distance__price">{t.perSeat(formatEuros(listing.priceCents))}</p>
+                <p className="long-distance__seats">{seatsLine(t, listing)}</p>
                 {listing.departure !== undefined && (
                   <p className="long-distance__departure">{formatLtDateTime(listing.departure)}</p>
                 )}
                 <IonButton
                   expand="block"
-                  disabled={listing.seatsAvailable < 1 || busyId !== undefined}
+                  disabled={listing.seatsAvailable < 1 || bookingId !== undefined}
                   onClick={() => void book(listing)}
                 >
-                  {busyId === listing.id ? (
-                    <IonSpinner name="dots" aria-label="Rezervuojama" />
-                  ) : (
-                    strings.listingsBook
-                  )}
+                  {bookingId === listing.id ? <IonSpinner name="dots" aria-label={t.booking} /> : t.book}
                 </IonButton>
               </article>
             ))}
           </>
         )}
       </IonContent>
-      <SeatsSheet strings={strings} listing={booking} onDone={closeSheet} />
+      <SeatsSheet t={t} listing={booking} onDone={closeSheet} />
     </>
   );
 }
 
 /** The bottom sheet that asks how many seats; closing it any other way books nothing. */
 function SeatsSheet({
-  strings,
+  t,
   listing,
   onDone,
 }: {
-  strings: Stage4Strings;
+  t: LongDistanceTexts;
   listing: LongDistanceListing | undefined;
   onDone: (seats: number | undefined) => void;
 }) {
@@ -204,10 +187,10 @@ function SeatsSheet({
       {listing !== undefined && (
         <div className="long-distance-sheet__body" role="dialog" aria-label={listing.routeLabel}>
           <h2 className="long-distance__route">{listing.routeLabel}</h2>
-          <p>{`${formatEuros(listing.priceCents)} / vieta · ${seatsLine(strings, listing)}`}</p>
-          {listing.departure !== undefined && <p>{`Išvykimas: ${formatLtDateTime(listing.departure)}`}</p>}
+          <p>{`${t.perSeat(formatEuros(listing.priceCents))} · ${seatsLine(t, listing)}`}</p>
+          {listing.departure !== undefined && <p>{t.departure(formatLtDateTime(listing.departure))}</p>}
           <SheetSelect<number>
-            label={strings.listingsSeats}
+            label={t.seats}
             value={shown}
             options={choices.map((n) => ({ value: n, text: String(n) }))}
             onChange={(value) => setSeats(value ?? 1)}
@@ -220,7 +203,7 @@ function SeatsSheet({
               void (event.currentTarget.closest('ion-modal') as HTMLIonModalElement | null)?.dismiss();
             }}
           >
-            {strings.listingsBook}
+            {t.book}
           </IonButton>
         </div>
       )}

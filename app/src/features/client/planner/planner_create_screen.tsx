@@ -2,68 +2,42 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react'
 import { IonSegment, IonSegmentButton } from '../../../core/ui/ionic_on_demand/ion_segment';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useContainer, useRead } from '../../../core/container/container_hooks';
+import { useContainer } from '../../../core/container/container_hooks';
 import {
   fallbackKvarnai,
   selectionFromSuggestion,
   type PlaceSelection,
   type PlaceSuggestion,
 } from '../../../core/geo/geo';
-import { Stage5Strings, useAppLocale } from '../../../core/i18n';
+import { useTexts } from '../../../core/i18n/texts';
 import { locationServiceProvider } from '../../../core/location/location_service';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
-import { approvedB2bCompanies, type B2bCompany } from '../../../shared/models/b2b_company';
 import { backendMessageOf } from '../../../shared/providers/api_http_error';
-import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { MapPickPage } from '../../../shared/places/map_pick_page';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
-import { buildRideSchedulePayload, formatPickupTime, type Recurrence } from './ride_schedule_payload';
+import { b2bTexts, useChargeableCompanies, type B2bCompany } from '../b2b';
+import { useCreateSchedule } from './data/queries';
+import { buildRideSchedulePayload, formatPickupTime, type Recurrence } from './data/ride_schedule_payload';
+import { checkPlanDraft, formatPlanDateTime } from './plan_draft';
+import { plannerTexts } from './texts';
 import './planner.css';
 
-export const PLANNER_PAST_TIME = 'Pasirinkite būsimą datą ir laiką.';
-export const PLANNER_CREATE_FAILED = 'Nepavyko sukurti plano. Patikrinkite ryšį ir bandykite dar kartą.';
 const DAY_MS = 86_400_000;
-
-/** "2026-12-21 09:00": the one-time plan's date-time as the form shows it. */
-export function formatPlanDateTime(value: Date | undefined): string {
-  if (value === undefined) return '—';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())} ${pad(value.getHours())}:${pad(value.getMinutes())}`;
-}
-
-export interface PlanDraft {
-  readonly pickup?: PlaceSelection;
-  readonly dropoff?: PlaceSelection;
-  readonly recurrence: Recurrence;
-  readonly scheduledAt?: Date;
-  readonly weekdays: ReadonlySet<number>;
-}
-
-/** The first reason the plan cannot be sent, or undefined; places first, then the mode's own fields. */
-export function checkPlanDraft(draft: PlanDraft, strings: Stage5Strings, now: Date): string | undefined {
-  if (draft.pickup === undefined || draft.dropoff === undefined) return strings.plannerNeedAddresses;
-  if (draft.recurrence === 'one_time') {
-    if (draft.scheduledAt === undefined) return strings.plannerNeedDateTime;
-    if (draft.scheduledAt.getTime() <= now.getTime()) return PLANNER_PAST_TIME;
-  }
-  if (draft.recurrence === 'weekly' && draft.weekdays.size === 0) return strings.plannerNeedWeekdays;
-  return undefined;
-}
-
-function companyLabel(company: B2bCompany, strings: Stage5Strings): string {
-  return `${company.name} · ${strings.b2bMonthlyLimit}: ${company.monthlyLimitText}`;
-}
 
 type Slot = 'pickup' | 'dropoff';
 
 /** The form of a new planned ride; closes with true once the backend has stored it. */
 export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Date }) {
   const container = useContainer();
-  const api = useRead(mobilityApiProvider);
   const navigator = useNavigator();
+  // Guards what happens after a wait on a screen that may be closed by then: opening a page or a dialog.
   const mounted = useMountedRef();
-  const strings = Stage5Strings.of(useAppLocale());
+  const t = useTexts(plannerTexts);
+  const companyTexts = useTexts(b2bTexts);
+  // A failed company load offers no choice: the plan is then simply paid by the client.
+  const companies = useChargeableCompanies();
+  const create = useCreateSchedule();
   const [pickup, setPickup] = useState<PlaceSelection | undefined>(undefined);
   const [dropoff, setDropoff] = useState<PlaceSelection | undefined>(undefined);
   const [note, setNote] = useState('');
@@ -71,25 +45,15 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
   const [scheduledAt, setScheduledAt] = useState<Date | undefined>(undefined);
   const [pickupTime, setPickupTime] = useState({ hour: 8, minute: 0 });
   const [weekdays, setWeekdays] = useState<ReadonlySet<number>>(() => new Set([1, 2, 3, 4, 5]));
-  const [companies, setCompanies] = useState<readonly B2bCompany[]>([]);
   const [companyId, setCompanyId] = useState<number | undefined>(undefined);
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const submittingNow = useRef(false);
   const dialogs = useRef<AbortController | null>(null);
 
   useEffect(() => {
     const controller = new AbortController();
     dialogs.current = controller;
-    // The company choice is a convenience: without the list the plan is simply paid by the client.
-    api.fetchB2bCompanies().then(
-      (list) => {
-        if (mounted.current) setCompanies(approvedB2bCompanies(list));
-      },
-      () => undefined,
-    );
     return () => controller.abort();
-  }, [api, mounted]);
+  }, []);
 
   const choosePlace = async (slot: Slot) => {
     let start = fallbackKvarnai;
@@ -106,13 +70,13 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
         : { label: present.label, lat: present.point.lat, lng: present.point.lng, isLocal: false };
     const picked = await navigator.push<PlaceSuggestion>(
       <MapPickPage
-        title={slot === 'pickup' ? strings.plannerPickup : strings.plannerDropoff}
+        title={slot === 'pickup' ? t.pickup : t.dropoff}
         initialSuggestion={initial}
         initialLat={start.lat}
         initialLng={start.lng}
       />,
     );
-    if (picked === undefined || picked === null || !mounted.current) return;
+    if (picked === undefined || picked === null) return;
     if (slot === 'pickup') setPickup(selectionFromSuggestion(picked));
     else setDropoff(selectionFromSuggestion(picked));
   };
@@ -134,7 +98,7 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
       minute: scheduledAt?.getMinutes() ?? 0,
       signal,
     });
-    if (time === null || !mounted.current) return;
+    if (time === null) return;
     setScheduledAt(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0));
   };
 
@@ -142,7 +106,7 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
     const { showLtTimeDialog } = await import('../../../core/datetime/lt_datetime_dialogs');
     if (!mounted.current) return;
     const time = await showLtTimeDialog({ ...pickupTime, signal: dialogs.current?.signal });
-    if (time !== null && mounted.current) setPickupTime(time);
+    if (time !== null) setPickupTime(time);
   };
 
   const toggleDay = (day: number) => {
@@ -155,73 +119,60 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
   };
 
   const submit = async () => {
-    if (submittingNow.current) return;
-    const problem = checkPlanDraft({ pickup, dropoff, recurrence, scheduledAt, weekdays }, strings, now());
+    if (create.pending) return;
+    const problem = checkPlanDraft({ pickup, dropoff, recurrence, scheduledAt, weekdays }, t, now());
     if (problem !== undefined || pickup === undefined || dropoff === undefined) {
       setError(problem);
       return;
     }
-    submittingNow.current = true;
-    setSubmitting(true);
     setError(undefined);
-    try {
-      await api.createRideSchedule(
-        buildRideSchedulePayload({
-          b2bCompanyId: companyId,
-          driverNote: note,
-          dropoffAddress: dropoff.label,
-          pickupAddress: pickup.label,
-          pickupTime: formatPickupTime(pickupTime.hour, pickupTime.minute),
-          recurrence,
-          dropoffLatitude: dropoff.point.lat,
-          dropoffLongitude: dropoff.point.lng,
-          pickupLatitude: pickup.point.lat,
-          pickupLongitude: pickup.point.lng,
-          scheduledAt,
-          weekdays,
-        }),
-      );
-      if (mounted.current) navigator.pop(true);
-    } catch (failure) {
-      if (mounted.current) setError(backendMessageOf(failure) ?? PLANNER_CREATE_FAILED);
-    } finally {
-      submittingNow.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    const outcome = await create.mutate(
+      buildRideSchedulePayload({
+        b2bCompanyId: companyId,
+        driverNote: note,
+        dropoffAddress: dropoff.label,
+        pickupAddress: pickup.label,
+        pickupTime: formatPickupTime(pickupTime.hour, pickupTime.minute),
+        recurrence,
+        dropoffLatitude: dropoff.point.lat,
+        dropoffLongitude: dropoff.point.lng,
+        pickupLatitude: pickup.point.lat,
+        pickupLongitude: pickup.point.lng,
+        scheduledAt,
+        weekdays,
+      }),
+    );
+    if (outcome === undefined) return;
+    if (!outcome.ok) setError(backendMessageOf(outcome.error) ?? t.createFailed);
+    else if (mounted.current) navigator.pop(true);
   };
 
+  const companyLabel = (company: B2bCompany) =>
+    `${company.name} · ${companyTexts.monthlyLimit}: ${company.monthlyLimitText}`;
   const companyOptions = [
-    { value: undefined, text: '—' },
+    { value: undefined, text: t.noneChosen },
     ...companies
       .filter((company) => company.id !== undefined)
-      .map((company) => ({ value: company.id, text: companyLabel(company, strings) })),
+      .map((company) => ({ value: company.id, text: companyLabel(company) })),
   ];
 
   return (
     <>
-      <BackHeader title={strings.plannerCreate} />
+      <BackHeader title={t.create} />
       <IonContent className="planner-create">
         <div className="planner-create__body">
-          <SheetTextField
-            label={strings.plannerPickup}
-            value={pickup?.label ?? ''}
-            onTap={() => void choosePlace('pickup')}
-          />
-          <SheetTextField
-            label={strings.plannerDropoff}
-            value={dropoff?.label ?? ''}
-            onTap={() => void choosePlace('dropoff')}
-          />
-          <p className="planner-create__label">{strings.plannerRecurrenceType}</p>
+          <SheetTextField label={t.pickup} value={pickup?.label ?? ''} onTap={() => void choosePlace('pickup')} />
+          <SheetTextField label={t.dropoff} value={dropoff?.label ?? ''} onTap={() => void choosePlace('dropoff')} />
+          <p className="planner-create__label">{t.recurrenceType}</p>
           <IonSegment
             value={recurrence}
             onIonChange={(event) => setRecurrence(String(event.detail.value ?? 'one_time'))}
           >
             <IonSegmentButton value="one_time">
-              <IonLabel>{strings.plannerOneTime}</IonLabel>
+              <IonLabel>{t.oneTime}</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="weekly">
-              <IonLabel>{strings.plannerWeekly}</IonLabel>
+              <IonLabel>{t.weekly}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
           {recurrence === 'one_time' && (
@@ -234,15 +185,15 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
             >
               <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
               <IonLabel>
-                <h3>{strings.plannerDateTime}</h3>
+                <h3>{t.dateTime}</h3>
                 <p data-testid="planner-date-time">{formatPlanDateTime(scheduledAt)}</p>
               </IonLabel>
             </IonItem>
           )}
           {recurrence === 'weekly' && (
             <>
-              <p className="planner-create__label">{strings.plannerWeekdays}</p>
-              <div className="planner-create__chips" role="group" aria-label={strings.plannerWeekdays}>
+              <p className="planner-create__label">{t.weekdays}</p>
+              <div className="planner-create__chips" role="group" aria-label={t.weekdays}>
                 {[1, 2, 3, 4, 5, 6, 7].map((day) => (
                   <button
                     key={day}
@@ -251,7 +202,7 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
                     aria-pressed={weekdays.has(day)}
                     onClick={() => toggleDay(day)}
                   >
-                    {strings.weekday(day)}
+                    {t.weekday(day)}
                   </button>
                 ))}
               </div>
@@ -264,7 +215,7 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
               >
                 <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
                 <IonLabel>
-                  <h3>{strings.plannerPickupTime}</h3>
+                  <h3>{t.pickupTime}</h3>
                   <p>{formatPickupTime(pickupTime.hour, pickupTime.minute)}</p>
                 </IonLabel>
               </IonItem>
@@ -272,20 +223,20 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
           )}
           {companies.length > 0 && (
             <SheetSelect
-              label={strings.b2bPayWithCompany}
+              label={companyTexts.payWithCompany}
               value={companyId}
               options={companyOptions}
               onChange={setCompanyId}
             />
           )}
-          <SheetTextField label={strings.plannerNote} value={note} lines={2} onChange={setNote} />
+          <SheetTextField label={t.note} value={note} lines={2} onChange={setNote} />
           {error !== undefined && (
             <p className="planner-create__error" role="alert">
               {error}
             </p>
           )}
-          <IonButton expand="block" disabled={submitting} onClick={() => void submit()}>
-            {submitting ? '…' : strings.plannerCreate}
+          <IonButton expand="block" disabled={create.pending} onClick={() => void submit()}>
+            {create.pending ? t.submitting : t.create}
           </IonButton>
         </div>
       </IonContent>

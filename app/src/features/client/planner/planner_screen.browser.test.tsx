@@ -8,7 +8,8 @@ import { AppNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
-import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
+import { plannerApiProvider, type PlannerApi } from './data/planner_api';
+import { RideSchedule } from './data/ride_schedule';
 import { PlannerScreen } from './planner_screen';
 
 const plan = (id: number, status: string, recurrence = 'weekly'): JsonObject => ({
@@ -26,7 +27,7 @@ function plannerApi(list: JsonObject[]) {
     refuse: undefined as ApiHttpError | undefined,
     async fetchRideSchedules() {
       api.calls.push('load');
-      return list.map((entry) => ({ ...entry }));
+      return list.map((entry) => RideSchedule.fromJson(entry));
     },
     async act(name: string, id: number) {
       api.calls.push(`${name} ${id}`);
@@ -43,7 +44,7 @@ function plannerApi(list: JsonObject[]) {
 
 function show(api: ReturnType<typeof plannerApi>) {
   const container = new AppContainer([
-    overrideWith(mobilityApiProvider, api as unknown as MobilityApi),
+    overrideWith(plannerApiProvider, api as unknown as PlannerApi),
     overrideWith(appLifecycleProvider, new FakeAppLifecycle()),
   ]);
   render(

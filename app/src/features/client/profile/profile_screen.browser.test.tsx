@@ -14,7 +14,6 @@ import { FakeBiometrics } from '../../../test/fakes/fake_biometrics';
 import { FakeSecureStore } from '../../../test/fakes/fake_secure_store';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
-import { mobilityApiProvider, type MobilityApi } from '../../../shared/providers/mobility_api';
 import { UserModel } from '../../auth/data/auth_models';
 import {
   AuthNotifier,
@@ -22,7 +21,9 @@ import {
   authNotifierProvider,
   type AuthSessionSource,
 } from '../../auth/presentation/auth_notifier';
-import { avatarLetter, DELETION_FAILED, ProfileScreen } from './profile_screen';
+import { profileApiProvider, type ProfileApi } from './data/profile_api';
+import { avatarLetter, ProfileScreen } from './profile_screen';
+import { profileTexts } from './texts';
 
 const rasa = new UserModel(1, 'rasa Žemaitė', 'demo@kvarnai.lt', ['Client']);
 
@@ -72,7 +73,7 @@ async function show(api: ReturnType<typeof profileApi>, store = new FakeSecureSt
   await notifier.ready;
   const container = new AppContainer([
     overrideWith(authNotifierProvider, notifier),
-    overrideWith(mobilityApiProvider, api as unknown as MobilityApi),
+    overrideWith(profileApiProvider, api as unknown as ProfileApi),
     overrideWith(appLifecycleProvider, new FakeAppLifecycle()),
     overrideWith(biometricsProvider, new FakeBiometrics(true)),
     overrideWith(secureStoreProvider, store),
@@ -121,7 +122,7 @@ describe('ProfileScreen', () => {
         document.querySelectorAll('ion-toast'),
         (toast) => (toast as HTMLElement & { message?: string }).message,
       );
-    await waitFor(() => expect(messages()).toContain(DELETION_FAILED));
+    await waitFor(() => expect(messages()).toContain(profileTexts.lt.deletionFailed));
     expect(api.deletions).toBe(1);
     expect(notifier.state.status).toBe(AuthStatus.authenticated);
   });

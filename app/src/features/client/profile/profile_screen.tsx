@@ -23,17 +23,15 @@ import { useEffect, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { biometricAuthServiceProvider } from '../../../core/auth/biometric_auth_service';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
+import { useTexts } from '../../../core/i18n/texts';
 import { useMountedRef } from '../../../core/navigation/navigator';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
-import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
-import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
+import { authNotifierProvider } from '../../auth';
+import { useAccountDeletion, useDataExport } from './data/queries';
+import { profileTexts } from './texts';
 import './profile_screen.css';
-
-export const EXPORT_REQUESTED = 'Duomenų eksporto užklausa išsiųsta el. paštu per 30 d.';
-export const EXPORT_FAILED = 'Nepavyko pateikti užklausos. Bandykite vėliau.';
-export const DELETION_FAILED = 'Nepavyko pateikti užklausos.';
 
 /** The first user-perceived character of the name in upper case; "?" for an empty name. */
 export function avatarLetter(fullName: string): string {
@@ -46,54 +44,49 @@ export function avatarLetter(fullName: string): string {
 
 /** Who is signed in, the legal and account maintenance links, and sign-out. */
 export function ProfileScreen() {
+  const t = useTexts(profileTexts);
   const notifier = useRead(authNotifierProvider);
   const auth = useWatchable(notifier);
-  const api = useRead(mobilityApiProvider);
   const biometric = useRead(biometricAuthServiceProvider);
   const urlOpener = useRead(urlOpenerProvider);
+  // Guards the snacks and the deletion that follow a wait on a page that may be closed by then.
   const mounted = useMountedRef();
   const snack = useSnack();
   const [presentAlert] = useIonAlert();
-  const [busy, setBusy] = useState(false);
+  const dataExport = useDataExport();
+  const deletion = useAccountDeletion();
+  const [signingOut, setSigningOut] = useState(false);
   const [biometricShown, setBiometricShown] = useState(false);
   const [biometricOn, setBiometricOn] = useState(false);
+  const busy = dataExport.pending || deletion.pending || signingOut;
   const user = auth.user;
 
   useEffect(() => {
     void (async () => {
       const supported = await biometric.isDeviceSupported().catch(() => false);
       const enabled = await biometric.isEnabled().catch(() => false);
-      if (!mounted.current) return;
       setBiometricShown(supported || enabled);
       setBiometricOn(enabled);
     })();
-  }, [biometric, mounted]);
+  }, [biometric]);
 
   const open = (url: string) => void urlOpener.open(url);
   const site = EnvConfig.operatorWebsiteUrl;
 
   const requestExport = async () => {
     if (busy) return;
-    setBusy(true);
-    try {
-      await api.requestDataExport();
-      if (mounted.current) snack(EXPORT_REQUESTED);
-    } catch {
-      if (mounted.current) snack(EXPORT_FAILED);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    const outcome = await dataExport.mutate();
+    if (outcome !== undefined && mounted.current) snack(outcome.ok ? t.exportRequested : t.exportFailed);
   };
 
   const confirmDeletion = () =>
     new Promise<boolean>((resolve) => {
       void presentAlert({
-        header: 'Ištrinti paskyrą?',
-        message:
-          'Visi jūsų duomenys bus pašalinti pagal GDPR reikalavimus per 30 dienų. Šio veiksmo negalima atšaukti.',
+        header: t.deletionQuestion,
+        message: t.deletionWarning,
         buttons: [
-          { text: 'Atšaukti', role: 'cancel' },
-          { text: 'Ištrinti', role: 'destructive', cssClass: 'alert-button-danger' },
+          { text: t.deletionNo, role: 'cancel' },
+          { text: t.deletionYes, role: 'destructive', cssClass: 'alert-button-danger' },
         ],
         onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
       });
@@ -102,39 +95,35 @@ export function ProfileScreen() {
   const requestDeletion = async () => {
     if (busy) return;
     if (!(await confirmDeletion()) || !mounted.current) return;
-    setBusy(true);
-    try {
-      await api.requestAccountDeletion();
-    } catch {
-      if (mounted.current) {
-        snack(DELETION_FAILED);
-        setBusy(false);
-      }
+    const outcome = await deletion.mutate();
+    if (outcome === undefined) return;
+    if (!outcome.ok) {
+      if (mounted.current) snack(t.deletionFailed);
       return;
     }
+    setSigningOut(true);
     // The account is going: biometric sign-in must not keep offering its credentials.
     const stored = await biometric.readCredentials().catch(() => undefined);
-    if (stored !== undefined && stored.email === user?.email)
-      await biometric.disable().catch(() => undefined);
+    if (stored !== undefined && stored.email === user?.email) await biometric.disable().catch(() => undefined);
     await notifier.logout();
-    if (mounted.current) setBusy(false);
+    setSigningOut(false);
   };
 
   const signOut = async () => {
     if (busy) return;
-    setBusy(true);
+    setSigningOut(true);
     await notifier.logout();
-    if (mounted.current) setBusy(false);
+    setSigningOut(false);
   };
 
   const turnBiometricOff = async () => {
     await biometric.disable();
-    if (mounted.current) setBiometricOn(false);
+    setBiometricOn(false);
   };
 
   return (
     <>
-      <BackHeader title="Profilis ir nustatymai" />
+      <BackHeader title={t.title} />
       <IonContent className="profile-screen">
         <IonList>
           {user !== undefined && (
@@ -148,20 +137,20 @@ export function ProfileScreen() {
               </IonLabel>
             </IonItem>
           )}
-          <IonListHeader className="profile-screen__heading">Teisė ir privatumas</IonListHeader>
+          <IonListHeader className="profile-screen__heading">{t.legalHeading}</IonListHeader>
           <IonItem button detail={false} onClick={() => open(`${site}/terms`)}>
             <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-            <IonLabel>Naudojimo sąlygos</IonLabel>
+            <IonLabel>{t.terms}</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => open(`${site}/privacy`)}>
             <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
-            <IonLabel>Privatumo politika</IonLabel>
+            <IonLabel>{t.privacy}</IonLabel>
           </IonItem>
           <IonItem button detail={false} disabled={busy} onClick={() => void requestExport()}>
             <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
             <IonLabel>
-              <h3>Eksportuoti mano duomenis</h3>
-              <p>GDPR duomenų kopija el. paštu</p>
+              <h3>{t.exportData}</h3>
+              <p>{t.exportDataHint}</p>
             </IonLabel>
           </IonItem>
           <IonItem
@@ -172,18 +161,18 @@ export function ProfileScreen() {
             onClick={() => void requestDeletion()}
           >
             <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-            <IonLabel>Ištrinti paskyrą</IonLabel>
+            <IonLabel>{t.deleteAccount}</IonLabel>
           </IonItem>
-          <IonListHeader className="profile-screen__heading">Paskyra</IonListHeader>
+          <IonListHeader className="profile-screen__heading">{t.accountHeading}</IonListHeader>
           <IonItem button detail={false} onClick={() => open(`${site}/password/reset`)}>
             <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
-            <IonLabel>Pamiršote slaptažodį?</IonLabel>
+            <IonLabel>{t.forgotPassword}</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => open(`mailto:${EnvConfig.supportEmail}`)}>
             <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
             <IonLabel>
-              <h3>Pakeitėte telefono numerį?</h3>
-              <p>Susisiekite su palaikymu</p>
+              <h3>{t.changedPhone}</h3>
+              <p>{t.contactSupport}</p>
             </IonLabel>
           </IonItem>
           {biometricShown && (
@@ -198,8 +187,8 @@ export function ProfileScreen() {
                 }}
               >
                 <IonLabel>
-                  <h3>Biometrinis prisijungimas</h3>
-                  <p>{biometricOn ? 'Įjungtas šiame įrenginyje' : 'Įjungiamas prisijungiant slaptažodžiu'}</p>
+                  <h3>{t.biometric}</h3>
+                  <p>{biometricOn ? t.biometricOn : t.biometricOff}</p>
                 </IonLabel>
               </IonToggle>
             </IonItem>
@@ -208,7 +197,7 @@ export function ProfileScreen() {
         <div className="profile-screen__footer">
           <IonButton expand="block" disabled={busy} onClick={() => void signOut()}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            Atsijungti
+            {t.signOut}
           </IonButton>
         </div>
       </IonContent>

@@ -145,26 +145,8 @@ describe('rental calls against the stand-in', () => {
   });
 });
 
-describe('long-distance and waitlist calls against the stand-in', () => {
-  it('sends only the seat count without a destination, books with a payment page and fails a refusal', async () => {
-    const listings = await mobility.fetchLongDistanceListings('', 2);
-    const [list] = await control.requests('/api/v1/client/long-distance-listings', 'GET');
-    expect(list!.query).toEqual({ min_seats: '2' });
-    expect(listings.map((listing) => listing.destinationLabel)).toEqual(['Vilnius', 'Kaunas']);
-
-    const vilnius = listings[0]!;
-    const booked = await mobility.bookLongDistanceListing(vilnius.id, vilnius.departure, 2);
-    expect(booked.paymentUrl).toMatch(/\/payments\/trips\//);
-    expect(booked.service.status).toBe('pending');
-    expect(await control.lastBody(`/api/v1/client/long-distance-listings/${vilnius.id}/book`)).toEqual({
-      scheduled_at: vilnius.departure!.toISOString(),
-      passenger_count: 2,
-      seats: 2,
-      currency: 'EUR',
-    });
-    await expect(mobility.bookLongDistanceListing(vilnius.id, undefined, 3)).rejects.toMatchObject({
-      status: 409,
-    });
+describe('waitlist calls against the stand-in', () => {
+  it('fails a refused address and takes a good one', async () => {
     await expect(mobility.joinRentalWaitlist('jonas@kvarnai')).rejects.toMatchObject({ status: 422 });
     await expect(mobility.joinRentalWaitlist('jonas@kvarnai.lt')).resolves.toBeUndefined();
   });

@@ -1,7 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../../core/geo/geo';
-import { Stage5Strings } from '../../../core/i18n';
-import { checkPlanDraft, formatPlanDateTime, PLANNER_PAST_TIME } from './planner_create_screen';
 import { buildRideSchedulePayload, formatPickupTime, type RideScheduleInput } from './ride_schedule_payload';
 
 const originalTz = process.env.TZ;
@@ -79,44 +76,5 @@ describe('buildRideSchedulePayload', () => {
     [23, 5, '23:05'],
   ])('writes %i:%i as %s', (hour, minute, text) => {
     expect(formatPickupTime(hour, minute)).toBe(text);
-  });
-
-  it('shows the chosen date-time as year-month-day hour:minute, a dash when none', () => {
-    expect(formatPlanDateTime(new Date(2026, 11, 21, 9, 0))).toBe('2026-12-21 09:00');
-    expect(formatPlanDateTime(undefined)).toBe('—');
-  });
-});
-
-describe('checkPlanDraft', () => {
-  const strings = Stage5Strings.of('lt');
-  const now = new Date(2026, 11, 20, 12, 0);
-  const place = { label: 'A', point: new GeoPoint(56.2, 24.75) };
-  const complete = { pickup: place, dropoff: place, weekdays: new Set([1]) };
-
-  it.each([
-    [
-      'no places, even in weekly mode without days',
-      { recurrence: 'weekly', weekdays: new Set<number>() },
-      strings.plannerNeedAddresses,
-    ],
-    ['one-time without a time', { ...complete, recurrence: 'one_time' }, strings.plannerNeedDateTime],
-    [
-      'one-time in the past',
-      { ...complete, recurrence: 'one_time', scheduledAt: new Date(2026, 11, 20, 11, 59) },
-      PLANNER_PAST_TIME,
-    ],
-    [
-      'weekly without days',
-      { ...complete, recurrence: 'weekly', weekdays: new Set<number>() },
-      strings.plannerNeedWeekdays,
-    ],
-    [
-      'one-time tomorrow',
-      { ...complete, recurrence: 'one_time', scheduledAt: new Date(2026, 11, 21, 9, 0) },
-      undefined,
-    ],
-    ['weekly with a day', { ...complete, recurrence: 'weekly' }, undefined],
-  ])('%s', (_case, draft, expected) => {
-    expect(checkPlanDraft(draft, strings, now)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { asJsonObject, readInt, readScalarText, type JsonObject } from '../../core/json/json_read';
+import { asJsonObject, JsonTypeError, readJsonInt, readScalarText, type JsonObject } from '../../../../core/json/json_read';
 
 /**
  * A company link as the server sends it. The record is kept loose (the server adds keys over time); the
@@ -21,9 +21,14 @@ export class B2bCompany {
     return asJsonObject(this.raw, 'company');
   }
 
-  /** The id sent as "b2b_company_id". */
+  /**
+   * The id sent as "b2b_company_id": a whole number above zero, or none. A fraction or a negative would
+   * charge a ride to a company the client never chose, so such a company does not read at all.
+   */
   get id(): number | undefined {
-    return readInt(this.json, 'id');
+    const id = readJsonInt(this.json, 'id');
+    if (id !== undefined && id < 1) throw new JsonTypeError('id', 'a whole number above zero', id);
+    return id;
   }
 
   get name(): string {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../core/json/json_read';
+import { JsonTypeError } from '../../../../core/json/json_read';
 import { LongDistanceListing } from './long_distance_listing';
 
 describe('LongDistanceListing.fromJson', () => {
   it('reads a full listing and defaults the rest', () => {
     const listing = LongDistanceListing.fromJson({
-      id: 12.9,
+      id: 12,
       origin_label: 'Kvarnai',
       destination_label: 'Vilnius',
       price_cents: 1500,
@@ -31,6 +31,10 @@ describe('LongDistanceListing.fromJson', () => {
     [{ departure_at: '2026-12-21T07:00:00Z' }, '2026-12-21T07:00:00.000Z'],
     [{ departure_iso: '2026-12-21T08:00:00Z', departure_at: '2026-12-21T07:00:00Z' }, '2026-12-21T08:00:00.000Z'],
     [{ departure_iso: 'rytoj' }, undefined],
+    // Text that only a lenient date reader takes is no departure.
+    [{ departure_iso: 'Mon, 21 Dec 2026 07:00:00 GMT' }, undefined],
+    [{ departure_at: '12/21/2026' }, undefined],
+    [{ departure_iso: '2026' }, undefined],
     [{}, undefined],
   ])('takes the departure of %j', (json, iso) => {
     expect(LongDistanceListing.fromJson({ id: 1, ...json }).departure?.toISOString()).toBe(iso);
@@ -39,6 +43,9 @@ describe('LongDistanceListing.fromJson', () => {
   it.each([
     [{}],
     [{ id: '1' }],
+    [{ id: 12.5 }],
+    [{ id: 0 }],
+    [{ id: -3 }],
     [{ id: 1, seats_available: '3' }],
     [{ id: 1, origin_latitude: '56.2' }],
     [{ id: 1, driver: { name: 5 } }],

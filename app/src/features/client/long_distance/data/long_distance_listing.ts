@@ -1,3 +1,4 @@
+import { parseIsoMoment } from '../../../../core/datetime/iso_moment';
 import {
   asJsonObject,
   JsonTypeError,
@@ -7,14 +8,17 @@ import {
   readObjIfObject,
   readStr,
   type JsonObject,
-} from '../../core/json/json_read';
+} from '../../../../core/json/json_read';
 
-/** A departure text that does not parse counts as no departure; a present value of another type fails. */
+/** A departure text that is not ISO 8601 counts as no departure; a present value of another type fails. */
 function readDeparture(json: JsonObject): Date | undefined {
-  const text = readStr(json, 'departure_iso') ?? readStr(json, 'departure_at');
-  if (text === undefined) return undefined;
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? undefined : new Date(time);
+  return parseIsoMoment(readStr(json, 'departure_iso') ?? readStr(json, 'departure_at'));
+}
+
+/** Whether the listing names itself by a whole number above zero, the only id a booking path may carry. */
+export function hasServerId(json: JsonObject): boolean {
+  const id = json.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
 }
 
 /** A seat offer on a driver's long-distance trip, as the listing reply gives it. */
@@ -36,8 +40,8 @@ export class LongDistanceListing {
 
   static fromJson(value: unknown): LongDistanceListing {
     const json = asJsonObject(value, 'listing');
-    const id = readInt(json, 'id');
-    if (id === undefined) throw new JsonTypeError('id', 'a number', json.id);
+    if (!hasServerId(json)) throw new JsonTypeError('id', 'a whole number above zero', json.id);
+    const id = json.id as number;
     // Not kept, but a reply that gets them wrong is not one to trust.
     for (const key of ['origin_latitude', 'origin_longitude', 'destination_latitude', 'destination_longitude']) {
       readNum(json, key);

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/json/json_read';
+import type { JsonObject } from '../../../../core/json/json_read';
 
 export type Recurrence = 'one_time' | 'weekly' | (string & {});
 

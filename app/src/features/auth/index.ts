@@ -1,0 +1,1 @@
+export { authNotifierProvider, AuthStatus } from './presentation/auth_notifier';

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { plannerTexts } from './texts';
+
+describe('planner texts', () => {
+  it.each([
+    [1, 'lt', 'Pr'],
+    [7, 'lt', 'Sk'],
+    [6, 'lt', 'Št'],
+    [3, 'en', 'Wed'],
+    [5, 'ru', 'Пт'],
+    [0, 'lt', '0'],
+    [8, 'lt', '8'],
+    [8, 'en', '8'],
+  ] as const)('weekday(%i) in %s is %j', (day, language, text) => {
+    expect(plannerTexts.in(language).weekday(day)).toBe(text);
+  });
+
+  it('follows the language for the texts it carries there', () => {
+    expect([plannerTexts.in('en').cancel, plannerTexts.in('ru').cancel, plannerTexts.lt.cancel]).toEqual([
+      'Cancel',
+      'Отменить',
+      'Atšaukti',
+    ]);
+  });
+});

@@ -1,0 +1,28 @@
+import { defineTexts } from '../../../core/i18n/texts';
+
+/** The profile page. */
+export const profileTexts = defineTexts({
+  title: 'Profilis ir nustatymai',
+  legalHeading: 'Teisė ir privatumas',
+  terms: 'Naudojimo sąlygos',
+  privacy: 'Privatumo politika',
+  exportData: 'Eksportuoti mano duomenis',
+  exportDataHint: 'GDPR duomenų kopija el. paštu',
+  deleteAccount: 'Ištrinti paskyrą',
+  accountHeading: 'Paskyra',
+  forgotPassword: 'Pamiršote slaptažodį?',
+  changedPhone: 'Pakeitėte telefono numerį?',
+  contactSupport: 'Susisiekite su palaikymu',
+  biometric: 'Biometrinis prisijungimas',
+  biometricOn: 'Įjungtas šiame įrenginyje',
+  biometricOff: 'Įjungiamas prisijungiant slaptažodžiu',
+  signOut: 'Atsijungti',
+  exportRequested: 'Duomenų eksporto užklausa išsiųsta el. paštu per 30 d.',
+  exportFailed: 'Nepavyko pateikti užklausos. Bandykite vėliau.',
+  deletionFailed: 'Nepavyko pateikti užklausos.',
+  deletionQuestion: 'Ištrinti paskyrą?',
+  deletionWarning:
+    'Visi jūsų duomenys bus pašalinti pagal GDPR reikalavimus per 30 dienų. Šio veiksmo negalima atšaukti.',
+  deletionNo: 'Atšaukti',
+  deletionYes: 'Ištrinti',
+});
