@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { injectFault, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
-import { pickOnMap, sheet, signIn } from '../support/app_flows';
+import { pickOnMap, sheet, signIn, takePlace } from '../support/app_flows';
 
 /** How many orders the stand-in holds (a fresh world without history has none of its own). */
 async function orderCount(request: APIRequestContext): Promise<number> {
@@ -79,4 +79,77 @@ test('a 503 estimate leaves the device price on the card', async ({ page, reques
   // Only a server quote carries the drivers' range; the device's price has none.
   await expect(card.getByText('Įlipimas 3.00 € + 0.60 €/km')).toBeVisible();
   await expect(card.getByText(/Pagal taksistų įkainius/)).toHaveCount(0);
+});
+
+/** The creates sent to `path`: the retry must repeat the first one's key and body. */
+async function expectOneKeyForBoth(request: APIRequestContext, path: string) {
+  const creates = (await recordedRequests(request, { path, method: 'POST' })).filter((r) => r.path === path);
+  expect(creates).toHaveLength(2);
+  expect(creates[1]!.headers['idempotency-key']).toBeTruthy();
+  expect(creates[1]!.headers['idempotency-key']).toBe(creates[0]!.headers['idempotency-key']);
+  expect(creates[1]!.body).toEqual(creates[0]!.body);
+}
+
+test('a plan whose answer is lost is stored once by the retry', async ({ page, request }) => {
+  const path = '/api/v1/client/ride-schedules';
+  await signIn(page);
+  await visiblePage(page).getByRole('button', { name: 'Planuotojas', exact: true }).click();
+  await expect(visiblePage(page).getByText('Kol kas nėra planų.')).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: 'Sukurti planą' }).click();
+  const form = () => visiblePage(page);
+  await form().getByLabel('Paėmimas', { exact: true }).click();
+  await takePlace(page);
+  await form().getByLabel('Tikslas', { exact: true }).click();
+  await takePlace(page, { dx: -90, dy: 70 });
+  await expect(form().getByLabel('Tikslas', { exact: true })).not.toHaveValue('');
+  await form().locator('ion-segment-button', { hasText: 'Pasikartojanti' }).click();
+
+  await injectFault(request, { path, method: 'POST', loseAnswer: true, times: 1 });
+  await form().getByRole('button', { name: 'Sukurti planą' }).click();
+  const cards = visiblePage(page).locator('.planner__card');
+  const failed = form().getByText('Nepavyko sukurti plano. Patikrinkite ryšį ir bandykite dar kartą.');
+  await expect(cards.first().or(failed)).toBeVisible();
+  if (await failed.isVisible()) await form().getByRole('button', { name: 'Sukurti planą' }).click();
+  await expect(cards.first()).toContainText('Pasikartojanti · active');
+  await expectOneKeyForBoth(request, path);
+  // The list is the server's: a second stored plan would show as a second card.
+  await visiblePage(page).locator('ion-refresher').evaluate((refresher) =>
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+  );
+  await expect.poll(async () => (await recordedRequests(request, { path, method: 'GET' })).length).toBeGreaterThan(1);
+  await expect(cards).toHaveCount(1);
+});
+
+test('a seat booking whose answer is lost is booked once by the retry', async ({ page, context, request }) => {
+  const path = '/api/v1/client/long-distance-listings/2/book';
+  await signIn(page);
+  await visiblePage(page).getByRole('button', { name: 'Tolimos kelionės', exact: true }).click();
+  const kaunas = visiblePage(page).getByRole('article', { name: 'Kvarnai → Kaunas', exact: true });
+  await expect(kaunas).toContainText('Laisvos vietos: 3/3');
+  const seats = page.locator('ion-modal.long-distance-sheet');
+  const book = async () => {
+    await kaunas.getByRole('button', { name: 'Rezervuoti vietas' }).click();
+    await seats.getByRole('button', { name: 'Rezervuoti vietas' }).click();
+  };
+  // The payment page of the one booking opens in a tab of its own.
+  context.on('page', (tab) => void tab.close());
+
+  await injectFault(request, { path, method: 'POST', loseAnswer: true, times: 1 });
+  await book();
+  const pending = page.getByText('Vietos rezervuotos — laukiama vairuotojo patvirtinimo.');
+  const failed = page.getByText('Nepavyko susisiekti su serveriu. Patikrinkite ryšį ir bandykite dar kartą.');
+  await expect(pending.or(failed)).toBeVisible();
+  if (await failed.isVisible()) {
+    await expect(kaunas.getByRole('button', { name: 'Rezervuoti vietas' })).toBeEnabled();
+    await book();
+  }
+  await expect(pending).toBeVisible();
+  await expect(kaunas).toContainText('Laisvos vietos: 2/3');
+  await expectOneKeyForBoth(request, path);
+  const listing = (await (await request.get(`${STANDIN}/__control/long-distance/2`)).json()) as {
+    data: { seats_available: number };
+    bookings: unknown[];
+  };
+  expect(listing.data.seats_available).toBe(2);
+  expect(listing.bookings).toHaveLength(1);
 });
