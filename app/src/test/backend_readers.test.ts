@@ -220,7 +220,13 @@ describe('planner, company and long-distance readers', () => {
     [
       'fetchB2bCompanies',
       (http) => new B2bApi(http).fetchB2bCompanies(),
-      (company: { id: number | undefined; name: string; status: string; monthlyLimitText: string; perRideLimitText: string }) => {
+      (company: {
+        id: number | undefined;
+        name: string;
+        status: string;
+        monthlyLimitText: string;
+        perRideLimitText: string;
+      }) => {
         void [company.name, company.status, company.monthlyLimitText, company.perRideLimitText];
         if (company.id !== undefined) expect(Number.isSafeInteger(company.id) && company.id > 0).toBe(true);
       },
@@ -241,18 +247,21 @@ describe('planner, company and long-distance readers', () => {
         if (listing.departure !== undefined) expect(Number.isNaN(listing.departure.getTime())).toBe(false);
       },
     ],
-  ])('%s gives records with ids that name them, or the typed error, for any answer', async (_name, call, check) => {
-    await fc.assert(
-      fc.asyncProperty(answerOver(FEATURE_KEYS), async (answer) => {
-        await outcomeOf(
-          () => call(httpAnswering(answer)),
-          [ApiHttpError, JsonTypeError],
-          (records) => records.forEach((record) => check(record as never)),
-        );
-      }),
-      { numRuns: 400 },
-    );
-  });
+  ])(
+    '%s gives records with ids that name them, or the typed error, for any answer',
+    async (_name, call, check) => {
+      await fc.assert(
+        fc.asyncProperty(answerOver(FEATURE_KEYS), async (answer) => {
+          await outcomeOf(
+            () => call(httpAnswering(answer)),
+            [ApiHttpError, JsonTypeError],
+            (records) => records.forEach((record) => check(record as never)),
+          );
+        }),
+        { numRuns: 400 },
+      );
+    },
+  );
 });
 
 const ACCOUNT_KEYS = [

@@ -15,7 +15,10 @@ export class NumberInputError extends Error {
 /** A count (seats, passengers): a whole number no smaller than `least`; anything else fails naming `field`. */
 export function checkedCount(value: number, field: string, least = 1): number {
   if (!Number.isSafeInteger(value) || value < least) {
-    throw new NumberInputError(field, `Laukas „${field}“: reikia sveikojo skaičiaus, ne mažesnio nei ${least}.`);
+    throw new NumberInputError(
+      field,
+      `Laukas „${field}“: reikia sveikojo skaičiaus, ne mažesnio nei ${least}.`,
+    );
   }
   return value;
 }

@@ -22,7 +22,8 @@ export function bookingFailureText(error: unknown, t: Texts): string {
   if (error instanceof NumberInputError) return error.message;
   const message = backendMessageOf(error);
   if (message !== undefined) return message;
-  if (error instanceof ApiHttpError) return saysSeatsUnavailable(error) ? t.seatsUnavailable : t.bookingFailed;
+  if (error instanceof ApiHttpError)
+    return saysSeatsUnavailable(error) ? t.seatsUnavailable : t.bookingFailed;
   if (isAxiosError(error) && error.response === undefined) return t.connectionFailed;
   return t.bookingFailed;
 }

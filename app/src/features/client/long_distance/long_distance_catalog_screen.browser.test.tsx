@@ -1,10 +1,11 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../core/container/app_container';
 import { LongDistanceListing } from './data/long_distance_listing';
-import { mountPage } from '../../../test/order_screen_kit';
-import { longDistanceApiProvider, type LongDistanceApi } from './data/long_distance_api';
+import { mountPage, snackTexts } from '../../../test/order_screen_kit';
+import { ServiceRequestModel } from '../../../shared/models/service_models';
+import { longDistanceApiProvider, type LongDistanceApi, type SeatBooking } from './data/long_distance_api';
 import { LongDistanceCatalogScreen } from './long_distance_catalog_screen';
 import { longDistanceTexts } from './texts';
 
@@ -62,5 +63,41 @@ describe('LongDistanceCatalogScreen', () => {
       ['', 1],
       ['', 2],
     ]);
+  });
+
+  it.each<[string, string | undefined, string, string[]]>([
+    [
+      'opens a safe payment page and says the driver will confirm',
+      'https://pay.example.lt/trip/7',
+      longDistanceTexts.lt.reservationPending,
+      ['https://pay.example.lt/trip/7'],
+    ],
+    ['says so when the reply names no payment page', undefined, longDistanceTexts.lt.paymentPageMissing, []],
+    [
+      'says so, and opens nothing, for a payment address that is not safe',
+      'javascript:alert(1)',
+      longDistanceTexts.lt.paymentPageMissing,
+      [],
+    ],
+  ])('%s', async (_label, paymentUrl, message, opened) => {
+    const user = userEvent.setup();
+    const bookings: SeatBooking[] = [];
+    const api = {
+      fetchLongDistanceListings: async () => listings,
+      bookLongDistanceListing: async (booking: SeatBooking) => {
+        bookings.push(booking);
+        return { paymentUrl, service: ServiceRequestModel.fromJson({ id: 7, status: 'pending' }) };
+      },
+    };
+    const mounted = mountPage(<LongDistanceCatalogScreen />, {
+      overrides: [overrideWith(longDistanceApiProvider, api as unknown as LongDistanceApi)],
+    });
+    const card = await screen.findByRole('article', { name: 'Kvarnai → Vilnius' });
+    await user.click(card.querySelector('ion-button')!);
+    const sheet = await screen.findByRole('dialog', { name: 'Kvarnai → Vilnius' });
+    await user.click(sheet.querySelector('ion-button')!);
+    await waitFor(() => expect(snackTexts()).toContain(message));
+    expect(bookings).toEqual([{ listingId: 1, departure: undefined, seats: 1 }]);
+    expect(mounted.opener.opened).toEqual(opened);
   });
 });

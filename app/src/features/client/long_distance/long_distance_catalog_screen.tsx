@@ -54,7 +54,8 @@ export function LongDistanceCatalogScreen() {
   /** Asks with the text as it stands; the same filter again is fetched anew. */
   const search = (minSeats = filter.minSeats): Promise<void> => {
     const next = { destination: destination.trim(), minSeats };
-    if (next.destination === filter.destination && next.minSeats === filter.minSeats) return listings.refresh();
+    if (next.destination === filter.destination && next.minSeats === filter.minSeats)
+      return listings.refresh();
     setFilter(next);
     return Promise.resolve();
   };

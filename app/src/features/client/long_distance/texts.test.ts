@@ -3,7 +3,9 @@ import { longDistanceTexts } from './texts';
 
 describe('long-distance texts', () => {
   it('writes the pending reservation with the em dash, and follows the language where it has the text', () => {
-    expect(longDistanceTexts.lt.reservationPending).toBe('Vietos rezervuotos \u2014 laukiama vairuotojo patvirtinimo.');
+    expect(longDistanceTexts.lt.reservationPending).toBe(
+      'Vietos rezervuotos \u2014 laukiama vairuotojo patvirtinimo.',
+    );
     expect([longDistanceTexts.in('en').book, longDistanceTexts.in('ru').book]).toEqual([
       'Book seats',
       'Забронировать места',

@@ -161,8 +161,16 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
       <BackHeader title={t.create} />
       <IonContent className="planner-create">
         <div className="planner-create__body">
-          <SheetTextField label={t.pickup} value={pickup?.label ?? ''} onTap={() => void choosePlace('pickup')} />
-          <SheetTextField label={t.dropoff} value={dropoff?.label ?? ''} onTap={() => void choosePlace('dropoff')} />
+          <SheetTextField
+            label={t.pickup}
+            value={pickup?.label ?? ''}
+            onTap={() => void choosePlace('pickup')}
+          />
+          <SheetTextField
+            label={t.dropoff}
+            value={dropoff?.label ?? ''}
+            onTap={() => void choosePlace('dropoff')}
+          />
           <p className="planner-create__label">{t.recurrenceType}</p>
           <IonSegment
             value={recurrence}

@@ -104,7 +104,8 @@ export function ProfileScreen() {
     setSigningOut(true);
     // The account is going: biometric sign-in must not keep offering its credentials.
     const stored = await biometric.readCredentials().catch(() => undefined);
-    if (stored !== undefined && stored.email === user?.email) await biometric.disable().catch(() => undefined);
+    if (stored !== undefined && stored.email === user?.email)
+      await biometric.disable().catch(() => undefined);
     await notifier.logout();
     setSigningOut(false);
   };

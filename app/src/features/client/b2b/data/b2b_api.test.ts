@@ -50,7 +50,9 @@ describe('company accounts', () => {
     };
     await control.fault({ path: '/api/v1/client/b2b/companies', status: 200, body, times: 1 });
     const companies = await api.fetchB2bCompanies();
-    expect(companies.map((c) => [c.id, c.name, c.monthlyLimitText])).toEqual([[3, 'MB „Ryto kava“', '50000']]);
+    expect(companies.map((c) => [c.id, c.name, c.monthlyLimitText])).toEqual([
+      [3, 'MB „Ryto kava“', '50000'],
+    ]);
   });
 
   it('leaves out a company whose id is not a whole number above zero, so no ride is charged to a neighbour', async () => {

@@ -1,4 +1,10 @@
-import { asJsonObject, JsonTypeError, readJsonInt, readScalarText, type JsonObject } from '../../../../core/json/json_read';
+import {
+  asJsonObject,
+  JsonTypeError,
+  readJsonInt,
+  readScalarText,
+  type JsonObject,
+} from '../../../../core/json/json_read';
 
 /**
  * A company link as the server sends it. The record is kept loose (the server adds keys over time); the

@@ -29,7 +29,11 @@ describe('long-distance calls against the stand-in', () => {
     expect(listings.map((listing) => listing.destinationLabel)).toEqual(['Vilnius', 'Kaunas']);
 
     const vilnius = listings[0]!;
-    const booked = await api.bookLongDistanceListing({ listingId: vilnius.id, departure: vilnius.departure, seats: 2 });
+    const booked = await api.bookLongDistanceListing({
+      listingId: vilnius.id,
+      departure: vilnius.departure,
+      seats: 2,
+    });
     expect(booked.paymentUrl).toMatch(/\/payments\/trips\//);
     expect(booked.service.status).toBe('pending');
     expect(await control.lastBody(`${LISTINGS}/${vilnius.id}/book`)).toEqual({
@@ -70,8 +74,13 @@ describe('long-distance calls against the stand-in', () => {
   it.each([0, -2, 1.5, Number.NaN, Number.POSITIVE_INFINITY])(
     'stops a seat count of %d before anything is sent, naming the field',
     async (seats) => {
-      await expect(api.bookLongDistanceListing({ listingId: 1, departure: undefined, seats })).rejects.toThrow(
-        new NumberInputError('Laisvos vietos', 'Laukas „Laisvos vietos“: reikia sveikojo skaičiaus, ne mažesnio nei 1.'),
+      await expect(
+        api.bookLongDistanceListing({ listingId: 1, departure: undefined, seats }),
+      ).rejects.toThrow(
+        new NumberInputError(
+          'Laisvos vietos',
+          'Laukas „Laisvos vietos“: reikia sveikojo skaičiaus, ne mažesnio nei 1.',
+        ),
       );
       await expect(api.fetchLongDistanceListings('', seats)).rejects.toBeInstanceOf(NumberInputError);
       expect(await control.requests(`${LISTINGS}/1/book`, 'POST')).toEqual([]);

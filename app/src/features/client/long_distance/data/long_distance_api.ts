@@ -1,7 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { provider } from '../../../../core/container/app_container';
 import { checkedCount } from '../../../../core/input/number_checks';
-import { asJsonObject, isJsonObject, readList, readObjIfObject, readStr, type JsonObject } from '../../../../core/json/json_read';
+import {
+  asJsonObject,
+  isJsonObject,
+  readList,
+  readObjIfObject,
+  readStr,
+  type JsonObject,
+} from '../../../../core/json/json_read';
 import { apiClientProvider } from '../../../../core/network/api_client';
 import { ServiceRequestModel } from '../../../../shared/models/service_models';
 import { okBody, okPayload } from '../../../../shared/providers/api_answer';
@@ -33,7 +40,10 @@ export class LongDistanceApi {
     const params: JsonObject = {};
     if (destination !== '') params.destination = destination;
     params.min_seats = checkedCount(minSeats, longDistanceTexts.lt.seats);
-    const root = asJsonObject(okBody(await this.http.get('/v1/client/long-distance-listings', { params })), 'answer');
+    const root = asJsonObject(
+      okBody(await this.http.get('/v1/client/long-distance-listings', { params })),
+      'answer',
+    );
     return (readList(root, 'data') ?? [])
       .filter((element) => !isJsonObject(element) || hasServerId(element))
       .map((element) => LongDistanceListing.fromJson(element));
@@ -53,14 +63,22 @@ export class LongDistanceApi {
     body.passenger_count = seats;
     body.seats = seats;
     body.currency = 'EUR';
-    const headers = options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
-    const response = await this.http.post(`/v1/client/long-distance-listings/${booking.listingId}/book`, body, {
-      headers,
-    });
+    const headers =
+      options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
+    const response = await this.http.post(
+      `/v1/client/long-distance-listings/${booking.listingId}/book`,
+      body,
+      {
+        headers,
+      },
+    );
     const root = asJsonObject(okBody(response), 'answer');
     const service = ServiceRequestModel.fromJson(okPayload(response), root);
     const authorization = readObjIfObject(root, 'payment_authorization');
-    return { service, paymentUrl: authorization === undefined ? undefined : readStr(authorization, 'payment_url') };
+    return {
+      service,
+      paymentUrl: authorization === undefined ? undefined : readStr(authorization, 'payment_url'),
+    };
   }
 }
 

@@ -29,7 +29,10 @@ describe('LongDistanceListing.fromJson', () => {
 
   it.each([
     [{ departure_at: '2026-12-21T07:00:00Z' }, '2026-12-21T07:00:00.000Z'],
-    [{ departure_iso: '2026-12-21T08:00:00Z', departure_at: '2026-12-21T07:00:00Z' }, '2026-12-21T08:00:00.000Z'],
+    [
+      { departure_iso: '2026-12-21T08:00:00Z', departure_at: '2026-12-21T07:00:00Z' },
+      '2026-12-21T08:00:00.000Z',
+    ],
     [{ departure_iso: 'rytoj' }, undefined],
     // Text that only a lenient date reader takes is no departure.
     [{ departure_iso: 'Mon, 21 Dec 2026 07:00:00 GMT' }, undefined],

@@ -43,7 +43,12 @@ export class LongDistanceListing {
     if (!hasServerId(json)) throw new JsonTypeError('id', 'a whole number above zero', json.id);
     const id = json.id as number;
     // Not kept, but a reply that gets them wrong is not one to trust.
-    for (const key of ['origin_latitude', 'origin_longitude', 'destination_latitude', 'destination_longitude']) {
+    for (const key of [
+      'origin_latitude',
+      'origin_longitude',
+      'destination_latitude',
+      'destination_longitude',
+    ]) {
       readNum(json, key);
     }
     const driver = readObjIfObject(json, 'driver');

@@ -1,6 +1,10 @@
 import { useRead } from '../../../../core/container/container_hooks';
 import { useMutation, useQuery, type MutationView, type QueryView } from '../../../../core/query';
-import { longDistanceApiProvider, type LongDistanceBookingResult, type SeatBooking } from './long_distance_api';
+import {
+  longDistanceApiProvider,
+  type LongDistanceBookingResult,
+  type SeatBooking,
+} from './long_distance_api';
 import type { LongDistanceListing } from './long_distance_listing';
 
 /** The filter the list was asked with: the trimmed destination text and the least number of free seats. */

@@ -42,7 +42,12 @@ describe('ride schedules against the stand-in', () => {
     const id = stored.id as number;
     const statusOf = async () => (await api.fetchRideSchedules()).find((s) => s.id === id)?.status;
     expect(await api.fetchRideSchedules()).toMatchObject([
-      { id, status: 'active', isWeekly: true, routeLabel: 'Vytauto g. 10, Kvarnai → Vabalninko g. 8A, Kvarnai' },
+      {
+        id,
+        status: 'active',
+        isWeekly: true,
+        routeLabel: 'Vytauto g. 10, Kvarnai → Vabalninko g. 8A, Kvarnai',
+      },
     ]);
     await api.pauseRideSchedule(id);
     expect(await statusOf()).toBe('paused');
@@ -51,7 +56,9 @@ describe('ride schedules against the stand-in', () => {
     await api.cancelRideSchedule(id);
     expect(await statusOf()).toBe('cancelled');
     // A cancelled schedule is final: the refusal carries the backend's words.
-    await expect(api.pauseRideSchedule(id)).rejects.toMatchObject({ message: 'Atšauktas planas nebekeičiamas.' });
+    await expect(api.pauseRideSchedule(id)).rejects.toMatchObject({
+      message: 'Atšauktas planas nebekeičiamas.',
+    });
   });
 
   it('fails a refused create with the backend message', async () => {

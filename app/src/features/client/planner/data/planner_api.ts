@@ -1,6 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { provider } from '../../../../core/container/app_container';
-import { asJsonObject, isJsonObject, JsonTypeError, readList, type JsonObject } from '../../../../core/json/json_read';
+import {
+  asJsonObject,
+  isJsonObject,
+  JsonTypeError,
+  readList,
+  type JsonObject,
+} from '../../../../core/json/json_read';
 import { apiClientProvider } from '../../../../core/network/api_client';
 import { okBody } from '../../../../shared/providers/api_answer';
 import { RideSchedule, type ScheduleAction } from './ride_schedule';
@@ -14,7 +20,10 @@ export class PlannerApi {
    * (4xx) fails with the backend's message. `idempotencyKey` travels as "Idempotency-Key", so the same plan
    * sent again after a lost answer is stored once.
    */
-  async createRideSchedule(payload: JsonObject, options: { readonly idempotencyKey?: string } = {}): Promise<JsonObject> {
+  async createRideSchedule(
+    payload: JsonObject,
+    options: { readonly idempotencyKey?: string } = {},
+  ): Promise<JsonObject> {
     const key = options.idempotencyKey;
     const headers = key === undefined ? undefined : { 'Idempotency-Key': key };
     const answer = okBody(await this.http.post('/v1/client/ride-schedules', payload, { headers }));
@@ -59,4 +68,7 @@ export class PlannerApi {
   }
 }
 
-export const plannerApiProvider = provider('plannerApiProvider', (c) => new PlannerApi(c.read(apiClientProvider)));
+export const plannerApiProvider = provider(
+  'plannerApiProvider',
+  (c) => new PlannerApi(c.read(apiClientProvider)),
+);

@@ -1,6 +1,12 @@
 import { useRead } from '../../../../core/container/container_hooks';
 import type { JsonObject } from '../../../../core/json/json_read';
-import { useMutation, useQuery, type MutationView, type QueryKey, type QueryView } from '../../../../core/query';
+import {
+  useMutation,
+  useQuery,
+  type MutationView,
+  type QueryKey,
+  type QueryView,
+} from '../../../../core/query';
 import { plannerApiProvider } from './planner_api';
 import type { RideSchedule, ScheduleAction } from './ride_schedule';
 

@@ -1,4 +1,9 @@
-import { asJsonObject, JsonTypeError, readScalarText, type JsonObject } from '../../../../core/json/json_read';
+import {
+  asJsonObject,
+  JsonTypeError,
+  readScalarText,
+  type JsonObject,
+} from '../../../../core/json/json_read';
 
 export type ScheduleAction = 'pause' | 'resume' | 'cancel';
 
@@ -47,7 +52,9 @@ export class RideSchedule {
     };
   }
 
-  copyWith(changes: Partial<Pick<RideSchedule, 'status' | 'recurrence' | 'pickupAddress' | 'dropoffAddress'>>): RideSchedule {
+  copyWith(
+    changes: Partial<Pick<RideSchedule, 'status' | 'recurrence' | 'pickupAddress' | 'dropoffAddress'>>,
+  ): RideSchedule {
     return new RideSchedule(
       this.id,
       changes.status ?? this.status,

@@ -18,4 +18,7 @@ export class ProfileApi {
   }
 }
 
-export const profileApiProvider = provider('profileApiProvider', (c) => new ProfileApi(c.read(apiClientProvider)));
+export const profileApiProvider = provider(
+  'profileApiProvider',
+  (c) => new ProfileApi(c.read(apiClientProvider)),
+);
