@@ -6,6 +6,7 @@ import { EnvConfig } from '../../../config/env_config';
 import { useRead } from '../../../core/container/container_hooks';
 import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
 import { useTexts } from '../../../core/i18n/texts';
+import { NumberInputError } from '../../../core/input/number_checks';
 import { formatEuros } from '../../../core/money/money';
 import { useMountedRef } from '../../../core/navigation/navigator';
 import { openableServerUrl } from '../../../core/network/safe_url';
@@ -128,7 +129,7 @@ export function LongDistanceCatalogScreen() {
             </form>
             {listings.error !== undefined && (
               <p className="long-distance__error" role="alert">
-                {t.loadFailed}
+                {listings.error instanceof NumberInputError ? listings.error.message : t.loadFailed}
               </p>
             )}
             {(shown ?? []).length === 0 && <p className="long-distance__empty">{t.noListings}</p>}

@@ -25,6 +25,10 @@ describe('LongDistanceListing.fromJson', () => {
       notes: undefined,
     });
     expect(listing.departure?.toISOString()).toBe('2026-12-21T07:00:00.000Z');
+    expect(LongDistanceListing.fromJson(listing.toJson())).toEqual(listing);
+    const fewer = listing.copyWith({ seatsAvailable: 1, notes: 'Be gyvūnų' });
+    expect(fewer).toMatchObject({ id: 12, seatsAvailable: 1, notes: 'Be gyvūnų', seatsTotal: 4 });
+    expect(fewer.seatChoices).toEqual([1]);
   });
 
   it.each([

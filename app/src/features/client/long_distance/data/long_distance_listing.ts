@@ -70,6 +70,61 @@ export class LongDistanceListing {
     );
   }
 
+  /** The listing in the reply's own keys; what is unknown is left out, as the reply would. */
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      id: this.id,
+      origin_label: this.originLabel,
+      destination_label: this.destinationLabel,
+      price_cents: this.priceCents,
+      deposit_cents: this.depositCents,
+      is_active: this.isActive,
+      seats_total: this.seatsTotal,
+      seats_available: this.seatsAvailable,
+    };
+    if (this.notes !== undefined) json.notes = this.notes;
+    if (this.departure !== undefined) json.departure_iso = this.departure.toISOString();
+    if (this.vehicleLabel !== undefined) json.vehicle_label = this.vehicleLabel;
+    if (this.routeTemplate !== undefined) json.route_template = this.routeTemplate;
+    return json;
+  }
+
+  copyWith(
+    changes: Partial<Omit<LongDistanceListing, 'id' | 'routeLabel' | 'seatChoices'>>,
+  ): LongDistanceListing {
+    const next = { ...this.fields(), ...changes };
+    return new LongDistanceListing(
+      this.id,
+      next.originLabel,
+      next.destinationLabel,
+      next.priceCents,
+      next.depositCents,
+      next.notes,
+      next.isActive,
+      next.departure,
+      next.seatsTotal,
+      next.seatsAvailable,
+      next.vehicleLabel,
+      next.routeTemplate,
+    );
+  }
+
+  private fields() {
+    return {
+      originLabel: this.originLabel,
+      destinationLabel: this.destinationLabel,
+      priceCents: this.priceCents,
+      depositCents: this.depositCents,
+      notes: this.notes,
+      isActive: this.isActive,
+      departure: this.departure,
+      seatsTotal: this.seatsTotal,
+      seatsAvailable: this.seatsAvailable,
+      vehicleLabel: this.vehicleLabel,
+      routeTemplate: this.routeTemplate,
+    };
+  }
+
   get routeLabel(): string {
     return `${this.originLabel} → ${this.destinationLabel}`;
   }
