@@ -8,7 +8,8 @@ export const b2bCompaniesKey: QueryKey = ['b2b', 'companies'];
 /** Every company link of the client, approved or not (the B2B screen). */
 export function useB2bCompanies(): QueryView<B2bCompany[]> {
   const api = useRead(b2bApiProvider);
-  return useQuery(b2bCompaniesKey, () => api.fetchB2bCompanies());
+  // Each screen that opens asks anew: an approval may have come in since.
+  return useQuery(b2bCompaniesKey, () => api.fetchB2bCompanies(), { dropWhenUnwatched: true });
 }
 
 /**

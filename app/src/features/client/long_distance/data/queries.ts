@@ -18,8 +18,11 @@ export const longDistanceListingsKey = (filter: ListingFilter) =>
 
 export function useLongDistanceListings(filter: ListingFilter): QueryView<LongDistanceListing[]> {
   const api = useRead(longDistanceApiProvider);
-  return useQuery(longDistanceListingsKey(filter), () =>
-    api.fetchLongDistanceListings(filter.destination, filter.minSeats),
+  // Seats go fast: a filter chosen again, or the screen opened again, asks anew instead of showing old seats.
+  return useQuery(
+    longDistanceListingsKey(filter),
+    () => api.fetchLongDistanceListings(filter.destination, filter.minSeats),
+    { dropWhenUnwatched: true },
   );
 }
 

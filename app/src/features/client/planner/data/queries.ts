@@ -14,7 +14,8 @@ export const plannerSchedulesKey: QueryKey = ['planner', 'schedules'];
 
 export function usePlannerSchedules(): QueryView<RideSchedule[]> {
   const api = useRead(plannerApiProvider);
-  return useQuery(plannerSchedulesKey, () => api.fetchRideSchedules());
+  // The backend moves schedules on by itself (rides made, plans run out): an opened planner asks anew.
+  return useQuery(plannerSchedulesKey, () => api.fetchRideSchedules(), { dropWhenUnwatched: true });
 }
 
 /**
