@@ -58,6 +58,18 @@ export function readJsonInt(obj: JsonObject, key: string): number | undefined {
   return value;
 }
 
+/** A record id: a whole positive number; anything else present fails (an id is never guessed from a fraction). */
+export function readId(obj: JsonObject, key: string): number | undefined {
+  const value = present(obj, key);
+  if (value === undefined) return undefined;
+  if (!isWholePositive(value)) throw new JsonTypeError(key, 'a whole positive number', value);
+  return value;
+}
+
+export function isWholePositive(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
 export function readNum(obj: JsonObject, key: string): number | undefined {
   const value = present(obj, key);
   if (value === undefined) return undefined;

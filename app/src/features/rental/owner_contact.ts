@@ -1,8 +1,6 @@
 import type { UrlOpener } from '../../core/platform/url_opener';
-import type { RentalCatalogItem } from '../ops/data/rental_catalog_item';
+import type { RentalCatalogItem } from './data/rental_catalog_item';
 import { ownerPhone, ownerSmsLink, type RentalPeriod } from './rental_rules';
-
-export const NO_OWNER_PHONE = 'Savininkas nenurodė telefono numerio.';
 
 /**
  * Calls or texts the owner about the period. Answers false when there is no number to use; the opener

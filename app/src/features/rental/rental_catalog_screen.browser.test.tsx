@@ -9,8 +9,8 @@ import { FakePreferencesStore } from '../../test/fakes/fake_preferences_store';
 import { mountPage } from '../../test/order_screen_kit';
 import { UserModel } from '../auth/data/auth_models';
 import { AuthNotifier, authNotifierProvider } from '../auth/presentation/auth_notifier';
-import { opsApiProvider, type OpsApi } from '../ops/data/ops_api';
-import { RentalCatalogItem, type RentalBrowseResult } from '../ops/data/rental_catalog_item';
+import { rentalApiProvider, type RentalApi } from './data/rental_api';
+import { RentalCatalogItem, type RentalBrowseResult } from './data/rental_catalog_item';
 import { RentalCatalogScreen } from './rental_catalog_screen';
 import { initialRentalPeriod } from './rental_rules';
 
@@ -43,7 +43,7 @@ function mountCatalog(browse = new FakeBrowse()) {
   } as unknown as ConstructorParameters<typeof AuthNotifier>[0]);
   const mounted = mountPage(<RentalCatalogScreen now={() => NOW} />, {
     overrides: [
-      overrideWith(opsApiProvider, browse as unknown as OpsApi),
+      overrideWith(rentalApiProvider, browse as unknown as RentalApi),
       overrideWith(authNotifierProvider, session),
       overrideWith(preferencesStoreProvider, new FakePreferencesStore()),
     ],

@@ -10,149 +10,144 @@ import {
   refreshOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRead, useWatchable } from '../../core/container/container_hooks';
 import { formatShortDateTime, usePickLithuanianDateTime } from '../../core/datetime/lt_datetime';
+import { useTexts } from '../../core/i18n/texts';
 import { formatEuros } from '../../core/money/money';
 import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
 import { BackHeader } from '../../core/ui/back_header';
 import { useSnack } from '../../core/ui/snack';
-import { authNotifierProvider } from '../auth/presentation/auth_notifier';
-import { opsApiProvider } from '../ops/data/ops_api';
-import type { RentalCatalogItem } from '../ops/data/rental_catalog_item';
-import { RentalDetailScreen } from './rental_detail_screen';
-import { currentRentalStoreProvider, type CurrentRental } from './current_rental_store';
-import { contactOwner, NO_OWNER_PHONE } from './owner_contact';
+import { authNotifierProvider } from '../auth';
+import { usePayRental, useRentalVehicles } from './data/queries';
+import type { RentalBrowseResult, RentalCatalogItem } from './data/rental_catalog_item';
+import { contactOwner } from './owner_contact';
 import { RentalComingSoonScreen } from './rental_coming_soon_screen';
-import { PAYMENT_FAILED, PAYMENT_PAGE_REFUSED, payRentalAndContinue } from './rental_payment';
+import { RentalDetailScreen } from './rental_detail_screen';
 import { RentalLocationRow, RentalPhoto, RentalSpecsWrap } from './rental_info';
+import { continueAfterPayment } from './rental_payment';
 import {
+  awaitsPayment,
   initialRentalPeriod,
   RENTAL_HORIZON_MS,
+  rentalStageLabel,
   smsButtonLabel,
   withPickup,
   withReturn,
   type RentalPeriod,
 } from './rental_rules';
 import { RentalUnlockScreen } from './rental_unlock_screen';
+import { rememberedRentalsProvider, type RememberedRental } from './state/remembered_rentals';
+import { rentalTexts } from './texts';
 
-export const PERIOD_INVALID = 'Grąžinimo laikas turi būti vėlesnis už paėmimą.';
-export const CATALOG_LOAD_FAILED = 'Nepavyko įkelti skelbimų. Patikrinkite datas ir bandykite dar kartą.';
+const samePeriod = (a: RentalPeriod, b: RentalPeriod) =>
+  a.startsAt.getTime() === b.startsAt.getTime() && a.endsAt.getTime() === b.endsAt.getTime();
 
 /** Car rental: the period, the search and the vehicles free for it. */
 export function RentalCatalogScreen({ now = () => new Date() }: { now?: () => Date }) {
-  const api = useRead(opsApiProvider);
+  const t = useTexts(rentalTexts);
   const opener = useRead(urlOpenerProvider);
-  const rentals = useRead(currentRentalStoreProvider);
+  const store = useRead(rememberedRentalsProvider);
   const userId = useWatchable(useRead(authNotifierProvider)).user?.id;
+  useWatchable(store);
   const navigator = useNavigator();
   const snack = useSnack();
   const mounted = useMountedRef();
+  const payment = usePayRental();
   const pickDateTime = usePickLithuanianDateTime(RENTAL_HORIZON_MS);
   const [period, setPeriod] = useState<RentalPeriod>(() => initialRentalPeriod(now()));
   const [search, setSearch] = useState('');
-  const [items, setItems] = useState<readonly RentalCatalogItem[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [current, setCurrent] = useState<CurrentRental | undefined>(undefined);
-  const searchSeq = useRef(0);
-
-  const runSearch = useCallback(
-    async (forPeriod: RentalPeriod, text: string) => {
-      if (forPeriod.endsAt.getTime() <= forPeriod.startsAt.getTime()) {
-        setError(PERIOD_INVALID);
-        return;
-      }
-      const seq = ++searchSeq.current;
-      setLoading(true);
-      setError(undefined);
-      try {
-        const result = await api.browseRentalVehicles(forPeriod.startsAt, forPeriod.endsAt, text.trim());
-        if (!mounted.current || seq !== searchSeq.current) return;
-        if (result.comingSoon) {
-          // The catalog gives way to the notice: going back from it leads home, not here.
-          navigator.pop();
-          void navigator.push(<RentalComingSoonScreen message={result.message} />);
-          return;
-        }
-        setItems(result.items);
-      } catch {
-        if (mounted.current && seq === searchSeq.current) setError(CATALOG_LOAD_FAILED);
-      } finally {
-        if (mounted.current && seq === searchSeq.current) setLoading(false);
-      }
-    },
-    [api, mounted, navigator],
-  );
-
-  const refreshCurrent = useCallback(() => {
-    rentals.read(userId).then(
-      (rental) => {
-        if (mounted.current) setCurrent(rental);
-      },
-      () => undefined,
-    );
-  }, [mounted, rentals, userId]);
+  // The search text narrows the list only once it is sent (the arrow, the keyboard, a refresh).
+  const [sentSearch, setSentSearch] = useState('');
+  const [periodInvalid, setPeriodInvalid] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const vehicles = useRentalVehicles(period.startsAt, period.endsAt);
+  // The cards of the last answer stay while the next period loads, and when it fails.
+  const [lastShown, setLastShown] = useState<RentalBrowseResult | undefined>(undefined);
+  if (vehicles.data !== undefined && vehicles.data !== lastShown) setLastShown(vehicles.data);
+  const result = vehicles.data ?? lastShown;
+  const needle = sentSearch.trim().toLowerCase();
+  const items = (result?.items ?? []).filter((item) => item.matches(needle));
+  const searching = vehicles.loading || refreshing;
+  const error = periodInvalid ? t.periodInvalid : vehicles.error === undefined ? undefined : t.catalogLoadFailed;
+  const current = store.rentalsOf(userId);
 
   useEffect(() => {
-    void runSearch(period, '');
-    refreshCurrent();
-    // The first search runs once, right after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void store.load();
+  }, [store]);
+
+  const replaced = useRef(false);
+  const comingSoon = vehicles.data?.comingSoon === true;
+  const comingSoonMessage = vehicles.data?.message;
+  useEffect(() => {
+    if (!comingSoon || replaced.current) return;
+    replaced.current = true;
+    // The catalog gives way to the notice: going back from it leads home, not here.
+    navigator.pop();
+    void navigator.push(<RentalComingSoonScreen message={comingSoonMessage} />);
+  }, [comingSoon, comingSoonMessage, navigator]);
+
+  const runSearch = async (next: RentalPeriod, text: string) => {
+    if (next.endsAt.getTime() <= next.startsAt.getTime()) {
+      setPeriodInvalid(true);
+      return;
+    }
+    setPeriodInvalid(false);
+    setSentSearch(text);
+    if (!samePeriod(next, period)) {
+      setPeriod(next);
+      return;
+    }
+    setRefreshing(true);
+    try {
+      await vehicles.refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  };
 
   const choose = async (end: 'pickup' | 'return') => {
     const picked = await pickDateTime(end === 'pickup' ? period.startsAt : period.endsAt);
     if (picked === null || !mounted.current) return;
-    const next = end === 'pickup' ? withPickup(period, picked) : withReturn(period, picked);
-    setPeriod(next);
-    void runSearch(next, search);
+    await runSearch(end === 'pickup' ? withPickup(period, picked) : withReturn(period, picked), search);
   };
 
   const contact = async (how: 'call' | 'sms', item: RentalCatalogItem) => {
-    if (!(await contactOwner(opener, how, item, period)) && mounted.current) snack(NO_OWNER_PHONE);
+    if (!(await contactOwner(opener, how, item, period)) && mounted.current) snack(t.noOwnerPhone);
   };
 
-  const openDetail = async (item: RentalCatalogItem) => {
-    await navigator.push(
-      <RentalDetailScreen item={item} startsAt={period.startsAt} endsAt={period.endsAt} />,
-    );
-    if (mounted.current) refreshCurrent();
-  };
+  const openDetail = (item: RentalCatalogItem) =>
+    navigator.push(<RentalDetailScreen item={item} startsAt={period.startsAt} endsAt={period.endsAt} />);
 
-  const payCurrent = async (rental: CurrentRental) => {
-    try {
-      await payRentalAndContinue(
-        {
-          api,
-          opener,
-          isShown: () => mounted.current,
-          openUnlock: () => openCurrent(rental),
-          onRefusedPage: () => snack(PAYMENT_PAGE_REFUSED),
-        },
-        rental.rentalId,
-      );
-    } catch {
-      if (mounted.current) snack(PAYMENT_FAILED);
+  const openUnlock = (rental: RememberedRental) =>
+    navigator.push(<RentalUnlockScreen rentalId={rental.rentalId} />);
+
+  const pay = async (rental: RememberedRental) => {
+    const outcome = await payment.mutate({ rentalId: rental.rentalId });
+    if (outcome === undefined) return;
+    if (!outcome.ok) {
+      if (mounted.current) snack(t.paymentFailed);
+      return;
     }
-  };
-
-  const openCurrent = async (rental: CurrentRental) => {
-    await navigator.push(<RentalUnlockScreen rentalId={rental.rentalId} />);
-    if (mounted.current) refreshCurrent();
+    await continueAfterPayment(
+      {
+        opener,
+        isShown: () => mounted.current,
+        onPaid: () => void store.advance(rental.rentalId, 'paid'),
+        openUnlock: () => openUnlock(rental),
+        onRefusedPage: () => snack(t.paymentPageRefused),
+      },
+      outcome.value,
+    );
   };
 
   return (
     <>
       <BackHeader
-        title="Automobilių nuoma"
+        title={t.catalogTitle}
         end={
-          <IonButton
-            aria-label="Atnaujinti"
-            disabled={loading}
-            onClick={() => void runSearch(period, search)}
-          >
+          <IonButton aria-label={t.refresh} disabled={searching} onClick={() => void runSearch(period, search)}>
             <IonIcon slot="icon-only" icon={refreshOutline} />
           </IonButton>
         }
@@ -168,51 +163,47 @@ export function RentalCatalogScreen({ now = () => new Date() }: { now?: () => Da
         >
           <IonIcon icon={searchOutline} aria-hidden="true" />
           <input
-            aria-label="Paieška (markė, modelis, aprašymas)"
-            placeholder="Paieška (markė, modelis, aprašymas)"
+            aria-label={t.searchLabel}
+            placeholder={t.searchLabel}
             value={search}
             onChange={(event) => setSearch(event.target.value)}
           />
-          <button type="submit" className="rental-search__go" aria-label="Ieškoti">
+          <button type="submit" className="rental-search__go" aria-label={t.searchGo}>
             <IonIcon icon={arrowForward} aria-hidden="true" />
           </button>
         </form>
         <div className="rental-period">
           <button type="button" className="rental-period__chip" onClick={() => void choose('pickup')}>
-            <span className="rental-period__caption">Paėmimas</span>
+            <span className="rental-period__caption">{t.pickup}</span>
             <span className="rental-period__value">{formatShortDateTime(period.startsAt)}</span>
           </button>
           <button type="button" className="rental-period__chip" onClick={() => void choose('return')}>
-            <span className="rental-period__caption">Grąžinimas</span>
+            <span className="rental-period__caption">{t.return}</span>
             <span className="rental-period__value">{formatShortDateTime(period.endsAt)}</span>
           </button>
         </div>
-        {loading && <IonProgressBar type="indeterminate" className="rental-progress" />}
+        {searching && <IonProgressBar type="indeterminate" className="rental-progress" />}
         {error !== undefined && (
           <p className="rental-error" role="alert">
             {error}
           </p>
         )}
-        {current !== undefined && (
-          <section className="rental-current" aria-label="Dabartinė nuoma">
-            <IonIcon icon={keyOutline} aria-hidden="true" />
-            <div>
-              <p className="rental-strong">{`Jūsų nuoma: ${current.title}`}</p>
-              <p className="rental-muted rental-small">
-                {`${formatShortDateTime(current.startsAt)} – ${formatShortDateTime(current.endsAt)}`}
-              </p>
-            </div>
-            <div className="rental-current__actions">
-              <IonButton size="small" fill="outline" onClick={() => void payCurrent(current)}>
-                Apmokėti
-              </IonButton>
-              <IonButton size="small" onClick={() => void openCurrent(current)}>
-                Būklės nuotraukos / atrakinimas
-              </IonButton>
-            </div>
+        {current.length > 0 && (
+          <section aria-label={t.currentRentals}>
+            <ul className="rental-current">
+            {current.map((rental) => (
+              <RememberedRentalRow
+                key={rental.rentalId}
+                rental={rental}
+                paying={payment.pending}
+                onPay={() => void pay(rental)}
+                onUnlock={() => void openUnlock(rental)}
+              />
+            ))}
+            </ul>
           </section>
         )}
-        {items.length > 0 || loading ? (
+        {items.length > 0 || searching ? (
           items.map((item) => (
             <RentalListingCard
               key={item.id}
@@ -223,13 +214,50 @@ export function RentalCatalogScreen({ now = () => new Date() }: { now?: () => Da
           ))
         ) : (
           <p className="rental-empty">
-            Šiam laikotarpiui skelbimų nerasta.
+            {t.emptyFirst}
             <br />
-            Pakeiskite datas arba paiešką.
+            {t.emptySecond}
           </p>
         )}
       </IonContent>
     </>
+  );
+}
+
+/** One of the client's rentals: its vehicle, period and state, and the step it waits for. */
+function RememberedRentalRow({
+  rental,
+  paying,
+  onPay,
+  onUnlock,
+}: {
+  rental: RememberedRental;
+  paying: boolean;
+  onPay: () => void;
+  onUnlock: () => void;
+}) {
+  const t = useTexts(rentalTexts);
+  return (
+    <li className="rental-current__item" aria-label={rental.title}>
+      <IonIcon icon={keyOutline} aria-hidden="true" />
+      <div>
+        <p className="rental-strong">{t.yourRental(rental.title)}</p>
+        <p className="rental-muted rental-small">
+          {`${formatShortDateTime(rental.startsAt)} – ${formatShortDateTime(rental.endsAt)}`}
+        </p>
+        <p className="rental-muted rental-small">{rentalStageLabel(rental)}</p>
+      </div>
+      <div className="rental-current__actions">
+        {awaitsPayment(rental) && (
+          <IonButton size="small" fill="outline" disabled={paying} onClick={onPay}>
+            {t.pay}
+          </IonButton>
+        )}
+        <IonButton size="small" onClick={onUnlock}>
+          {t.toUnlock}
+        </IonButton>
+      </div>
+    </li>
   );
 }
 
@@ -251,6 +279,7 @@ function RentalListingCard({
   onOpen: () => void;
   onContact: (how: 'call' | 'sms') => void;
 }) {
+  const t = useTexts(rentalTexts);
   const noPhone = item.ownerPhone === undefined;
   return (
     // The whole card opens the vehicle for a tap; its header is the button that keyboards and readers use.
@@ -282,19 +311,19 @@ function RentalListingCard({
       <RentalSpecsWrap item={item} />
       <RentalLocationRow item={item} />
       <div className="rental-pills">
-        <PricePill caption="Laikotarpis" value={formatEuros(item.periodTotalCents)} />
-        <PricePill caption="€/val." value={formatEuros(item.hourlyRateCents)} />
-        <PricePill caption="€/diena" value={formatEuros(item.dailyRateCents)} />
-        <PricePill caption="Depozitas" value={formatEuros(item.depositCents)} />
+        <PricePill caption={t.pricePeriod} value={formatEuros(item.periodTotalCents)} />
+        <PricePill caption={t.pricePerHour} value={formatEuros(item.hourlyRateCents)} />
+        <PricePill caption={t.pricePerDay} value={formatEuros(item.dailyRateCents)} />
+        <PricePill caption={t.deposit} value={formatEuros(item.depositCents)} />
       </div>
       {item.reservedHours !== undefined && (
-        <p className="rental-muted">{`Trukmė: ${item.reservedHours.toFixed(1)} val.`}</p>
+        <p className="rental-muted">{t.duration(item.reservedHours.toFixed(1))}</p>
       )}
-      <p className="rental-accent">{`Viso su depozitu: ${formatEuros(item.periodTotalWithDepositCents)}`}</p>
+      <p className="rental-accent">{t.totalWithDeposit(formatEuros(item.periodTotalWithDepositCents))}</p>
       <div className="rental-buttons" onClick={(event) => event.stopPropagation()}>
         <IonButton fill="outline" disabled={noPhone} onClick={() => onContact('call')}>
           <IonIcon slot="start" icon={callOutline} />
-          Skambinti
+          {t.call}
         </IonButton>
         <IonButton disabled={noPhone} onClick={() => onContact('sms')}>
           <IonIcon slot="start" icon={chatbubbleOutline} />
@@ -303,7 +332,7 @@ function RentalListingCard({
       </div>
       {item.ownerName !== undefined && (
         <p className="rental-muted rental-small">
-          {`Savininkas: ${item.ownerName}${item.ownerRating === undefined ? '' : ` · ★ ${item.ownerRating.toFixed(1)}`}`}
+          {`${t.ownerLine(item.ownerName)}${item.ownerRating === undefined ? '' : t.ownerRatingSuffix(item.ownerRating.toFixed(1))}`}
         </p>
       )}
     </article>

@@ -1,64 +1,56 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, keyOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useRead } from '../../core/container/container_hooks';
+import { useTexts } from '../../core/i18n/texts';
 import { useMountedRef } from '../../core/navigation/navigator';
 import { BackHeader } from '../../core/ui/back_header';
 import { useSnack } from '../../core/ui/snack';
 import { backendMessageOf } from '../../shared/providers/api_http_error';
-import { mobilityApiProvider } from '../../shared/providers/mobility_api';
-
-export const COMING_SOON_DEFAULT =
-  'Automobilių ir įrangos nuoma Kvarnuose ruošiama. Užsiregistruokite ir būsite informuoti pirmieji.';
-export const EMAIL_INVALID = 'Įveskite galiojantį el. paštą.';
-export const WAITLIST_FAILED = 'Nepavyko užsiregistruoti. Bandykite vėliau.';
-export const WAITLIST_JOINED = 'Ačiū! Pranešime, kai nuoma bus pasiekiama.';
+import { useJoinRentalWaitlist } from './data/queries';
+import { rentalTexts } from './texts';
 
 /** Rentals are not open yet: the backend's notice and a form to be told when they are. */
 export function RentalComingSoonScreen({ message }: { message?: string }) {
-  const api = useRead(mobilityApiProvider);
+  const t = useTexts(rentalTexts);
   const snack = useSnack();
   const mounted = useMountedRef();
+  const waitlist = useJoinRentalWaitlist();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
   const [joined, setJoined] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
 
   const join = async () => {
     const address = email.trim();
     if (!address.includes('@')) {
-      snack(EMAIL_INVALID);
+      snack(t.emailInvalid);
       return;
     }
-    setBusy(true);
     setFailure(undefined);
-    try {
-      await api.joinRentalWaitlist(address);
-      if (mounted.current) setJoined(true);
-    } catch (error) {
-      if (!mounted.current) return;
-      // A refused address keeps the form, with the backend's reason when it gave one.
-      const text = backendMessageOf(error) ?? WAITLIST_FAILED;
-      setFailure(text);
-      snack(text);
-    } finally {
-      if (mounted.current) setBusy(false);
+    const outcome = await waitlist.mutate({ email: address });
+    if (outcome === undefined) return;
+    if (outcome.ok) {
+      setJoined(true);
+      return;
     }
+    // A refused address keeps the form, with the backend's reason when it gave one.
+    const text = backendMessageOf(outcome.error) ?? t.waitlistFailed;
+    setFailure(text);
+    if (mounted.current) snack(text);
   };
 
   return (
     <>
-      <BackHeader title="Nuoma" />
+      <BackHeader title={t.soonTitle} />
       <IonContent className="rental-page rental-soon">
         <section className="rental-soon__notice">
           <IonIcon icon={keyOutline} aria-hidden="true" className="rental-soon__icon" />
-          <h2>Greitai pasirodys</h2>
-          <p>{message ?? COMING_SOON_DEFAULT}</p>
+          <h2>{t.soonHeading}</h2>
+          <p>{message ?? t.soonDefault}</p>
         </section>
         {joined ? (
           <div className="rental-soon__joined" role="status">
             <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-            <p className="rental-strong">{WAITLIST_JOINED}</p>
+            <p className="rental-strong">{t.joined}</p>
           </div>
         ) : (
           <form
@@ -70,7 +62,7 @@ export function RentalComingSoonScreen({ message }: { message?: string }) {
             }}
           >
             <label className="sheet-field">
-              <span>El. paštas pranešimams</span>
+              <span>{t.emailLabel}</span>
               <span className="rental-search">
                 <IonIcon icon={mailOutline} aria-hidden="true" />
                 <input
@@ -87,8 +79,8 @@ export function RentalComingSoonScreen({ message }: { message?: string }) {
                 {failure}
               </p>
             )}
-            <IonButton expand="block" type="submit" disabled={busy}>
-              {busy ? 'Registruojama…' : 'Pranešti man'}
+            <IonButton expand="block" type="submit" disabled={waitlist.pending}>
+              {waitlist.pending ? t.registering : t.notifyMe}
             </IonButton>
           </form>
         )}

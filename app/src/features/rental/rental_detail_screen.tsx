@@ -2,19 +2,18 @@ import { IonButton, IonContent, IonIcon, IonLabel } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../../core/ui/ionic_on_demand/ion_segment';
 import { callOutline, chatbubbleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useContainer, useRead, useWatchable } from '../../core/container/container_hooks';
+import { useRead, useWatchable } from '../../core/container/container_hooks';
 import { formatShortDateTime } from '../../core/datetime/lt_datetime';
-import { locationServiceProvider } from '../../core/location/location_service';
+import { useTexts } from '../../core/i18n/texts';
 import { formatEuros } from '../../core/money/money';
 import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
 import { BackHeader } from '../../core/ui/back_header';
 import { useSnack } from '../../core/ui/snack';
 import { ApiHttpError } from '../../shared/providers/api_http_error';
-import { authNotifierProvider } from '../auth/presentation/auth_notifier';
-import { opsApiProvider } from '../ops/data/ops_api';
-import type { RentalBillingType, RentalCatalogItem } from '../ops/data/rental_catalog_item';
-import { currentRentalStoreProvider } from './current_rental_store';
+import { authNotifierProvider } from '../auth';
+import { RentalInputError, usePayRental, useRentalVehicles, useReserveRental } from './data/queries';
+import type { RentalBillingType, RentalCatalogItem } from './data/rental_catalog_item';
 import { contactOwner } from './owner_contact';
 import {
   RentalLocationRow,
@@ -24,34 +23,30 @@ import {
   RentalSpecsGrid,
   RentalSpecsWrap,
 } from './rental_info';
-import {
-  openRentalPaymentPage,
-  PAYMENT_FAILED,
-  PAYMENT_PAGE_REFUSED,
-  payRentalAndContinue,
-} from './rental_payment';
-import { cheaperBillingHint } from './rental_rules';
+import { continueAfterPayment, openRentalPaymentPage } from './rental_payment';
+import { awaitsPayment, cheaperBillingHint, shownVehicleStatus } from './rental_rules';
 import { RentalUnlockScreen } from './rental_unlock_screen';
-
-export const RESERVE_FAILED = 'Rezervacija nepavyko';
-export const RESERVE_FAILED_RETRY = 'Rezervacija nepavyko. Bandykite dar kartą.';
+import { RememberedRental, rememberedRentalsProvider } from './state/remembered_rentals';
+import { rentalTexts } from './texts';
 
 /** The refusal's own words when the backend answered with an object, else the fixed texts. */
 export function reserveFailureText(error: unknown): string {
+  const t = rentalTexts.lt;
+  if (error instanceof RentalInputError) return error.message;
   if (error instanceof ApiHttpError) {
     const body = error.body;
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
       const message = (body as Record<string, unknown>).message;
-      return message === undefined || message === null ? RESERVE_FAILED : String(message);
+      return message === undefined || message === null ? t.reserveFailed : String(message);
     }
-    return RESERVE_FAILED;
+    return t.reserveFailed;
   }
-  return RESERVE_FAILED_RETRY;
+  return t.reserveFailedRetry;
 }
 
 /** One vehicle for the chosen period: billing choice, reservation, payment and the way to the key box. */
 export function RentalDetailScreen({
-  item,
+  item: openedWith,
   startsAt,
   endsAt,
 }: {
@@ -59,81 +54,78 @@ export function RentalDetailScreen({
   startsAt: Date;
   endsAt: Date;
 }) {
-  const container = useContainer();
-  const api = useRead(opsApiProvider);
+  const t = useTexts(rentalTexts);
   const opener = useRead(urlOpenerProvider);
-  const rentals = useRead(currentRentalStoreProvider);
+  const store = useRead(rememberedRentalsProvider);
   const userId = useWatchable(useRead(authNotifierProvider)).user?.id;
+  useWatchable(store);
   const navigator = useNavigator();
   const snack = useSnack();
   const mounted = useMountedRef();
+  const reservation = useReserveRental();
+  const payment = usePayRental();
+  // The vehicle as the latest answer for the period has it; once it is taken it drops out of that answer.
+  const vehicles = useRentalVehicles(startsAt, endsAt);
+  const item = vehicles.data?.items.find((fresh) => fresh.id === openedWith.id) ?? openedWith;
   const [billing, setBilling] = useState<RentalBillingType>('daily');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const [rentalId, setRentalId] = useState<number | undefined>(undefined);
+  // A reservation made while no account is known (it is not kept on the device) lives as long as the screen.
+  const [unsaved, setUnsaved] = useState<RememberedRental | undefined>(undefined);
   const selectedTotal = item.totalForBilling(billing);
   const period = { startsAt, endsAt };
+  // Only a reservation of this very period: one of another period is for other days.
+  const rental = store.rentalFor(userId, item.id, startsAt, endsAt) ?? unsaved;
+  const busy = reservation.pending || payment.pending;
 
-  // The reservation of this vehicle made earlier (before leaving the screen or the app) is still the client's.
   useEffect(() => {
-    rentals.read(userId).then(
-      (rental) => {
-        if (mounted.current && rental !== undefined && rental.vehicleId === item.id)
-          setRentalId(rental.rentalId);
-      },
-      () => undefined,
-    );
-  }, [item.id, mounted, rentals, userId]);
+    void store.load();
+  }, [store]);
 
   const reserve = async () => {
-    setBusy(true);
     setMessage(undefined);
-    try {
-      const here = await container.read(locationServiceProvider).current();
-      const reservation = await api.reserveRental({
-        vehicleId: item.id,
-        startsAt,
-        endsAt,
-        billing,
-        pickupLatitude: here.lat,
-        pickupLongitude: here.lng,
-      });
-      if (!mounted.current) return;
-      setRentalId(reservation.id);
-      if (userId !== undefined) {
-        await rentals
-          .save({ rentalId: reservation.id, userId, vehicleId: item.id, title: item.title, startsAt, endsAt })
-          .catch(() => undefined);
-      }
-      await openRentalPaymentPage(opener, reservation.paymentUrl, () => snack(PAYMENT_PAGE_REFUSED));
-      if (mounted.current) snack(`Rezervuota · ${formatEuros(reservation.totalCents)}`);
-    } catch (error) {
-      if (mounted.current) setMessage(reserveFailureText(error));
-    } finally {
-      if (mounted.current) setBusy(false);
+    const outcome = await reservation.mutate({ vehicleId: item.id, startsAt, endsAt, billing });
+    if (outcome === undefined) return;
+    if (!outcome.ok) {
+      setMessage(reserveFailureText(outcome.error));
+      return;
     }
+    const made = new RememberedRental(
+      outcome.value.id,
+      userId ?? 0,
+      item.id,
+      item.title,
+      startsAt,
+      endsAt,
+      'reserved',
+    );
+    if (userId === undefined) setUnsaved(made);
+    else await store.remember(made);
+    if (!mounted.current) return;
+    // A refused page stays on the screen in the message line; the reservation itself is told in the bar.
+    await openRentalPaymentPage(opener, outcome.value.paymentUrl, () => setMessage(t.paymentPageRefused));
+    if (mounted.current) snack(t.reserved(formatEuros(outcome.value.totalCents)));
   };
 
-  const pay = async () => {
-    if (rentalId === undefined) return;
-    setBusy(true);
+  const openUnlock = (rentalId: number) => navigator.push(<RentalUnlockScreen rentalId={rentalId} />);
+
+  const pay = async (held: RememberedRental) => {
     setMessage(undefined);
-    try {
-      await payRentalAndContinue(
-        {
-          api,
-          opener,
-          isShown: () => mounted.current,
-          openUnlock: () => navigator.push(<RentalUnlockScreen rentalId={rentalId} />),
-          onRefusedPage: () => snack(PAYMENT_PAGE_REFUSED),
-        },
-        rentalId,
-      );
-    } catch {
-      if (mounted.current) setMessage(PAYMENT_FAILED);
-    } finally {
-      if (mounted.current) setBusy(false);
+    const outcome = await payment.mutate({ rentalId: held.rentalId });
+    if (outcome === undefined) return;
+    if (!outcome.ok) {
+      setMessage(t.paymentFailed);
+      return;
     }
+    await continueAfterPayment(
+      {
+        opener,
+        isShown: () => mounted.current,
+        onPaid: () => void store.advance(held.rentalId, 'paid'),
+        openUnlock: () => openUnlock(held.rentalId),
+        onRefusedPage: () => setMessage(t.paymentPageRefused),
+      },
+      outcome.value,
+    );
   };
 
   const noPhone = item.ownerPhone === undefined;
@@ -142,7 +134,7 @@ export function RentalDetailScreen({
       <BackHeader title={item.title} />
       <IonContent className="rental-page rental-detail">
         {item.licensePlate !== undefined && item.licensePlate !== '' && (
-          <p className="rental-muted">{`Valst. nr. ${item.licensePlate}`}</p>
+          <p className="rental-muted">{t.plate(item.licensePlate)}</p>
         )}
         {item.photoUrls.length > 0 && (
           <div className="rental-gallery">
@@ -154,13 +146,13 @@ export function RentalDetailScreen({
         {item.specsSummary !== '' && <p className="rental-muted">{item.specsSummary}</p>}
         <RentalSpecsWrap item={item} />
         {item.description !== undefined && item.description !== '' && <p>{item.description}</p>}
-        <RentalSpecsGrid item={item} />
+        <RentalSpecsGrid item={item} status={shownVehicleStatus(item, rental)} />
         <section className="rental-box">
-          <h3>Nuomos laikotarpis</h3>
-          <p>{`Paėmimas: ${formatShortDateTime(startsAt)}`}</p>
-          <p>{`Grąžinimas: ${formatShortDateTime(endsAt)}`}</p>
+          <h3>{t.periodHeading}</h3>
+          <p>{t.pickupAt(formatShortDateTime(startsAt))}</p>
+          <p>{t.returnAt(formatShortDateTime(endsAt))}</p>
           {item.reservedHours !== undefined && (
-            <p className="rental-muted">{`Trukmė: ${item.reservedHours.toFixed(1)} val.`}</p>
+            <p className="rental-muted">{t.duration(item.reservedHours.toFixed(1))}</p>
           )}
         </section>
         <RentalLocationRow item={item} />
@@ -176,10 +168,10 @@ export function RentalDetailScreen({
           onIonChange={(event) => setBilling(event.detail.value === 'hourly' ? 'hourly' : 'daily')}
         >
           <IonSegmentButton value="daily">
-            <IonLabel>Dieninis</IonLabel>
+            <IonLabel>{t.daily}</IonLabel>
           </IonSegmentButton>
           <IonSegmentButton value="hourly">
-            <IonLabel>Valandinis</IonLabel>
+            <IonLabel>{t.hourly}</IonLabel>
           </IonSegmentButton>
         </IonSegment>
         <p className="rental-muted rental-small">{cheaperBillingHint(item)}</p>
@@ -195,7 +187,7 @@ export function RentalDetailScreen({
             onClick={() => void contactOwner(opener, 'call', item, period)}
           >
             <IonIcon slot="start" icon={callOutline} />
-            Skambinti
+            {t.call}
           </IonButton>
           <IonButton
             fill="outline"
@@ -203,24 +195,26 @@ export function RentalDetailScreen({
             onClick={() => void contactOwner(opener, 'sms', item, period)}
           >
             <IonIcon slot="start" icon={chatbubbleOutline} />
-            SMS
+            {t.sms}
           </IonButton>
         </div>
-        {rentalId === undefined ? (
+        {rental === undefined ? (
           <IonButton expand="block" disabled={busy} onClick={() => void reserve()}>
-            {busy ? 'Rezervuojama…' : `Rezervuoti ${formatEuros(selectedTotal)}`}
+            {reservation.pending ? t.reserving : t.reserve(formatEuros(selectedTotal))}
           </IonButton>
         ) : (
           <>
-            <IonButton expand="block" disabled={busy} onClick={() => void pay()}>
-              {busy ? 'Apmokama…' : 'Apmokėti ir atrakinti'}
-            </IonButton>
+            {awaitsPayment(rental) && (
+              <IonButton expand="block" disabled={busy} onClick={() => void pay(rental)}>
+                {payment.pending ? t.paying : t.payAndUnlock}
+              </IonButton>
+            )}
             <IonButton
               expand="block"
-              fill="outline"
-              onClick={() => void navigator.push(<RentalUnlockScreen rentalId={rentalId} />)}
+              fill={awaitsPayment(rental) ? 'outline' : 'solid'}
+              onClick={() => void openUnlock(rental.rentalId)}
             >
-              Būklės nuotraukos / atrakinimas
+              {t.toUnlock}
             </IonButton>
           </>
         )}

@@ -14,9 +14,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useRead } from '../../core/container/container_hooks';
 import { formatEuros } from '../../core/money/money';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
-import type { RentalBillingType, RentalCatalogItem } from '../ops/data/rental_catalog_item';
-import { vehicleStatusLabel } from './rental_rules';
-import { vehiclePhotoLoaderProvider } from './vehicle_photos';
+import { useTexts } from '../../core/i18n/texts';
+import type { RentalBillingType, RentalCatalogItem } from './data/rental_catalog_item';
+import { vehiclePhotoLoaderProvider } from './data/vehicle_photos';
+import { rentalTexts } from './texts';
 import './rental.css';
 
 /** Where the pickup place's map link opens; the path and query are the map service's public search. */
@@ -67,32 +68,35 @@ export function RentalSpecChip({ icon, children }: { icon: string; children: Rea
 }
 
 export function RentalSpecsWrap({ item }: { item: RentalCatalogItem }) {
+  const t = useTexts(rentalTexts);
   return (
     <div className="rental-chips">
       <RentalSpecChip icon={carOutline}>{item.typeLabel}</RentalSpecChip>
       {item.year !== undefined && <RentalSpecChip icon={calendarOutline}>{item.year}</RentalSpecChip>}
       {present(item.fuelType) && <RentalSpecChip icon={speedometerOutline}>{item.fuelType}</RentalSpecChip>}
       {present(item.transmission) && <RentalSpecChip icon={cogOutline}>{item.transmission}</RentalSpecChip>}
-      {item.seats !== undefined && <RentalSpecChip icon={peopleOutline}>{`${item.seats} vietos`}</RentalSpecChip>}
-      {item.doors !== undefined && <RentalSpecChip icon={enterOutline}>{`${item.doors} durys`}</RentalSpecChip>}
+      {item.seats !== undefined && <RentalSpecChip icon={peopleOutline}>{t.seats(item.seats)}</RentalSpecChip>}
+      {item.doors !== undefined && <RentalSpecChip icon={enterOutline}>{t.doors(item.doors)}</RentalSpecChip>}
       {present(item.color) && <RentalSpecChip icon={colorPaletteOutline}>{item.color}</RentalSpecChip>}
     </div>
   );
 }
 
-export function RentalSpecsGrid({ item }: { item: RentalCatalogItem }) {
-  const rows: [string, string][] = [['Tipas', item.typeLabel]];
-  if (item.year !== undefined) rows.push(['Metai', String(item.year)]);
-  if (present(item.licensePlate)) rows.push(['Valst. nr.', item.licensePlate]);
-  if (item.fuelType !== undefined) rows.push(['Kuras', item.fuelType]);
-  if (item.transmission !== undefined) rows.push(['Pavarų dėžė', item.transmission]);
-  if (item.seats !== undefined) rows.push(['Vietos', String(item.seats)]);
-  if (item.doors !== undefined) rows.push(['Durys', String(item.doors)]);
-  if (present(item.color)) rows.push(['Spalva', item.color]);
-  if (item.status !== undefined) rows.push(['Būsena', vehicleStatusLabel(item.status)]);
+/** `status` is the vehicle's state as shown (see `shownVehicleStatus`); without one the row is left out. */
+export function RentalSpecsGrid({ item, status }: { item: RentalCatalogItem; status: string | undefined }) {
+  const t = useTexts(rentalTexts);
+  const rows: [string, string][] = [[t.gridType, item.typeLabel]];
+  if (item.year !== undefined) rows.push([t.gridYear, String(item.year)]);
+  if (present(item.licensePlate)) rows.push([t.gridPlate, item.licensePlate]);
+  if (item.fuelType !== undefined) rows.push([t.gridFuel, item.fuelType]);
+  if (item.transmission !== undefined) rows.push([t.gridTransmission, item.transmission]);
+  if (item.seats !== undefined) rows.push([t.gridSeats, String(item.seats)]);
+  if (item.doors !== undefined) rows.push([t.gridDoors, String(item.doors)]);
+  if (present(item.color)) rows.push([t.gridColor, item.color]);
+  if (status !== undefined) rows.push([t.gridStatus, status]);
   return (
     <section className="rental-box">
-      <h3>Automobilio duomenys</h3>
+      <h3>{t.vehicleData}</h3>
       <dl className="rental-grid">
         {rows.map(([label, value]) => (
           <div key={label} className="rental-grid__row">
@@ -107,9 +111,10 @@ export function RentalSpecsGrid({ item }: { item: RentalCatalogItem }) {
 
 export function RentalLocationRow({ item }: { item: RentalCatalogItem }) {
   const opener = useRead(urlOpenerProvider);
+  const t = useTexts(rentalTexts);
   const { latitude, longitude } = item;
   if (latitude === undefined || longitude === undefined) {
-    return <p className="rental-muted">Paėmimo vieta: Kvarnai (tikslus adresas po rezervacijos)</p>;
+    return <p className="rental-muted">{t.locationUnknown}</p>;
   }
   return (
     <button
@@ -121,19 +126,20 @@ export function RentalLocationRow({ item }: { item: RentalCatalogItem }) {
       }}
     >
       <IonIcon icon={locationOutline} aria-hidden="true" />
-      <span>{`Paėmimo vieta: Kvarnai · ${latitude.toFixed(4)}, ${longitude.toFixed(4)}`}</span>
+      <span>{t.location(latitude.toFixed(4), longitude.toFixed(4))}</span>
       <IonIcon icon={openOutline} aria-hidden="true" />
     </button>
   );
 }
 
 export function RentalOwnerCard({ item }: { item: RentalCatalogItem }) {
+  const t = useTexts(rentalTexts);
   if (item.ownerName === undefined && item.ownerPhone === undefined) return null;
   return (
     <section className="rental-box">
-      <h3>Savininkas</h3>
+      <h3>{t.owner}</h3>
       {item.ownerName !== undefined && <p className="rental-strong">{item.ownerName}</p>}
-      {item.ownerRating !== undefined && <p>{`Įvertinimas: ★ ${item.ownerRating.toFixed(1)}`}</p>}
+      {item.ownerRating !== undefined && <p>{t.ownerRating(item.ownerRating.toFixed(1))}</p>}
       {item.ownerPhone !== undefined && <p>{item.ownerPhone}</p>}
     </section>
   );
@@ -150,16 +156,17 @@ export function RentalPricingBreakdown({
   billing: RentalBillingType;
   selectedTotal: number;
 }) {
+  const t = useTexts(rentalTexts);
   const rows: [string, string][] = [
-    ['Valandinis įkainis', money(item.hourlyRateCents)],
-    ['Dieninis įkainis', money(item.dailyRateCents)],
+    [t.hourlyRate, money(item.hourlyRateCents)],
+    [t.dailyRate, money(item.dailyRateCents)],
   ];
-  if (item.reservedHours !== undefined) rows.push(['Rezervuojama trukmė', `${item.reservedHours.toFixed(1)} val.`]);
-  if (item.hourlyTotalCents !== undefined) rows.push(['Pagal valandas', money(item.hourlyTotalCents)]);
-  if (item.dailyTotalCents !== undefined) rows.push(['Pagal dienas', money(item.dailyTotalCents)]);
+  if (item.reservedHours !== undefined) rows.push([t.reservedHours, t.hoursValue(item.reservedHours.toFixed(1))]);
+  if (item.hourlyTotalCents !== undefined) rows.push([t.byHours, money(item.hourlyTotalCents)]);
+  if (item.dailyTotalCents !== undefined) rows.push([t.byDays, money(item.dailyTotalCents)]);
   return (
-    <section className="rental-box" aria-label="Kainodara">
-      <h3>Kainodara</h3>
+    <section className="rental-box" aria-label={t.pricing}>
+      <h3>{t.pricing}</h3>
       <dl className="rental-grid rental-grid--prices">
         {rows.map(([label, value]) => (
           <div key={label} className="rental-grid__row">
@@ -169,13 +176,13 @@ export function RentalPricingBreakdown({
         ))}
         <hr />
         <div className="rental-grid__row rental-grid__row--bold">
-          <dt>Depozitas</dt>
+          <dt>{t.deposit}</dt>
           <dd>{money(item.depositCents)}</dd>
         </div>
       </dl>
-      <p className="rental-muted rental-small">{`Pasirinktas tarifas: ${billing === 'hourly' ? 'valandinis' : 'dieninis'}`}</p>
+      <p className="rental-muted rental-small">{t.chosenBilling(billing === 'hourly')}</p>
       <p className="rental-total">
-        {`Nuoma: ${money(selectedTotal)} · Viso su depozitu: ${money(selectedTotal + item.depositCents)}`}
+        {t.rentAndTotal(money(selectedTotal), money(selectedTotal + item.depositCents))}
       </p>
     </section>
   );

@@ -1,10 +1,7 @@
 import { EnvConfig } from '../../config/env_config';
 import { openableServerUrl } from '../../core/network/safe_url';
 import type { UrlOpener } from '../../core/platform/url_opener';
-import type { OpsApi } from '../ops/data/ops_api';
-
-export const PAYMENT_FAILED = 'Mokėjimas nepavyko.';
-export const PAYMENT_PAGE_REFUSED = 'Nepavyko atidaryti mokėjimo puslapio.';
+import type { RentalPayment } from './data/rental_reservation';
 
 /**
  * Opens a payment page the backend handed over, only when it is a web page the app may open (a tampered
@@ -25,20 +22,21 @@ export async function openRentalPaymentPage(
 }
 
 /**
- * Pays a rental: on the payment page when there is something to pay (the client comes back to the photos
- * afterwards), else straight on to the photos. A refused payment fails and opens nothing.
+ * After the payment call: the payment page when there is something to pay (the client comes back to the
+ * photos afterwards), else straight on to the photos, the rental being paid.
  */
-export async function payRentalAndContinue(
+export async function continueAfterPayment(
   deps: {
-    readonly api: OpsApi;
     readonly opener: UrlOpener;
     readonly isShown: () => boolean;
+    readonly onPaid: () => void;
     readonly openUnlock: () => Promise<unknown>;
     readonly onRefusedPage: () => void;
   },
-  rentalId: number,
+  payment: RentalPayment,
 ): Promise<void> {
-  const url = await deps.api.payRental(rentalId);
+  if (payment.settled || payment.status === 'paid') deps.onPaid();
   if (!deps.isShown()) return;
-  if (!(await openRentalPaymentPage(deps.opener, url, deps.onRefusedPage))) await deps.openUnlock();
+  if (!(await openRentalPaymentPage(deps.opener, payment.paymentUrl, deps.onRefusedPage)))
+    await deps.openUnlock();
 }

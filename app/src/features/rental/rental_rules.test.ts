@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RentalCatalogItem } from '../ops/data/rental_catalog_item';
+import { RentalCatalogItem } from './data/rental_catalog_item';
 import {
   cheaperBillingHint,
-  DAILY_CHEAPER,
-  HOURLY_CHEAPER,
   initialRentalPeriod,
   ownerPhone,
   ownerSmsLink,
@@ -13,6 +11,9 @@ import {
   withPickup,
   withReturn,
 } from './rental_rules';
+import { rentalTexts } from './texts';
+
+const { dailyCheaper: DAILY_CHEAPER, hourlyCheaper: HOURLY_CHEAPER } = rentalTexts.lt;
 
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute, 0, 0);
 const priced = (pricing: Record<string, number>) => RentalCatalogItem.fromJson({ id: 1, pricing });

@@ -1,6 +1,10 @@
 import { formatShortDateTime } from '../../core/datetime/lt_datetime';
-import type { RentalCatalogItem } from '../ops/data/rental_catalog_item';
 import { dialableNumber } from '../../core/network/safe_url';
+import type { RentalCatalogItem } from './data/rental_catalog_item';
+import type { RememberedRental } from './state/remembered_rentals';
+import { rentalTexts } from './texts';
+
+const t = rentalTexts.lt;
 
 const HOUR_MS = 3_600_000;
 
@@ -32,22 +36,18 @@ export function withReturn(period: RentalPeriod, endsAt: Date): RentalPeriod {
   return { startsAt: period.startsAt, endsAt: end };
 }
 
-export const DAILY_CHEAPER = 'Dieninis tarifas šiam laikotarpiui pigesnis.';
-export const HOURLY_CHEAPER = 'Valandinis tarifas šiam laikotarpiui pigesnis.';
-
 /** Names the cheaper billing for the period; a tie counts for the hourly one. */
 export function cheaperBillingHint(item: RentalCatalogItem): string {
-  return item.totalForBilling('daily') < item.totalForBilling('hourly') ? DAILY_CHEAPER : HOURLY_CHEAPER;
+  return item.totalForBilling('daily') < item.totalForBilling('hourly') ? t.dailyCheaper : t.hourlyCheaper;
 }
 
-/** The owner's phone as a link path: spaces taken out; undefined when there is none. */
 /** The owner's number as it may be dialled: its digits and a leading "+" (it comes from the server). */
 export function ownerPhone(item: RentalCatalogItem): string | undefined {
   return dialableNumber(item.ownerPhone);
 }
 
 export function ownerSmsText(title: string, period: RentalPeriod): string {
-  return `Sveiki, domina ${title} nuoma ${formatShortDateTime(period.startsAt)} – ${formatShortDateTime(period.endsAt)}.`;
+  return t.ownerSms(title, formatShortDateTime(period.startsAt), formatShortDateTime(period.endsAt));
 }
 
 export function ownerSmsLink(phone: string, title: string, period: RentalPeriod): string {
@@ -55,10 +55,10 @@ export function ownerSmsLink(phone: string, title: string, period: RentalPeriod)
 }
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
-  available: 'Laisvas',
-  reserved: 'Rezervuotas',
-  in_use: 'Nuomojamas',
-  maintenance: 'Remontas',
+  available: t.statusAvailable,
+  reserved: t.statusReserved,
+  in_use: t.statusInUse,
+  maintenance: t.statusMaintenance,
 };
 
 export function vehicleStatusLabel(status: string): string {
@@ -68,5 +68,33 @@ export function vehicleStatusLabel(status: string): string {
 /** The first word of the owner's name for the SMS button, "Rašyti" without a name. */
 export function smsButtonLabel(item: RentalCatalogItem): string {
   const first = item.ownerName?.trim().split(/\s+/)[0];
-  return first === undefined || first === '' ? 'Rašyti' : first;
+  return first === undefined || first === '' ? t.write : first;
+}
+
+/**
+ * The vehicle's state as the client should read it: while the client holds a rental of it for the period
+ * shown, that rental's state (the vehicle is no longer free for the client), else what the backend says.
+ */
+export function shownVehicleStatus(item: RentalCatalogItem, rental: RememberedRental | undefined): string | undefined {
+  if (rental !== undefined) return rental.stage === 'reserved' ? t.statusReserved : t.statusPaid;
+  return item.status === undefined ? undefined : vehicleStatusLabel(item.status);
+}
+
+/** How far a remembered rental has come, in words. */
+export function rentalStageLabel(rental: RememberedRental): string {
+  switch (rental.stage) {
+    case 'reserved':
+      return t.stageReserved;
+    case 'paid':
+      return t.stagePaid;
+    case 'photos':
+      return t.stagePhotos;
+    case 'pin':
+      return t.stagePin;
+  }
+}
+
+/** Whether the rental still waits for its payment (the pay button is offered only then). */
+export function awaitsPayment(rental: RememberedRental): boolean {
+  return rental.stage === 'reserved';
 }

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../../core/container/app_container';
@@ -10,17 +10,21 @@ import { FakeCameraPicker } from '../../test/fakes/fake_camera';
 import { FakeGeolocation } from '../../test/fakes/fake_geolocation';
 import { LocationService, locationServiceProvider } from '../../core/location/location_service';
 import { FakePreferencesStore } from '../../test/fakes/fake_preferences_store';
-import { mountPage, settle } from '../../test/order_screen_kit';
-import { AuthNotifier } from '../auth/presentation/auth_notifier';
-import { authNotifierProvider } from '../auth/presentation/auth_notifier';
+import { mountPage, settle, snackTexts } from '../../test/order_screen_kit';
+import { AuthNotifier, authNotifierProvider } from '../auth/presentation/auth_notifier';
 import { UserModel } from '../auth/data/auth_models';
-import { opsApiProvider, type OpsApi } from '../ops/data/ops_api';
-import { rentalApiProvider, type RentalApi, type RentalPhotoSide } from '../ops/data/rental_api';
-import { RentalCatalogItem } from '../ops/data/rental_catalog_item';
+import { rentalApiProvider, type RentalApi } from './data/rental_api';
+import { rentalUnlockApiProvider, type RentalPhotoSide, type RentalUnlockApi } from './data/rental_unlock_api';
+import { RentalCatalogItem, type RentalBrowseResult } from './data/rental_catalog_item';
+import { RentalPayment, RentalReservation } from './data/rental_reservation';
 import { RentalDetailScreen } from './rental_detail_screen';
-import { PHOTOS_MISSING, PIN_MISSING, RentalUnlockScreen } from './rental_unlock_screen';
+import { RentalUnlockScreen } from './rental_unlock_screen';
+import { RememberedRental, rememberedRentalsProvider, RememberedRentals } from './state/remembered_rentals';
+import { rentalTexts } from './texts';
 
-class FakeRentalApi {
+const { photosMissing: PHOTOS_MISSING, pinMissing: PIN_MISSING } = rentalTexts.lt;
+
+class FakeUnlockApi {
   readonly uploads: RentalPhotoSide[][] = [];
   unlock: JsonObject = { keybox_pin: 4821, instructions: 'Dėžutė prie vartų' };
   /** Held open until `release` is called. */
@@ -52,10 +56,10 @@ function signedIn(): AuthNotifier {
   } as unknown as ConstructorParameters<typeof AuthNotifier>[0]);
 }
 
-function mountUnlock(api = new FakeRentalApi(), camera = new FakeCameraPicker()) {
+function mountUnlock(api = new FakeUnlockApi(), camera = new FakeCameraPicker()) {
   mountPage(<RentalUnlockScreen rentalId={5} />, {
     overrides: [
-      overrideWith(rentalApiProvider, api as unknown as RentalApi),
+      overrideWith(rentalUnlockApiProvider, api as unknown as RentalUnlockApi),
       overrideWith(cameraPickerProvider, camera),
     ],
   });
@@ -93,7 +97,7 @@ describe('RentalUnlockScreen', () => {
 
   it('says so when the answer has no PIN, and ignores the tiles while uploading', async () => {
     const user = userEvent.setup();
-    const api = new FakeRentalApi();
+    const api = new FakeUnlockApi();
     api.unlock = { message: 'Dėžutė dar neparuošta.' };
     api.holdUpload = true;
     const { camera } = mountUnlock(api);
@@ -112,16 +116,27 @@ describe('RentalUnlockScreen', () => {
 
 describe('RentalDetailScreen', () => {
   const period = { startsAt: new Date(2026, 11, 21, 9), endsAt: new Date(2026, 11, 22, 9) };
+  const noVehicles: RentalBrowseResult = { items: [], comingSoon: false, message: undefined };
+  const reservation = (id: number, totalCents: number, paymentUrl?: string) =>
+    RentalReservation.fromJson({ data: { id, status: 'reserved', total_cents: totalCents }, payment_url: paymentUrl });
 
-  function mountDetail(item: RentalCatalogItem, ops: Partial<OpsApi>) {
-    return mountPage(<RentalDetailScreen item={item} {...period} />, {
+  function mountDetail(
+    item: RentalCatalogItem,
+    api: Partial<RentalApi>,
+    options: { prefs?: FakePreferencesStore; shown?: typeof period } = {},
+  ) {
+    const prefs = options.prefs ?? new FakePreferencesStore();
+    // The detail screen looks at the period's vehicles again; here the vehicle is no longer listed.
+    const rentals = { browseRentalVehicles: async () => noVehicles, ...api } as RentalApi;
+    const mounted = mountPage(<RentalDetailScreen item={item} {...(options.shown ?? period)} />, {
       overrides: [
-        overrideWith(opsApiProvider, ops as OpsApi),
+        overrideWith(rentalApiProvider, rentals),
         overrideWith(authNotifierProvider, signedIn()),
-        overrideWith(preferencesStoreProvider, new FakePreferencesStore()),
+        overrideWith(preferencesStoreProvider, prefs),
         overrideWith(locationServiceProvider, () => new LocationService(new FakeGeolocation())),
       ],
     });
+    return { ...mounted, prefs, store: mounted.container.read(rememberedRentalsProvider) };
   }
 
   it('shows no owner card and no map link without them, and a refused payment opens nothing', async () => {
@@ -134,7 +149,7 @@ describe('RentalDetailScreen', () => {
       pricing: { period_total_cents: 5000 },
     });
     const { nav, opener } = mountDetail(item, {
-      reserveRental: async () => ({ id: 77, paymentUrl: undefined, status: 'reserved', totalCents: 5000 }),
+      reserveRental: async () => reservation(77, 5000),
       payRental: async () => {
         throw new ApiHttpError(422, { message: 'Mokėjimas atmestas.' });
       },
@@ -150,19 +165,64 @@ describe('RentalDetailScreen', () => {
     expect(opener.opened).toEqual([]);
   });
 
-  it('refuses to open a payment address that is not a web page', async () => {
+  it('keeps the refused payment page in sight beside the reservation it made', async () => {
     const user = userEvent.setup();
     const item = RentalCatalogItem.fromJson({ id: 9, title: 'Golf', pricing: { daily_total_cents: 3500 } });
-    const { opener } = mountDetail(item, {
-      reserveRental: async () => ({
-        id: 78,
-        paymentUrl: 'intent://pay#Intent;end',
-        status: 'reserved',
-        totalCents: 3500,
-      }),
-    });
+    const { opener } = mountDetail(item, { reserveRental: async () => reservation(78, 3500, 'intent://pay#Intent;end') });
     await user.click(await findIonButton('Rezervuoti 35.00 €'));
     expect(await findIonButton('Apmokėti ir atrakinti')).toBeTruthy();
     expect(opener.opened).toEqual([]);
+    expect((await screen.findByRole('alert')).textContent).toBe('Nepavyko atidaryti mokėjimo puslapio.');
+    await waitFor(() => expect(snackTexts()).toContain('Rezervuota · 35.00 €'));
+    expect(screen.getByRole('alert').textContent).toBe('Nepavyko atidaryti mokėjimo puslapio.');
+  });
+
+  it('offers the payment only for a reservation of the period shown, and shows the rental as reserved', async () => {
+    const user = userEvent.setup();
+    const prefs = new FakePreferencesStore();
+    const item = RentalCatalogItem.fromJson({ id: 9, title: 'Golf', status: 'available', pricing: { daily_total_cents: 3500 } });
+    // The same car is already reserved by this client, but for the next days.
+    const earlier = new RememberedRental(70, 3, 9, 'Golf', period.endsAt, new Date(2026, 11, 23, 9), 'reserved');
+    await new RememberedRentals(prefs, () => new Date(2026, 11, 20)).remember(earlier);
+    const reserved: unknown[] = [];
+    mountDetail(
+      item,
+      {
+        reserveRental: async (request) => {
+          reserved.push(request.vehicleId);
+          return reservation(71, 3500);
+        },
+      },
+      { prefs },
+    );
+    expect(await findIonButton('Rezervuoti 35.00 €')).toBeTruthy();
+    expect(screen.queryByText('Apmokėti ir atrakinti', { selector: 'ion-button' })).toBeNull();
+    expect(screen.getByText('Laisvas')).toBeTruthy();
+
+    await user.click(ionButton('Rezervuoti 35.00 €'));
+    expect(await findIonButton('Apmokėti ir atrakinti')).toBeTruthy();
+    expect(screen.getByText('Rezervuotas')).toBeTruthy();
+    expect(reserved).toEqual([9]);
+    // Both reservations are kept, each with its own period.
+    const stored = JSON.parse(prefs.entries.get('rental.remembered')!) as { rentals: { rental_id: number }[] };
+    expect(stored.rentals.map((r) => r.rental_id).sort()).toEqual([70, 71]);
+  });
+
+  it('after a payment with nothing left to pay, offers the photos only and shows the rental as paid', async () => {
+    const user = userEvent.setup();
+    const item = RentalCatalogItem.fromJson({ id: 9, title: 'Golf', status: 'available', pricing: { daily_total_cents: 3500 } });
+    const { nav, store } = mountDetail(item, {
+      reserveRental: async () => reservation(72, 3500),
+      payRental: async () => RentalPayment.fromJson({ data: { status: 'paid', payment_url: null } }),
+    });
+    await user.click(await findIonButton('Rezervuoti 35.00 €'));
+    await user.click(await findIonButton('Apmokėti ir atrakinti'));
+    await screen.findByText('Transporto priemonės apžiūra');
+    expect(nav.depth).toBe(2);
+    expect(store.rentalFor(3, 9, period.startsAt, period.endsAt)?.stage).toBe('paid');
+    nav.pop();
+    await waitFor(() => expect(screen.queryByText('Apmokėti ir atrakinti', { selector: 'ion-button' })).toBeNull());
+    expect(ionButton('Būklės nuotraukos / atrakinimas')).toBeTruthy();
+    expect(screen.getByText('Apmokėta')).toBeTruthy();
   });
 });

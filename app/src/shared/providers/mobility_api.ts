@@ -328,11 +328,6 @@ export class MobilityApi {
     okBody(await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents }));
   }
 
-  /** A refused address (or any 4xx) fails, so the client is not told they are on the list. */
-  async joinRentalWaitlist(email: string): Promise<void> {
-    okBody(await this.http.post('/v1/client/rentals/waitlist', { email }));
-  }
-
   /**
    * `idempotencyKey` travels as "Idempotency-Key": a repeated key gets the order already made for it, so
    * pressing again after a lost answer cannot order twice.

@@ -15,7 +15,7 @@ import { FareQuote } from '../../../core/tariff/local_fare';
 import { ServiceRequestModel, type ServiceKind } from '../../../shared/models/service_models';
 import { ShoppingSlotWindow } from '../../../shared/models/shopping_models';
 import { KvarnaiStore } from '../../../core/poi/kvarnai_poi_engine';
-import { opsApiProvider, type OpsApi } from '../../ops/data/ops_api';
+import { opsApiProvider, type OpsApi } from './data/ops_api';
 import {
   activeServiceProvider,
   type ActiveServiceController,

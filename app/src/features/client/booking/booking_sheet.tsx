@@ -15,7 +15,7 @@ import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { useSnack } from '../../../core/ui/snack';
 import { fallbackKvarnai, GeoPoint, type PlaceSelection, type PlaceSuggestion } from '../../../core/geo/geo';
 import { LocalFare } from '../../../core/tariff/local_fare';
-import { opsApiProvider } from '../../ops/data/ops_api';
+import { opsApiProvider } from './data/ops_api';
 import type { ServiceKind } from '../../../shared/models/service_models';
 import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';

@@ -74,7 +74,7 @@ const LongDistanceCatalogScreen = lazyPage(() =>
   import('../long_distance/long_distance_catalog_screen').then((m) => m.LongDistanceCatalogScreen),
 );
 const RentalCatalogScreen = lazyPage(() =>
-  import('../../rental/rental_catalog_screen').then((m) => m.RentalCatalogScreen),
+  import('../../rental').then((m) => m.RentalCatalogScreen),
 );
 const PlannerScreen = lazyPage(() => import('../planner/planner_screen').then((m) => m.PlannerScreen));
 const B2bScreen = lazyPage(() => import('../b2b/b2b_screen').then((m) => m.B2bScreen));

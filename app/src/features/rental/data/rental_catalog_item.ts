@@ -1,6 +1,7 @@
 import {
   asJsonObject,
   JsonTypeError,
+  readId,
   readInt,
   readList,
   readNum,
@@ -8,6 +9,7 @@ import {
   readStr,
   type JsonObject,
 } from '../../../core/json/json_read';
+import { rentalTexts } from '../texts';
 
 export type RentalBillingType = 'daily' | 'hourly';
 
@@ -65,8 +67,8 @@ export class RentalCatalogItem {
 
   static fromJson(value: unknown): RentalCatalogItem {
     const json = asJsonObject(value, 'vehicle');
-    const id = readInt(json, 'id');
-    if (id === undefined) throw new JsonTypeError('id', 'a number', json.id);
+    const id = readId(json, 'id');
+    if (id === undefined) throw new JsonTypeError('id', 'a whole positive number', json.id);
     const pricing = readObj(json, 'pricing') ?? {};
     const owner = readObj(json, 'owner') ?? {};
     const location = readObj(json, 'location');
@@ -116,7 +118,7 @@ export class RentalCatalogItem {
   }
 
   get typeLabel(): string {
-    return this.type === 'van' ? 'Mikroautobusas' : 'Lengvasis';
+    return this.type === 'van' ? rentalTexts.lt.van : rentalTexts.lt.car;
   }
 
   /** The picture of a card: the main photo, else the first of the list. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/json/json_read';
+import type { JsonObject } from '../../../core/json/json_read';
 
 export interface UnlockData {
   readonly pin: string | undefined;

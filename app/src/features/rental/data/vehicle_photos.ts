@@ -1,5 +1,5 @@
-import { disposableProvider } from '../../core/container/app_container';
-import { PlainHttpClient } from '../../core/map/plain_http';
+import { disposableProvider } from '../../../core/container/app_container';
+import { PlainHttpClient } from '../../../core/map/plain_http';
 
 const PHOTO_TIME_LIMIT_MS = 20_000;
 

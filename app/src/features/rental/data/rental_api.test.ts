@@ -1,17 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MobilityApi } from '../../../shared/providers/mobility_api';
+import { JsonTypeError } from '../../../core/json/json_read';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
 import { loadStandinHelper, signedInSession, StandinControl } from '../../../test/standin_session';
-import { OpsApi, RENTAL_PICKUP_ADDRESS } from './ops_api';
-import { RentalApi, type RentalPhotoSide } from './rental_api';
+import { RENTAL_PICKUP_ADDRESS, RentalApi } from './rental_api';
+import { RentalUnlockApi, type RentalPhotoSide } from './rental_unlock_api';
 
 // Renamed: the React hooks lint rule would take a top-level "use…" call for a hook.
 const { useStandin: bootStandin, loginToken } = await loadStandinHelper();
 const standin = bootStandin();
 let control: StandinControl;
-let ops: OpsApi;
-let rentals: RentalApi;
-let mobility: MobilityApi;
+let ops: RentalApi;
+let rentals: RentalUnlockApi;
 
 const HOUR = 3_600_000;
 const onTheHour = (hours: number) => {
@@ -29,9 +28,8 @@ beforeEach(async () => {
   await control.reset();
   const token = await loginToken(standin.current.origin, 'demo@kvarnai.lt', 'demo12345');
   const http = signedInSession(standin.current.origin, token).http;
-  ops = new OpsApi(http);
-  rentals = new RentalApi(http);
-  mobility = new MobilityApi(http);
+  ops = new RentalApi(http);
+  rentals = new RentalUnlockApi(http);
 });
 
 describe('rental calls against the stand-in', () => {
@@ -88,10 +86,11 @@ describe('rental calls against the stand-in', () => {
       pickupLatitude: 56.2,
       pickupLongitude: 24.75,
     });
-    const url = await ops.payRental(reservation.id);
-    expect(url).toMatch(/\/payments\/trips\//);
-    await fetch(`${url}/pay`, { method: 'POST' });
-    expect(await ops.payRental(reservation.id)).toBeUndefined();
+    const payment = await ops.payRental(reservation.id);
+    expect(payment).toMatchObject({ status: 'reserved', settled: false });
+    expect(payment.paymentUrl).toMatch(/\/payments\/trips\//);
+    await fetch(`${payment.paymentUrl}/pay`, { method: 'POST' });
+    expect(await ops.payRental(reservation.id)).toMatchObject({ paymentUrl: undefined, status: 'paid', settled: true });
 
     await expect(rentals.fetchUnlockInstructions(reservation.id)).rejects.toBeInstanceOf(ApiHttpError);
     const photos = new Map<RentalPhotoSide, Blob>(
@@ -131,6 +130,32 @@ describe('rental calls against the stand-in', () => {
     await expect(ops.payRental(9)).rejects.toMatchObject({ status: 404 });
   });
 
+  it('leaves out a vehicle whose id is not a whole positive number, and fails a reservation without one', async () => {
+    const vehicle = (id: unknown) => ({ id, title: `Nr. ${String(id)}` });
+    await control.fault({
+      path: '/api/v1/client/rentals/vehicles',
+      status: 200,
+      body: { data: [vehicle(3), vehicle(0), vehicle(-2), vehicle(2.5), vehicle('4'), vehicle(null), vehicle(5)] },
+      times: 1,
+    });
+    const found = await ops.browseRentalVehicles(onTheHour(3), onTheHour(6), '');
+    expect(found.items.map((item) => item.id)).toEqual([3, 5]);
+
+    for (const id of [0, 1.5, '7']) {
+      await control.fault({ path: '/api/v1/client/rentals/reserve', status: 201, body: { data: { id } }, times: 1 });
+      await expect(
+        ops.reserveRental({
+          vehicleId: 1,
+          startsAt: onTheHour(3),
+          endsAt: onTheHour(6),
+          billing: 'daily',
+          pickupLatitude: 56.2,
+          pickupLongitude: 24.75,
+        }),
+      ).rejects.toBeInstanceOf(JsonTypeError);
+    }
+  });
+
   it('reads the coming-soon state with the backend message', async () => {
     await fetch(`${standin.current.origin}/__control/rentals/module`, {
       method: 'POST',
@@ -145,46 +170,9 @@ describe('rental calls against the stand-in', () => {
   });
 });
 
-describe('waitlist calls against the stand-in', () => {
+describe('the rental waitlist', () => {
   it('fails a refused address and takes a good one', async () => {
-    await expect(mobility.joinRentalWaitlist('jonas@kvarnai')).rejects.toMatchObject({ status: 422 });
-    await expect(mobility.joinRentalWaitlist('jonas@kvarnai.lt')).resolves.toBeUndefined();
-  });
-});
-
-describe('OpsApi.fetchKvarnaiStores', () => {
-  it('reads the partner stores of the reference data in the server order', async () => {
-    const stores = await ops.fetchKvarnaiStores();
-    expect(stores.length).toBeGreaterThan(0);
-    expect(stores[0]).toMatchObject({
-      value: 'maxima_vabalninko',
-      brand: 'Maxima X',
-      address: 'Vabalninko g. 8A, Kvarnai',
-      latitude: 56.2011139,
-      longitude: 24.7374556,
-    });
-  });
-
-  it.each([
-    ['no "data"', {}, []],
-    ['no store list', { data: { other: 1 } }, []],
-    ['a null list', { data: { kvarnai_stores: null } }, []],
-  ])('answers an empty list for %s', async (_name, body, expected) => {
-    await control.fault({ path: '/api/v1/reference-data', status: 200, body });
-    expect(await ops.fetchKvarnaiStores()).toEqual(expected);
-  });
-
-  it.each([
-    ['a refusal', { status: 401, body: { message: 'Unauthenticated.' } }],
-    ['a store without a position', { status: 200, body: { data: { kvarnai_stores: [{ value: 'x' }] } } }],
-    ['a list that is not a list', { status: 200, body: { data: { kvarnai_stores: 'maxima' } } }],
-  ])('fails on %s, so the caller falls back to its fixed stores', async (_name, fault) => {
-    await control.fault({ path: '/api/v1/reference-data', ...fault });
-    await expect(ops.fetchKvarnaiStores()).rejects.toThrow();
-  });
-
-  it('fails with the backend refusal as an ApiHttpError', async () => {
-    await control.fault({ path: '/api/v1/reference-data', status: 403, body: { message: 'Draudžiama' } });
-    await expect(ops.fetchKvarnaiStores()).rejects.toBeInstanceOf(ApiHttpError);
+    await expect(ops.joinRentalWaitlist('jonas@kvarnai')).rejects.toMatchObject({ status: 422 });
+    await expect(ops.joinRentalWaitlist('jonas@kvarnai.lt')).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../../core/json/json_read';
-import { photosInSideOrder } from './rental_api';
+import { photosInSideOrder } from './rental_unlock_api';
 import { photoUrlsFromJson, RentalCatalogItem } from './rental_catalog_item';
 
 const vehicle = (extra: Record<string, unknown> = {}) => RentalCatalogItem.fromJson({ id: 7, ...extra });

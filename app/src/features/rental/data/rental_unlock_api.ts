@@ -20,7 +20,7 @@ export function photosInSideOrder<T>(photos: ReadonlyMap<RentalPhotoSide, T>): [
 }
 
 /** The unlock step of a paid rental: the condition photos, then the key box PIN. */
-export class RentalApi {
+export class RentalUnlockApi {
   constructor(private readonly http: AxiosInstance) {}
 
   /**
@@ -45,4 +45,7 @@ export class RentalApi {
   }
 }
 
-export const rentalApiProvider = provider('rentalApiProvider', (c) => new RentalApi(c.read(apiClientProvider)));
+export const rentalUnlockApiProvider = provider(
+  'rentalUnlockApiProvider',
+  (c) => new RentalUnlockApi(c.read(apiClientProvider)),
+);

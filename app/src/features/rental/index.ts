@@ -1,0 +1,1 @@
+export { RentalCatalogScreen } from './rental_catalog_screen';
