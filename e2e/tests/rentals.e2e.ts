@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
+import { injectFault, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
 import { signIn } from '../support/app_flows';
 
 const PHOTOS = resolve(import.meta.dirname, '../../standin/assets/vehicles');
@@ -163,4 +163,33 @@ test("while rentals are closed, the notice takes the catalog's place and the wai
   // Back goes home, not to the catalog the notice replaced.
   await soon.getByRole('button', { name: 'Atgal' }).click();
   await expect(visiblePage(page).getByRole('button', { name: 'Nuoma', exact: true })).toBeVisible();
+});
+
+test('a reservation whose answer is lost is made once by the retry, and shown', async ({ page, request }) => {
+  await signIn(page);
+  await openRentals(page);
+  await visiblePage(page).getByRole('article', { name: 'Toyota Proace' }).locator('.rental-card__head').click();
+  const detail = visiblePage(page);
+  const path = '/api/v1/client/rentals/reserve';
+  await injectFault(request, { path, method: 'POST', loseAnswer: true, times: 1 });
+  await detail.getByRole('button', { name: 'Rezervuoti 60.00 €' }).click();
+
+  // Either the browser sends the request again by itself, or the client presses again on the same choice.
+  const reserved = detail.getByRole('button', { name: 'Apmokėti ir atrakinti' });
+  const failed = detail.getByRole('alert');
+  await expect(reserved.or(failed)).toBeVisible();
+  if (await failed.isVisible()) {
+    await expect(failed).toHaveText('Rezervacija nepavyko. Bandykite dar kartą.');
+    await detail.getByRole('button', { name: 'Rezervuoti 60.00 €' }).click();
+  }
+  await expect(reserved).toBeVisible();
+  await expect(page.getByText('Rezervuota · 60.00 €')).toBeVisible();
+  await expect(detail.getByText('Transporto priemonė šiam laikotarpiui jau rezervuota.')).toHaveCount(0);
+
+  const sent = (await recordedRequests(request, { path, method: 'POST' })).filter((r) => r.path === path);
+  expect(sent).toHaveLength(2);
+  expect(sent[1]!.headers['idempotency-key']).toBe(sent[0]!.headers['idempotency-key']);
+  expect(sent[1]!.body).toEqual(sent[0]!.body);
+  expect((await request.get(`${STANDIN}/__control/rentals/1`)).ok()).toBe(true);
+  expect((await request.get(`${STANDIN}/__control/rentals/2`)).status()).toBe(404);
 });

@@ -16,6 +16,8 @@ import { LongDistanceApi } from '../features/client/long_distance/data/long_dist
 import { PlannerApi } from '../features/client/planner/data/planner_api';
 import { ApiHttpError } from '../shared/providers/api_http_error';
 import { MobilityApi } from '../shared/providers/mobility_api';
+import { RentalApi } from '../features/rental/data/rental_api';
+import { RememberedRental } from '../features/rental/state/remembered_rentals';
 import { answerOver, jsonOver } from './json_arbitraries';
 import { MemoryAssetBundle } from './fakes/memory_assets';
 
@@ -422,6 +424,88 @@ describe('place readers', () => {
         await outcomeOf(() => ClientAd.fromJson(json), [JsonTypeError]);
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+const RENTAL_KEYS = [
+  'id',
+  'title',
+  'make',
+  'model',
+  'type',
+  'status',
+  'pricing',
+  'daily_total_cents',
+  'hourly_total_cents',
+  'period_total_cents',
+  'deposit_cents',
+  'owner',
+  'name',
+  'phone',
+  'rating',
+  'location',
+  'latitude',
+  'longitude',
+  'photos',
+  'photo_url',
+  'url',
+  'meta',
+  'module_status',
+  'message',
+  'payment_url',
+  'total_cents',
+];
+
+function rentalApiAnswering(answer: { status: number; data: unknown }): RentalApi {
+  const reply = async () => answer;
+  return new RentalApi({ get: reply, post: reply } as unknown as AxiosInstance);
+}
+
+describe('rental readers', () => {
+  it('any answer gives vehicles, a reservation and a payment, or the typed error; every id is a whole positive number', async () => {
+    const counts = { read: 0, refused: 0 };
+    const wholePositive = (id: number) => expect(Number.isSafeInteger(id) && id > 0).toBe(true);
+    await fc.assert(
+      fc.asyncProperty(answerOver(RENTAL_KEYS), async (answer) => {
+        const api = rentalApiAnswering(answer);
+        const start = new Date('2026-12-21T10:00:00Z');
+        const end = new Date('2026-12-22T10:00:00Z');
+        counts[
+          await outcomeOf(
+            () => api.browseRentalVehicles(start, end, ''),
+            [ApiHttpError, JsonTypeError],
+            (found) => {
+              for (const item of found.items) {
+                wholePositive(item.id);
+                void [item.typeLabel, item.thumbnailUrl, item.totalForBilling('hourly')];
+              }
+            },
+          )
+        ] += 1;
+        const request = { vehicleId: 1, startsAt: start, endsAt: end, billing: 'daily' as const };
+        await outcomeOf(
+          () => api.reserveRental({ ...request, pickupLatitude: 56.2, pickupLongitude: 24.75 }),
+          [ApiHttpError, JsonTypeError],
+          (reservation) => wholePositive(reservation.id),
+        );
+        await outcomeOf(() => api.payRental(1), [ApiHttpError, JsonTypeError]);
+      }),
+      { numRuns: 1000 },
+    );
+    expectBothWalked(counts);
+  });
+
+  it('a remembered rental reads back or is dropped, never throws', () => {
+    fc.assert(
+      fc.property(
+        jsonOver(['rental_id', 'user_id', 'vehicle_id', 'title', 'starts_at', 'ends_at', 'stage']),
+        (json) => {
+          const rental = RememberedRental.fromJson(json);
+          if (rental !== undefined) expect(RememberedRental.fromJson(rental.toJson())).toEqual(rental);
+        },
+      ),
+      { numRuns: 800 },
     );
   });
 });
