@@ -12,6 +12,7 @@ import { AuthNotifier, authNotifierProvider } from '../auth/presentation/auth_no
 import { rentalApiProvider, type RentalApi } from './data/rental_api';
 import { RentalCatalogItem, type RentalBrowseResult } from './data/rental_catalog_item';
 import { RentalCatalogScreen } from './rental_catalog_screen';
+import { RememberedRental, RememberedRentals } from './state/remembered_rentals';
 import { initialRentalPeriod } from './rental_rules';
 
 const HOUR = 3_600_000;
@@ -35,7 +36,7 @@ class FakeBrowse {
 // Taken once, so the screen and the test agree on the period even across an hour's turn.
 const NOW = new Date();
 
-function mountCatalog(browse = new FakeBrowse()) {
+function mountCatalog(browse = new FakeBrowse(), prefs = new FakePreferencesStore()) {
   const user = UserModel.fromJson({ id: 3, full_name: 'Rasa Žemaitė', email: 'rasa@kvarnai.lt' });
   const session = new AuthNotifier({
     restoreSession: async () => user,
@@ -45,7 +46,7 @@ function mountCatalog(browse = new FakeBrowse()) {
     overrides: [
       overrideWith(rentalApiProvider, browse as unknown as RentalApi),
       overrideWith(authNotifierProvider, session),
-      overrideWith(preferencesStoreProvider, new FakePreferencesStore()),
+      overrideWith(preferencesStoreProvider, prefs),
     ],
   });
   return { ...mounted, browse };
@@ -91,5 +92,30 @@ describe('RentalCatalogScreen', () => {
     expect(await screen.findByText('Nuoma – nuo gegužės.')).toBeTruthy();
     expect(screen.queryByText('Automobilių nuoma')).toBeNull();
     expect(nav.depth).toBe(1);
+  });
+
+  it('lists every remembered rental with its own state, offering the payment only to the unpaid one', async () => {
+    const prefs = new FakePreferencesStore();
+    const { startsAt, endsAt } = initialRentalPeriod(NOW);
+    const later = new Date(endsAt.getTime() + 24 * HOUR);
+    const store = new RememberedRentals(prefs);
+    await store.remember(new RememberedRental(5, 3, 1, 'Toyota Proace', startsAt, endsAt, 'photos'));
+    await store.remember(new RememberedRental(6, 3, 2, 'Volkswagen Golf', endsAt, later, 'reserved'));
+    // Another account's rental on the same phone is not shown.
+    await store.remember(new RememberedRental(7, 4, 3, 'Škoda Octavia', startsAt, endsAt, 'reserved'));
+    const { nav } = mountCatalog(new FakeBrowse(), prefs);
+
+    const rentals = await screen.findByRole('region', { name: 'Dabartinė nuoma' });
+    const proace = await within(rentals).findByRole('listitem', { name: 'Toyota Proace' });
+    const golf = within(rentals).getByRole('listitem', { name: 'Volkswagen Golf' });
+    expect(within(rentals).getAllByRole('listitem')).toHaveLength(2);
+    expect(within(proace).getByText('Nuotraukos įkeltos')).toBeTruthy();
+    expect(within(proace).queryByText('Apmokėti', { selector: 'ion-button' })).toBeNull();
+    expect(within(golf).getByText('Rezervuota, laukia apmokėjimo')).toBeTruthy();
+    expect(within(golf).getByText('Apmokėti', { selector: 'ion-button' })).toBeTruthy();
+
+    await userEvent.click(within(proace).getByText('Būklės nuotraukos / atrakinimas', { selector: 'ion-button' }));
+    expect(await screen.findByText('Transporto priemonės apžiūra')).toBeTruthy();
+    expect(nav.depth).toBe(2);
   });
 });
