@@ -9,7 +9,7 @@ import { BrandTheme } from './core/theme/brand_theme';
 import { ErrorBoundary } from './core/ui/error_boundary';
 import { AuthGate } from './features/auth/presentation/auth_gate';
 import { savedAddressServiceProvider } from './features/client/addresses/address_providers';
-import { rememberedRentalsProvider } from './features/rental/state/remembered_rentals';
+import { rentalStorageSignOutProvider } from './features/rental/state/rental_storage_keys';
 
 /**
  * Entries that keep account data on the device beyond the process. They are created at start, so a sign-out
@@ -17,7 +17,7 @@ import { rememberedRentalsProvider } from './features/rental/state/remembered_re
  */
 const ACCOUNT_STORES: readonly ((container: AppContainer) => unknown)[] = [
   (c) => c.read(savedAddressServiceProvider),
-  (c) => c.read(rememberedRentalsProvider),
+  (c) => c.read(rentalStorageSignOutProvider),
 ];
 
 /**

@@ -115,7 +115,10 @@ describe('RentalUnlockScreen', () => {
 });
 
 describe('RentalDetailScreen', () => {
-  const period = { startsAt: new Date(2026, 11, 21, 9), endsAt: new Date(2026, 11, 22, 9) };
+  // Ahead of the real clock: the screen forgets rentals whose period is over.
+  const tomorrow = new Date(Date.now() + 24 * 3_600_000);
+  tomorrow.setMinutes(0, 0, 0);
+  const period = { startsAt: tomorrow, endsAt: new Date(tomorrow.getTime() + 24 * 3_600_000) };
   const noVehicles: RentalBrowseResult = { items: [], comingSoon: false, message: undefined };
   const reservation = (id: number, totalCents: number, paymentUrl?: string) =>
     RentalReservation.fromJson({ data: { id, status: 'reserved', total_cents: totalCents }, payment_url: paymentUrl });
@@ -182,8 +185,9 @@ describe('RentalDetailScreen', () => {
     const prefs = new FakePreferencesStore();
     const item = RentalCatalogItem.fromJson({ id: 9, title: 'Golf', status: 'available', pricing: { daily_total_cents: 3500 } });
     // The same car is already reserved by this client, but for the next days.
-    const earlier = new RememberedRental(70, 3, 9, 'Golf', period.endsAt, new Date(2026, 11, 23, 9), 'reserved');
-    await new RememberedRentals(prefs, () => new Date(2026, 11, 20)).remember(earlier);
+    const dayAfter = new Date(period.endsAt.getTime() + 24 * 3_600_000);
+    const earlier = new RememberedRental(70, 3, 9, 'Golf', period.endsAt, dayAfter, 'reserved');
+    await new RememberedRentals(prefs).remember(earlier);
     const reserved: unknown[] = [];
     mountDetail(
       item,

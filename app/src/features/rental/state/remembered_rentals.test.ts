@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { AppContainer, overrideWith } from '../../../core/container/app_container';
+import { preferencesStoreProvider } from '../../../core/platform/preferences';
+import { sessionEventsProvider } from '../../../core/session/session_events';
 import { FakePreferencesStore } from '../../../test/fakes/fake_preferences_store';
+import { RememberedRental, RememberedRentals, rememberedRentalsProvider } from './remembered_rentals';
 import {
   REMEMBERED_RENTALS_KEY,
-  RememberedRental,
-  RememberedRentals,
+  rentalStorageSignOutProvider,
   SINGLE_RENTAL_KEY,
-} from './remembered_rentals';
+} from './rental_storage_keys';
 
 const day = (date: number, hour = 10) => new Date(Date.UTC(2026, 11, date, hour));
 const rental = (rentalId: number, vehicleId: number, from: Date, to: Date, userId = 1) =>
@@ -132,5 +135,27 @@ describe('the remembered rentals on the device', () => {
     await store.clear();
     await loading;
     expect(store.state).toEqual([]);
+  });
+
+  it('are forgotten at sign-out on the device and in memory, also when the rentals were never opened', async () => {
+    // Far ahead: the store in the container runs on the real clock.
+    const ahead = (date: number) => new Date(Date.UTC(2100, 0, date));
+    const prefs = new FakePreferencesStore();
+    await new RememberedRentals(prefs).remember(rental(5, 1, ahead(1), ahead(2)));
+    expect(prefs.entries.has(REMEMBERED_RENTALS_KEY)).toBe(true);
+    prefs.entries.set(SINGLE_RENTAL_KEY, '{}');
+    const app = new AppContainer([overrideWith(preferencesStoreProvider, prefs)]);
+    app.read(rentalStorageSignOutProvider);
+    await app.read(sessionEventsProvider).signedOut();
+    expect(prefs.entries.has(REMEMBERED_RENTALS_KEY)).toBe(false);
+    expect(prefs.entries.has(SINGLE_RENTAL_KEY)).toBe(false);
+
+    const opened = new AppContainer([overrideWith(preferencesStoreProvider, prefs)]);
+    const store = opened.read(rememberedRentalsProvider);
+    await store.remember(rental(6, 1, ahead(1), ahead(2)));
+    expect(prefs.entries.has(REMEMBERED_RENTALS_KEY)).toBe(true);
+    await opened.read(sessionEventsProvider).signedOut();
+    expect(store.state).toEqual([]);
+    expect(prefs.entries.has(REMEMBERED_RENTALS_KEY)).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { StateNotifier } from '../../../core/container/watchable';
 import { isJsonObject, readList, type JsonObject } from '../../../core/json/json_read';
 import { preferencesStoreProvider, type PreferencesStore } from '../../../core/platform/preferences';
 import { sessionEventsProvider } from '../../../core/session/session_events';
+import { REMEMBERED_RENTALS_KEY, SINGLE_RENTAL_KEY } from './rental_storage_keys';
 
 /** How far a rental has come, in the order it gets there. */
 export const RENTAL_STAGES = ['reserved', 'paid', 'photos', 'pin'] as const;
@@ -84,10 +85,6 @@ export class RememberedRental {
     return this.endsAt.getTime() <= now.getTime();
   }
 }
-
-/** Where the rentals are kept now, and where a single rental was kept before. */
-export const REMEMBERED_RENTALS_KEY = 'rental.remembered';
-export const SINGLE_RENTAL_KEY = 'rental.current';
 
 /**
  * The client's rentals on the device, one per vehicle and period, several at once: the way to each one's
@@ -217,7 +214,8 @@ function safeList(stored: JsonObject): unknown[] {
 
 export const rememberedRentalsProvider = provider('rememberedRentalsProvider', (c) => {
   const rentals = new RememberedRentals(c.read(preferencesStoreProvider));
-  // The rentals are also kept per account, so ones left by a session that ended unseen show to nobody else.
+  // The stored rentals go with `rentalStorageSignOutProvider`; these are the ones in memory. They are also
+  // kept per account, so ones left by a session that ended unseen show to nobody else.
   c.read(sessionEventsProvider).onSignOut(() => rentals.clear());
   return rentals;
 });
