@@ -168,7 +168,10 @@ test("while rentals are closed, the notice takes the catalog's place and the wai
 test('a reservation whose answer is lost is made once by the retry, and shown', async ({ page, request }) => {
   await signIn(page);
   await openRentals(page);
-  await visiblePage(page).getByRole('article', { name: 'Toyota Proace' }).locator('.rental-card__head').click();
+  await visiblePage(page)
+    .getByRole('article', { name: 'Toyota Proace' })
+    .locator('.rental-card__head')
+    .click();
   const detail = visiblePage(page);
   const path = '/api/v1/client/rentals/reserve';
   await injectFault(request, { path, method: 'POST', loseAnswer: true, times: 1 });
@@ -192,4 +195,64 @@ test('a reservation whose answer is lost is made once by the retry, and shown', 
   expect(sent[1]!.body).toEqual(sent[0]!.body);
   expect((await request.get(`${STANDIN}/__control/rentals/1`)).ok()).toBe(true);
   expect((await request.get(`${STANDIN}/__control/rentals/2`)).status()).toBe(404);
+});
+
+test('a paid rental keeps its way to the photos and the PIN while another car is reserved', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await openRentals(page);
+  await visiblePage(page)
+    .getByRole('article', { name: 'Toyota Proace' })
+    .locator('.rental-card__head')
+    .click();
+  const proace = visiblePage(page);
+  await proace.getByRole('button', { name: 'Rezervuoti 60.00 €' }).click();
+  await expect(page.getByText('Rezervuota · 60.00 €')).toBeVisible();
+  const paymentPage = context.waitForEvent('page');
+  await proace.getByRole('button', { name: 'Apmokėti ir atrakinti' }).click();
+  const paysera = await paymentPage;
+  await paysera.getByRole('button', { name: 'Apmokėti' }).click();
+  await expect(paysera.getByText('Apmokėta')).toBeVisible();
+  await paysera.close();
+  await proace.getByRole('button', { name: 'Atgal' }).click();
+
+  await visiblePage(page)
+    .getByRole('article', { name: 'Volkswagen Golf' })
+    .locator('.rental-card__head')
+    .click();
+  const golf = visiblePage(page);
+  await golf.getByRole('button', { name: /^Rezervuoti / }).click();
+  await expect(golf.getByRole('button', { name: 'Apmokėti ir atrakinti' })).toBeVisible();
+  await golf.getByRole('button', { name: 'Atgal' }).click();
+
+  const current = visiblePage(page).getByRole('region', { name: 'Dabartinė nuoma' });
+  await expect(current.getByRole('listitem')).toHaveCount(2);
+  const golfRental = current.getByRole('listitem', { name: 'Volkswagen Golf' });
+  await expect(golfRental.getByRole('button', { name: 'Apmokėti' })).toBeVisible();
+  await current
+    .getByRole('listitem', { name: 'Toyota Proace' })
+    .getByRole('button', { name: 'Būklės nuotraukos / atrakinimas' })
+    .click();
+  for (const [side, file] of SIDES.map((s, i) => [
+    s,
+    ['proace-1.jpg', 'proace-2.jpg', 'golf-1.jpg', 'golf-2.jpg'][i]!,
+  ])) {
+    await photograph(page, side!, file!);
+  }
+  await visiblePage(page).getByRole('button', { name: 'Įkelti nuotraukas ir atskleisti PIN' }).click();
+  const received = (await (await page.request.get(`${STANDIN}/__control/rentals/1`)).json()) as {
+    data: { keybox_pin: string };
+  };
+  await expect(visiblePage(page).locator('.rental-pin__code')).toHaveText(received.data.keybox_pin);
+
+  // Back in the catalog: the Proace has come to its PIN, the Golf still waits for its payment.
+  await visiblePage(page).getByRole('button', { name: 'Atgal' }).click();
+  const proaceRental = visiblePage(page)
+    .getByRole('region', { name: 'Dabartinė nuoma' })
+    .getByRole('listitem', { name: 'Toyota Proace' });
+  await expect(proaceRental).toContainText('PIN parodytas');
+  await expect(proaceRental.getByRole('button', { name: 'Apmokėti' })).toHaveCount(0);
+  await expect(golfRental.getByRole('button', { name: 'Apmokėti' })).toBeVisible();
 });
