@@ -41,7 +41,7 @@ export function RentalUnlockScreen({ rentalId }: { rentalId: number }) {
   // Photos accepted on an earlier visit already opened the key box: its PIN shows without new photos.
   const earlier = useUnlockInstructions(rentalId);
   const unlocking = useUnlockRental(rentalId, () => {
-    void rentals.load().then(() => rentals.advance(rentalId, 'photos'));
+    void rentals.advance(rentalId, 'photos');
   });
   const [photos, setPhotos] = useState<ReadonlyMap<RentalPhotoSide, TakenPhoto>>(new Map());
   const [unlocked, setUnlocked] = useState<UnlockData | undefined>(undefined);
@@ -52,7 +52,7 @@ export function RentalUnlockScreen({ rentalId }: { rentalId: number }) {
 
   useEffect(() => {
     if (!pinShown) return;
-    void rentals.load().then(() => rentals.advance(rentalId, 'pin'));
+    void rentals.advance(rentalId, 'pin');
   }, [pinShown, rentalId, rentals]);
 
   const take = async (side: RentalPhotoSide) => {

@@ -127,6 +127,21 @@ describe('the remembered rentals on the device', () => {
     expect(damaged.state).toEqual([]);
   });
 
+  it('keeps what is stored when a rental is remembered before the stored ones were read', async () => {
+    const prefs = new FakePreferencesStore();
+    const clock = () => day(21, 12);
+    await new RememberedRentals(prefs, clock).remember(rental(5, 1, day(21), day(22)));
+    const store = new RememberedRentals(prefs, clock);
+    await store.remember(rental(6, 2, day(23), day(24)));
+    await store.advance(5, 'paid');
+    const again = new RememberedRentals(prefs, clock);
+    await again.load();
+    expect(again.rentalsOf(1).map((r) => [r.rentalId, r.stage])).toEqual([
+      [5, 'paid'],
+      [6, 'reserved'],
+    ]);
+  });
+
   it('does not bring back the rentals of a session that ended while they were being read', async () => {
     const prefs = new FakePreferencesStore();
     await new RememberedRentals(prefs, () => day(21, 12)).remember(rental(5, 1, day(21), day(22)));

@@ -109,12 +109,7 @@ export class RememberedRentals extends StateNotifier<readonly RememberedRental[]
     const clears = this.clears;
     this.loading ??= this.readStored().then((stored) => {
       if (clears !== this.clears) return undefined;
-      // A rental remembered while the read ran is newer than what was stored.
-      const merged = [...this.state];
-      for (const rental of stored) {
-        if (!merged.some((held) => held.rentalId === rental.rentalId)) merged.push(rental);
-      }
-      this.setState(merged);
+      this.setState(stored);
       return this.persist();
     });
     return this.loading;
@@ -140,7 +135,9 @@ export class RememberedRentals extends StateNotifier<readonly RememberedRental[]
   }
 
   /** Keeps a new reservation; one held for the same vehicle and period gives way to it. */
-  remember(rental: RememberedRental): Promise<void> {
+  async remember(rental: RememberedRental): Promise<void> {
+    // What is stored comes in first, so this write does not drop it.
+    await this.load();
     this.setState([
       ...this.state.filter(
         (held) =>
@@ -153,7 +150,8 @@ export class RememberedRentals extends StateNotifier<readonly RememberedRental[]
   }
 
   /** The rental got further; a stage it has already passed changes nothing. */
-  advance(rentalId: number, stage: RentalStage): Promise<void> {
+  async advance(rentalId: number, stage: RentalStage): Promise<void> {
+    await this.load();
     const held = this.state.find((rental) => rental.rentalId === rentalId);
     if (held === undefined || stageRank(held.stage) >= stageRank(stage)) return this.writes;
     this.setState(this.state.map((rental) => (rental === held ? rental.copyWith({ stage }) : rental)));
