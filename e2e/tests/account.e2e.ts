@@ -240,6 +240,8 @@ test('two clients in turn on one device: the second sees nothing of the first on
   request,
 }) => {
   await resetWorld(request, 'active_taxi', 'sim_held');
+  // The page's clock runs as usual until the end, where it is moved past a polling period at once.
+  await page.clock.install();
   await signIn(page, { landOnHome: false });
   await expect(visiblePage(page).locator('.active-order')).toBeVisible();
   const [followed] = await recordedRequests(request, { path: '/api/v1/client/services/active' });
@@ -275,7 +277,9 @@ test('two clients in turn on one device: the second sees nothing of the first on
   await context.setOffline(false);
 
   // Longer than a polling period: the first client's order is not asked for again.
-  await page.waitForTimeout(6_000);
+  await page.clock.runFor(6_000);
+  // Whatever that period sent has reached the stand-in.
+  await page.waitForLoadState('networkidle');
   const later = (await recordedRequests(request)).filter((r) => r.seq > signedOutAt);
   expect(later.filter((r) => /^\/api\/v1\/client\/services\/\d+$/.test(r.path))).toEqual([]);
   expect(later.filter((r) => r.status === 401 || r.status === 403)).toEqual([]);

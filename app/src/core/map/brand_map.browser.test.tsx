@@ -11,6 +11,7 @@ import { BrandMapController, type BrandMapProps } from './brand_map_controller';
 import { tileOf } from './map_geometry';
 import { TileCache, tileCacheFactoryProvider } from './tile_cache';
 import { PlainHttpClient } from './plain_http';
+import { afterFrames } from '../../test/settle';
 
 // Nothing answers here: every tile not in the cache fails and stays grey.
 const OFFLINE = new EnvSettings({ OSM_TILE_HOST: 'http://127.0.0.1:9/tiles' });
@@ -43,7 +44,6 @@ function mount(
   };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const driverPin = () => document.querySelector<HTMLElement>('[data-pin="driver"]');
 
 async function pngBytes(colour: string): Promise<Uint8Array> {
@@ -117,7 +117,7 @@ describe('BrandMap', () => {
     expect(controller.center!.lat).toBeCloseTo(real.lat, 4);
     expect(controller.center!.lng).toBeCloseTo(real.lng, 4);
     rerender({ me: new GeoPoint(56.195, 24.74), zoom: 16 });
-    await sleep(50);
+    await afterFrames(3);
     expect(controller.center!.lat).toBeCloseTo(real.lat, 4);
     expect(document.querySelector('[data-pin="me"]')).not.toBeNull();
   });

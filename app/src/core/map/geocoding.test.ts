@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import shippedPois from '../../../public/assets/data/kvarnai_pois.json?raw';
 import type { PlaceSuggestion } from '../geo/geo';
 import { MemoryAssetBundle } from '../../test/fakes/memory_assets';
@@ -182,8 +182,14 @@ describe('Geocoder.suggest against the stand-in geocoder', () => {
       { label: 'Vilniaus g. 400, Kvarnai', lat: 56.205, lng: 24.76, isLocal: false },
     ]);
     expect((await api.reverseGeocode(56.2041, 24.7593)).label).toBe('Mano vieta (56.2041, 24.7593)');
-    // The held requests still reach the stand-in later; let them land before the next test counts requests.
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    // The held requests still reach the stand-in later; they land before the next test counts requests.
+    await vi.waitFor(
+      async () => {
+        expect(await recorded(world.origin, '/nominatim/search')).toHaveLength(1);
+        expect(await recorded(world.origin, '/nominatim/reverse')).toHaveLength(1);
+      },
+      { timeout: 5_000, interval: 50 },
+    );
   });
 });
 

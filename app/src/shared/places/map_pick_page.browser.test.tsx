@@ -16,6 +16,7 @@ import { GeoPoint, type PlaceSuggestion } from '../../core/geo/geo';
 import { FakeAppLifecycle } from '../../test/fakes/fake_app_lifecycle';
 import { FakeFileStore } from '../../test/fakes/fake_files';
 import { FakeGeolocation, fix } from '../../test/fakes/fake_geolocation';
+import { afterAnswer, afterFrames, afterPendingWork } from '../../test/settle';
 import { deferred, FakePlacesApi, place } from '../../test/fakes/fake_places_api';
 import {
   GPS_UNAVAILABLE,
@@ -96,7 +97,7 @@ describe('MapPickPage', () => {
     const chosen = place('Autobusų stotis', 56.20098, 24.75814, true);
     const { phone, places } = open({ initialSuggestion: chosen });
     await expect.poll(() => phone.requests.length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await afterPendingWork();
     expect(places.reverseCalls).toHaveLength(0);
     expect(label()).toBe('Autobusų stotis');
     expect(useButton().disabled).toBe(false);
@@ -162,7 +163,7 @@ describe('MapPickPage', () => {
     await expect.poll(label).toBe('Antrasis taškas');
     expect(useButton().disabled).toBe(false);
     first.resolve(place('Pirmasis taškas', first.lat, first.lng));
-    await new Promise((r) => setTimeout(r, 50));
+    await afterAnswer(first.promise);
     expect(label()).toBe('Antrasis taškas');
   });
 
@@ -209,7 +210,7 @@ describe('MapPickPage', () => {
         .not.toBeNull();
       // Tiles of the opening zoom go once the new ones are in; then nothing may move the camera again.
       await expect.poll(() => [...zooms()]).toEqual(['16']);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await afterFrames(20);
       expect([...zooms()]).toEqual(['16']);
       expect(document.querySelector(`img[data-tile="16/${tile.x}/${tile.y}"]`)).not.toBeNull();
     },

@@ -8,6 +8,7 @@ import { AppNavigator, useNavigator } from '../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../core/platform/app_lifecycle';
 import type { PlaceSuggestion } from '../../core/geo/geo';
 import { FakeAppLifecycle } from '../../test/fakes/fake_app_lifecycle';
+import { afterAnswer } from '../../test/settle';
 import { FakePlacesApi, place } from '../../test/fakes/fake_places_api';
 import {
   NOTHING_FOUND,
@@ -94,8 +95,7 @@ describe('PlaceSearchPage', () => {
     api.suggestCalls[1]!.resolve([place('Vilniaus gatvė, Kvarnai')]);
     await screen.findByText('Vilniaus gatvė, Kvarnai');
     api.suggestCalls[0]!.reject(new Error('late failure of the older search'));
-    api.suggestCalls[0]!.promise.catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterAnswer(api.suggestCalls[0]!.promise);
     expect(rowTitles()).toEqual(['Vilniaus gatvė, Kvarnai']);
     expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
 
@@ -105,7 +105,7 @@ describe('PlaceSearchPage', () => {
     await userEvent.fill(input, 'V');
     await expect.poll(() => rowTitles()).toEqual([]);
     api.suggestCalls[2]!.resolve([place('Vilniaus gatvė 1')]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterAnswer(api.suggestCalls[2]!.promise);
     expect(rowTitles()).toEqual([]);
     expect(progressShown()).toBe(false);
     expect(screen.getByText(SEARCH_HINT)).toBeTruthy();
