@@ -220,6 +220,23 @@ describe('create calls', () => {
     });
   });
 
+  it('sends a planned child transport at its time, as a planned taxi goes', async () => {
+    await api.createChildTransport({
+      pickup: home,
+      destination: maxima,
+      childName: 'Emilija',
+      childAge: 9,
+      guardianPhone: '+37060000002',
+      safetySeat: 'none',
+      handoffOnly: false,
+      scheduledAt: planned,
+      payment: cash20,
+    });
+    const body = await control.lastBody('/api/v1/client/services/child-transport');
+    expect(body.scheduled_at).toBe('2030-05-01T08:00:00.000Z');
+    expect(Object.keys(body).at(-1)).toBe('scheduled_at');
+  });
+
   it('sends a child transport without price or time', async () => {
     const order = await api.createChildTransport({
       pickup: home,
@@ -343,8 +360,27 @@ describe('create calls', () => {
       'currency',
     ]);
     expect(result.service).toMatchObject({ kind: 'personalShopper', estimatedGoodsCents: 1500 });
-    expect(result.service.shoppingItems.map((i) => i.name)).toEqual(['Pienas', 'Obuoliai']);
+    expect(result.service!.shoppingItems.map((i) => i.name)).toEqual(['Pienas', 'Obuoliai']);
+    expect(result.orderId).toBe(result.service!.id);
     expect(result.paymentUrl).toMatch(/^http/);
+  });
+
+  it.each([
+    ['a deposit page that is no text and an order with a broken field', { data: { id: 77, status: 5 }, payment_authorization: { payment_url: 12 } }, undefined, false],
+    ['no deposit page at all', { data: { id: 78, status: 'pending' } }, undefined, true],
+    ['a deposit page that is not an object', { data: { id: 79 }, payment_authorization: 'https://pay.example.lt' }, undefined, true],
+  ])('a shopping order answered with %s is still the order made, by its id', async (_case, body, url, readable) => {
+    await control.fault({ path: '/api/v1/client/services/personal-shopper', status: 201, body, times: 1 });
+    const result = await api.createPersonalShopper({
+      delivery: home,
+      storePreference: 'maxima_vabalninko',
+      estimatedGoodsCents: 1000,
+      slot: new ShoppingSlotWindow({ startsAt: 'a', endsAt: 'b', label: 'c' }),
+      items: [],
+    });
+    expect(result.orderId).toBe(body.data.id);
+    expect(result.paymentUrl).toBe(url);
+    expect(result.service !== undefined).toBe(readable);
   });
 
   it('names a listed store by its preference and leaves out an empty custom name', async () => {
@@ -625,9 +661,9 @@ describe('order actions', () => {
         }),
       ],
     });
-    await control.setOrderStatus(service.id, 'waiting_for_client_confirmation');
-    await api.confirmReceipt(service.id);
-    expect((await api.fetchService(service.id)).status).toBe('in_progress');
+    await control.setOrderStatus(service!.id, 'waiting_for_client_confirmation');
+    await api.confirmReceipt(service!.id);
+    expect((await api.fetchService(service!.id)).status).toBe('in_progress');
   });
 
   it('pays a parcel on the parcels path', async () => {

@@ -3,6 +3,7 @@ import { provider } from '../../core/container/app_container';
 import {
   asJsonObject,
   isJsonObject,
+  JsonTypeError,
   readInt,
   readList,
   readObjIfObject,
@@ -67,6 +68,7 @@ export interface ChildTransportOrderRequest {
   readonly guardianPhone: string;
   readonly safetySeat: string;
   readonly handoffOnly: boolean;
+  readonly scheduledAt?: Date;
   readonly payment: PaymentSelection;
 }
 
@@ -82,9 +84,12 @@ export interface PersonalShopperOrderRequest {
 }
 
 export interface PersonalShopperOrderResult {
-  /** The payment page to open, when the backend asks for one. */
+  /** The new order's id, positive: the order exists whatever else of the answer can be read. */
+  readonly orderId: number;
+  /** The payment page to open; `undefined` when the answer gives none that is a text. */
   readonly paymentUrl?: string;
-  readonly service: ServiceRequestModel;
+  /** The order as the answer gives it; `undefined` when that cannot be read (it is then fetched by id). */
+  readonly service?: ServiceRequestModel;
 }
 
 /** The reasons a client may pick when rating: the positive ones for 4–5 stars, the negative ones below. */
@@ -181,6 +186,7 @@ export class MobilityApi {
       handoff_only: request.handoffOnly,
       ...request.payment.toMetadata(),
     };
+    if (request.scheduledAt !== undefined) body.scheduled_at = isoUtc(request.scheduledAt);
     return this._createdOrder(await this._postCreate('/v1/client/services/child-transport', body, options));
   }
 
@@ -215,12 +221,26 @@ export class MobilityApi {
     const response = await this._postCreate('/v1/client/services/personal-shopper', body, options);
     const root = asJsonObject(okBody(response), 'answer');
     const payload = okPayload(response);
-    MobilityApi._requireCreated(response, payload);
+    const orderId = MobilityApi._requireCreated(response, payload);
+    // The order exists from here on: an answer that is unreadable beyond its id must not pass for a failed
+    // order, or a retry would make a second one.
     const authorization = readObjIfObject(root, 'payment_authorization');
+    const paymentUrl = authorization?.payment_url;
     return {
-      paymentUrl: authorization === undefined ? undefined : readStr(authorization, 'payment_url'),
-      service: ServiceRequestModel.fromJson(payload),
+      orderId,
+      paymentUrl: typeof paymentUrl === 'string' ? paymentUrl : undefined,
+      service: MobilityApi._readableOrder(payload),
     };
+  }
+
+  /** The order record of an answer, or `undefined` when a value in it has the wrong type. */
+  private static _readableOrder(payload: JsonObject): ServiceRequestModel | undefined {
+    try {
+      return ServiceRequestModel.fromJson(payload);
+    } catch (error) {
+      if (error instanceof JsonTypeError) return undefined;
+      throw error;
+    }
   }
 
   async estimateFare(pickup: GeoPoint, dropoff: GeoPoint): Promise<FareQuote> {
@@ -349,11 +369,12 @@ export class MobilityApi {
    * A 2xx create answer that names no order (no object, no id, an id below 1) made nothing the app can
    * follow: it fails like a refusal, so the sheet keeps the form and shows the backend's words.
    */
-  private static _requireCreated(response: ApiAnswer, payload: JsonObject): void {
+  private static _requireCreated(response: ApiAnswer, payload: JsonObject): number {
     const id = payload.id;
     if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) {
       throw new ApiHttpError(response.status, response.data);
     }
+    return id;
   }
 
   /** An order answer: a 4xx is the backend refusing, never an order to read out of the error body. */

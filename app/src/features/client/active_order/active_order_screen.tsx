@@ -18,7 +18,7 @@ import { activeServiceProvider } from '../../../shared/providers/active_service_
 import { ApiHttpError, backendMessageOf } from '../../../shared/providers/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { OrderChatSheet } from '../../../shared/comms/order_chat_sheet';
-import { PAYMENT_PAGE_FAILED_TEXT } from '../booking/booking_sheet_controller';
+import { bookingTexts } from '../booking';
 import { RatingScreen } from '../rating/rating_screen';
 import { sosPoint, sosSmsUrl, shopperDialNumber } from './active_order_actions';
 import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';
@@ -248,7 +248,7 @@ export function ActiveOrderScreen({
         if (url === undefined || url === '') return;
         const page = openableServerUrl(url, EnvConfig);
         if (page === undefined) {
-          if (mounted.current) snack(PAYMENT_PAGE_FAILED_TEXT);
+          if (mounted.current) snack(bookingTexts.lt.paymentPageFailed);
           return;
         }
         await opener.open(page);

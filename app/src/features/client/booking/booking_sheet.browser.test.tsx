@@ -3,16 +3,19 @@ import { render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideWith } from '../../../core/container/app_container';
+import { EnvSettings } from '../../../config/env_config';
+import { AppContainer, overrideWith, overrideWithValue } from '../../../core/container/app_container';
 import { ContainerScope } from '../../../core/container/container_hooks';
 import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
 import { geocoderFactoryProvider, type Geocoder } from '../../../core/map/geocoding';
+import { PlainHttpClient } from '../../../core/map/plain_http';
+import { TileCache, tileCacheFactoryProvider } from '../../../core/map/tile_cache';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { geolocationPlatformProvider } from '../../../core/platform/geolocation';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { FareQuote } from '../../../core/tariff/local_fare';
-import { ServiceRequestModel, type ServiceKind } from '../../../shared/models/service_models';
+import { ServiceRequestModel } from '../../../shared/models/service_models';
 import { ShoppingSlotWindow } from '../../../shared/models/shopping_models';
 import { KvarnaiStore } from '../../../core/poi/kvarnai_poi_engine';
 import { opsApiProvider, type OpsApi } from './data/ops_api';
@@ -27,14 +30,16 @@ import {
   type TaxiOrderRequest,
 } from '../../../shared/providers/mobility_api';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
-import { FakeGeolocation } from '../../../test/fakes/fake_geolocation';
+import { FakeFileStore } from '../../../test/fakes/fake_files';
+import { FakeGeolocation, fix } from '../../../test/fakes/fake_geolocation';
+import { USE_THIS_PLACE } from '../../../shared/places/map_pick_page';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
-import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
+import { RecentAddress, SavedAddress, recentAddressesProvider, savedAddressesProvider } from '../addresses';
 import { FetchedValue } from '../../../core/state/fetched_value';
-import { RecentAddress, SavedAddress } from '../addresses/saved_address';
 import { B2bCompany, b2bApiProvider, type B2bApi } from '../b2b';
 import { QuoteCard } from './booking_sheet_parts';
 import { BookingSheetModal } from './booking_sheet_modal';
+import type { BookingKind } from './kinds/kind';
 
 const quote = (fields: Partial<ConstructorParameters<typeof FareQuote>[0]>) =>
   new FareQuote({
@@ -80,8 +85,12 @@ describe('QuoteCard', () => {
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 class FakeBookingApi {
@@ -110,7 +119,10 @@ class FakeBookingApi {
     new ShoppingSlotWindow({ startsAt: 's1', endsAt: 'e1', label: 'Šiandien 14:00–15:00' }),
     new ShoppingSlotWindow({ startsAt: 's2', endsAt: 'e2', label: 'Šiandien 15:00–16:00' }),
   ];
+  /** Holds the windows back while set; a rejection is a failed fetch. */
+  slotsGate: Promise<void> | undefined;
   async fetchShoppingSlots(): Promise<ShoppingSlotWindow[]> {
+    await this.slotsGate;
     return this.slots;
   }
   readonly shopperCreates: PersonalShopperOrderRequest[] = [];
@@ -134,14 +146,22 @@ const HOME = new SavedAddress({
 const RECENT = new RecentAddress('Vabalninko g. 8A, Kvarnai', 56.2011139, 24.7374556);
 
 function mountSheet(
-  options: { companies?: unknown[]; kind?: ServiceKind; stores?: () => Promise<KvarnaiStore[]> } = {},
+  options: {
+    companies?: unknown[];
+    kind?: BookingKind;
+    stores?: () => Promise<KvarnaiStore[]>;
+    /** The phone; without it, no location permission: the sheet cannot fill A by itself. */
+    phone?: (phone: FakeGeolocation) => void;
+    /** Each places client made (the sheet's own first, then the map pick page's). */
+    geocoder?: () => Geocoder;
+  } = {},
 ) {
   const api = new FakeBookingApi();
   api.companies = options.companies ?? [];
   const geolocation = new FakeGeolocation();
-  // No location permission: the sheet cannot fill A by itself.
   geolocation.permission = 'deniedForever';
   geolocation.requestAnswer = 'deniedForever';
+  options.phone?.(geolocation);
   const attached: number[] = [];
   const log: string[] = [];
   const container = new AppContainer([
@@ -152,10 +172,21 @@ function mountSheet(
     overrideWith(b2bApiProvider, api as unknown as B2bApi),
     overrideWith(
       geocoderFactoryProvider,
-      () => () =>
-        ({
-          reverseGeocode: async (lat: number, lng: number) => ({ label: 'GPS', lat, lng, isLocal: false }),
-        }) as unknown as Geocoder,
+      () =>
+        options.geocoder ??
+        (() =>
+          ({
+            reverseGeocode: async (lat: number, lng: number) => ({ label: 'GPS', lat, lng, isLocal: false }),
+          }) as unknown as Geocoder),
+    ),
+    overrideWithValue(
+      tileCacheFactoryProvider,
+      () =>
+        new TileCache({
+          files: new FakeFileStore(),
+          settings: new EnvSettings({ OSM_TILE_HOST: 'http://127.0.0.1:9/tiles' }),
+          http: new PlainHttpClient(),
+        }),
     ),
     overrideWith(savedAddressesProvider, new FetchedValue(async () => [HOME])),
     overrideWith(recentAddressesProvider, new FetchedValue(async () => [RECENT])),
@@ -369,6 +400,20 @@ describe('BookingSheet for the personal shopper', () => {
     expect(s.queryByLabelText('Pristatymo laiko langas (1 val.)')).toBeNull();
   });
 
+  it('shows a bar while the windows load, and says there are none when they cannot be had', async () => {
+    const { api } = mountSheet({ kind: 'personalShopper' });
+    const windows = deferred<void>();
+    api.slotsGate = windows.promise;
+    const s = await sheet('Asmeninis pirkėjas');
+    expect(await s.findByLabelText('Įkeliami langai')).toBeTruthy();
+    expect(s.queryByText('Šiuo metu nėra laisvų 1 val. langų. Paprašykite vairuotojų atnaujinti grafiką.')).toBeNull();
+    windows.reject(new Error('503'));
+    expect(
+      await s.findByText('Šiuo metu nėra laisvų 1 val. langų. Paprašykite vairuotojų atnaujinti grafiką.'),
+    ).toBeTruthy();
+    expect(s.queryByLabelText('Įkeliami langai')).toBeNull();
+  });
+
   it('puts lines together in the editor, checks them, removes them and sums them up', async () => {
     const user = userEvent.setup();
     mountSheet({ kind: 'personalShopper' });
@@ -435,5 +480,101 @@ describe('BookingSheet for child transport', () => {
     await user.type(age, '7,5');
     await user.click(s.getByRole('button', { name: 'Kviesti dabar' }));
     expect(s.getByText('Įveskite vaiko vardą, amžių ir tėvų telefoną.')).toBeTruthy();
+  });
+});
+
+describe('BookingSheet: the client’s pickup and the start-up position', () => {
+  it('keeps a pickup picked on the map when the start-up position comes in later', async () => {
+    const user = userEvent.setup();
+    const startUp = deferred<{ label: string; lat: number; lng: number; isLocal: boolean }>();
+    let startUpAnswered = false;
+    const answeredStartUp = startUp.promise.then((answer) => {
+      startUpAnswered = true;
+      return answer;
+    });
+    let made = 0;
+    mountSheet({
+      phone: (phone) => {
+        phone.permission = 'whileInUse';
+        phone.high = fix(56.2041, 24.7593);
+      },
+      geocoder: () => {
+        // The sheet's own places client answers the start-up position; the map pick page's answers at once.
+        const sheetsOwn = made++ === 0;
+        return {
+          reverseGeocode: (lat: number, lng: number) =>
+            sheetsOwn ? answeredStartUp : Promise.resolve({ label: 'Mokyklos g. 4, Kvarnai', lat, lng, isLocal: false }),
+        } as unknown as Geocoder;
+      },
+    });
+    const s = await sheet();
+    await user.click(s.getByLabelText('Iš kur (A)'));
+    const use = (await screen.findByText(USE_THIS_PLACE)).closest('ion-button')!;
+    await expect.poll(() => use.disabled).toBe(false);
+    use.click();
+    const pickup = s.getByLabelText('Iš kur (A)') as HTMLInputElement;
+    await expect.poll(() => pickup.value).toBe('Mokyklos g. 4, Kvarnai');
+
+    startUp.resolve({ label: 'Laisvės g. 1, Kvarnai', lat: 56.2041, lng: 24.7593, isLocal: false });
+    await expect.poll(() => startUpAnswered).toBe(true);
+    expect(pickup.value).toBe('Mokyklos g. 4, Kvarnai');
+  });
+});
+
+describe('BookingSheet: a number below zero', () => {
+  const outOfRange = (field: string) => `Patikrinkite lauką „${field}“: įveskite skaičių ne mažesnį už 0.`;
+  type Filler = (s: ReturnType<typeof within>, user: ReturnType<typeof userEvent.setup>) => Promise<void>;
+
+  const parcel = (minus: string): Filler => async (s, user) => {
+    await user.type(s.getByLabelText('Gavėjo vardas'), 'Ona');
+    await user.clear(s.getByLabelText('Gavėjo telefonas'));
+    await user.type(s.getByLabelText('Gavėjo telefonas'), '+37060000000');
+    for (const field of ['Ilgis cm', 'Plotis cm', 'Aukštis cm', 'Svoris kg']) {
+      await user.type(s.getByLabelText(field), field === minus ? '-5' : '10');
+    }
+  };
+  const child: Filler = async (s, user) => {
+    await user.type(s.getByLabelText('Vaiko vardas'), 'Jonukas');
+    await user.type(s.getByLabelText('Vaiko amžius'), '-5');
+    await user.clear(s.getByLabelText('Tėvų kontaktinis telefonas'));
+    await user.type(s.getByLabelText('Tėvų kontaktinis telefonas'), '+37060000000');
+  };
+  const exactCash: Filler = async (s, user) => {
+    await user.click(s.getByRole('button', { name: 'Tiksli suma' }));
+    await user.type(s.getByLabelText('Tiksli suma (€)'), '-5');
+  };
+
+  it.each<[string, BookingKind, string, Filler]>([
+    ['Ilgis cm', 'parcel', 'Siunta', parcel('Ilgis cm')],
+    ['Plotis cm', 'parcel', 'Siunta', parcel('Plotis cm')],
+    ['Aukštis cm', 'parcel', 'Siunta', parcel('Aukštis cm')],
+    ['Svoris kg', 'parcel', 'Siunta', parcel('Svoris kg')],
+    ['Vaiko amžius', 'childTransport', 'Vaikų pavėžėjimas', child],
+    ['Tiksli suma (€)', 'taxi', 'Taksi', exactCash],
+  ])('"-5" in "%s" stops the order with a message naming the field', async (field, kind, title, fill) => {
+    const user = userEvent.setup();
+    const { api } = mountSheet({ kind });
+    const s = await sheet(title);
+    await user.click(await s.findByRole('button', { name: 'Namai' }));
+    await user.click(await s.findByRole('button', { name: RECENT.address }));
+    // An estimate that starts clears the error line: let it run before the order is pressed.
+    await expect.poll(() => api.estimates).toBe(1);
+    await fill(s, user);
+    await user.click(s.getByRole('button', { name: 'Kviesti dabar' }));
+    expect(await s.findByText(outOfRange(field))).toBeTruthy();
+    expect(api.creates).toEqual([]);
+  });
+
+  it('"-5" as the most a shopping line may cost is refused with the field’s name, and no total goes below zero', async () => {
+    const user = userEvent.setup();
+    mountSheet({ kind: 'personalShopper' });
+    const s = await sheet('Asmeninis pirkėjas');
+    await user.selectOptions(s.getByLabelText('1. Skyrius'), 'Pieno produktai');
+    await user.selectOptions(s.getByLabelText('2. Prekė (subkategorija)'), 'Pienas');
+    await user.type(s.getByLabelText('Maks. kaina EUR (prekės)'), '-5');
+    await user.click(s.getByRole('button', { name: 'Pridėti prekę' }));
+    expect(s.getByText(outOfRange('Maks. kaina EUR (prekės)'))).toBeTruthy();
+    expect(s.getByText('Sąrašas tuščias — pridėkite bent vieną prekę.')).toBeTruthy();
+    expect(s.queryByText(/-\d+\.\d\d €/)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { IonModal, IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { ErrorBoundary } from '../../../core/ui/error_boundary';
-import type { ServiceKind } from '../../../shared/models/service_models';
+import type { BookingKind } from './kinds/kind';
 import './booking_sheet.css';
 
 // The sheet's code (form, fare, payment, shopping list) loads when a sheet is first opened, so the home
@@ -22,7 +22,7 @@ export function BookingSheetModal({
   onDidDismiss,
   afterOrder,
 }: {
-  kind: ServiceKind | undefined;
+  kind: BookingKind | undefined;
   isOpen: boolean;
   onClose: () => void;
   onDidDismiss: () => void;

@@ -10,16 +10,15 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
-import { Stage2Strings, Stage5Strings } from '../../../core/i18n';
 import { formatEuros } from '../../../core/money/money';
 import type { FareQuote } from '../../../core/tariff/local_fare';
 import type { TariffZone } from '../../../core/tariff/zone_detector';
-import type { RecentAddress, SavedAddress } from '../addresses/saved_address';
+import type { RecentAddress, SavedAddress } from '../addresses';
 import type { B2bCompany } from '../b2b';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
+import { bookingTexts, type BookingTexts } from './texts';
 
-/** The line under the price: the tariff the device computes with. */
-export const DEFAULT_TARIFF_LINE = 'Įlipimas 3.00 € + 0.60 €/km';
+const T = bookingTexts.lt;
 
 /** "1.5 km" from metres, one decimal. */
 export function distanceLabel(meters: number): string {
@@ -33,19 +32,17 @@ export function durationLabel(seconds: number): string {
 
 /** The lines of the price card below the fare row, in order. */
 export function quoteCardLines(quote: FareQuote, extra?: string): string[] {
-  const lines = [extra ?? DEFAULT_TARIFF_LINE];
-  if (quote.outOfTownSurchargeCents > 0) {
-    lines.push(`Užmiestis nuo Kvarnų iki paėmimo: ${formatEuros(quote.outOfTownSurchargeCents)} (0,80 €/km)`);
-  }
+  const lines = [extra ?? T.tariffLine];
+  if (quote.outOfTownSurchargeCents > 0) lines.push(T.surchargeLine(formatEuros(quote.outOfTownSurchargeCents)));
   if (quote.fareMinCents !== undefined && quote.fareMaxCents !== undefined && quote.fareMinCents !== quote.fareMaxCents) {
-    lines.push(`Pagal taksistų įkainius: ${quote.rangeLabel}`);
+    lines.push(T.rangeLine(quote.rangeLabel));
   }
   return lines;
 }
 
 export function QuoteCard({ quote, extra }: { quote: FareQuote; extra?: string }) {
   return (
-    <section className="quote-card" aria-label="Kaina">
+    <section className="quote-card" aria-label={T.price}>
       <div className="quote-card__row">
         <span className="quote-card__fare">{quote.fareLabel}</span>
         <span className="quote-card__trip">
@@ -63,9 +60,9 @@ export function QuoteCard({ quote, extra }: { quote: FareQuote; extra?: string }
 }
 
 const ZONE_LABELS: Readonly<Record<TariffZone, string>> = {
-  kvarnaiCity: 'Miesto tarifas',
-  suburb: 'Priemiestis',
-  international: 'Tarptautinis',
+  kvarnaiCity: T.zoneCity,
+  suburb: T.zoneSuburb,
+  international: T.zoneInternational,
 };
 
 /** Shown only outside the town tariff. */
@@ -81,15 +78,15 @@ export function ZoneBanner({ zone }: { zone: TariffZone | undefined }) {
 
 export function RecentAddressChips({
   addresses,
-  locale,
+  texts,
   onPick,
 }: {
   addresses: readonly RecentAddress[];
-  locale: string;
+  texts: BookingTexts;
   onPick: (address: RecentAddress) => void;
 }) {
   if (addresses.length === 0) return null;
-  const caption = Stage2Strings.of(locale).recentAddresses;
+  const caption = texts.recentAddresses;
   return (
     <section className="address-chips" aria-label={caption}>
       <h3 className="sheet-caption">{caption}</h3>
@@ -120,7 +117,7 @@ export function SavedAddressChips({
 }) {
   if (addresses.length === 0) return null;
   return (
-    <div className="address-chips__wrap address-chips__wrap--saved" role="group" aria-label="Išsaugoti adresai">
+    <div className="address-chips__wrap address-chips__wrap--saved" role="group" aria-label={T.savedAddresses}>
       {addresses.map((address, index) => (
         <button
           key={`${address.id ?? 'local'}-${index}`}
@@ -137,12 +134,11 @@ export function SavedAddressChips({
 }
 
 /** The company line under the picker: status and the limits as the server sends them. */
-export function companySummary(company: B2bCompany, locale: string): string {
-  const strings = Stage5Strings.of(locale);
+export function companySummary(company: B2bCompany, texts: BookingTexts): string {
   return [
     `B2B · ${company.status}`,
-    `${strings.b2bMonthlyLimit}: ${company.monthlyLimitText}`,
-    `${strings.b2bPerRideLimit}: ${company.perRideLimitText}`,
+    `${texts.b2bMonthlyLimit}: ${company.monthlyLimitText}`,
+    `${texts.b2bPerRideLimit}: ${company.perRideLimitText}`,
   ].join('\n');
 }
 
@@ -150,13 +146,13 @@ export function CompanyPicker({
   companies,
   selectedId,
   selected,
-  locale,
+  texts,
   onSelect,
 }: {
   companies: readonly B2bCompany[];
   selectedId: number | undefined;
   selected: B2bCompany | undefined;
-  locale: string;
+  texts: BookingTexts;
   onSelect: (id: number | undefined) => void;
 }) {
   if (companies.length === 0) return null;
@@ -169,12 +165,12 @@ export function CompanyPicker({
   return (
     <div className="company-picker">
       <SheetSelect
-        label={Stage5Strings.of(locale).b2bPayWithCompany}
+        label={texts.b2bPayWithCompany}
         value={selectedId}
         options={options}
         onChange={onSelect}
       />
-      {selected !== undefined && <p className="company-picker__summary">{companySummary(selected, locale)}</p>}
+      {selected !== undefined && <p className="company-picker__summary">{companySummary(selected, texts)}</p>}
     </div>
   );
 }
@@ -208,13 +204,14 @@ export function ScheduleAndBookButtons({
           <div className="planned-time" role="status">
             <IonIcon aria-hidden="true" icon={calendarOutline} />
             <span className="planned-time__text">
-              Išsaugota: <strong>{formatLtDateTime(plannedAt)}</strong>
+              {T.plannedAt}
+              <strong>{formatLtDateTime(plannedAt)}</strong>
             </span>
             <button
               type="button"
               className="sheet-field__action"
-              aria-label="Išvalyti"
-              title="Išvalyti"
+              aria-label={T.clearPlannedTime}
+              title={T.clearPlannedTime}
               disabled={booking}
               onClick={onClearPlannedTime}
             >
@@ -227,12 +224,12 @@ export function ScheduleAndBookButtons({
             disabled={booking}
             onClick={() => onBook(plannedAt)}
           >
-            {booking ? busyLabel : 'Užsakyti šiuo laiku'}
+            {booking ? busyLabel : T.orderAtPlannedTime}
           </button>
         </>
       )}
       <button type="button" className="sheet-button sheet-button--outlined" disabled={booking} onClick={onPlanTime}>
-        {plannedAt === undefined ? 'Pasirinkti datą ir laiką' : 'Keisti datą ir laiką'}
+        {plannedAt === undefined ? T.pickTime : T.changeTime}
       </button>
     </div>
   );
@@ -263,21 +260,21 @@ export function SaveAddressDialog({ onClose }: { onClose: (label: string | undef
         }}
       >
         <h2 id={titleId} className="sheet-dialog__title">
-          Išsaugoti adresą
+          {T.saveAddress}
         </h2>
-        <p className="sheet-dialog__text">Pasirinkite žymę arba įveskite savo:</p>
+        <p className="sheet-dialog__text">{T.saveDialogText}</p>
         <div className="address-chips__wrap">
-          {['Namai', 'Darbas'].map((label) => (
+          {[T.labelHome, T.labelWork].map((label) => (
             <button key={label} type="button" className="address-chip" onClick={() => onClose(label)}>
-              <IonIcon aria-hidden="true" icon={label === 'Namai' ? homeOutline : briefcaseOutline} />
+              <IonIcon aria-hidden="true" icon={label === T.labelHome ? homeOutline : briefcaseOutline} />
               <span className="address-chip__text">{label}</span>
             </button>
           ))}
         </div>
-        <SheetTextField label="Kita žymė" value={text} onChange={setText} />
+        <SheetTextField label={T.labelOther} value={text} onChange={setText} />
         <div className="sheet-dialog__actions">
           <button type="button" className="sheet-button sheet-button--text" onClick={() => onClose(undefined)}>
-            Atšaukti
+            {T.cancel}
           </button>
           <button
             type="button"
@@ -287,7 +284,7 @@ export function SaveAddressDialog({ onClose }: { onClose: (label: string | undef
               onClose(label === '' ? undefined : label);
             }}
           >
-            Išsaugoti
+            {T.save}
           </button>
         </div>
       </div>

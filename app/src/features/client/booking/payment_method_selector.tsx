@@ -2,7 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
 import { CashTender, PaymentMethod } from '../../../core/payment/payment_method';
 import { SheetTextField } from '../../../shared/ui/sheet_fields';
+import { bookingTexts } from './texts';
 import './payment_method_selector.css';
+
+const T = bookingTexts.lt;
 
 export interface PaymentMethodSelectorProps {
   readonly methods: readonly PaymentMethod[];
@@ -19,9 +22,9 @@ export interface PaymentMethodSelectorProps {
 export function PaymentMethodSelector(props: PaymentMethodSelectorProps) {
   const isCash = props.selected === PaymentMethod.cash;
   return (
-    <section className="payment-selector" aria-label="Mokėjimo būdas">
-      <h3 className="payment-selector__caption">Mokėjimo būdas</h3>
-      <div role="radiogroup" aria-label="Mokėjimo būdas" className="payment-selector__cards">
+    <section className="payment-selector" aria-label={T.paymentTitle}>
+      <h3 className="payment-selector__caption">{T.paymentTitle}</h3>
+      <div role="radiogroup" aria-label={T.paymentTitle} className="payment-selector__cards">
         {props.methods.map((method) => {
           const selected = method === props.selected;
           return (
@@ -48,8 +51,8 @@ export function PaymentMethodSelector(props: PaymentMethodSelectorProps) {
       </div>
       {isCash && (
         <>
-          <h4 className="payment-selector__caption">Kupiūra, kuria mokėsiu:</h4>
-          <div className="payment-selector__chips" role="group" aria-label="Kupiūra, kuria mokėsiu:">
+          <h4 className="payment-selector__caption">{T.tenderTitle}</h4>
+          <div className="payment-selector__chips" role="group" aria-label={T.tenderTitle}>
             {CashTender.values.map((tender) => {
               const selected = tender === props.tender;
               return (
@@ -67,7 +70,7 @@ export function PaymentMethodSelector(props: PaymentMethodSelectorProps) {
           </div>
           {props.tender === CashTender.exact && (
             <SheetTextField
-              label="Tiksli suma (€)"
+              label={T.exactAmount}
               keyboard="decimal"
               value={props.exactAmount}
               onChange={props.onExactAmount}

@@ -3,10 +3,13 @@ import { addOutline, basketOutline, trashOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { formatEuros } from '../../../core/money/money';
 import type { ShoppingItemDraft, ShoppingUnit } from '../../../shared/models/shopping_models';
-import { departmentById, groceryCatalog } from './data/grocery_catalog';
+import { departmentById, groceryCatalog } from './catalog/grocery_catalog';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
-import { EMPTY_SHOPPING_FORM, commitAdd, priceSummaryRows, type ShoppingItemsFormFields } from './shopping_items_form';
+import { EMPTY_SHOPPING_FORM, commitAdd, priceSummaryRows, type ShoppingItemsFormFields } from './state/shopping_items_form';
+import { bookingTexts } from './texts';
 import './shopping_items_editor.css';
+
+const T = bookingTexts.lt;
 
 const DEPARTMENT_OPTIONS = groceryCatalog.map((d) => ({ value: d.id, text: d.name }));
 const UNIT_OPTIONS: { value: ShoppingUnit; text: string }[] = [
@@ -32,7 +35,7 @@ export function ShoppingItemsEditor({
   const change = (changes: Partial<ShoppingItemsFormFields>) => setForm((current) => ({ ...current, ...changes }));
   const department = departmentById(form.departmentId);
   const productOptions = [
-    { value: undefined, text: 'Pasirinkite prekę' },
+    { value: undefined, text: T.productPlaceholder },
     ...department.products.map((product) => ({ value: product, text: product })),
   ];
   const product = form.product !== undefined && department.products.includes(form.product) ? form.product : undefined;
@@ -44,12 +47,12 @@ export function ShoppingItemsEditor({
   };
 
   return (
-    <section className="shopping-editor" aria-label="Prekių sąrašas">
-      <h3 className="sheet-caption">Prekių sąrašas</h3>
-      <p className="sheet-note">Pirma skyrius, tada prekė. Galite pridėti kiek norite prekių.</p>
+    <section className="shopping-editor" aria-label={T.listTitle}>
+      <h3 className="sheet-caption">{T.listTitle}</h3>
+      <p className="sheet-note">{T.listHint}</p>
       <div className="shopping-editor__box">
         <SheetSelect
-          label="1. Skyrius"
+          label={T.department}
           value={form.departmentId}
           options={DEPARTMENT_OPTIONS}
           onChange={(departmentId) => {
@@ -57,33 +60,33 @@ export function ShoppingItemsEditor({
           }}
         />
         <SheetSelect
-          label="2. Prekė (subkategorija)"
+          label={T.product}
           value={product}
           options={productOptions}
           onChange={(chosen) => change({ product: chosen, error: undefined })}
         />
         <SheetTextField
-          label="Komentaras / patikslinimas (nebūtina)"
-          placeholder="pvz. 2,5 % riebumo, be laktozės"
+          label={T.note}
+          placeholder={T.noteHint}
           value={form.note}
           onChange={(note) => change({ note })}
         />
         <div className="sheet-row">
           <SheetTextField
-            label="Kiekis"
+            label={T.quantity}
             keyboard="decimal"
             value={form.quantityText}
             onChange={(quantityText) => change({ quantityText })}
           />
           <SheetSelect
-            label="Vnt. / kg"
+            label={T.unit}
             value={form.unit}
             options={UNIT_OPTIONS}
             onChange={(unit) => change({ unit: unit ?? 'vnt' })}
           />
         </div>
         <SheetTextField
-          label="Maks. kaina EUR (prekės)"
+          label={T.maxPrice}
           keyboard="decimal"
           value={form.maxPriceText}
           onChange={(maxPriceText) => change({ maxPriceText })}
@@ -95,7 +98,7 @@ export function ShoppingItemsEditor({
             checked={form.allowStoreBrand}
             onChange={(event) => change({ allowStoreBrand: event.target.checked })}
           />
-          <span>Leisti pigesnę alternatyvą</span>
+          <span>{T.allowStoreBrand}</span>
         </label>
         {form.error !== undefined && (
           <p className="shopping-editor__error" role="alert">
@@ -104,11 +107,11 @@ export function ShoppingItemsEditor({
         )}
         <button type="button" className="shopping-editor__add" onClick={add}>
           <IonIcon aria-hidden="true" icon={addOutline} />
-          Pridėti prekę
+          {T.addItem}
         </button>
       </div>
       {items.length === 0 ? (
-        <p className="sheet-note">Sąrašas tuščias — pridėkite bent vieną prekę.</p>
+        <p className="sheet-note">{T.listEmpty}</p>
       ) : (
         <>
           <ul className="shopping-editor__items">
@@ -145,8 +148,8 @@ function ItemTile({ item, onRemove }: { item: ShoppingItemDraft; onRemove: () =>
       <button
         type="button"
         className="shopping-editor__remove"
-        aria-label="Ištrinti prekę"
-        title="Ištrinti prekę"
+        aria-label={T.removeItem}
+        title={T.removeItem}
         onClick={onRemove}
       >
         <IonIcon aria-hidden="true" icon={trashOutline} />
@@ -163,17 +166,15 @@ export function PriceBreakdownCard({
   deliveryFeeCents: number | undefined;
 }) {
   return (
-    <section className="price-breakdown" aria-label="Kainų suvestinė">
-      <h4 className="sheet-caption">Kainų suvestinė</h4>
+    <section className="price-breakdown" aria-label={T.summaryTitle}>
+      <h4 className="sheet-caption">{T.summaryTitle}</h4>
       {priceSummaryRows(items, deliveryFeeCents).map((row) => (
         <div key={row.label} className={`price-breakdown__row${row.total === true ? ' price-breakdown__row--total' : ''}`}>
           <span>{row.label}</span>
           <span>{row.amount}</span>
         </div>
       ))}
-      <p className="sheet-note">
-        Galutinė suma = realios prekių kainos + surinkimas + atvežimas. Paysera rezervuoja šią sumą.
-      </p>
+      <p className="sheet-note">{T.summaryNote}</p>
     </section>
   );
 }

@@ -6,6 +6,7 @@ import type { HomeAction, HomeActionEntry } from './home_actions';
 export function CategorySheet({
   selected,
   actions,
+  caption,
   onTap,
   callLabel,
   callIcon,
@@ -14,6 +15,7 @@ export function CategorySheet({
 }: {
   selected: HomeAction | undefined;
   actions: readonly HomeActionEntry[];
+  caption: string;
   onTap: (action: HomeAction) => void;
   callLabel: string;
   callIcon: string;
@@ -22,10 +24,10 @@ export function CategorySheet({
   above?: ReactNode;
 }) {
   return (
-    <section className="category-sheet" aria-label="Paslaugos">
+    <section className="category-sheet" aria-label={caption}>
       {above}
       <div className="category-sheet__handle" aria-hidden="true" />
-      <h2 className="category-sheet__caption">Paslaugos</h2>
+      <h2 className="category-sheet__caption">{caption}</h2>
       <button type="button" className="category-sheet__call" onClick={onCall}>
         <IonIcon aria-hidden="true" icon={callIcon} />
         <span>{callLabel}</span>

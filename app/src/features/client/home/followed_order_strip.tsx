@@ -1,7 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, navigateCircleOutline } from 'ionicons/icons';
 import type { ServiceRequestModel } from '../../../shared/models/service_models';
-import { runningOrderSummary } from '../active_order/followed_order';
+import { runningOrderSummary } from '../active_order';
+import { homeTexts } from './texts';
+
+const T = homeTexts.lt;
 
 /** The order in progress, kept in sight on the home screen; a tap reopens its live screen. */
 export function FollowedOrderStrip({ order, onOpen }: { order: ServiceRequestModel; onOpen: () => void }) {
@@ -10,12 +13,12 @@ export function FollowedOrderStrip({ order, onOpen }: { order: ServiceRequestMod
     <button
       type="button"
       className="followed-strip"
-      aria-label={`Vykdomas užsakymas: ${summary}`}
+      aria-label={T.runningOrder(summary)}
       onClick={onOpen}
     >
       <IonIcon aria-hidden="true" className="followed-strip__icon" icon={navigateCircleOutline} />
       <span className="followed-strip__text">{summary}</span>
-      <span className="followed-strip__open">Atidaryti</span>
+      <span className="followed-strip__open">{T.open}</span>
       <IonIcon aria-hidden="true" icon={chevronForward} />
     </button>
   );

@@ -12,42 +12,42 @@ import {
   locationServiceProvider,
 } from '../../../core/location/location_service';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { useTexts } from '../../../core/i18n';
+import { useQuery } from '../../../core/query';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { telUrl } from '../../../core/network/safe_url';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { BrandTheme } from '../../../core/theme/brand_theme';
 import { useSnack } from '../../../core/ui/snack';
-import type { ServiceKind } from '../../../shared/models/service_models';
 import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
-import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
-import { useFollowedOrder } from '../active_order/followed_order';
-import { showPostOrderAdIfAvailable } from '../ads/post_order_ad';
-import { BookingSheetModal } from '../booking/booking_sheet_modal';
-import { useSavedAddressRefusals } from '../addresses/saved_address_refusals';
+import { authNotifierProvider } from '../../auth';
+import { useFollowedOrder } from '../active_order';
+import { loadAddressBookScreen, useSavedAddressRefusals } from '../addresses';
+import { showPostOrderAdIfAvailable } from '../ads';
+import { BookingSheetModal, type BookingKind } from '../booking';
 import { lazyPage } from '../../../core/ui/lazy_page';
 import { CategorySheet } from './category_sheet';
 import { FollowedOrderStrip } from './followed_order_strip';
 import { HOME_ACTIONS, greeting, type HomeAction } from './home_actions';
+import { homeTexts, type HomeTexts } from './texts';
 import './home_screen.css';
-
-const GPS_LOCK_FAILED = 'Įjunkite GPS ir leiskite programėlei nustatyti vietą.';
 
 interface StatusLine {
   readonly text: string;
   readonly alert: boolean;
 }
 
-function statusLine(status: GpsStatus, fullName: string | undefined): StatusLine {
+function statusLine(status: GpsStatus, fullName: string | undefined, texts: HomeTexts): StatusLine {
   switch (status) {
     case GpsStatus.ready:
-      return { text: greeting(fullName), alert: false };
+      return { text: greeting(fullName, texts), alert: false };
     case GpsStatus.disabled:
-      return { text: 'GPS išjungtas telefone — įjunkite lokaciją', alert: true };
+      return { text: texts.gpsDisabled, alert: true };
     case GpsStatus.denied:
-      return { text: 'Nėra vietos leidimo — leiskite programėlei', alert: true };
+      return { text: texts.gpsDenied, alert: true };
     default:
-      return { text: 'Nustatoma GPS vieta…', alert: false };
+      return { text: texts.gpsSearching, alert: false };
   }
 }
 
@@ -71,17 +71,14 @@ function useMapMayOpen(position: unknown, gps: GpsStatus): boolean {
 
 // Each page's code comes when it is first opened: the home screen and its map wait for none of them.
 const LongDistanceCatalogScreen = lazyPage(() =>
-  import('../long_distance/long_distance_catalog_screen').then((m) => m.LongDistanceCatalogScreen),
+  import('../long_distance').then((m) => m.LongDistanceCatalogScreen),
 );
-const RentalCatalogScreen = lazyPage(() =>
-  import('../../rental').then((m) => m.RentalCatalogScreen),
-);
-const PlannerScreen = lazyPage(() => import('../planner/planner_screen').then((m) => m.PlannerScreen));
-const B2bScreen = lazyPage(() => import('../b2b/b2b_screen').then((m) => m.B2bScreen));
-const AddressBookScreen = lazyPage(() =>
-  import('../addresses/address_book_screen').then((m) => m.AddressBookScreen),
-);
-const ProfileScreen = lazyPage(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
+const RentalCatalogScreen = lazyPage(() => import('../../rental').then((m) => m.RentalCatalogScreen));
+const PlannerScreen = lazyPage(() => import('../planner').then((m) => m.PlannerScreen));
+const B2bScreen = lazyPage(() => import('../b2b').then((m) => m.B2bScreen));
+// The addresses' index is loaded with this screen already, so its page comes through a loader of its own.
+const AddressBookScreen = lazyPage(loadAddressBookScreen);
+const ProfileScreen = lazyPage(() => import('../profile').then((m) => m.ProfileScreen));
 
 /** The services that open a page of their own rather than the booking sheet. */
 const ACTION_PAGES: Partial<Record<HomeAction, () => ReactNode>> = {
@@ -95,7 +92,9 @@ const ACTION_PAGES: Partial<Record<HomeAction, () => ReactNode>> = {
 /** Where a signed-in client lands: the town map, the services, and the order in progress if there is one. */
 export function HomeScreen() {
   const container = useContainer();
+  const texts = useTexts(homeTexts);
   const navigator = useNavigator();
+  // Guards what must not happen from a home screen that has gone: a page opened, a message, the map moved.
   const mounted = useMountedRef();
   const snack = useSnack();
   useSavedAddressRefusals();
@@ -105,19 +104,33 @@ export function HomeScreen() {
   const mapMayOpen = useMapMayOpen(position, gps);
   const [map] = useState(() => new BrandMapController());
   const [selected, setSelected] = useState<HomeAction | undefined>(undefined);
-  const [sheet, setSheet] = useState<{ readonly kind: ServiceKind; readonly open: boolean } | undefined>(
+  const [sheet, setSheet] = useState<{ readonly kind: BookingKind; readonly open: boolean } | undefined>(
     undefined,
   );
   const sheetClosed = useRef<(() => void) | null>(null);
   const followed = useFollowedOrder();
   const { open: openFollowed, openNewOrRunning } = followed;
 
-  const restoreActive = useCallback(async () => {
-    const order = await container.read(mobilityApiProvider).clientActive();
-    if (order === undefined || !order.isActive || !mounted.current) return;
-    await container.read(activeServiceProvider).attach(order.id, order);
-    if (mounted.current) await openFollowed();
-  }, [container, mounted, openFollowed]);
+  // The order in progress when the client lands here; only the first answer is acted on.
+  const activeOrder = useQuery(['home', 'activeOrder'], () => container.read(mobilityApiProvider).clientActive());
+  const resumeChecked = useRef(false);
+  useEffect(() => {
+    const answer = activeOrder.state;
+    if (resumeChecked.current || answer.status === 'loading') return;
+    resumeChecked.current = true;
+    // A failed check leaves the home screen as it is; the failure goes to error reporting.
+    if (answer.status === 'error') {
+      void SentryHelper.captureException(answer.error);
+      return;
+    }
+    const order = answer.status === 'data' ? answer.value : undefined;
+    if (order === undefined || !order.isActive) return;
+    const resume = async () => {
+      await container.read(activeServiceProvider).attach(order.id, order);
+      if (mounted.current) await openFollowed();
+    };
+    resume().catch((error: unknown) => void SentryHelper.captureException(error));
+  }, [activeOrder.state, container, mounted, openFollowed]);
 
   const lockGps = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}) => {
@@ -125,21 +138,19 @@ export function HomeScreen() {
         const point = await container.read(locationServiceProvider).current({ fallbackKvarnai: false });
         if (mounted.current) map.moveTo(point, 16);
       } catch {
-        if (!silent && mounted.current) snack(GPS_LOCK_FAILED);
+        if (!silent && mounted.current) snack(texts.gpsLockFailed);
       }
     },
-    [container, map, mounted, snack],
+    [container, map, mounted, snack, texts],
   );
 
   useEffect(() => {
-    // A failed resume leaves the home screen as it is; the failure goes to error reporting.
-    restoreActive().catch((error: unknown) => void SentryHelper.captureException(error));
     void lockGps({ silent: true });
     // Only once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openBooking = (kind: ServiceKind) =>
+  const openBooking = (kind: BookingKind) =>
     new Promise<void>((resolve) => {
       sheetClosed.current = resolve;
       setSheet({ kind, open: true });
@@ -157,7 +168,7 @@ export function HomeScreen() {
     const kind = entry.bookingKind;
     setSelected(action);
     await openNewOrRunning(() => openBooking(kind));
-    if (mounted.current) setSelected(undefined);
+    setSelected(undefined);
   };
 
   /** After an order: the sponsored message, then the live order (with what is left to say), from this page. */
@@ -175,7 +186,7 @@ export function HomeScreen() {
 
   const openProfile = () => void navigator.push(<ProfileScreen />);
 
-  const status = statusLine(gps, auth.user?.fullName);
+  const status = statusLine(gps, auth.user?.fullName, texts);
   const openGpsSettings = () => void container.read(locationServiceProvider).openGpsSettings();
 
   return (
@@ -210,8 +221,8 @@ export function HomeScreen() {
         <button
           type="button"
           className="client-home__profile"
-          aria-label="Profilis"
-          title="Profilis"
+          aria-label={texts.profile}
+          title={texts.profile}
           onClick={openProfile}
         >
           <IonIcon aria-hidden="true" icon={personOutline} />
@@ -223,16 +234,17 @@ export function HomeScreen() {
       <CategorySheet
         selected={selected}
         actions={HOME_ACTIONS}
+        caption={texts.services}
         onTap={(action) => void openAction(action)}
-        callLabel={`Skambinti ${EnvConfig.dispatcherPhoneDisplay}`}
+        callLabel={texts.call(EnvConfig.dispatcherPhoneDisplay)}
         callIcon={callOutline}
         onCall={callDispatcher}
         above={
           <button
             type="button"
             className="client-home__locate"
-            aria-label="Mano vieta"
-            title="Mano vieta"
+            aria-label={texts.myLocation}
+            title={texts.myLocation}
             onClick={() => void lockGps()}
           >
             <IonIcon aria-hidden="true" icon={locateOutline} />

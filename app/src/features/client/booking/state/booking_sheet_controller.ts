@@ -1,36 +1,35 @@
-import type { EnvSettings } from '../../../config/env_config';
-import { StateNotifier } from '../../../core/container/watchable';
-import { openableServerUrl } from '../../../core/network/safe_url';
-import { PaymentMethod } from '../../../core/payment/payment_method';
-import type { UrlOpener } from '../../../core/platform/url_opener';
-import type { KvarnaiStore } from '../../../core/poi/kvarnai_poi_engine';
-import type { FareQuote } from '../../../core/tariff/local_fare';
-import { ZoneDetector } from '../../../core/tariff/zone_detector';
-import { GeoPoint, type PlaceSelection, type PlaceSuggestion } from '../../../core/geo/geo';
-import { ServiceKind, type ServiceRequestModel } from '../../../shared/models/service_models';
-import { backendMessageOf } from '../../../shared/providers/api_http_error';
-import type { MobilityApi } from '../../../shared/providers/mobility_api';
-import type { RecentAddress, SavedAddress } from '../addresses/saved_address';
-import { approvedB2bCompanies, type B2bCompany } from '../b2b';
-import { buildCreateRequest, inputFingerprint, type CreatedOrder, type CreateRequest } from './booking_requests';
+import type { EnvSettings } from '../../../../config/env_config';
+import { StateNotifier } from '../../../../core/container/watchable';
+import { openableServerUrl } from '../../../../core/network/safe_url';
+import type { UrlOpener } from '../../../../core/platform/url_opener';
+import type { IdempotencyKeys } from '../../../../core/query';
+import type { FareQuote } from '../../../../core/tariff/local_fare';
+import { ZoneDetector } from '../../../../core/tariff/zone_detector';
+import { GeoPoint, type PlaceSelection, type PlaceSuggestion } from '../../../../core/geo/geo';
+import { ServiceKind, type ServiceRequestModel } from '../../../../shared/models/service_models';
+import { backendMessageOf } from '../../../../shared/providers/api_http_error';
+import type { MobilityApi } from '../../../../shared/providers/mobility_api';
+import type { RecentAddress, SavedAddress } from '../../addresses';
+import type { B2bCompany } from '../../b2b';
+import type { ShoppingItemDraft, ShoppingSlotWindow } from '../../../../shared/models/shopping_models';
+import { inputFingerprint, type BookingKind, type CreatedOrder, type CreateRequest } from '../kinds/kind';
+import { selectedStore, shopperQuoteFromServer, storePoint, type ShopperStore } from '../kinds/personal_shopper';
+import type { BookingTexts } from '../texts';
 import {
-  AVAILABLE_PAYMENTS,
-  BOOKING_FAILED_MESSAGE,
   BookingFormState,
-  buildPaymentSelection,
   checkForm,
   localQuote,
-  shopperQuoteFromServer,
-  type BookingFormFields,
-} from './booking_state';
-import { shopperStoreList, FALLBACK_STORES } from './shopper_stores';
-import type { ShoppingItemDraft } from '../../../shared/models/shopping_models';
-
-/** Shown when the server hands over a payment page that is not a web page. */
-export const PAYMENT_PAGE_FAILED_TEXT = 'Nepavyko atidaryti mokėjimo puslapio.';
+  rulesOf,
+  sheetInputs,
+  type FormOf,
+  type SheetFields,
+} from './booking_form';
 
 /** A burst of address changes within this time asks the server for one estimate. */
 export const ESTIMATE_DEBOUNCE_MS = 300;
+
+/** The scope of the sheet's "Idempotency-Key"s: one per input of a create, whatever its kind. */
+export const BOOKING_CREATE_SCOPE = 'booking.create';
 
 /** What the sheet's logic needs from the rest of the app (tests hand in fakes). */
 export interface BookingDeps {
@@ -41,15 +40,11 @@ export interface BookingDeps {
     | 'createChildTransport'
     | 'createPersonalShopper'
     | 'estimateFare'
-    | 'payRide'
-    | 'payParcel'
-    | 'fetchShoppingSlots'
   >;
-  readonly fetchCompanies: () => Promise<B2bCompany[]>;
-  readonly fetchStores: () => Promise<KvarnaiStore[]>;
   readonly currentPosition: (options: { fallbackKvarnai?: boolean }) => Promise<GeoPoint>;
   readonly reverseGeocode: (lat: number, lng: number) => Promise<PlaceSuggestion>;
-  readonly attachOrder: (order: ServiceRequestModel) => Promise<void>;
+  /** Follows the new order; without a seed the order is fetched. */
+  readonly attachOrder: (id: number, seed: ServiceRequestModel | undefined) => Promise<void>;
   readonly markRecentAddressesStale: () => void;
   readonly trackFunnel: (name: string, data: Record<string, unknown>) => Promise<void>;
   readonly urlOpener: UrlOpener;
@@ -58,17 +53,14 @@ export interface BookingDeps {
   /** A transient message that outlives the sheet. */
   readonly showMessage: (text: string) => void;
   readonly env: Pick<EnvSettings, 'backendIsPlainHttp'>;
-  readonly locale: string;
-  readonly newIdempotencyKey?: () => string;
+  readonly texts: BookingTexts;
+  /** Keys of creates by their input, kept across sheets: a retry after a lost answer repeats the key. */
+  readonly idempotencyKeys: Pick<IdempotencyKeys, 'keyFor' | 'settle'>;
   readonly timers?: {
     readonly setTimeout: (fn: () => void, ms: number) => unknown;
     readonly clearTimeout: (handle: unknown) => void;
   };
 }
-
-/** Said on the live order when the order exists but its payment page could not be had or opened. */
-export const PAYMENT_PAGE_AFTER_ORDER_FAILED =
-  'Užsakymas priimtas, bet mokėjimo puslapio atidaryti nepavyko. Jei reikia, paskambinkite dispečeriui.';
 
 /** The navigation around a submission, owned by the screen that opened the sheet. */
 export interface BookingNavigation {
@@ -85,18 +77,12 @@ type Slot = 'pickup' | 'dropoff';
 
 interface PendingCreate {
   readonly fingerprint: string;
-  readonly key: string;
   readonly built: CreateRequest;
-}
-
-function nonBlank(text: string | undefined): string | undefined {
-  const trimmed = text?.trim();
-  return trimmed === undefined || trimmed === '' ? undefined : trimmed;
 }
 
 /**
  * The booking sheet's state and everything it does that is not drawing: address slots, the debounced fare
- * estimate, the company choice, the checks and the submission. The sheet disposes it when it leaves the
+ * estimate, the company choice, the checks and the submission. The sheet deactivates it when it leaves the
  * screen; from then on every late answer is dropped.
  */
 export class BookingSheetController extends StateNotifier<BookingFormState> {
@@ -107,16 +93,16 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
   private startedRound = 0;
   /**
    * The create sent last and not yet answered: while the client's input stays the same, a retry sends the
-   * same body under the same "Idempotency-Key", so a lost answer cannot make a second order.
+   * same body (under the same "Idempotency-Key"), so a lost answer cannot make a second order.
    */
   private pending: PendingCreate | undefined;
   /** The order this sheet made; from then on the sheet makes no other. */
-  private placed: ServiceRequestModel | undefined;
+  private placed: number | undefined;
   private readonly timers: NonNullable<BookingDeps['timers']>;
   private active = true;
 
   constructor(
-    kind: ServiceKind,
+    kind: BookingKind,
     private readonly deps: BookingDeps,
   ) {
     super(BookingFormState.initial(kind));
@@ -143,9 +129,17 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
     this.debounce = undefined;
   }
 
-  update(changes: Partial<BookingFormFields>): void {
+  /** Changes fields every kind has. */
+  update(changes: Partial<SheetFields>): void {
     if (!this.isActive) return;
     this.setState(this.state.copyWith(changes));
+  }
+
+  /** Changes the kind's own form; a change meant for another kind's form is dropped. */
+  updateForm<K extends BookingKind>(kind: K, changes: Partial<Omit<FormOf<K>, 'kind'>>): void {
+    const state = this.state;
+    if (!this.isActive || state.form.kind !== kind) return;
+    this.setState((state as BookingFormState<FormOf<K>>).withForm(changes));
   }
 
   // ---- Address slots ----
@@ -163,7 +157,7 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
 
   /** A saved address fills the pickup (the shopper form has none: there it is the delivery address). */
   applySavedAddress(address: SavedAddress): void {
-    this.setPlace(this.state.kind === 'personalShopper' ? 'dropoff' : 'pickup', address.toPlaceSelection());
+    this.setPlace(this.state.isPointToPoint ? 'pickup' : 'dropoff', address.toPlaceSelection());
   }
 
   /** A recent address fills the destination. */
@@ -184,12 +178,16 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
     return true;
   }
 
-  /** The start-up pickup: like the button, but quiet and keeping whatever quote is held. */
+  /**
+   * The start-up pickup: like the button, but quiet and keeping whatever quote is held. The client's own
+   * choice wins: a fix that comes after the client set the pickup (map, search, a saved or recent address,
+   * the button) leaves it alone.
+   */
   async bootstrapPickupFromGps(): Promise<void> {
     try {
       const point = await this.deps.currentPosition({ fallbackKvarnai: false });
       const suggestion = await this.deps.reverseGeocode(point.lat, point.lng);
-      if (!this.isActive) return;
+      if (!this.isActive || this.state.pickup !== undefined) return;
       this.update({
         pickup: { label: suggestion.label, point: new GeoPoint(suggestion.lat, suggestion.lng) },
         pickupText: suggestion.label,
@@ -202,41 +200,42 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
 
   // ---- Shopper: stores, delivery windows and the inputs that change the price ----
 
-  /** The partner stores, with "another store" last; on any failure the fixed pair. No estimate is asked. */
-  async loadStores(): Promise<void> {
-    let stores: readonly KvarnaiStore[];
-    try {
-      stores = shopperStoreList(await this.deps.fetchStores());
-    } catch {
-      stores = FALLBACK_STORES;
-    }
-    if (!this.isActive) return;
-    this.update({ stores, selectedStoreValue: stores[0]?.value });
+  /**
+   * The stores on offer came in: the first is selected, unless the one selected is still offered. No
+   * estimate is asked; the first runs when a delivery address is set.
+   */
+  setStores(stores: readonly ShopperStore[]): void {
+    const form = this.state.form;
+    if (form.kind !== 'personalShopper') return;
+    const kept = stores.some((store) => store.value === form.selectedStoreValue);
+    this.updateForm('personalShopper', { stores, selectedStoreValue: kept ? form.selectedStoreValue : stores[0]?.value });
   }
 
-  async loadShoppingSlots(): Promise<void> {
-    this.update({ slotsLoading: true });
-    try {
-      const slots = await this.deps.mobility.fetchShoppingSlots();
-      if (this.isActive) this.update({ slots, selectedSlot: slots[0], slotsLoading: false });
-    } catch {
-      // The form then says there are no windows, and a submission stops with the same words.
-      if (this.isActive) this.update({ slots: [], selectedSlot: undefined, slotsLoading: false });
-    }
+  /**
+   * The delivery windows on offer came in: the first is selected, unless the one selected is still offered.
+   * Without windows the form says so, and a submission stops with the same words.
+   */
+  setSlots(slots: readonly ShoppingSlotWindow[]): void {
+    const form = this.state.form;
+    if (form.kind !== 'personalShopper') return;
+    const kept = slots.find((slot) => slot.startsAt === form.selectedSlot?.startsAt);
+    this.updateForm('personalShopper', { slots, selectedSlot: kept ?? slots[0] });
   }
 
   /** A window by its start text; none when no window has it. */
   selectSlot(startsAt: string | undefined): void {
-    this.update({ selectedSlot: this.state.slots.find((slot) => slot.startsAt === startsAt) });
+    const form = this.state.form;
+    if (form.kind !== 'personalShopper') return;
+    this.updateForm('personalShopper', { selectedSlot: form.slots.find((slot) => slot.startsAt === startsAt) });
   }
 
   selectStore(value: string | undefined): void {
-    this.update({ selectedStoreValue: value });
+    this.updateForm('personalShopper', { selectedStoreValue: value });
     this.scheduleAutoEstimate();
   }
 
   setItems(items: readonly ShoppingItemDraft[]): void {
-    this.update({ items });
+    this.updateForm('personalShopper', { items });
     this.scheduleAutoEstimate();
   }
 
@@ -286,14 +285,12 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
   private async estimateFor(state: BookingFormState): Promise<FareQuote> {
     const local = localQuote(state);
     try {
-      if (state.kind === 'personalShopper') {
-        const store = state.selectedStore;
+      const form = state.form;
+      if (form.kind === 'personalShopper') {
+        const store = selectedStore(form);
         if (store === undefined || state.dropoff === undefined) return local;
-        const server = await this.deps.mobility.estimateFare(
-          new GeoPoint(store.latitude, store.longitude),
-          state.dropoff.point,
-        );
-        return server.fareCents > 0 ? shopperQuoteFromServer(server, state.items) : local;
+        const server = await this.deps.mobility.estimateFare(storePoint(store), state.dropoff.point);
+        return server.fareCents > 0 ? shopperQuoteFromServer(server, form.items) : local;
       }
       if (state.pickup === undefined || state.dropoff === undefined) return local;
       const server = await this.deps.mobility.estimateFare(state.pickup.point, state.dropoff.point);
@@ -309,27 +306,19 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
     return this.state.quote ?? localQuote(this.state);
   }
 
-  // ---- Company, time, payment ----
+  // ---- Company, time ----
 
-  async loadB2bCompanies(): Promise<void> {
-    try {
-      const companies = approvedB2bCompanies(await this.deps.fetchCompanies());
-      // Reading each id now keeps a malformed list from failing later, in the middle of a submission.
-      for (const company of companies) void company.id;
-      if (this.isActive) this.update({ companies });
-    } catch {
-      // No company choice is offered then; the client pays himself.
-    }
+  /** The companies the ride may be charged to came in (none when they could not be had). */
+  setCompanies(companies: readonly B2bCompany[]): void {
+    this.updateForm('taxi', { companies });
   }
 
   selectCompany(id: number | undefined): void {
-    this.update({ selectedCompanyId: id });
+    this.updateForm('taxi', { selectedCompanyId: id });
   }
 
   setPlannedAt(plannedAt: Date | undefined): void {
-    // A planned ride is held on the card when the card hold is offered at all.
-    const hold = plannedAt !== undefined && AVAILABLE_PAYMENTS.includes(PaymentMethod.payseraPreAuth);
-    this.update(hold ? { plannedAt, paymentMethod: PaymentMethod.payseraPreAuth } : { plannedAt });
+    this.update({ plannedAt });
   }
 
   // ---- Submission ----
@@ -339,29 +328,31 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
     if (this.state.booking || !this.isActive || this.placed !== undefined) return;
     this.update({ booking: true, errorLine: undefined });
     const state = this.state;
-    const payment = buildPaymentSelection(state);
-    const check = checkForm(state, this.deps.locale);
+    const check = checkForm(state, this.deps.texts);
     if (!check.ok) {
       this.update({ booking: false, errorLine: check.message ?? state.errorLine });
       return;
     }
-    const built = buildCreateRequest(state, payment, scheduledAt ?? state.plannedAt, this.shownQuote);
+    const inputs = sheetInputs(state, this.shownQuote, scheduledAt ?? state.plannedAt);
+    const built = rulesOf(state.form).request(state.form, inputs);
     if (built === undefined) {
       this.update({ booking: false });
       return;
     }
+    const pending = this.pendingFor(built);
     let created: CreatedOrder;
     try {
-      created = await this.send(this.pendingFor(built));
+      created = await this.send(pending);
     } catch (error) {
       // Nothing was made (or the answer was lost): the same form sends the same key and body again.
-      if (this.isActive) this.update({ booking: false, errorLine: backendMessageOf(error) ?? BOOKING_FAILED_MESSAGE });
+      this.update({ booking: false, errorLine: backendMessageOf(error) ?? this.deps.texts.bookingFailed });
       return;
     }
+    this.deps.idempotencyKeys.settle(BOOKING_CREATE_SCOPE, pending.fingerprint);
     this.pending = undefined;
-    this.placed = created.order;
+    this.placed = created.id;
     await this.afterCreate(built, created, navigation);
-    if (this.isActive) this.update({ booking: false });
+    this.update({ booking: false });
   }
 
   /**
@@ -370,19 +361,21 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
    * still goes on to the live order.
    */
   private async afterCreate(built: CreateRequest, created: CreatedOrder, navigation: BookingNavigation): Promise<void> {
-    const { order } = created;
     let notice: string | undefined;
     try {
-      await this.openPaymentPageFor(built, created);
+      notice = await this.openPaymentPageFor(created);
     } catch (error) {
       // The order stands; the live order says the page could not be had.
-      notice = PAYMENT_PAGE_AFTER_ORDER_FAILED;
+      notice = this.deps.texts.paymentPageAfterOrderFailed;
       this.deps.reportError(error);
     }
     // The deposit page comes beside the order; the live order screen offers it again while it is unpaid.
-    const deposit = nonBlank(created.paymentUrl);
-    const seed = deposit === undefined ? order : order.copyWith({ paymentUrl: deposit });
-    await this.guarded(() => this.deps.attachOrder(seed));
+    const deposit = created.paymentUrl?.trim();
+    const seed =
+      created.order === undefined || deposit === undefined || deposit === ''
+        ? created.order
+        : created.order.copyWith({ paymentUrl: deposit });
+    await this.guarded(() => this.deps.attachOrder(created.id, seed));
     this.deps.markRecentAddressesStale();
     await this.guarded(() => this.deps.trackFunnel('order_confirm', { kind: ServiceKind.apiName(built.kind) }));
     if (!this.isActive) return;
@@ -401,66 +394,41 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
   /** The request waiting for an answer: kept while the client's input is unchanged, so a retry repeats it. */
   private pendingFor(built: CreateRequest): PendingCreate {
     const fingerprint = inputFingerprint(built);
-    if (this.pending?.fingerprint !== fingerprint) {
-      const key = (this.deps.newIdempotencyKey ?? (() => crypto.randomUUID()))();
-      this.pending = { fingerprint, key, built };
-    }
+    if (this.pending?.fingerprint !== fingerprint) this.pending = { fingerprint, built };
     return this.pending;
   }
 
-  private async send({ built, key }: PendingCreate): Promise<CreatedOrder> {
+  private async send({ built, fingerprint }: PendingCreate): Promise<CreatedOrder> {
     const mobility = this.deps.mobility;
-    const options = { idempotencyKey: key };
+    const options = { idempotencyKey: this.deps.idempotencyKeys.keyFor(BOOKING_CREATE_SCOPE, fingerprint) };
+    const made = (order: ServiceRequestModel): CreatedOrder => ({ id: order.id, order });
     switch (built.kind) {
       case 'taxi':
-        return { order: await mobility.createTaxi(built.request, options) };
+        return made(await mobility.createTaxi(built.request, options));
       case 'parcel':
-        return { order: await mobility.createParcel(built.request, options) };
+        return made(await mobility.createParcel(built.request, options));
       case 'childTransport':
-        return { order: await mobility.createChildTransport(built.request, options) };
+        return made(await mobility.createChildTransport(built.request, options));
       case 'personalShopper': {
         const result = await mobility.createPersonalShopper(built.request, options);
-        return { order: result.service, paymentUrl: result.paymentUrl };
+        return { id: result.orderId, order: result.service, paymentUrl: result.paymentUrl };
       }
     }
   }
 
-  /** The card or deposit page, when the order needs one. */
-  private async openPaymentPageFor(built: CreateRequest, created: CreatedOrder): Promise<void> {
-    const { order } = created;
-    const mobility = this.deps.mobility;
-    switch (built.kind) {
-      case 'taxi': {
-        const method = built.request.payment.method;
-        if (built.request.b2bCompanyId !== undefined || method === PaymentMethod.cash) return;
-        let url = nonBlank(order.paymentUrl);
-        if (url === undefined && method === PaymentMethod.payseraFull) url = nonBlank(await mobility.payRide(order.id));
-        await this.openPaymentPage(url);
-        return;
-      }
-      case 'parcel': {
-        if (built.request.payment.method === PaymentMethod.cash) return;
-        await this.openPaymentPage(nonBlank(order.paymentUrl) ?? nonBlank(await mobility.payParcel(order.id)));
-        return;
-      }
-      case 'personalShopper':
-        // The shopper's order is paid through its deposit page, whatever the sheet shows.
-        await this.openPaymentPage(nonBlank(created.paymentUrl));
-        return;
-      default:
-        return;
-    }
-  }
-
-  /** Hands a server-given payment page to the browser; an address that is not a web page is never opened. */
-  private async openPaymentPage(url: string | undefined): Promise<void> {
-    if (url === undefined) return;
-    const safe = openableServerUrl(url, this.deps.env);
+  /** The payment page the order needs, by its kind's rule; answers what the live order must still say. */
+  private async openPaymentPageFor(created: CreatedOrder): Promise<string | undefined> {
+    const page = rulesOf(this.state.form).paymentPage(created);
+    if (page.kind === 'none') return undefined;
+    if (page.kind === 'missing') return this.deps.texts.paymentPageAfterOrderFailed;
+    // An address that is not a web page is never opened.
+    const safe = openableServerUrl(page.url, this.deps.env);
     if (safe === undefined) {
-      this.deps.showMessage(PAYMENT_PAGE_FAILED_TEXT);
-      return;
+      this.deps.showMessage(this.deps.texts.paymentPageFailed);
+      return undefined;
     }
     await this.deps.urlOpener.open(safe);
+    return undefined;
   }
 
   override dispose(): void {

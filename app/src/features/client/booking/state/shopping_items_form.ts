@@ -1,7 +1,8 @@
-import { formatEuros } from '../../../core/money/money';
-import { ShoppingItemDraft, type ShoppingUnit } from '../../../shared/models/shopping_models';
-import { parseDecimal } from './booking_state';
-import { goodsCeilingCents, pickingFeeCents } from './data/grocery_catalog';
+import { formatEuros } from '../../../../core/money/money';
+import { ShoppingItemDraft, type ShoppingUnit } from '../../../../shared/models/shopping_models';
+import { isOutOfRange, parseDecimal } from '../kinds/kind';
+import { bookingTexts } from '../texts';
+import { goodsCeilingCents, pickingFeeCents } from '../catalog/grocery_catalog';
 
 /** The shopping list editor's own form; the list itself belongs to its owner. */
 export interface ShoppingItemsFormFields {
@@ -24,6 +25,8 @@ export const EMPTY_SHOPPING_FORM: ShoppingItemsFormFields = Object.freeze({
   maxPriceText: '',
 });
 
+const T = bookingTexts.lt;
+
 /** A typed amount with a decimal comma or point; 0 when it does not read as a number. */
 function readAmount(text: string): number {
   return parseDecimal(text) ?? 0;
@@ -39,9 +42,11 @@ export type CommitResult =
  */
 export function commitAdd(form: ShoppingItemsFormFields): CommitResult {
   const name = form.product?.trim() ?? '';
-  if (name === '') return { ok: false, form: { ...form, error: 'Pasirinkite skyrių ir prekę.' } };
+  if (name === '') return { ok: false, form: { ...form, error: T.productMissing } };
   const quantity = readAmount(form.quantityText);
-  if (!(quantity > 0)) return { ok: false, form: { ...form, error: 'Įveskite kiekį.' } };
+  if (!(quantity > 0)) return { ok: false, form: { ...form, error: T.quantityMissing } };
+  // A ceiling below zero would lower every total and reach the shopper as a negative price.
+  if (isOutOfRange(form.maxPriceText)) return { ok: false, form: { ...form, error: T.numberOutOfRange(T.maxPrice) } };
   const draft = new ShoppingItemDraft({
     name,
     department: form.departmentId,
@@ -73,9 +78,9 @@ export function priceSummaryRows(
   const picking = pickingFeeCents(items.length);
   const delivery = deliveryFeeCents !== undefined && deliveryFeeCents >= 1 ? deliveryFeeCents : undefined;
   return [
-    { label: 'Prekės (maks.)', amount: formatEuros(goods) },
-    { label: 'Surinkimas', amount: formatEuros(picking) },
-    { label: 'Atvežimas (taksi)', amount: delivery === undefined ? 'nustatoma pagal adresą' : formatEuros(delivery) },
-    { label: 'Iš viso (įvertinimas)', amount: formatEuros(goods + picking + (delivery ?? 0)), total: true },
+    { label: T.summaryGoods, amount: formatEuros(goods) },
+    { label: T.summaryPicking, amount: formatEuros(picking) },
+    { label: T.summaryDelivery, amount: delivery === undefined ? T.summaryDeliveryUnknown : formatEuros(delivery) },
+    { label: T.summaryTotal, amount: formatEuros(goods + picking + (delivery ?? 0)), total: true },
   ];
 }

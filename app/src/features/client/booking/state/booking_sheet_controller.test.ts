@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentMethod } from '../../../core/payment/payment_method';
-import { FareQuote } from '../../../core/tariff/local_fare';
-import { GeoPoint, type PlaceSuggestion } from '../../../core/geo/geo';
-import { ServiceRequestModel } from '../../../shared/models/service_models';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
-import type { TaxiOrderRequest } from '../../../shared/providers/mobility_api';
-import { KvarnaiStore } from '../../../core/poi/kvarnai_poi_engine';
-import { ShoppingItemDraft, ShoppingSlotWindow } from '../../../shared/models/shopping_models';
-import {
-  BookingSheetController,
-  ESTIMATE_DEBOUNCE_MS,
-  PAYMENT_PAGE_AFTER_ORDER_FAILED,
-  type BookingDeps,
-} from './booking_sheet_controller';
+import { CashTender } from '../../../../core/payment/payment_method';
+import { IdempotencyKeys } from '../../../../core/query';
+import { FareQuote } from '../../../../core/tariff/local_fare';
+import { GeoPoint, type PlaceSuggestion } from '../../../../core/geo/geo';
+import { ServiceRequestModel } from '../../../../shared/models/service_models';
+import { ApiHttpError } from '../../../../shared/providers/api_http_error';
+import type { TaxiOrderRequest } from '../../../../shared/providers/mobility_api';
+import { KvarnaiStore } from '../../../../core/poi/kvarnai_poi_engine';
+import { ShoppingItemDraft, ShoppingSlotWindow } from '../../../../shared/models/shopping_models';
+import type { PersonalShopperForm } from '../kinds/personal_shopper';
+import { FALLBACK_STORES, shopperStoreList } from '../catalog/shopper_stores';
+import { bookingTexts } from '../texts';
+import { BookingSheetController, ESTIMATE_DEBOUNCE_MS, type BookingDeps } from './booking_sheet_controller';
+
+const T = bookingTexts.lt;
 
 /** A hand-driven clock for the debounce; promises stay real. */
 class ManualTimers {
@@ -65,15 +66,14 @@ function setup(kind: Kind = 'taxi') {
   const estimates: { pickup: GeoPoint; dropoff: GeoPoint; answer: ReturnType<typeof deferred<FareQuote>> }[] = [];
   const creates: { kind: Kind; request: TaxiOrderRequest; body: unknown; key: string | undefined }[] = [];
   let createAnswer: () => Promise<ServiceRequestModel> = async () => ServiceRequestModel.fromJson({ id: 41 });
-  let payRideAnswer: () => Promise<string | undefined> = async () => 'javascript:alert(1)';
   let shopperPaymentUrl: string | undefined = 'https://pay.example.lt/deposit/41';
+  let shopperOrderReadable = true;
+  let openPage: (url: string) => Promise<boolean> = async () => true;
   const opened: string[] = [];
   const events: string[] = [];
   const reported: unknown[] = [];
   const messages: string[] = [];
   let keys = 0;
-  let stores: () => Promise<KvarnaiStore[]> = async () => [MAXIMA];
-  let slots: () => Promise<ShoppingSlotWindow[]> = async () => [SLOT];
   const record = (created: Kind) => (request: unknown, options?: { idempotencyKey?: string }) => {
     creates.push({ kind: created, request: request as TaxiOrderRequest, body: request, key: options?.idempotencyKey });
     return createAnswer();
@@ -88,27 +88,23 @@ function setup(kind: Kind = 'taxi') {
       createTaxi: record('taxi'),
       createParcel: record('parcel'),
       createChildTransport: record('childTransport'),
-      createPersonalShopper: async (request, options) => ({
-        service: await record('personalShopper')(request, options),
-        paymentUrl: shopperPaymentUrl,
-      }),
-      payRide: () => payRideAnswer(),
-      payParcel: async () => undefined,
-      fetchShoppingSlots: () => slots(),
+      createPersonalShopper: async (request, options) => {
+        const service = await record('personalShopper')(request, options);
+        return { orderId: service.id, service: shopperOrderReadable ? service : undefined, paymentUrl: shopperPaymentUrl };
+      },
     },
-    fetchCompanies: async () => [],
-    fetchStores: () => stores(),
     currentPosition: async () => new GeoPoint(A.lat, A.lng),
     reverseGeocode: async (lat, lng) => ({ label: 'GPS', lat, lng, isLocal: false }),
-    attachOrder: async (order) => void events.push(`attach ${order.id}${order.paymentUrl === undefined ? '' : ` ${order.paymentUrl}`}`),
+    attachOrder: async (id, seed) =>
+      void events.push(`attach ${id}${seed === undefined ? ' unseeded' : ''}${seed?.paymentUrl === undefined ? '' : ` ${seed.paymentUrl}`}`),
     markRecentAddressesStale: () => void events.push('recent stale'),
     trackFunnel: async (name, data) => void events.push(`${name} ${JSON.stringify(data)}`),
-    urlOpener: { open: async (url) => (opened.push(url), true) },
+    urlOpener: { open: async (url) => (opened.push(url), openPage(url)) },
     reportError: (error) => void reported.push(error),
     showMessage: (text) => void messages.push(text),
     env: { backendIsPlainHttp: false },
-    locale: 'lt',
-    newIdempotencyKey: () => `key-${++keys}`,
+    texts: T,
+    idempotencyKeys: new IdempotencyKeys(() => `key-${++keys}`),
     timers,
   };
   const controller = new BookingSheetController(kind, deps);
@@ -128,9 +124,8 @@ function setup(kind: Kind = 'taxi') {
     messages,
     navigation,
     failCreatesWith: (make: () => Promise<ServiceRequestModel>) => (createAnswer = make),
-    answerPayRideWith: (make: () => Promise<string | undefined>) => (payRideAnswer = make),
-    answerStores: (make: () => Promise<KvarnaiStore[]>) => (stores = make),
-    answerSlots: (make: () => Promise<ShoppingSlotWindow[]>) => (slots = make),
+    refusePages: (make: (url: string) => Promise<boolean>) => (openPage = make),
+    shopperOrderUnreadable: () => (shopperOrderReadable = false),
     shopperPaymentUrl: (url: string | undefined) => (shopperPaymentUrl = url),
   };
 }
@@ -225,34 +220,6 @@ describe('BookingSheetController submission', () => {
     expect(controller.state.errorLine).toBe('Vairuotojų šiuo metu nėra.');
     expect(events).toEqual([]);
   });
-
-  it('follows an order whose payment page failed instead of calling it failed, and says so after closing', async () => {
-    const { controller, events, navigation, failCreatesWith, answerPayRideWith } = await readyToBook();
-    controller.update({ paymentMethod: PaymentMethod.payseraFull });
-    const noticed: (string | undefined)[] = [];
-    failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 43 }));
-    answerPayRideWith(() => Promise.reject(new Error('503')));
-    await controller.book({ ...navigation, afterClose: async (notice) => void noticed.push(notice) });
-    expect(controller.state.errorLine).toBeUndefined();
-    expect(events).toEqual(['attach 43', 'recent stale', 'order_confirm {"kind":"taxi"}', 'close']);
-    expect(noticed).toEqual([PAYMENT_PAGE_AFTER_ORDER_FAILED]);
-  });
-
-  it('opens a server payment page only when it is a web page', async () => {
-    const { controller, opened, navigation, failCreatesWith } = await readyToBook();
-    controller.update({ paymentMethod: PaymentMethod.payseraFull });
-    failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 41, payment_url: 'https://pay.example.lt/41' }));
-    await controller.book(navigation);
-    expect(opened).toEqual(['https://pay.example.lt/41']);
-    // Without an address of its own the order asks the pay endpoint, which here answers a script.
-    const next = await readyToBook();
-    next.controller.update({ paymentMethod: PaymentMethod.payseraFull });
-    next.failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 42 }));
-    await next.controller.book(next.navigation);
-    expect(next.opened).toEqual([]);
-    expect(next.messages).toEqual(['Nepavyko atidaryti mokėjimo puslapio.']);
-    expect(next.events.at(-1)).toBe('after close');
-  });
 });
 
 const item = (name: string, maxPrice: number) =>
@@ -263,23 +230,23 @@ async function filled(kind: Kind) {
   const kit = setup(kind);
   const { controller } = kit;
   if (kind === 'personalShopper') {
-    await controller.loadStores();
-    await controller.loadShoppingSlots();
+    controller.setStores(shopperStoreList([MAXIMA]));
+    controller.setSlots([SLOT]);
     controller.setItems([item('Pienas', 1.2)]);
-    controller.update({ estimatedGoodsText: '12,5' });
+    controller.updateForm('personalShopper', { estimatedGoodsText: '12,5' });
   } else {
     controller.setPlaceFromSuggestion('pickup', A);
   }
   controller.setPlaceFromSuggestion('dropoff', B);
   if (kind === 'parcel') {
-    controller.update({ recipientName: 'Ona', recipientPhone: '+37060000000', lengthText: '12,5', widthText: '10', heightText: '5', weightText: '1' });
+    controller.updateForm('parcel', { recipientName: 'Ona', recipientPhone: '+37060000000', lengthText: '12,5', widthText: '10', heightText: '5', weightText: '1' });
   }
-  if (kind === 'childTransport') controller.update({ childName: 'Jonukas', childAge: '7', parentPhone: '+37060000000' });
+  if (kind === 'childTransport') controller.updateForm('childTransport', { childName: 'Jonukas', childAge: '7', parentPhone: '+37060000000' });
   return kit;
 }
 
 describe('BookingSheetController idempotency of every create', () => {
-  it.each<[Kind, Partial<Parameters<BookingSheetController['update']>[0]>]>([
+  it.each<[Kind, Record<string, string>]>([
     ['taxi', { driverNote: 'Prie laiptinės' }],
     ['parcel', { recipientName: 'Petras' }],
     ['childTransport', { childName: 'Ugnė' }],
@@ -294,7 +261,7 @@ describe('BookingSheetController idempotency of every create', () => {
     estimates.at(-1)?.answer.resolve(quote(777));
     await flush();
     await controller.book(navigation);
-    controller.update(change);
+    controller.updateForm(kind, change as never);
     await controller.book(navigation);
     failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 41 }));
     await controller.book(navigation);
@@ -361,38 +328,48 @@ describe('BookingSheetController shopper stores, windows and price', () => {
   const store = (value: string, lat = 56.2, lng = 24.75) => new KvarnaiStore(value, value.toUpperCase(), 'Gatvė 1', value, lat, lng);
 
   it.each([
-    ['the server order, its "custom" dropped and the app’s own last', async () => [store('iki'), store('custom'), store('rimi')], ['iki', 'rimi', 'custom'], 'iki'],
-    ['no stores: only another store, selected', async () => [], ['custom'], 'custom'],
-    ['a failed fetch: the fixed pair', () => Promise.reject(new Error('503')), ['maxima_vabalninko', 'custom'], 'maxima_vabalninko'],
-  ])('store list: %s', async (_case, answer, values, selected) => {
-    const { controller, answerStores, timers } = setup('personalShopper');
-    answerStores(answer as () => Promise<KvarnaiStore[]>);
-    await controller.loadStores();
-    expect(controller.state.stores.map((s) => s.value)).toEqual(values);
-    expect(controller.state.selectedStoreValue).toBe(selected);
+    ['the server order, its "custom" dropped and the app’s own last', shopperStoreList([store('iki'), store('custom'), store('rimi')]), ['iki', 'rimi', 'custom'], 'iki'],
+    ['no stores: only another store, selected', shopperStoreList([]), ['custom'], 'custom'],
+    ['a failed fetch: the fixed pair', FALLBACK_STORES, ['maxima_vabalninko', 'custom'], 'maxima_vabalninko'],
+  ])('store list: %s', (_case, stores, values, selected) => {
+    const { controller, timers } = setup('personalShopper');
+    controller.setStores(stores);
+    const form = controller.state.form as PersonalShopperForm;
+    expect(form.stores.map((s) => s.value)).toEqual(values);
+    expect(form.selectedStoreValue).toBe(selected);
     expect(timers.pending.size).toBe(0);
   });
 
   it.each([
-    ['windows', async () => [SLOT], [SLOT], SLOT],
-    ['none', async () => [], [], undefined],
-    ['a failure', () => Promise.reject(new Error('offline')), [], undefined],
-  ])('delivery windows: %s', async (_case, answer, slots, selected) => {
-    const { controller, answerSlots } = setup('personalShopper');
-    answerSlots(answer as () => Promise<ShoppingSlotWindow[]>);
-    const loading = controller.loadShoppingSlots();
-    expect(controller.state.slotsLoading).toBe(true);
-    await loading;
-    expect(controller.state).toMatchObject({ slots, selectedSlot: selected, slotsLoading: false });
+    ['windows', [SLOT], SLOT],
+    ['none', [], undefined],
+  ])('delivery windows: %s', (_case, slots, selected) => {
+    const { controller } = setup('personalShopper');
+    controller.setSlots(slots);
+    expect(controller.state.form).toMatchObject({ slots, selectedSlot: selected });
+  });
+
+  it('keeps the store and window chosen when the lists come in again with them, else takes the first', () => {
+    const { controller } = setup('personalShopper');
+    const later = new ShoppingSlotWindow({ startsAt: '2030-05-01T10:00:00.000Z', endsAt: '2030-05-01T11:00:00.000Z', label: 'Rytoj 13:00–14:00' });
+    controller.setStores(shopperStoreList([store('iki'), store('rimi')]));
+    controller.setSlots([SLOT, later]);
+    controller.selectStore('rimi');
+    controller.selectSlot(later.startsAt);
+    controller.setStores(shopperStoreList([store('iki'), store('rimi')]));
+    controller.setSlots([SLOT, later]);
+    expect(controller.state.form).toMatchObject({ selectedStoreValue: 'rimi', selectedSlot: later });
+    controller.setStores(shopperStoreList([store('iki')]));
+    controller.setSlots([SLOT]);
+    expect(controller.state.form).toMatchObject({ selectedStoreValue: 'iki', selectedSlot: SLOT });
   });
 
   it('stops a submission without a window with the no-windows text', async () => {
-    const { controller, creates, navigation, answerSlots } = setup('personalShopper');
-    answerSlots(async () => []);
-    await controller.loadStores();
-    await controller.loadShoppingSlots();
+    const { controller, creates, navigation } = setup('personalShopper');
+    controller.setStores(shopperStoreList([MAXIMA]));
+    controller.setSlots([]);
     controller.setItems([item('Pienas', 1)]);
-    controller.update({ estimatedGoodsText: '10' });
+    controller.updateForm('personalShopper', { estimatedGoodsText: '10' });
     controller.setPlaceFromSuggestion('dropoff', B);
     await controller.book(navigation);
     expect(controller.state.errorLine).toBe('Šiuo metu nėra laisvų 1 val. langų. Paprašykite vairuotojų atnaujinti grafiką.');
@@ -404,7 +381,7 @@ describe('BookingSheetController shopper stores, windows and price', () => {
     controller.setPlaceFromSuggestion('dropoff', B);
     // No store yet: no estimate.
     expect(timers.pending.size).toBe(0);
-    await controller.loadStores();
+    controller.setStores(shopperStoreList([MAXIMA]));
     controller.setItems([0.3, 0.3, 0.3, 0.3, 0.3, 0.4, 0.45].map((price, i) => item(`P${i}`, price)));
     timers.fire();
     expect(estimates[0]!.pickup).toEqual(new GeoPoint(56.2011139, 24.7374556));
@@ -412,5 +389,85 @@ describe('BookingSheetController shopper stores, windows and price', () => {
     await flush();
     expect(controller.state.quote?.fareCents).toBe(412 + 250 + 235);
     expect(controller.state.zone).toBeUndefined();
+  });
+});
+
+describe('BookingSheetController: the client’s choice and what reaches the server', () => {
+  it('keeps a pickup the client chose when the first GPS fix comes late', async () => {
+    const kit = setup('taxi');
+    const fix = deferred<GeoPoint>();
+    const controller = new BookingSheetController('taxi', { ...kit.deps, currentPosition: () => fix.promise });
+    const starting = controller.bootstrapPickupFromGps();
+    controller.setPlaceFromSuggestion('pickup', C);
+    fix.resolve(new GeoPoint(A.lat, A.lng));
+    await starting;
+    expect(controller.state).toMatchObject({ pickupText: C.label, pickup: { label: C.label } });
+    // Without a choice of the client's the fix still fills the pickup.
+    const untouched = new BookingSheetController('taxi', kit.deps);
+    await untouched.bootstrapPickupFromGps();
+    expect(untouched.state.pickupText).toBe('GPS');
+  });
+
+  it('sends a planned child transport with its time, as a planned taxi', async () => {
+    const planned = new Date('2030-05-01T08:00:00.000Z');
+    for (const kind of ['childTransport', 'taxi'] as const) {
+      const { controller, creates, navigation } = await filled(kind);
+      controller.setPlannedAt(planned);
+      await controller.book(navigation);
+      expect(creates[0]!.body).toMatchObject({ scheduledAt: planned });
+    }
+  });
+
+  it.each<[string, Kind, (controller: BookingSheetController) => void, string]>([
+    ['child age', 'childTransport', (c) => c.updateForm('childTransport', { childAge: '-3' }), 'Vaiko amžius'],
+    ['parcel length', 'parcel', (c) => c.updateForm('parcel', { lengthText: '-5' }), 'Ilgis cm'],
+    ['parcel weight too large to be a number', 'parcel', (c) => c.updateForm('parcel', { weightText: '9'.repeat(400) }), 'Svoris kg'],
+    ['exact cash amount', 'taxi', (c) => c.update({ cashTender: CashTender.exact, exactCashText: '-5' }), 'Tiksli suma (€)'],
+  ])('stops a %s below zero or endless with a message naming the field', async (_case, kind, change, field) => {
+    const { controller, creates, navigation } = await filled(kind);
+    change(controller);
+    await controller.book(navigation);
+    expect(controller.state.errorLine).toBe(`Patikrinkite lauką „${field}“: įveskite skaičių ne mažesnį už 0.`);
+    expect(creates).toEqual([]);
+  });
+
+  it('keeps the key of an unanswered create for the same input in a sheet opened anew', async () => {
+    const first = await filled('taxi');
+    first.failCreatesWith(() => Promise.reject(new Error('Network Error')));
+    await first.controller.book(first.navigation);
+    const reopened = new BookingSheetController('taxi', first.deps);
+    reopened.setPlaceFromSuggestion('pickup', A);
+    reopened.setPlaceFromSuggestion('dropoff', B);
+    first.failCreatesWith(async () => ServiceRequestModel.fromJson({ id: 41 }));
+    await reopened.book(first.navigation);
+    expect(first.creates.map((c) => c.key)).toEqual(['key-1', 'key-1']);
+  });
+});
+
+describe('BookingSheetController: a shopper order answered in part', () => {
+  it('follows an order whose answer has no readable deposit page, and says the page could not be opened', async () => {
+    const kit = await filled('personalShopper');
+    kit.shopperPaymentUrl(undefined);
+    kit.shopperOrderUnreadable();
+    const noticed: (string | undefined)[] = [];
+    await kit.controller.book({ ...kit.navigation, afterClose: async (notice) => void noticed.push(notice) });
+    expect(kit.controller.state.errorLine).toBeUndefined();
+    expect(kit.events).toEqual(['attach 41 unseeded', 'recent stale', 'order_confirm {"kind":"personal_shopper"}', 'close']);
+    expect(noticed).toEqual([T.paymentPageAfterOrderFailed]);
+    // The order exists: pressing again, with anything changed, makes no second one.
+    kit.controller.updateForm('personalShopper', { estimatedGoodsText: '30' });
+    await kit.controller.book(kit.navigation);
+    expect(kit.creates).toHaveLength(1);
+  });
+
+  it('follows an order whose deposit page the phone refused to open, and says so on the live order', async () => {
+    const kit = await filled('personalShopper');
+    const refusal = new Error('no browser');
+    kit.refusePages(() => Promise.reject(refusal));
+    const noticed: (string | undefined)[] = [];
+    await kit.controller.book({ ...kit.navigation, afterClose: async (notice) => void noticed.push(notice) });
+    expect(kit.reported).toEqual([refusal]);
+    expect(kit.events[0]).toBe('attach 41 https://pay.example.lt/deposit/41');
+    expect(noticed).toEqual([T.paymentPageAfterOrderFailed]);
   });
 });

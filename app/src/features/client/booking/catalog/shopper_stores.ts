@@ -1,5 +1,7 @@
-import { KvarnaiStore } from '../../../core/poi/kvarnai_poi_engine';
-import { CUSTOM_STORE_VALUE } from './booking_state';
+import { KvarnaiStore } from '../../../../core/poi/kvarnai_poi_engine';
+
+/** The value of the app's own "another store" entry. */
+export const CUSTOM_STORE_VALUE = 'custom';
 
 /** Another store, or a free-form list, named by the client. */
 export const CUSTOM_STORE = new KvarnaiStore(

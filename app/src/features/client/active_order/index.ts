@@ -1,0 +1,1 @@
+export { runningOrderSummary, useFollowedOrder } from './followed_order';

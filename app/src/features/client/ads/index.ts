@@ -1,0 +1,1 @@
+export { showPostOrderAdIfAvailable } from './post_order_ad';

@@ -1,0 +1,2 @@
+export { HomeScreen } from './home_screen';
+export { startHomeAhead } from './home_ahead';
