@@ -522,7 +522,7 @@ describe('BookingSheet: the client’s pickup and the start-up position', () => 
 });
 
 describe('BookingSheet: a number below zero', () => {
-  const outOfRange = (field: string) => `Patikrinkite lauką „${field}“: įveskite skaičių ne mažesnį už 0.`;
+  const outOfRange = (field: string) => `Laukas „${field}“: reikia skaičiaus, ne mažesnio nei 0.`;
   type Filler = (s: ReturnType<typeof within>, user: ReturnType<typeof userEvent.setup>) => Promise<void>;
 
   const parcel = (minus: string): Filler => async (s, user) => {

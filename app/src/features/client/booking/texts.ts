@@ -129,7 +129,7 @@ export const bookingTexts = defineTexts(
     exactAmount: 'Tiksli suma (€)',
 
     // Numbers: a negative or endless value in a numeric field.
-    numberOutOfRange: (field: string) => `Patikrinkite lauką „${field}“: įveskite skaičių ne mažesnį už 0.`,
+    numberOutOfRange: (field: string) => `Laukas „${field}“: reikia skaičiaus, ne mažesnio nei 0.`,
 
     // Buttons and submission.
     callNow: 'Kviesti dabar',

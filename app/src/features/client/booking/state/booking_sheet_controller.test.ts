@@ -427,7 +427,7 @@ describe('BookingSheetController: the client’s choice and what reaches the ser
     const { controller, creates, navigation } = await filled(kind);
     change(controller);
     await controller.book(navigation);
-    expect(controller.state.errorLine).toBe(`Patikrinkite lauką „${field}“: įveskite skaičių ne mažesnį už 0.`);
+    expect(controller.state.errorLine).toBe(`Laukas „${field}“: reikia skaičiaus, ne mažesnio nei 0.`);
     expect(creates).toEqual([]);
   });
 

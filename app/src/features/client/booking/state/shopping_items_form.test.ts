@@ -12,8 +12,8 @@ describe('commitAdd', () => {
     ['a quantity of 0', { product: 'Pienas', quantityText: '0' }, 'Įveskite kiekį.'],
     ['a quantity that is no number', { product: 'Pienas', quantityText: 'du' }, 'Įveskite kiekį.'],
     ['a negative quantity', { product: 'Pienas', quantityText: '-1' }, 'Įveskite kiekį.'],
-    ['a negative maximum price', { product: 'Pienas', maxPriceText: '-5' }, 'Patikrinkite lauką „Maks. kaina EUR (prekės)“: įveskite skaičių ne mažesnį už 0.'],
-    ['a maximum price too large to be a number', { product: 'Pienas', maxPriceText: '9'.repeat(400) }, 'Patikrinkite lauką „Maks. kaina EUR (prekės)“: įveskite skaičių ne mažesnį už 0.'],
+    ['a negative maximum price', { product: 'Pienas', maxPriceText: '-5' }, 'Laukas „Maks. kaina EUR (prekės)“: reikia skaičiaus, ne mažesnio nei 0.'],
+    ['a maximum price too large to be a number', { product: 'Pienas', maxPriceText: '9'.repeat(400) }, 'Laukas „Maks. kaina EUR (prekės)“: reikia skaičiaus, ne mažesnio nei 0.'],
   ])('refuses %s and keeps the form', (_case, changes, error) => {
     const form = { ...EMPTY_SHOPPING_FORM, departmentId: 'dairy', note: 'be laktozės', ...changes };
     const result = commitAdd(form);
