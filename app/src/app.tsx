@@ -7,8 +7,10 @@ import { AppNavigator } from './core/navigation/navigator';
 import { ConnectivityBanner } from './core/network/connectivity_banner';
 import { BrandTheme } from './core/theme/brand_theme';
 import { ErrorBoundary } from './core/ui/error_boundary';
-import { AuthGate } from './features/auth/presentation/auth_gate';
-import { savedAddressServiceProvider } from './features/client/addresses/address_providers';
+import { preloadableLazy } from './core/ui/preloadable_lazy';
+import { AuthGate, type SignedInHome } from './features/auth';
+// Straight from the module, not the feature's index: the index brings the address screens' hooks to the login path.
+import { savedAddressServiceProvider } from './features/client/addresses/data/address_providers';
 import { rentalStorageSignOutProvider } from './features/rental/state/rental_storage_keys';
 
 /**
@@ -19,6 +21,13 @@ const ACCOUNT_STORES: readonly ((container: AppContainer) => unknown)[] = [
   (c) => c.read(savedAddressServiceProvider),
   (c) => c.read(rentalStorageSignOutProvider),
 ];
+
+/** The signed-in home: its code, and what it needs at once, load apart from the login path's. */
+const SIGNED_IN_HOME: SignedInHome = {
+  screen: preloadableLazy(() => import('./features/client/home/home_screen').then((m) => m.HomeScreen)),
+  startAhead: (container) =>
+    import('./features/client/home/home_ahead').then((m) => m.startHomeAhead(container)),
+};
 
 /**
  * The app root: container, fixed Lithuanian locale, theme, offline banner over every screen, and the page
@@ -39,7 +48,7 @@ export function MobilityApp({ container }: { container: AppContainer }) {
         <AppLocaleScope locale={APP_LOCALE}>
           <IonApp>
             <ConnectivityBanner>
-              <AppNavigator root={<AuthGate />} />
+              <AppNavigator root={<AuthGate home={SIGNED_IN_HOME} />} />
             </ConnectivityBanner>
           </IonApp>
         </AppLocaleScope>

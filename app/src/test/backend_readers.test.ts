@@ -7,18 +7,24 @@ import type { PlainHttpClient } from '../core/map/plain_http';
 import { KvarnaiPoiEngineSource, POI_ASSET_PATH } from '../core/poi/kvarnai_poi_engine';
 import type { PlaceSuggestion } from '../core/geo/geo';
 import { EnvSettings } from '../config/env_config';
-import { ensureSuccess, parseAuthResponse } from '../features/auth/data/auth_api';
-import { AuthApiException, UserModel } from '../features/auth/data/auth_models';
-import { RecentAddress, SavedAddress } from '../features/client/addresses/saved_address';
-import { ClientAd } from '../features/client/ads/client_ad';
+import { AuthApi, ensureSuccess, parseAuthResponse, type AnswerLike } from '../features/auth/data/auth_api';
+import {
+  AuthApiException,
+  AuthResponse,
+  DriverProfileModel,
+  UserModel,
+} from '../features/auth/data/auth_models';
+import { RecentAddress, SavedAddress } from '../features/client/addresses/data/saved_address';
+import { ClientAd } from '../features/client/ads/data/client_ad';
 import { B2bApi } from '../features/client/b2b/data/b2b_api';
 import { LongDistanceApi } from '../features/client/long_distance/data/long_distance_api';
 import { PlannerApi } from '../features/client/planner/data/planner_api';
-import { ApiHttpError } from '../shared/providers/api_http_error';
+import { ApiHttpError } from '../core/network/api_http_error';
+import { RatingsApi } from '../features/client/rating/data/ratings_api';
 import { MobilityApi } from '../shared/providers/mobility_api';
 import { RentalApi } from '../features/rental/data/rental_api';
 import { RememberedRental } from '../features/rental/state/remembered_rentals';
-import { answerOver, jsonOver } from './json_arbitraries';
+import { answerOver, jsonOver, nestedDeep, withEachPlaceReplaced } from './json_arbitraries';
 import { MemoryAssetBundle } from './fakes/memory_assets';
 
 /** Runs a reader; what it returns is checked by `check`, what it throws must be one of `allowed`. */
@@ -157,7 +163,6 @@ describe('order API readers', () => {
     ['messages', (api) => api.messages(7)],
     ['unreadMessageCount', (api) => api.unreadMessageCount(7)],
     ['fetchShoppingSlots', (api) => api.fetchShoppingSlots()],
-    ['ratingTags', (api) => api.ratingTags()],
   ])('%s gives its result or the typed error for any answer', async (_name, call) => {
     await fc.assert(
       fc.asyncProperty(answerOver(PLAIN_KEYS), async (answer) => {
@@ -178,9 +183,6 @@ describe('order API readers', () => {
                   void [company.name, company.status, company.monthlyLimitText, company.perRideLimitText];
                 }
               }
-            } else if (result !== null && typeof result === 'object' && 'positive' in result) {
-              const tags = result as { positive: unknown[]; negative: unknown[] };
-              expect([...tags.positive, ...tags.negative].every((tag) => typeof tag === 'string')).toBe(true);
             }
           },
         );
@@ -216,6 +218,22 @@ function httpAnswering(answer: { status: number; data: unknown }): AxiosInstance
   const reply = async () => answer;
   return { get: reply, post: reply } as unknown as AxiosInstance;
 }
+
+describe('rating readers', () => {
+  it('any answer to the rating tags gives texts or the typed error', async () => {
+    await fc.assert(
+      fc.asyncProperty(answerOver(PLAIN_KEYS), async (answer) => {
+        await outcomeOf(
+          () => new RatingsApi(httpAnswering(answer)).ratingTags(),
+          [ApiHttpError, JsonTypeError],
+          (tags) =>
+            expect([...tags.positive, ...tags.negative].every((tag) => typeof tag === 'string')).toBe(true),
+        );
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
 
 describe('planner, company and long-distance readers', () => {
   it.each<[string, (http: AxiosInstance) => Promise<unknown[]>, (record: never) => void]>([
@@ -508,4 +526,121 @@ describe('rental readers', () => {
       { numRuns: 800 },
     );
   });
+});
+
+const driverJson = {
+  id: 2,
+  license_number: 'LT-1',
+  license_expires_on: '2030-01-01',
+  status: 'ok',
+  is_verified: 1,
+};
+const userJson = {
+  id: 1,
+  first_name: 'Rasa',
+  last_name: 'Kaz',
+  full_name: 'Rasa Kaz',
+  email: 'rasa@kvarnai.lt',
+  phone_number: '+37060000000',
+  roles: ['Client', { name: 'Client' }],
+  is_email_verified: true,
+  driver: driverJson,
+};
+
+function authApiAnswering(answer: AnswerLike): AuthApi {
+  const reply = async () => answer;
+  return new AuthApi({ get: reply, post: reply } as unknown as AxiosInstance);
+}
+
+type Errors = readonly (abstract new (...args: never[]) => Error)[];
+
+/** Each reader with a record it reads, and the errors it may fail with. */
+const READERS: readonly [string, unknown, (json: unknown) => unknown, Errors][] = [
+  ['a user', userJson, (json) => UserModel.fromJson(json).toJson(), [JsonTypeError]],
+  ['a driver profile', driverJson, (json) => DriverProfileModel.fromJson(json).toJson(), [JsonTypeError]],
+  [
+    'a session',
+    { token: 't', token_type: 'Bearer', user: userJson },
+    (json) => AuthResponse.fromJson(json),
+    [JsonTypeError],
+  ],
+  [
+    'a sign-in answer',
+    { token: 't', user: { data: userJson } },
+    (json) => parseAuthResponse({ status: 200, data: json }),
+    [AuthApiException, JsonTypeError],
+  ],
+  [
+    'a refused sign-in',
+    { message: 'Netinkami duomenys.', errors: { email: ['E1', 'E2'], password: 'P1' } },
+    (json) => {
+      try {
+        ensureSuccess({ status: 422, data: json });
+      } catch (error) {
+        // The refusal's words are what this reader makes of the answer.
+        if (error instanceof AuthApiException) return error.message;
+        throw error;
+      }
+      throw new Error('a refusal was accepted');
+    },
+    [JsonTypeError],
+  ],
+  [
+    'the current user',
+    { data: userJson },
+    (json) => authApiAnswering({ status: 200, data: json }).fetchCurrentUser(),
+    [AuthApiException, JsonTypeError],
+  ],
+  [
+    'the rating tags',
+    { data: { positive: ['Mandagus', 5], negative: ['Vėlavo'] } },
+    (json) => new RatingsApi(httpAnswering({ status: 200, data: json })).ratingTags(),
+    [ApiHttpError, JsonTypeError],
+  ],
+  [
+    'a saved address',
+    { id: 3, label: 'Namai', address: 'Vytauto g. 10', latitude: 56.2, longitude: 24.7, icon: 'home' },
+    (json) => SavedAddress.fromJson(json).toPlaceSelection(),
+    [JsonTypeError],
+  ],
+  [
+    'a recent address',
+    { id: 4, address: 'Vytauto g. 10', latitude: 56.2, longitude: 24.7 },
+    (json) => RecentAddress.fromJson(json).toPlaceSelection(),
+    [JsonTypeError],
+  ],
+  [
+    'an ad',
+    {
+      id: 5,
+      title: 'Kava',
+      body: 'Pigiau',
+      image_url: 'https://a.lt/i.png',
+      click_url: 'https://a.lt',
+      display_seconds: 5,
+    },
+    (json) => ClientAd.fromJson(json),
+    [JsonTypeError],
+  ],
+];
+
+describe('readers at the edges of JSON', () => {
+  it.each(READERS)(
+    '%s reads, and with null in any place reads or fails with the read error',
+    async (_name, good, read, errors) => {
+      expect(await outcomeOf(() => read(good), errors)).toBe('read');
+      for (const json of withEachPlaceReplaced(good, null)) await outcomeOf(() => read(json), errors);
+    },
+  );
+
+  it.each(READERS)(
+    '%s nested 10,000 deep in any place reads or fails with the read error',
+    async (_name, good, read, errors) => {
+      const deep = nestedDeep(10_000);
+      const deepObject = nestedDeep(10_001, 'name');
+      for (const json of [...withEachPlaceReplaced(good, deep), ...withEachPlaceReplaced(good, deepObject)]) {
+        await outcomeOf(() => read(json), errors);
+      }
+    },
+  );
 });

@@ -10,11 +10,8 @@ import { appLifecycleProvider } from '../core/platform/app_lifecycle';
 import { clipboardProvider } from '../core/platform/clipboard';
 import { urlOpenerProvider } from '../core/platform/url_opener';
 import { ServiceRequestModel } from '../shared/models/service_models';
-import {
-  mobilityApiProvider,
-  type MobilityApi,
-  type RatingTags,
-} from '../shared/providers/mobility_api';
+import { mobilityApiProvider, type MobilityApi } from '../shared/providers/mobility_api';
+import { ratingsApiProvider, type RatingsApi, type RatingTags } from '../features/client/rating';
 import { FakeAppLifecycle } from './fakes/fake_app_lifecycle';
 import { FakeClipboard } from './fakes/fake_clipboard';
 import { FakeUrlOpener } from './fakes/fake_url_opener';
@@ -106,6 +103,10 @@ export class FakeOrderScreenApi {
   asApi(): MobilityApi {
     return this as unknown as MobilityApi;
   }
+
+  asRatingsApi(): RatingsApi {
+    return this as unknown as RatingsApi;
+  }
 }
 
 export interface Mounted {
@@ -139,7 +140,12 @@ export function mountPage(
     overrideWith(urlOpenerProvider, opener),
     overrideWith(clipboardProvider, clipboard),
     overrideWith(geolocationPlatformProvider, phone),
-    ...(options.api === undefined ? [] : [overrideWith(mobilityApiProvider, options.api.asApi())]),
+    ...(options.api === undefined
+      ? []
+      : [
+          overrideWith(mobilityApiProvider, options.api.asApi()),
+          overrideWith(ratingsApiProvider, options.api.asRatingsApi()),
+        ]),
     ...(options.overrides ?? []),
   ]);
   let nav: NavigatorApi | undefined;

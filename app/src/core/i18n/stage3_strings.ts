@@ -1,6 +1,6 @@
 import { pick, tableLanguage, type TableLanguage } from './language';
 
-/** Shopping deposit and receipt, parcel options, delivery windows, shopping chat. */
+/** Parcel options, delivery windows and the shopping form. */
 export class Stage3Strings {
   constructor(readonly locale: string) {}
 
@@ -12,53 +12,6 @@ export class Stage3Strings {
     return tableLanguage(this.locale);
   }
 
-  get receiptRemaining(): string {
-    return pick(
-      this._lang,
-      'Likusi suma (čekis + pristatymas − užstatas)',
-      'Remaining (receipt + delivery − deposit)',
-      'Остаток (чек + доставка − залог)',
-    );
-  }
-  get confirmReceipt(): string {
-    return pick(
-      this._lang,
-      'Patvirtinti galutinę sumą',
-      'Confirm final amount',
-      'Подтвердить итоговую сумму',
-    );
-  }
-  get parcelPublicTrack(): string {
-    return pick(
-      this._lang,
-      'Vieša gavėjo sekimo nuoroda',
-      'Public recipient tracking link',
-      'Публичная ссылка отслеживания для получателя',
-    );
-  }
-  get depositTitle(): string {
-    return pick(this._lang, 'Užstatas (≥50 %)', 'Deposit (≥50%)', 'Залог (≥50%)');
-  }
-  /** `amount` is already formatted by the caller (euros with two decimals). */
-  depositRequired(amount: string): string {
-    return pick(
-      this._lang,
-      `Reikalingas užstatas: ${amount} €`,
-      `Required deposit: ${amount} €`,
-      `Требуемый залог: ${amount} €`,
-    );
-  }
-  get depositAwaiting(): string {
-    return pick(
-      this._lang,
-      'Laukiama užstato patvirtinimo.',
-      'Waiting for deposit confirmation.',
-      'Ожидается подтверждение залога.',
-    );
-  }
-  get depositPaid(): string {
-    return pick(this._lang, 'Užstatas patvirtintas.', 'Deposit confirmed.', 'Залог подтверждён.');
-  }
   get slotsTitle(): string {
     return pick(
       this._lang,
@@ -114,8 +67,5 @@ export class Stage3Strings {
   }
   get parcelPaidByRecipient(): string {
     return pick(this._lang, 'Gavėjas', 'Recipient', 'Получатель');
-  }
-  get chatTitle(): string {
-    return pick(this._lang, 'Pokalbis pirkimo metu', 'Shopping chat', 'Чат во время покупок');
   }
 }

@@ -177,3 +177,32 @@ export function bodyMessage(body: unknown): string | undefined {
   if (!isJsonObject(body)) return undefined;
   return nonBlankText(body.message);
 }
+
+/** How deep a value may nest before it is no answer at all: well past any record, far short of the stack. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether `value` nests deeper than `MAX_JSON_DEPTH`; walked without recursion, so any depth is safe. */
+function nestsTooDeep(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= MAX_JSON_DEPTH) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * The text form of any JSON value, as a list entry or message part: a text as it is, a scalar as written,
+ * an object or a list as JSON. A value nested deeper than `MAX_JSON_DEPTH` fails with the read error.
+ */
+export function jsonText(value: unknown, key = 'value'): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') {
+    if (nestsTooDeep(value)) throw new JsonTypeError(key, `a value nested at most ${MAX_JSON_DEPTH} deep`, value);
+    return JSON.stringify(value);
+  }
+  return String(value);
+}

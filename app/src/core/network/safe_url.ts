@@ -5,6 +5,13 @@ import type { EnvSettings } from '../../config/env_config';
 const HIDDEN_CHARACTERS = /[\u0000-\u0020\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/;
 
 /**
+ * A web address written out in full: scheme, "//", and no backslash anywhere. The URL parser reads
+ * "https:evil.example" and "https:/\evil.example" as "https://evil.example/", but a launcher handed the
+ * text may not; an address only some readers take as a host is no address to open.
+ */
+const WRITTEN_OUT_WEB_ADDRESS = /^https?:\/\/[^\\]*$/i;
+
+/**
  * The address that the server handed us (a payment page, an ad's click address, a tracking link) as it may
  * be opened in another application, or undefined when it must not be. Only web pages over TLS qualify;
  * plain "http:" is accepted only when the build itself talks to a plain-HTTP backend (a local stand-in),
@@ -24,7 +31,7 @@ export function openableServerUrl(
   if (typeof url !== 'string') return undefined;
   // Plain blanks around the address are tolerated (a sloppy answer); anything hidden inside is not.
   const text = url.replace(/^ +| +$/g, '');
-  if (text === '' || HIDDEN_CHARACTERS.test(text)) return undefined;
+  if (text === '' || HIDDEN_CHARACTERS.test(text) || !WRITTEN_OUT_WEB_ADDRESS.test(text)) return undefined;
   let parsed: URL;
   try {
     parsed = new URL(text);

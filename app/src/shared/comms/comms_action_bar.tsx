@@ -2,11 +2,12 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, chatbubbleOutline, wifiOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRead } from '../../core/container/container_hooks';
-import { useMountedRef } from '../../core/navigation/navigator';
+import { useTexts } from '../../core/i18n/texts';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
 import { useSnack } from '../../core/ui/snack';
 import { mobilityApiProvider } from '../providers/mobility_api';
 import { telUrl } from '../../core/network/safe_url';
+import { commsTexts } from './texts';
 import './comms.css';
 
 /** How often the unread count is asked for while the bar is shown. */
@@ -60,20 +61,20 @@ export function CommsActionBar({
   const api = useRead(mobilityApiProvider);
   const opener = useRead(urlOpenerProvider);
   const snack = useSnack();
-  const mounted = useMountedRef();
+  const t = useTexts(commsTexts);
   const [unread, setUnread] = useState(0);
   const unreadRef = useRef(0);
 
   const refreshUnread = useCallback(async () => {
     try {
       const count = await api.unreadMessageCount(serviceId);
-      if (!mounted.current || count === unreadRef.current) return;
+      if (count === unreadRef.current) return;
       unreadRef.current = count;
       setUnread(count);
     } catch {
       // The badge keeps its last count until a request gets through.
     }
-  }, [api, serviceId, mounted]);
+  }, [api, serviceId]);
 
   useEffect(() => {
     void refreshUnread();
@@ -88,7 +89,7 @@ export function CommsActionBar({
     // The number comes from the server: only its digits (and a leading "+") reach the dialler.
     const address = telUrl(phone);
     if (address === undefined) {
-      snack('Telefono numeris neprieinamas.');
+      snack(t.phoneUnavailable);
       return;
     }
     void opener.open(address);
@@ -102,9 +103,9 @@ export function CommsActionBar({
 
   return (
     <div className="comms-bar">
-      <CommsButton icon={wifiOutline} label="VoIP" onClick={onVoip} />
-      <CommsButton icon={callOutline} label="Skambinti" onClick={dial} />
-      <CommsButton icon={chatbubbleOutline} label="Chat" onClick={openChat} badge={unread} />
+      <CommsButton icon={wifiOutline} label={t.voip} onClick={onVoip} />
+      <CommsButton icon={callOutline} label={t.call} onClick={dial} />
+      <CommsButton icon={chatbubbleOutline} label={t.chat} onClick={openChat} badge={unread} />
     </div>
   );
 }

@@ -2,18 +2,32 @@ import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FakeOrderScreenApi, mountPage, settle, snackTexts } from '../../test/order_screen_kit';
-import { ApiHttpError } from '../providers/api_http_error';
-import { MESSAGES_FAILED_TEXT, OrderChatSheet, SEND_FAILED_TEXT } from './order_chat_sheet';
+import { ApiHttpError } from '../../core/network/api_http_error';
+import { OrderChatSheet } from './order_chat_sheet';
+import { commsTexts } from './texts';
+
+const MESSAGES_FAILED_TEXT = commsTexts.lt.messagesFailed;
+const SEND_FAILED_TEXT = commsTexts.lt.sendFailed;
 
 const field = () => screen.getByLabelText('Žinutė') as HTMLInputElement;
 
 async function openSheet(api: FakeOrderScreenApi) {
-  mountPage(<OrderChatSheet serviceId={9} />, { api });
+  mountPage(<OrderChatSheet serviceId={9} kind="personalShopper" />, { api });
   await screen.findByText('Pokalbis pirkimo metu');
   await expect.poll(() => screen.queryByLabelText('Įkeliama')).toBeNull();
 }
 
 describe('OrderChatSheet', () => {
+  it.each([
+    ['personalShopper', 'Pokalbis pirkimo metu'],
+    ['taxi', 'Pokalbis su vairuotoju'],
+    ['parcel', 'Pokalbis su vairuotoju'],
+    ['childTransport', 'Pokalbis su vairuotoju'],
+  ] as const)("a %s order's chat is titled %j", async (kind, title) => {
+    mountPage(<OrderChatSheet serviceId={9} kind={kind} />, { api: new FakeOrderScreenApi() });
+    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+  });
+
   it('lists the messages as the server returns them, a photo as "[nuotrauka]"', async () => {
     const api = new FakeOrderScreenApi();
     api.messageList = [
@@ -76,7 +90,7 @@ describe('OrderChatSheet', () => {
     const api = new FakeOrderScreenApi();
     api.messagesFail = 2;
     api.messageList = [{ message_text: 'Jau važiuoju', sender_name: 'Jonas' }];
-    mountPage(<OrderChatSheet serviceId={9} />, { api });
+    mountPage(<OrderChatSheet serviceId={9} kind="personalShopper" />, { api });
     expect(await screen.findByText(MESSAGES_FAILED_TEXT)).toBeVisible();
     expect(screen.queryByLabelText('Įkeliama')).toBeNull();
 

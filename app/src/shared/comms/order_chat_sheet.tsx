@@ -2,18 +2,16 @@ import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } 
 import { send } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '../../core/container/container_hooks';
-import { Stage3Strings, useAppLocale } from '../../core/i18n';
+import { useTexts } from '../../core/i18n/texts';
 import type { JsonObject } from '../../core/json/json_read';
 import { useMountedRef } from '../../core/navigation/navigator';
 import { LoadErrorLine } from '../../core/ui/load_error_line';
 import { useSnack } from '../../core/ui/snack';
-import { backendMessageOf } from '../providers/api_http_error';
+import { backendMessageOf } from '../../core/network/api_http_error';
+import type { ServiceKind } from '../models/service_models';
 import { mobilityApiProvider } from '../providers/mobility_api';
+import { chatTitle, commsTexts } from './texts';
 import './comms.css';
-
-export const MESSAGES_FAILED_TEXT = 'Nepavyko įkelti žinučių.';
-/** Shown when a message cannot be sent and the backend gave no words of its own. */
-export const SEND_FAILED_TEXT = 'Nepavyko išsiųsti žinutės. Bandykite dar kartą.';
 
 /** Whether the list has come once; until then a failed load has nothing to show but the error line. */
 type ListLoad = 'loading' | 'failed' | 'loaded';
@@ -24,9 +22,9 @@ function textOf(message: JsonObject, key: string): string {
 }
 
 /** The order's chat: what was there on opening and after each message this client sent. */
-export function OrderChatSheet({ serviceId }: { serviceId: number }) {
+export function OrderChatSheet({ serviceId, kind }: { serviceId: number; kind: ServiceKind }) {
   const api = useRead(mobilityApiProvider);
-  const strings = Stage3Strings.of(useAppLocale());
+  const t = useTexts(commsTexts);
   const snack = useSnack();
   const mounted = useMountedRef();
   const [messages, setMessages] = useState<readonly JsonObject[]>([]);
@@ -36,14 +34,13 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
   const load = useCallback(async () => {
     try {
       const list = await api.messages(serviceId);
-      if (!mounted.current) return;
       setMessages(list);
       setListLoad('loaded');
     } catch {
       // A list already shown stays (a reload after sending); with none yet, the sheet offers to load again.
-      if (mounted.current) setListLoad((current) => (current === 'loaded' ? current : 'failed'));
+      setListLoad((current) => (current === 'loaded' ? current : 'failed'));
     }
-  }, [api, serviceId, mounted]);
+  }, [api, serviceId]);
 
   useEffect(() => {
     void load();
@@ -64,7 +61,7 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
       if (!mounted.current) return;
       // The message is the client's own words: hand them back instead of dropping them, refused or lost.
       setDraft((typed) => (typed.trim() === '' ? text : `${text} ${typed}`));
-      snack(backendMessageOf(error) ?? SEND_FAILED_TEXT);
+      snack(backendMessageOf(error) ?? t.sendFailed);
       return;
     }
     await load();
@@ -73,14 +70,14 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
   return (
     <div className="order-chat__sheet">
       <div className="order-chat__handle" aria-hidden="true" />
-      <h2 className="order-chat__title">{strings.chatTitle}</h2>
+      <h2 className="order-chat__title">{chatTitle(t, kind)}</h2>
       {listLoad === 'loading' ? (
         <div className="order-chat__loading">
-          <IonSpinner color="primary" aria-label="Įkeliama" />
+          <IonSpinner color="primary" aria-label={t.loading} />
         </div>
       ) : listLoad === 'failed' ? (
         <div className="order-chat__failed">
-          <LoadErrorLine message={MESSAGES_FAILED_TEXT} onRetry={retry} />
+          <LoadErrorLine message={t.messagesFailed} onRetry={retry} />
         </div>
       ) : (
         <IonList className="order-chat__list" lines="none">
@@ -89,7 +86,7 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
             return (
               <IonItem key={index}>
                 <IonLabel>
-                  <h3>{text === '' ? '[nuotrauka]' : text}</h3>
+                  <h3>{text === '' ? t.photo : text}</h3>
                   <p>{textOf(message, 'sender_name')}</p>
                 </IonLabel>
               </IonItem>
@@ -105,13 +102,13 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
         }}
       >
         <IonInput
-          aria-label="Žinutė"
-          placeholder="Žinutė…"
+          aria-label={t.message}
+          placeholder={t.messageHint}
           value={draft}
           enterkeyhint="send"
           onIonInput={(event) => setDraft(String(event.detail.value ?? ''))}
         />
-        <IonButton fill="clear" aria-label="Siųsti" onClick={() => void sendDraft()}>
+        <IonButton fill="clear" aria-label={t.send} onClick={() => void sendDraft()}>
           <IonIcon slot="icon-only" icon={send} />
         </IonButton>
       </form>

@@ -9,7 +9,7 @@ import { FakeRealtime } from '../../test/fakes/fake_realtime';
 import { GeoPoint } from '../../core/geo/geo';
 import { ServiceRequestModel } from '../models/service_models';
 import { ActiveServiceController, ActiveServiceState } from './active_service_controller';
-import { ApiHttpError } from './api_http_error';
+import { ApiHttpError } from '../../core/network/api_http_error';
 
 const ORDER = 42;
 

@@ -7,7 +7,7 @@ import { ShoppingItemDraft, ShoppingSlotWindow } from '../models/shopping_models
 import { loadStandinHelper, signedInSession, StandinControl } from '../../test/standin_session';
 import { GeoPoint, type PlaceSelection } from '../../core/geo/geo';
 import { ServiceRequestModel } from '../models/service_models';
-import { ApiHttpError, backendMessageOf } from './api_http_error';
+import { ApiHttpError, backendMessageOf } from '../../core/network/api_http_error';
 import { MobilityApi } from './mobility_api';
 
 // Renamed: the React hooks lint rule would take a top-level "use…" call for a hook.
@@ -618,18 +618,6 @@ describe('order actions', () => {
       (id) => api.sendText(id, 'Labas'),
       'Užsakymas baigtas, pokalbis uždarytas.',
     ],
-    [
-      'a rating of an unfinished order',
-      'pending',
-      (id) => api.submitRating(id, 5, []),
-      'Įvertinti galima tik baigtą užsakymą.',
-    ],
-    [
-      'a tip before the ride',
-      'pending',
-      (id) => api.setTip(id, 100),
-      'Arpalį galima palikti tik po kelionės.',
-    ],
   ])('fails %s with the backend message', async (_label, status, call, message) => {
     const ride = await newRide();
     if (status !== 'pending') await control.setOrderStatus(ride.id, status);
@@ -697,51 +685,5 @@ describe('order actions', () => {
     expect(slots.every((s) => s instanceof ShoppingSlotWindow && s.label !== '')).toBe(true);
     const asked = await control.requests('/api/v1/client/shopping-slots');
     expect(asked.at(-1)?.query).toEqual({ service_type: 'personal_shopper' });
-  });
-});
-
-describe('ratings and tips', () => {
-  it('reads the reasons the backend offers', async () => {
-    const tags = await api.ratingTags();
-    expect(tags.positive.length).toBeGreaterThan(0);
-    expect(tags.negative.length).toBeGreaterThan(0);
-    expect([...tags.positive, ...tags.negative].every((tag) => typeof tag === 'string')).toBe(true);
-  });
-
-  it.each<[string, unknown, { positive: string[]; negative: string[] }]>([
-    [
-      'both lists',
-      { data: { positive: ['Švaru'], negative: ['Vėlavo'] } },
-      { positive: ['Švaru'], negative: ['Vėlavo'] },
-    ],
-    ['no "data"', { message: 'x' }, { positive: [], negative: [] }],
-    ['one list missing', { data: { negative: ['Vėlavo'] } }, { positive: [], negative: ['Vėlavo'] }],
-    [
-      'elements of other kinds',
-      { data: { positive: [5, true], negative: null } },
-      { positive: ['5', 'true'], negative: [] },
-    ],
-  ])('reads the tags with %s', async (_label, body, expected) => {
-    await control.fault({ path: '/api/v1/rating-tags', status: 200, body, times: 1 });
-    await expect(api.ratingTags()).resolves.toEqual(expected);
-  });
-
-  it('sends the rating and the tip on their paths with their bodies', async () => {
-    const ride = await api.createTaxi({
-      pickup: home,
-      dropoff: maxima,
-      quote: LocalFare.estimate(home.point, maxima.point),
-      passengerCount: 1,
-      vehicleClass: 'standard',
-      payment: cash20,
-    });
-    await control.setOrderStatus(ride.id, 'paid');
-    await api.setTip(ride.id, 250);
-    await api.submitRating(ride.id, 2, ['Vėlavo', 'Ilgas maršrutas']);
-    expect(await control.lastBody(`/api/v1/client/rides/${ride.id}/tip`)).toEqual({ tip_amount_cents: 250 });
-    expect(await control.lastBody(`/api/v1/services/${ride.id}/ratings`)).toEqual({
-      stars: 2,
-      tags: ['Vėlavo', 'Ilgas maršrutas'],
-    });
   });
 });

@@ -19,8 +19,8 @@ import {
 } from '../models/shopping_models';
 import type { GeoPoint, PlaceSelection } from '../../core/geo/geo';
 import { ServiceRequestModel } from '../models/service_models';
-import { isRefusal, okBody, okPayload, type ApiAnswer } from './api_answer';
-import { ApiHttpError } from './api_http_error';
+import { isRefusal, okBody, okPayload, type ApiAnswer } from '../../core/network/api_answer';
+import { ApiHttpError } from '../../core/network/api_http_error';
 import { destinationJson, dropoffJson, pickupJson } from './point_json';
 
 export interface CreateOptions {
@@ -90,17 +90,6 @@ export interface PersonalShopperOrderResult {
   readonly paymentUrl?: string;
   /** The order as the answer gives it; `undefined` when that cannot be read (it is then fetched by id). */
   readonly service?: ServiceRequestModel;
-}
-
-/** The reasons a client may pick when rating: the positive ones for 4–5 stars, the negative ones below. */
-export interface RatingTags {
-  readonly positive: readonly string[];
-  readonly negative: readonly string[];
-}
-
-function tagTexts(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((tag) => (typeof tag === 'string' ? tag : JSON.stringify(tag)));
 }
 
 /** Planned times travel in UTC with milliseconds: 2024-05-01T08:00:00.000Z. */
@@ -329,23 +318,6 @@ export class MobilityApi {
     const answer = okBody(response);
     if (!isJsonObject(answer)) return [];
     return (readList(answer, 'data') ?? []).map((slot) => ShoppingSlotWindow.fromJson(slot));
-  }
-
-  /** The positive and negative reasons; a missing "data" or list counts as empty. */
-  async ratingTags(): Promise<RatingTags> {
-    const answer = okBody(await this.http.get('/v1/rating-tags'));
-    const data = isJsonObject(answer) && isJsonObject(answer.data) ? answer.data : {};
-    return { positive: tagTexts(data.positive), negative: tagTexts(data.negative) };
-  }
-
-  /** A refused rating fails, so the client can be told and try again. */
-  async submitRating(serviceId: number, stars: number, tags: readonly string[]): Promise<void> {
-    okBody(await this.http.post(`/v1/services/${serviceId}/ratings`, { stars, tags: [...tags] }));
-  }
-
-  /** The tip goes through the rides path whatever the kind of order; a refused tip fails. */
-  async setTip(serviceId: number, amountCents: number): Promise<void> {
-    okBody(await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents }));
   }
 
   /**

@@ -1,8 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import { provider } from '../../../core/container/app_container';
-import { JsonTypeError, asJsonObject, isJsonObject } from '../../../core/json/json_read';
+import { JsonTypeError, isJsonObject, jsonText } from '../../../core/json/json_read';
+import { fieldErrorsOf, okBody } from '../../../core/network/api_answer';
 import { apiClientProvider } from '../../../core/network/api_client';
-import { AuthApiException, AuthResponse, UserModel, jsonText } from './auth_models';
+import { AuthApiException, AuthResponse, UserModel } from './auth_models';
 
 /** The part of an HTTP answer the account layer looks at. */
 export interface AnswerLike {
@@ -25,19 +26,14 @@ export function ensureSuccess(response: AnswerLike): void {
   if (!hasBody(body)) throw new AuthApiException('Užklausa nepavyko.');
   // An answer that is not a JSON object (an HTML error page) is not a rejection the user can act on.
   if (!isJsonObject(body)) throw new JsonTypeError('body', 'an object', body);
-  const errors = body.errors;
-  if (isJsonObject(errors)) {
-    const lines: string[] = [];
-    for (const value of Object.values(errors)) {
-      if (value === null || value === undefined) continue;
-      if (Array.isArray(value) && value.length > 0) lines.push(jsonText(value[0]));
-      else lines.push(jsonText(value));
-    }
+  const fields = fieldErrorsOf(body);
+  if (fields !== undefined) {
+    const lines = fields.map((field) => field.messages[0]);
     throw new AuthApiException(lines.length > 0 ? lines.join('\n') : 'Patvirtinimas nepavyko.');
   }
   const message = body.message;
   throw new AuthApiException(
-    message === undefined || message === null ? 'Užklausa nepavyko.' : jsonText(message),
+    message === undefined || message === null ? 'Užklausa nepavyko.' : jsonText(message, 'message'),
   );
 }
 
@@ -45,7 +41,7 @@ export function ensureSuccess(response: AnswerLike): void {
 export function parseAuthResponse(response: AnswerLike): AuthResponse {
   ensureSuccess(response);
   try {
-    return AuthResponse.fromJson(asJsonObject(response.data, 'body'));
+    return AuthResponse.fromJson(okBody({ status: response.status ?? 0, data: response.data }));
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
     throw new AuthApiException(`Nepavyko apdoroti serverio atsakymo: ${text}`);
@@ -122,7 +118,7 @@ export class AuthApi {
   async fetchCurrentUser(): Promise<UserModel> {
     const response = await this.client.get('/user');
     ensureSuccess(response);
-    return UserModel.fromJson(asJsonObject(response.data, 'body'));
+    return UserModel.fromJson(response.data);
   }
 }
 

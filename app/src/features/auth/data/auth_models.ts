@@ -1,6 +1,8 @@
 import {
   JsonTypeError,
+  asJsonObject,
   isJsonObject,
+  jsonText,
   readInt,
   readList,
   readNum,
@@ -28,14 +30,6 @@ export function jsonBool(value: unknown): boolean {
   return false;
 }
 
-/** The text form of a JSON value, as a list entry or message part. */
-export function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 function requireNum(obj: JsonObject, key: string): number {
   const value = readNum(obj, key);
   if (value === undefined) throw new JsonTypeError(key, 'a number', obj[key]);
@@ -51,7 +45,8 @@ export class DriverProfileModel {
     readonly isVerified: boolean,
   ) {}
 
-  static fromJson(json: JsonObject): DriverProfileModel {
+  static fromJson(input: unknown): DriverProfileModel {
+    const json = asJsonObject(input, 'driver');
     const id = readInt(json, 'id');
     if (id === undefined) throw new JsonTypeError('id', 'a number', json.id);
     const licenseNumber = readStr(json, 'license_number') ?? '';
@@ -74,9 +69,9 @@ function roleName(entry: unknown): string {
   if (typeof entry === 'string') return entry;
   if (isJsonObject(entry)) {
     const name = entry.name;
-    return name === undefined || name === null ? '' : jsonText(name);
+    return name === undefined || name === null ? '' : jsonText(name, 'roles');
   }
-  return jsonText(entry);
+  return jsonText(entry, 'roles');
 }
 
 /** The signed-in account, as far as the app uses it. */
@@ -99,8 +94,8 @@ export class UserModel {
   }
 
   /** Reads the user object, bare or inside a "data" envelope; a wrongly typed key fails the whole user. */
-  static fromJson(input: JsonObject): UserModel {
-    let json = input;
+  static fromJson(input: unknown): UserModel {
+    let json = asJsonObject(input, 'user');
     if (json.id === undefined) {
       const inner = readObjIfObject(json, 'data');
       if (inner !== undefined) json = inner;
@@ -159,7 +154,8 @@ export class AuthResponse {
     readonly user: UserModel,
   ) {}
 
-  static fromJson(json: JsonObject): AuthResponse {
+  static fromJson(input: unknown): AuthResponse {
+    const json = asJsonObject(input, 'body');
     const userJson = readObjIfObject(json, 'user') ?? json;
     const token = readStr(json, 'token');
     if (token === undefined) throw new JsonTypeError('token', 'a text', json.token);

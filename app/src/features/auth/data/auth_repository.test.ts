@@ -16,7 +16,13 @@ import { AuthApiException } from './auth_models';
 import { AuthRepository, NOT_A_CLIENT_MESSAGE } from './auth_repository';
 
 const CLIENT = { id: 1, full_name: 'Rasa Žemaitė', email: 'demo@kvarnai.lt', roles: ['Client'] };
-const DRIVER = { id: 2, full_name: 'Tomas Petraitis', email: 'driver@kvarnai.lt', roles: ['Driver'], driver: { id: 2 } };
+const DRIVER = {
+  id: 2,
+  full_name: 'Tomas Petraitis',
+  email: 'driver@kvarnai.lt',
+  roles: ['Driver'],
+  driver: { id: 2 },
+};
 
 let server: LocalServer;
 let answer: (request: LocalRequest) => LocalAnswer;
@@ -31,7 +37,9 @@ beforeEach(() => {
 });
 
 function setup(options: { origin?: string; token?: string } = {}) {
-  const store = new FakeSecureStore(options.token === undefined ? {} : { [SecureTokenStorage.key]: options.token });
+  const store = new FakeSecureStore(
+    options.token === undefined ? {} : { [SecureTokenStorage.key]: options.token },
+  );
   const tokens = new SecureTokenStorage(store);
   const fingerprint = new DeviceFingerprintService(new FakeDeviceInfo('install-9'));
   const client = createApiClient({ baseUrl: `${options.origin ?? server.origin}/api`, tokens, fingerprint });
@@ -84,7 +92,9 @@ describe('account requests', () => {
   it('refuses a driver-only account at login and stores no token', async () => {
     answer = () => ({ status: 200, body: { token: 'driver-token', user: DRIVER } });
     const { repository, storedToken } = setup({ token: 'older' });
-    await expect(repository.login('driver@kvarnai.lt', 'x')).rejects.toThrow(new AuthApiException(NOT_A_CLIENT_MESSAGE));
+    await expect(repository.login('driver@kvarnai.lt', 'x')).rejects.toThrow(
+      new AuthApiException(NOT_A_CLIENT_MESSAGE),
+    );
     expect(storedToken()).toBeUndefined();
   });
 

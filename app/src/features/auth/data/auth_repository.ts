@@ -1,6 +1,12 @@
 import { provider } from '../../../core/container/app_container';
-import { deviceFingerprintServiceProvider, type DeviceFingerprintService } from '../../../core/device/device_fingerprint_service';
-import { secureTokenStorageProvider, type SecureTokenStorage } from '../../../core/storage/secure_token_storage';
+import {
+  deviceFingerprintServiceProvider,
+  type DeviceFingerprintService,
+} from '../../../core/device/device_fingerprint_service';
+import {
+  secureTokenStorageProvider,
+  type SecureTokenStorage,
+} from '../../../core/storage/secure_token_storage';
 import { AuthApi, authApiProvider } from './auth_api';
 import { AuthApiException, type AuthResponse, type UserModel } from './auth_models';
 
@@ -98,5 +104,9 @@ export class AuthRepository {
 export const authRepositoryProvider = provider(
   'authRepositoryProvider',
   (c) =>
-    new AuthRepository(c.read(authApiProvider), c.read(secureTokenStorageProvider), c.read(deviceFingerprintServiceProvider)),
+    new AuthRepository(
+      c.read(authApiProvider),
+      c.read(secureTokenStorageProvider),
+      c.read(deviceFingerprintServiceProvider),
+    ),
 );

@@ -1,18 +1,19 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { banOutline, call, checkmarkCircle, ellipseOutline, shareSocialOutline } from 'ionicons/icons';
-import { Stage2Strings, Stage3Strings, useAppLocale } from '../../../core/i18n';
+import { useTexts } from '../../../core/i18n/texts';
 import { formatEuroAmount } from '../../../core/money/money';
 import { OrderPhase } from '../../../core/order/order_phase';
 import type { ServiceRequestModel, ShoppingItemModel } from '../../../shared/models/service_models';
 import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
 import { canPay, contactPhone, isRideOrParcel } from './active_order_actions';
+import { activeOrderTexts } from './texts';
 
 function DepositLine({ service }: { service: ServiceRequestModel }) {
-  const strings = Stage3Strings.of(useAppLocale());
+  const t = useTexts(activeOrderTexts);
   return service.isDepositPaid ? (
-    <p className="active-order__deposit active-order__deposit--paid">{strings.depositPaid}</p>
+    <p className="active-order__deposit active-order__deposit--paid">{t.depositPaid}</p>
   ) : (
-    <p className="active-order__deposit active-order__deposit--awaiting">{strings.depositAwaiting}</p>
+    <p className="active-order__deposit active-order__deposit--awaiting">{t.depositAwaiting}</p>
   );
 }
 
@@ -30,12 +31,13 @@ function DepositPayButton({
   busy: boolean;
   onPay: () => void;
 }) {
+  const t = useTexts(activeOrderTexts);
   const url = service.paymentUrl?.trim();
   if (service.kind !== 'personalShopper' || !service.isDepositAwaiting || url === undefined || url === '')
     return null;
   return (
     <IonButton className="active-order__action" disabled={busy} onClick={onPay}>
-      Apmokėti užstatą
+      {t.payDeposit}
     </IonButton>
   );
 }
@@ -58,23 +60,24 @@ export function SearchCard({
   onCancel: () => void;
   onPayDeposit: () => void;
 }) {
+  const t = useTexts(activeOrderTexts);
   const planned = service.isWaitingForSchedule ? service.scheduledLabel : undefined;
   return (
     <div className="active-order__card active-order__card--search" data-testid="search-card">
       <p className="active-order__search-text">{OrderPhase.text('searching')}</p>
       {planned !== undefined && (
-        <p className="active-order__muted active-order__centred">Suplanuota {planned}</p>
+        <p className="active-order__muted active-order__centred">{t.planned(planned)}</p>
       )}
       {dispatcherOffer && (
         <IonButton className="active-order__action" onClick={onCallDispatcher}>
           <IonIcon slot="start" icon={call} />
-          Skambinti budinčiam vairuotojui
+          {t.callDispatcher}
         </IonButton>
       )}
       {hasDepositState(service) && <DepositLine service={service} />}
       <DepositPayButton service={service} busy={depositBusy} onPay={onPayDeposit} />
       <IonButton className="active-order__action" fill="outline" disabled={cancelling} onClick={onCancel}>
-        Atšaukti
+        {t.cancel}
       </IonButton>
     </div>
   );
@@ -104,8 +107,9 @@ function DriverRow({ service }: { service: ServiceRequestModel }) {
 }
 
 function ShoppingRow({ item }: { item: ShoppingItemModel }) {
+  const t = useTexts(activeOrderTexts);
   if (item.isUnavailable) {
-    const why = item.unavailableComment ?? item.unavailableReason ?? 'Nėra';
+    const why = item.unavailableComment ?? item.unavailableReason ?? t.itemUnavailable;
     return (
       <IonItem className="active-order__item active-order__item--unavailable">
         <IonIcon slot="start" icon={banOutline} color="danger" />
@@ -158,9 +162,7 @@ export function OrderCard({
   busy: ReadonlySet<string>;
   actions: OrderCardActions;
 }) {
-  const locale = useAppLocale();
-  const s2 = Stage2Strings.of(locale);
-  const s3 = Stage3Strings.of(locale);
+  const t = useTexts(activeOrderTexts);
   const phone = contactPhone(service);
   const shopper = service.kind === 'personalShopper';
   const planned = service.isWaitingForSchedule ? service.scheduledLabel : undefined;
@@ -168,9 +170,9 @@ export function OrderCard({
   return (
     <div className="active-order__card" data-testid="order-card">
       <p className="active-order__phase">{OrderPhase.text(phase)}</p>
-      {planned !== undefined && <p className="active-order__muted">Suplanuota {planned}</p>}
+      {planned !== undefined && <p className="active-order__muted">{t.planned(planned)}</p>}
       {service.kind === 'parcel' && service.recipientName !== undefined && (
-        <p className="active-order__muted">Gavėjas: {service.recipientName}</p>
+        <p className="active-order__muted">{t.recipient(service.recipientName)}</p>
       )}
       {service.parcelSummary !== undefined && <p className="active-order__muted">{service.parcelSummary}</p>}
 
@@ -186,7 +188,7 @@ export function OrderCard({
           {shopper && phone !== undefined && (
             <IonButton className="active-order__action" onClick={actions.onCallShopper}>
               <IonIcon slot="start" icon={call} />
-              Skambinti surinkėjui
+              {t.callShopper}
             </IonButton>
           )}
         </>
@@ -194,11 +196,11 @@ export function OrderCard({
 
       {hasDepositState(service) && (
         <div className="active-order__box" data-testid="deposit-box">
-          <p className="active-order__box-title">{s3.depositTitle}</p>
+          <p className="active-order__box-title">{t.depositTitle}</p>
           <DepositLine service={service} />
           {service.depositRequiredCents > 0 && (
             <p className="active-order__small">
-              {s3.depositRequired(formatEuroAmount(service.depositRequiredCents))}
+              {t.depositRequired(formatEuroAmount(service.depositRequiredCents))}
             </p>
           )}
           <DepositPayButton service={service} busy={busy.has('deposit')} onPay={actions.onPayDeposit} />
@@ -213,36 +215,36 @@ export function OrderCard({
           onClick={actions.onShare}
         >
           <IonIcon slot="start" icon={shareSocialOutline} />
-          {service.kind === 'parcel' ? s3.parcelPublicTrack : s2.shareTrip}
+          {service.kind === 'parcel' ? t.parcelPublicTrack : t.shareTrip}
         </IonButton>
       )}
 
       {canPay(service) && (
         <IonButton className="active-order__action" disabled={busy.has('pay')} onClick={actions.onPay}>
-          Apmokėti (Paysera)
+          {t.pay}
         </IonButton>
       )}
 
       {shopper && service.status === 'waiting_for_client_confirmation' && (
         <div className="active-order__box active-order__box--highlight" data-testid="receipt-box">
-          <p className="active-order__box-title">{s3.confirmReceipt}</p>
-          <p>Prekių suma pagal čekį: {service.receiptLabel}</p>
+          <p className="active-order__box-title">{t.confirmReceipt}</p>
+          <p>{t.receiptGoods(service.receiptLabel)}</p>
           <p>
-            {s3.receiptRemaining}: {service.remainingLabel}
+            {t.receiptRemaining}: {service.remainingLabel}
           </p>
           <IonButton
             className="active-order__action"
             disabled={busy.has('receipt')}
             onClick={actions.onConfirmReceipt}
           >
-            {s3.confirmReceipt}
+            {t.confirmReceipt}
           </IonButton>
         </div>
       )}
 
       {shopper && service.shoppingItems.length > 0 && (
         <>
-          <p className="active-order__box-title">Prekių sąrašas</p>
+          <p className="active-order__box-title">{t.shoppingList}</p>
           <IonList className="active-order__items" lines="none">
             {service.shoppingItems.map((item) => (
               <ShoppingRow key={item.id} item={item} />

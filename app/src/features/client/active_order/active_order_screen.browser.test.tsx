@@ -10,18 +10,14 @@ import {
   ActiveServiceController,
   activeServiceProvider,
 } from '../../../shared/providers/active_service_controller';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../../core/network/api_http_error';
 import { FakeFileStore } from '../../../test/fakes/fake_files';
 import { FakeRealtime } from '../../../test/fakes/fake_realtime';
 import { FakeGeolocation, fix } from '../../../test/fakes/fake_geolocation';
-import {
-  ActiveOrderScreen,
-  CANCEL_FAILED_TEXT,
-  PAY_FAILED_TEXT,
-  RECEIPT_CONFIRM_FAILED_TEXT,
-  SOS_SEND_TEXT,
-  SOS_SHEET_TITLE,
-} from './active_order_screen';
+import { ActiveOrderScreen } from './active_order_screen';
+import { activeOrderTexts } from './texts';
+
+const t = activeOrderTexts.lt;
 import { FakeOrderScreenApi, mountPage, settle, snackTexts } from '../../../test/order_screen_kit';
 
 const DRIVER = {
@@ -255,7 +251,7 @@ describe('ActiveOrderScreen actions', () => {
   it('one tap on SOS only asks; the call and the text are one tap each', async () => {
     const { opener } = await openOrder({ ...TAXI, status: 'in_progress' });
     await userEvent.click(button('SOS'));
-    expect(await screen.findByText(SOS_SHEET_TITLE)).toBeTruthy();
+    expect(await screen.findByText(t.sosSheetTitle)).toBeTruthy();
     await settle(50);
     expect(opener.opened).toEqual([]);
     await userEvent.click(await sosButton('Skambinti 112'));
@@ -263,7 +259,7 @@ describe('ActiveOrderScreen actions', () => {
     await sosSheetGone();
 
     await userEvent.click(button('SOS'));
-    await userEvent.click(await sosButton(SOS_SEND_TEXT));
+    await userEvent.click(await sosButton(t.sosSend));
     await expect.poll(() => opener.opened).toEqual(['tel:112', sms('56.20410', '24.75930')]);
     await sosSheetGone();
 
@@ -298,7 +294,7 @@ describe('ActiveOrderScreen actions', () => {
     if (phone !== undefined) await expect.poll(() => phone.activeWatches).toBeGreaterThan(0);
     await settle(50);
     await userEvent.click(button('SOS'));
-    await userEvent.click(await sosButton(SOS_SEND_TEXT));
+    await userEvent.click(await sosButton(t.sosSend));
     await expect.poll(() => opener.opened).toEqual([sms(lat, lng)]);
   });
 
@@ -307,7 +303,7 @@ describe('ActiveOrderScreen actions', () => {
     await userEvent.click(button('SOS'));
     await userEvent.click(await sosButton('Skambinti 112'));
     await expect.poll(() => opener.opened).toEqual(['tel:112']);
-    expect(screen.queryByRole('button', { name: SOS_SEND_TEXT })).toBeNull();
+    expect(screen.queryByRole('button', { name: t.sosSend })).toBeNull();
   });
 
   it.each<[string, string | undefined, string | undefined]>([
@@ -332,24 +328,24 @@ describe('ActiveOrderScreen actions', () => {
       ['https://pay.example.lt/p/2'],
       undefined,
     ],
-    ['no page', 'taxi', undefined, 'payRide 31', [], PAY_FAILED_TEXT],
-    ['an empty page', 'taxi', '', 'payRide 31', [], PAY_FAILED_TEXT],
+    ['no page', 'taxi', undefined, 'payRide 31', [], t.payFailed],
+    ['an empty page', 'taxi', '', 'payRide 31', [], t.payFailed],
     [
       'a plain-HTTP page of a TLS backend',
       'taxi',
       'http://pay.example.lt/p/1',
       'payRide 31',
       [],
-      PAY_FAILED_TEXT,
+      t.payFailed,
     ],
-    ['an intent address', 'taxi', 'intent://pay#Intent;end', 'payRide 31', [], PAY_FAILED_TEXT],
+    ['an intent address', 'taxi', 'intent://pay#Intent;end', 'payRide 31', [], t.payFailed],
     [
       'a page behind a control character',
       'taxi',
       '\u0000https://pay.example.lt/p/1',
       'payRide 31',
       [],
-      PAY_FAILED_TEXT,
+      t.payFailed,
     ],
     [
       'a page with credentials in front',
@@ -357,7 +353,7 @@ describe('ActiveOrderScreen actions', () => {
       'https://pay.example.lt@evil.example/',
       'payRide 31',
       [],
-      PAY_FAILED_TEXT,
+      t.payFailed,
     ],
     [
       'a page to normalise',
@@ -385,7 +381,7 @@ describe('ActiveOrderScreen actions', () => {
       'Užsakymas jau apmokėtas.',
       0,
     ],
-    ['lost on the way', new Error('network down'), PAY_FAILED_TEXT, 1],
+    ['lost on the way', new Error('network down'), t.payFailed, 1],
   ])('a payment %s says so and keeps the button', async (_case, failure, message, reports) => {
     const captured = vi.spyOn(SentryHelper, 'captureException').mockResolvedValue(undefined);
     const { api, opener } = await openOrder({ ...TAXI, status: 'payment_pending' });
@@ -423,7 +419,12 @@ describe('ActiveOrderScreen actions', () => {
   });
 
   it.each<[string, string | undefined, string[], string[]]>([
-    ['a web page is opened', ' https://pay.example.lt/deposit/51 ', ['https://pay.example.lt/deposit/51'], []],
+    [
+      'a web page is opened',
+      ' https://pay.example.lt/deposit/51 ',
+      ['https://pay.example.lt/deposit/51'],
+      [],
+    ],
     ['a script is refused', 'javascript:alert(1)', [], ['Nepavyko atidaryti mokėjimo puslapio.']],
   ])('an unpaid deposit offers its page again: %s', async (_case, url, opened, messages) => {
     const { opener } = await openOrder({
@@ -454,7 +455,7 @@ describe('ActiveOrderScreen actions', () => {
       new ApiHttpError(422, { message: 'Šiuo metu patvirtinti nėra ko.' }),
       'Šiuo metu patvirtinti nėra ko.',
     ],
-    ['failing without a word from the backend', new Error('network down'), RECEIPT_CONFIRM_FAILED_TEXT],
+    ['failing without a word from the backend', new Error('network down'), t.receiptConfirmFailed],
   ])(
     'a receipt confirmation %s says so and leaves the amount to confirm',
     async (_label, failure, message) => {
@@ -494,7 +495,9 @@ describe('ActiveOrderScreen actions', () => {
     await expect.poll(snackTexts).toEqual(['VoIP skambutis jungiamas per WebRTC…']);
     await userEvent.click(button('Chat'));
     expect(await screen.findByText('Laukiu prie įėjimo')).toBeInTheDocument();
-    expect(screen.getByText('Pokalbis pirkimo metu')).toBeInTheDocument();
+    // A ride's chat is with the driver: the shopping title belongs to shopping orders only.
+    expect(screen.getByText('Pokalbis su vairuotoju')).toBeInTheDocument();
+    expect(screen.queryByText('Pokalbis pirkimo metu')).toBeNull();
   });
 
   it('cancelling a search closes the screen', async () => {
@@ -510,7 +513,7 @@ describe('ActiveOrderScreen actions', () => {
       new ApiHttpError(422, { message: 'Šio užsakymo atšaukti nebegalima.' }),
       'Šio užsakymo atšaukti nebegalima.',
     ],
-    ['failing without a word from the backend', new Error('network down'), CANCEL_FAILED_TEXT],
+    ['failing without a word from the backend', new Error('network down'), t.cancelFailed],
   ])('a cancel %s says so and leaves the search on screen', async (_label, failure, message) => {
     const { api, nav } = await openOrder(TAXI);
     api.cancelError = failure;

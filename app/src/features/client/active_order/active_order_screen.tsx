@@ -3,7 +3,7 @@ import { arrowBack, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
-import { Stage2Strings, Stage3Strings, useAppLocale } from '../../../core/i18n';
+import { useTexts } from '../../../core/i18n/texts';
 import { deviceLocationProvider } from '../../../core/location/location_service';
 import { openableServerUrl, telUrl } from '../../../core/network/safe_url';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
@@ -15,28 +15,15 @@ import { useSnack } from '../../../core/ui/snack';
 import { GeoPoint } from '../../../core/geo/geo';
 import type { ServiceRequestModel } from '../../../shared/models/service_models';
 import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
-import { ApiHttpError, backendMessageOf } from '../../../shared/providers/api_http_error';
+import { ApiHttpError, backendMessageOf } from '../../../core/network/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { OrderChatSheet } from '../../../shared/comms/order_chat_sheet';
-import { bookingTexts } from '../booking';
 import { RatingScreen } from '../rating/rating_screen';
 import { sosPoint, sosSmsUrl, shopperDialNumber } from './active_order_actions';
 import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';
 import { ActiveOrderMap } from './active_order_map';
+import { activeOrderTexts } from './texts';
 import './active_order_screen.css';
-
-/** Shown when cancelling fails and the backend gave no words of its own. */
-export const CANCEL_FAILED_TEXT = 'Nepavyko atšaukti užsakymo. Bandykite dar kartą.';
-
-/** Shown when the receipt confirmation fails and the backend gave no words of its own. */
-export const RECEIPT_CONFIRM_FAILED_TEXT = 'Nepavyko patvirtinti sumos. Bandykite dar kartą.';
-
-/** Shown when the payment page cannot be had or opened and the backend gave no words of its own. */
-export const PAY_FAILED_TEXT = 'Nepavyko atidaryti mokėjimo puslapio. Bandykite dar kartą.';
-
-export const SOS_SHEET_TITLE = 'Reikia pagalbos?';
-export const SOS_SEND_TEXT = 'Siųsti SOS žinutę su vieta';
-export const sosCallLabel = (number: string) => `Skambinti ${number}`;
 
 /** How long a search may run before the client is offered a call to the dispatcher. */
 export const DISPATCHER_OFFER_DELAY_MS = 60_000;
@@ -47,24 +34,18 @@ export const DISPATCHER_OFFER_DELAY_MS = 60_000;
  */
 function useBusy(): [ReadonlySet<string>, <T>(key: string, action: () => Promise<T>) => Promise<T>] {
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const mounted = useMountedRef();
-  const run = useCallback(
-    async <T,>(key: string, action: () => Promise<T>): Promise<T> => {
-      setBusy((current) => new Set(current).add(key));
-      try {
-        return await action();
-      } finally {
-        if (mounted.current) {
-          setBusy((current) => {
-            const next = new Set(current);
-            next.delete(key);
-            return next;
-          });
-        }
-      }
-    },
-    [mounted],
-  );
+  const run = useCallback(async <T,>(key: string, action: () => Promise<T>): Promise<T> => {
+    setBusy((current) => new Set(current).add(key));
+    try {
+      return await action();
+    } finally {
+      setBusy((current) => {
+        const next = new Set(current);
+        next.delete(key);
+        return next;
+      });
+    }
+  }, []);
   return [busy, run];
 }
 
@@ -85,7 +66,7 @@ export function ActiveOrderScreen({
   const nav = useNavigator();
   const snack = useSnack();
   const mounted = useMountedRef();
-  const locale = useAppLocale();
+  const t = useTexts(activeOrderTexts);
   const ownPosition = useWatchable(useRead(deviceLocationProvider));
 
   const service = state.service;
@@ -98,16 +79,14 @@ export function ActiveOrderScreen({
   useEffect(() => {
     if (searching) {
       if (searchTimer.current === undefined) {
-        searchTimer.current = setTimeout(() => {
-          if (mounted.current) setDispatcherOffer(true);
-        }, dispatcherOfferDelayMs);
+        searchTimer.current = setTimeout(() => setDispatcherOffer(true), dispatcherOfferDelayMs);
       }
       return;
     }
     clearTimeout(searchTimer.current);
     searchTimer.current = undefined;
     setDispatcherOffer(false);
-  }, [searching, dispatcherOfferDelayMs, mounted]);
+  }, [searching, dispatcherOfferDelayMs]);
   useEffect(() => () => clearTimeout(searchTimer.current), []);
 
   // The chat sheet; opening it gives a promise that settles when it closes.
@@ -182,7 +161,7 @@ export function ActiveOrderScreen({
         // A refusal (the order is already under way) is an answer, not a fault; other failures are reported.
         if (!(error instanceof ApiHttpError)) void SentryHelper.captureException(error);
         // The order goes on, so the screen stays and says why.
-        if (mounted.current) snack(backendMessageOf(error) ?? CANCEL_FAILED_TEXT);
+        if (mounted.current) snack(backendMessageOf(error) ?? t.cancelFailed);
         return;
       }
       if (mounted.current) nav.pop();
@@ -190,14 +169,13 @@ export function ActiveOrderScreen({
 
   const actionsFor = (current: ServiceRequestModel): OrderCardActions => ({
     onChat: openChat,
-    onVoip: () => snack('VoIP skambutis jungiamas per WebRTC…'),
+    onVoip: () => snack(t.voipConnecting),
     onCallShopper: () => {
       const number = shopperDialNumber(current);
       if (number !== undefined) void openIfPossible(telUrl(number));
     },
     onShare: () =>
       void runBusy('share', async () => {
-        const strings = Stage2Strings.of(locale);
         let link: string | undefined;
         try {
           // Only a web address is handed on, as parsed; anything else in its place is no link at all.
@@ -207,7 +185,7 @@ export function ActiveOrderScreen({
           link = undefined;
         }
         if (!mounted.current) return;
-        snack(link === undefined ? strings.shareFailed : `${strings.shareCopied}: ${link}`);
+        snack(link === undefined ? t.shareFailed : `${t.shareCopied}: ${link}`);
       }),
     onPay: () =>
       void runBusy('pay', async () => {
@@ -221,10 +199,10 @@ export function ActiveOrderScreen({
         } catch (error) {
           // A refusal (already paid, say) is the backend's answer, not a fault; other failures are reported.
           if (!(error instanceof ApiHttpError)) void SentryHelper.captureException(error);
-          if (mounted.current) snack(backendMessageOf(error) ?? PAY_FAILED_TEXT);
+          if (mounted.current) snack(backendMessageOf(error) ?? t.payFailed);
           return;
         }
-        if (!opened && mounted.current) snack(PAY_FAILED_TEXT);
+        if (!opened && mounted.current) snack(t.payFailed);
       }),
     onConfirmReceipt: () =>
       void runBusy('receipt', async () => {
@@ -234,10 +212,10 @@ export function ActiveOrderScreen({
           // A refusal is the backend's answer, not a fault; other failures are reported.
           if (!(error instanceof ApiHttpError)) void SentryHelper.captureException(error);
           // The amount stays unconfirmed on screen, so the client can press again.
-          if (mounted.current) snack(backendMessageOf(error) ?? RECEIPT_CONFIRM_FAILED_TEXT);
+          if (mounted.current) snack(backendMessageOf(error) ?? t.receiptConfirmFailed);
           return;
         }
-        if (mounted.current) snack(`${Stage3Strings.of(locale).confirmReceipt}: ${current.remainingLabel}`);
+        if (mounted.current) snack(`${t.confirmReceipt}: ${current.remainingLabel}`);
         // The shopper is on the way now; the screen shows it without waiting for the next poll.
         await controller.refresh();
         await SentryHelper.trackFunnel('receipt_confirm', { service_id: current.id });
@@ -248,7 +226,7 @@ export function ActiveOrderScreen({
         if (url === undefined || url === '') return;
         const page = openableServerUrl(url, EnvConfig);
         if (page === undefined) {
-          if (mounted.current) snack(bookingTexts.lt.paymentPageFailed);
+          if (mounted.current) snack(t.paymentPageFailed);
           return;
         }
         await opener.open(page);
@@ -326,25 +304,25 @@ export function ActiveOrderScreen({
         <IonActionSheet
           className="sos-sheet"
           isOpen
-          header={SOS_SHEET_TITLE}
+          header={t.sosSheetTitle}
           buttons={[
             {
-              text: sosCallLabel(EnvConfig.emergencyPhone),
+              text: t.sosCall(EnvConfig.emergencyPhone),
               role: 'destructive',
               handler: () => void openIfPossible(telUrl(EnvConfig.emergencyPhone)),
             },
             // Without any position there is nothing to send; the call alone is offered.
             ...(sosText === undefined
               ? []
-              : [{ text: SOS_SEND_TEXT, handler: () => void openIfPossible(sosText) }]),
-            { text: 'Atšaukti', role: 'cancel' },
+              : [{ text: t.sosSend, handler: () => void openIfPossible(sosText) }]),
+            { text: t.cancel, role: 'cancel' },
           ]}
           onDidDismiss={() => setSosOpen(false)}
         />
       )}
 
       <IonModal className="order-chat-modal" isOpen={chatOpen} onDidDismiss={onChatDismissed}>
-        {chatOpen && <OrderChatSheet serviceId={service.id} />}
+        {chatOpen && <OrderChatSheet serviceId={service.id} kind={service.kind} />}
       </IonModal>
     </div>
   );

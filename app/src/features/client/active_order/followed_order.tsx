@@ -9,20 +9,19 @@ import {
   type ActiveServiceState,
 } from '../../../shared/providers/active_service_controller';
 import { lazyPage } from '../../../core/ui/lazy_page';
+import { activeOrderTexts } from './texts';
 
 // The live order's screen (map, chat, payment, rating) loads once there is an order to show.
 const ActiveOrderScreen = lazyPage(() => import('./active_order_screen').then((m) => m.ActiveOrderScreen));
 
-const KIND_LABELS: Partial<Record<ServiceKind, string>> = {
-  taxi: 'Taksi',
-  parcel: 'Siunta',
-  personalShopper: 'Asmeninis pirkėjas',
-  childTransport: 'Vaiko pervežimas',
-};
+const texts = activeOrderTexts.lt;
 
-export const RUNNING_ORDER_TITLE = 'Jūs jau turite vykdomą užsakymą';
-export const SHOW_RUNNING_ORDER = 'Rodyti užsakymą';
-export const BOOK_ANOTHER_ORDER = 'Naujas užsakymas';
+const KIND_LABELS: Partial<Record<ServiceKind, string>> = {
+  taxi: texts.kindTaxi,
+  parcel: texts.kindParcel,
+  personalShopper: texts.kindPersonalShopper,
+  childTransport: texts.kindChildTransport,
+};
 
 /** The followed order while it still runs: neither paid nor cancelled. */
 export function runningOrder(state: ActiveServiceState): ServiceRequestModel | undefined {
@@ -32,7 +31,7 @@ export function runningOrder(state: ActiveServiceState): ServiceRequestModel | u
 
 /** "Taksi · Vairuotojas atvyksta": what the order is and where it stands. */
 export function runningOrderSummary(service: ServiceRequestModel): string {
-  const kind = KIND_LABELS[service.kind] ?? 'Užsakymas';
+  const kind = KIND_LABELS[service.kind] ?? texts.kindOther;
   return `${kind} · ${OrderPhase.text(phaseOfStatus(service.status))}`;
 }
 
@@ -82,12 +81,12 @@ export function useFollowedOrder(): FollowedOrder {
       }
       const choice = await new Promise<'show' | 'new' | undefined>((resolve) => {
         void presentAlert({
-          header: RUNNING_ORDER_TITLE,
+          header: texts.runningOrderTitle,
           message: runningOrderSummary(current),
           cssClass: 'running-order-alert',
           buttons: [
-            { text: BOOK_ANOTHER_ORDER, handler: () => resolve('new') },
-            { text: SHOW_RUNNING_ORDER, role: 'confirm', handler: () => resolve('show') },
+            { text: texts.bookAnotherOrder, handler: () => resolve('new') },
+            { text: texts.showRunningOrder, role: 'confirm', handler: () => resolve('show') },
           ],
           onDidDismiss: () => resolve(undefined),
         });

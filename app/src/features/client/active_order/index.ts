@@ -1,1 +1,1 @@
-export { runningOrderSummary, useFollowedOrder } from './followed_order';
+export { runningOrderSummary, useFollowedOrder, type FollowedOrder } from './followed_order';

@@ -8,18 +8,17 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
+import { useTexts } from '../../../core/i18n/texts';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
 import { LoadErrorLine } from '../../../core/ui/load_error_line';
 import { useSnack } from '../../../core/ui/snack';
 import '../../../core/ui/extended_fab.css';
 import { AddressEditorPage } from './address_editor_page';
-import { savedAddressServiceProvider, savedAddressesProvider } from './address_providers';
-import { SavedAddressException, type SavedAddress } from './saved_address';
+import { savedAddressServiceProvider, savedAddressesProvider } from './data/address_providers';
+import { SavedAddressException, type SavedAddress } from './data/saved_address';
+import { addressTexts } from './texts';
 import './address_book.css';
-
-const DELETE_FAILED = 'Nepavyko ištrinti adreso.';
-const LOAD_FAILED = 'Nepavyko įkelti adresų.';
 
 function iconOf(icon: string): string {
   if (icon === 'home') return homeOutline;
@@ -33,6 +32,7 @@ export function AddressBookScreen() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const snack = useSnack();
+  const t = useTexts(addressTexts);
   const [presentAlert] = useIonAlert();
   const list = useRead(savedAddressesProvider);
   const state = useWatchable(list);
@@ -45,11 +45,11 @@ export function AddressBookScreen() {
   const confirmDelete = (address: SavedAddress) =>
     new Promise<boolean>((resolve) => {
       void presentAlert({
-        header: 'Ištrinti adresą?',
-        message: `„${address.label}“ bus pašalintas iš adresų knygos.`,
+        header: t.removeTitle,
+        message: t.removeMessage(address.label),
         buttons: [
-          { text: 'Atšaukti', role: 'cancel' },
-          { text: 'Ištrinti', role: 'confirm' },
+          { text: t.cancel, role: 'cancel' },
+          { text: t.remove, role: 'confirm' },
         ],
         onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
       });
@@ -62,7 +62,7 @@ export function AddressBookScreen() {
       await container.read(savedAddressServiceProvider).delete(address.id);
       list.invalidate();
     } catch (failure) {
-      if (mounted.current) snack(failure instanceof SavedAddressException ? failure.message : DELETE_FAILED);
+      if (mounted.current) snack(failure instanceof SavedAddressException ? failure.message : t.deleteFailed);
     }
   };
 
@@ -70,7 +70,7 @@ export function AddressBookScreen() {
   if (state.status === 'loading') {
     body = (
       <div className="address-book__centre">
-        <IonSpinner color="primary" aria-label="Įkeliama" />
+        <IonSpinner color="primary" aria-label={t.loading} />
       </div>
     );
   } else if (state.status === 'error') {
@@ -78,7 +78,7 @@ export function AddressBookScreen() {
       <div className="address-book__centre">
         <LoadErrorLine
           message={
-            state.error instanceof Error && state.error.message !== '' ? state.error.message : LOAD_FAILED
+            state.error instanceof Error && state.error.message !== '' ? state.error.message : t.loadFailed
           }
           onRetry={() => list.invalidate()}
         />
@@ -87,13 +87,13 @@ export function AddressBookScreen() {
   } else if (state.value.length === 0) {
     body = (
       <div className="address-book__centre address-book__empty">
-        <p>Adresų knyga tuščia.</p>
-        <p>Pridėkite namus, darbą ar kitas dažnas vietas.</p>
+        <p>{t.emptyBook}</p>
+        <p>{t.emptyBookHint}</p>
       </div>
     );
   } else {
     body = (
-      <ul className="address-book__list" aria-label="Adresai">
+      <ul className="address-book__list" aria-label={t.list}>
         {state.value.map((address) => (
           <li key={address.id ?? `${address.label}-${address.address}`} className="address-book__card">
             <IonIcon className="address-book__icon" icon={iconOf(address.icon)} aria-hidden="true" />
@@ -103,16 +103,16 @@ export function AddressBookScreen() {
             </div>
             <IonButton
               fill="clear"
-              title="Redaguoti"
-              aria-label={`Redaguoti ${address.label}`}
+              title={t.edit}
+              aria-label={t.editLabel(address.label)}
               onClick={() => void _openEditor(address)}
             >
               <IonIcon slot="icon-only" icon={createOutline} />
             </IonButton>
             <IonButton
               fill="clear"
-              title="Ištrinti"
-              aria-label={`Ištrinti ${address.label}`}
+              title={t.remove}
+              aria-label={t.removeLabel(address.label)}
               onClick={() => void _delete(address)}
             >
               <IonIcon slot="icon-only" icon={trashOutline} />
@@ -125,13 +125,13 @@ export function AddressBookScreen() {
 
   return (
     <>
-      <BackHeader title="Adresų knyga" />
+      <BackHeader title={t.bookTitle} />
       <IonContent className="address-book">
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="app-extended-fab" aria-label="Pridėti" onClick={() => void _openEditor()}>
+          <IonFabButton className="app-extended-fab" aria-label={t.add} onClick={() => void _openEditor()}>
             <IonIcon icon={add} aria-hidden="true" />
-            <span>Pridėti</span>
+            <span>{t.add}</span>
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../../core/geo/geo';
-import { iconForLabel, checkAddressDraft, EDITOR_INCOMPLETE } from './address_editor_page';
+import { iconForLabel, checkAddressDraft } from './address_editor_page';
+import { addressTexts } from './texts';
+
+const EDITOR_INCOMPLETE = addressTexts.lt.editorIncomplete;
 
 describe('the address editor', () => {
   it.each([

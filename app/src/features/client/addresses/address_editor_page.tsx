@@ -1,18 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, locationOutline, mapOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useTexts } from '../../../core/i18n/texts';
 import { useContainer } from '../../../core/container/container_hooks';
 import { GeoPoint, fallbackKvarnai, type PlaceSelection, type PlaceSuggestion } from '../../../core/geo/geo';
 import { locationServiceProvider } from '../../../core/location/location_service';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
 import { MapPickPage } from '../../../shared/places/map_pick_page';
-import { savedAddressServiceProvider } from './address_providers';
-import { SavedAddressException, type SavedAddress, type SavedAddressIcon } from './saved_address';
+import { savedAddressServiceProvider } from './data/address_providers';
+import { SavedAddressException, type SavedAddress, type SavedAddressIcon } from './data/saved_address';
+import { addressTexts } from './texts';
 import './address_book.css';
 
-export const EDITOR_INCOMPLETE = 'Įveskite žymę ir pažymėkite vietą žemėlapyje.';
-const SAVE_FAILED = 'Nepavyko išsaugoti adreso.';
+const texts = addressTexts.lt;
 
 /** The icon of a label, by what it contains: "nam" a home, "darb" a workplace, anything else a place. */
 export function iconForLabel(label: string): SavedAddressIcon {
@@ -28,7 +29,7 @@ export function checkAddressDraft(
   place: PlaceSelection | undefined,
 ): { readonly label: string; readonly place: PlaceSelection } | { readonly error: string } {
   const trimmed = label.trim();
-  if (trimmed === '' || place === undefined) return { error: EDITOR_INCOMPLETE };
+  if (trimmed === '' || place === undefined) return { error: texts.editorIncomplete };
   return { label: trimmed, place };
 }
 
@@ -42,6 +43,7 @@ export function AddressEditorPage({ existing }: { existing?: SavedAddress }) {
   const container = useContainer();
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const t = useTexts(addressTexts);
   const [label, setLabel] = useState(existing?.label ?? '');
   const [place, setPlace] = useState<PlaceSelection | undefined>(() => selectionOf(existing));
   const [saving, setSaving] = useState(false);
@@ -61,13 +63,13 @@ export function AddressEditorPage({ existing }: { existing?: SavedAddress }) {
         : { label: place.label, lat: place.point.lat, lng: place.point.lng, isLocal: false };
     const picked = await navigator.push<PlaceSuggestion>(
       <MapPickPage
-        title="Pažymėkite adresą"
+        title={t.pickTitle}
         initialSuggestion={initial}
         initialLat={start.lat}
         initialLng={start.lng}
       />,
     );
-    if (picked === undefined || picked === null || !mounted.current) return;
+    if (picked === undefined || picked === null) return;
     setPlace({ label: picked.label, point: new GeoPoint(picked.lat, picked.lng) });
     setError(undefined);
   };
@@ -94,19 +96,19 @@ export function AddressEditorPage({ existing }: { existing?: SavedAddress }) {
       else await service.update({ ...fields, id: existing.id });
       if (mounted.current) navigator.pop(true);
     } catch (failure) {
-      if (mounted.current) setError(failure instanceof SavedAddressException ? failure.message : SAVE_FAILED);
+      setError(failure instanceof SavedAddressException ? failure.message : t.saveFailed);
     } finally {
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
   };
 
   return (
     <>
-      <BackHeader title={existing === undefined ? 'Naujas adresas' : 'Redaguoti adresą'} />
+      <BackHeader title={existing === undefined ? t.newAddress : t.editAddress} />
       <IonContent className="address-editor">
         <div className="address-editor__body">
           <IonInput
-            label="Žymė (Namai, Darbas…)"
+            label={t.labelField}
             labelPlacement="floating"
             fill="outline"
             value={label}
@@ -122,14 +124,14 @@ export function AddressEditorPage({ existing }: { existing?: SavedAddress }) {
           >
             <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
             <IonLabel>
-              <h3>{place?.label ?? 'Pažymėkite tašką žemėlapyje'}</h3>
-              <p>Palieskite žemėlapį arba ieškokite adreso</p>
+              <h3>{place?.label ?? t.pickPlace}</h3>
+              <p>{t.pickPlaceHint}</p>
             </IonLabel>
             <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
           </IonItem>
           <IonButton fill="outline" expand="block" onClick={() => void _pickOnMap()}>
             <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
-            Atidaryti žemėlapį
+            {t.openMap}
           </IonButton>
           {error !== undefined && (
             <p className="address-editor__error" role="alert">
@@ -137,7 +139,7 @@ export function AddressEditorPage({ existing }: { existing?: SavedAddress }) {
             </p>
           )}
           <IonButton expand="block" disabled={saving} onClick={() => void _save()}>
-            {saving ? 'Saugoma…' : 'Išsaugoti'}
+            {saving ? t.saving : t.save}
           </IonButton>
         </div>
       </IonContent>

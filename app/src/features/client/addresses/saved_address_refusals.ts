@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
 import { useSnack } from '../../../core/ui/snack';
-import { savedAddressServiceProvider } from './address_providers';
+import { savedAddressServiceProvider } from './data/address_providers';
 
 /**
  * Shows each server refusal of an address change made offline once, as a message bar. Mounted by the home

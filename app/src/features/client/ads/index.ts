@@ -1,1 +1,1 @@
-export { showPostOrderAdIfAvailable } from './post_order_ad';
+export { showPostOrderAdIfAvailable, type MountedRef } from './post_order_ad';

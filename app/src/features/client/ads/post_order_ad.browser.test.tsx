@@ -5,8 +5,8 @@ import { AppContainer, overrideWith } from '../../../core/container/app_containe
 import { ContainerScope } from '../../../core/container/container_hooks';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
-import { ClientAd } from './client_ad';
-import { clientAdServiceProvider, type ClientAdService } from './client_ad_service';
+import { ClientAd } from './data/client_ad';
+import { clientAdServiceProvider, type ClientAdService } from './data/client_ad_service';
 import { PostOrderAdCard, showPostOrderAdIfAvailable } from './post_order_ad';
 
 // Captured before any test fakes the timers: React still needs real time to draw.

@@ -4,11 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { EnvConfig } from '../../../config/env_config';
 import type { AppContainer } from '../../../core/container/app_container';
 import { ContainerScope, useRead } from '../../../core/container/container_hooks';
-import { Stage2Strings, useAppLocale } from '../../../core/i18n';
+import { useTexts } from '../../../core/i18n/texts';
 import { openableServerUrl } from '../../../core/network/safe_url';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
-import type { ClientAd } from './client_ad';
-import { clientAdServiceProvider } from './client_ad_service';
+import type { ClientAd } from './data/client_ad';
+import { clientAdServiceProvider } from './data/client_ad_service';
+import { adTexts } from './texts';
 import './post_order_ad.css';
 
 /** Whether the page that asked for the ad is still shown (a screen's `useMountedRef()`). */
@@ -31,7 +32,7 @@ export function PostOrderAdCard({
   onClose: () => void;
   onOpen: () => void;
 }) {
-  const strings = Stage2Strings.of(useAppLocale());
+  const strings = useTexts(adTexts);
   const [seconds, setSeconds] = useState(ad.displaySeconds);
   const secondsRef = useRef(ad.displaySeconds);
   const onCloseRef = useRef(onClose);

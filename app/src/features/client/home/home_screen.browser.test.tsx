@@ -24,9 +24,9 @@ import {
 } from '../../../shared/providers/active_service_controller';
 import { FakeGeolocation } from '../../../test/fakes/fake_geolocation';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
-import { UserModel } from '../../auth/data/auth_models';
-import { AuthNotifier, authNotifierProvider } from '../../auth/presentation/auth_notifier';
-import { recentAddressesProvider, savedAddressesProvider } from '../addresses/address_providers';
+import { UserModel } from '../../auth';
+import { AuthNotifier, authNotifierProvider } from '../../auth';
+import { recentAddressesProvider, savedAddressesProvider } from '../addresses';
 import { b2bApiProvider, type B2bApi } from '../b2b';
 import { FetchedValue } from '../../../core/state/fetched_value';
 import { HomeScreen, FIRST_FIX_WAIT_MS } from './home_screen';

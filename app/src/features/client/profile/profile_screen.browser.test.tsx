@@ -14,13 +14,13 @@ import { FakeBiometrics } from '../../../test/fakes/fake_biometrics';
 import { FakeSecureStore } from '../../../test/fakes/fake_secure_store';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 import { ApiHttpError } from '../../../shared/providers/api_http_error';
-import { UserModel } from '../../auth/data/auth_models';
+import { UserModel } from '../../auth';
 import {
   AuthNotifier,
   AuthStatus,
   authNotifierProvider,
   type AuthSessionSource,
-} from '../../auth/presentation/auth_notifier';
+} from '../../auth';
 import { profileApiProvider, type ProfileApi } from './data/profile_api';
 import { avatarLetter, ProfileScreen } from './profile_screen';
 import { profileTexts } from './texts';

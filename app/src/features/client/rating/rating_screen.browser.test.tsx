@@ -3,20 +3,18 @@ import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../core/container/app_container';
 import { mountPage, settle, snackDurations, snackTexts } from '../../../test/order_screen_kit';
-import {
-  mobilityApiProvider,
-  type MobilityApi,
-  type RatingTags,
-} from '../../../shared/providers/mobility_api';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
-import {
-  RATING_FAILED_TEXT,
-  RatingScreen,
-  TAGS_FAILED_TEXT,
-  TIP_FAILED_TEXT,
-  TIP_NOT_AMOUNT_TEXT,
-  TIP_SENT_TEXT,
-} from './rating_screen';
+import { ratingsApiProvider, type RatingsApi, type RatingTags } from './data/ratings_api';
+import { ApiHttpError } from '../../../core/network/api_http_error';
+import { RatingScreen } from './rating_screen';
+import { ratingTexts } from './texts';
+
+const {
+  ratingFailed: RATING_FAILED_TEXT,
+  tagsFailed: TAGS_FAILED_TEXT,
+  tipFailed: TIP_FAILED_TEXT,
+  tipNotAmount: TIP_NOT_AMOUNT_TEXT,
+  tipSent: TIP_SENT_TEXT,
+} = ratingTexts.lt;
 
 class FakeRatingEndpoints {
   tags: RatingTags = { positive: ['Švari mašina', 'Mandagus'], negative: ['Vėlavo', 'Nešvaru', 'Grubus'] };
@@ -55,7 +53,7 @@ class FakeRatingEndpoints {
 
 async function open(api = new FakeRatingEndpoints()) {
   const mounted = mountPage(<RatingScreen serviceId={42} />, {
-    overrides: [overrideWith(mobilityApiProvider, api as unknown as MobilityApi)],
+    overrides: [overrideWith(ratingsApiProvider, api as unknown as RatingsApi)],
   });
   await screen.findByText('Kaip praėjo kelionė?');
   return { api, ...mounted };
@@ -260,7 +258,7 @@ describe('RatingScreen', () => {
     let release: (tags: RatingTags) => void = () => {};
     api.ratingTags = () => new Promise((resolve) => (release = resolve));
     mountPage(<RatingScreen serviceId={42} />, {
-      overrides: [overrideWith(mobilityApiProvider, api as unknown as MobilityApi)],
+      overrides: [overrideWith(ratingsApiProvider, api as unknown as RatingsApi)],
     });
     expect(await screen.findByLabelText('Įkeliama')).toBeInTheDocument();
     await settle(50);

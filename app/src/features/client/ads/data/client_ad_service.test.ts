@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createApiClient } from '../../../core/network/api_client';
-import { DeviceFingerprintService } from '../../../core/device/device_fingerprint_service';
-import { SecureTokenStorage } from '../../../core/storage/secure_token_storage';
-import { FakeDeviceInfo } from '../../../test/fakes/fake_device_info';
-import { FakeSecureStore } from '../../../test/fakes/fake_secure_store';
+import { createApiClient } from '../../../../core/network/api_client';
+import { DeviceFingerprintService } from '../../../../core/device/device_fingerprint_service';
+import { SecureTokenStorage } from '../../../../core/storage/secure_token_storage';
+import { FakeDeviceInfo } from '../../../../test/fakes/fake_device_info';
+import { FakeSecureStore } from '../../../../test/fakes/fake_secure_store';
 import {
   startLocalServer,
   type LocalAnswer,
   type LocalServer,
-} from '../../../test/support/local_http_server.mjs';
+} from '../../../../test/support/local_http_server.mjs';
 import { ClientAd } from './client_ad';
 import { ClientAdService } from './client_ad_service';
 

@@ -14,15 +14,20 @@ export const AuthStatus = {
 } as const;
 export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
+/** The account page an action's failure belongs to: sign-ins of every kind, or the registration. */
+export type AuthPage = 'login' | 'register';
+
 /** The session as the screens see it. `user` is there exactly when the status is authenticated. */
 export class AuthState {
   constructor(
     readonly status: AuthStatus,
     readonly user: UserModel | undefined = undefined,
-    /** The message of the last failed action, shown by the login and registration screens. */
+    /** The message of the last failed action, shown by the page that ran it. */
     readonly errorMessage: string | undefined = undefined,
     /** True while an action runs; the account screens disable their buttons. */
     readonly isLoading = false,
+    /** The page whose action failed with `errorMessage`. */
+    readonly errorPage: AuthPage = 'login',
   ) {}
 
   static readonly initial = new AuthState(AuthStatus.unknown);
@@ -31,8 +36,13 @@ export class AuthState {
     return new AuthState(AuthStatus.authenticated, user);
   }
 
-  static unauthenticated(errorMessage?: string): AuthState {
-    return new AuthState(AuthStatus.unauthenticated, undefined, errorMessage);
+  static unauthenticated(errorMessage?: string, errorPage: AuthPage = 'login'): AuthState {
+    return new AuthState(AuthStatus.unauthenticated, undefined, errorMessage, false, errorPage);
+  }
+
+  /** The message `page` shows: a page never shows the failure of another page's action. */
+  errorFor(page: AuthPage): string | undefined {
+    return this.errorPage === page ? this.errorMessage : undefined;
   }
 
   /** Keeps status and user; drops the message when `clearError` is true. */
@@ -42,6 +52,7 @@ export class AuthState {
       this.user,
       changes.clearError === true ? undefined : this.errorMessage,
       changes.isLoading ?? this.isLoading,
+      this.errorPage,
     );
   }
 }
@@ -98,7 +109,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   login(email: string, password: string): Promise<SignInOutcome> {
-    return this.run(() => this.repository.login(email, password), LOGIN_FAILED_MESSAGE);
+    return this.run(() => this.repository.login(email, password), LOGIN_FAILED_MESSAGE, 'login');
   }
 
   register(args: {
@@ -109,7 +120,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     passwordConfirmation: string;
     phone: string;
   }): Promise<SignInOutcome> {
-    return this.run(() => this.repository.register(args), REGISTER_FAILED_MESSAGE);
+    return this.run(() => this.repository.register(args), REGISTER_FAILED_MESSAGE, 'register');
   }
 
   socialLogin(result: SocialAuthResult): Promise<SignInOutcome> {
@@ -125,7 +136,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         return user;
       },
       SOCIAL_LOGIN_FAILED_MESSAGE,
-      (error) => report(() => SentryHelper.captureException(error, error instanceof Error ? error.stack : undefined)),
+      'login',
+      (error) =>
+        report(() => SentryHelper.captureException(error, error instanceof Error ? error.stack : undefined)),
     );
   }
 
@@ -166,6 +179,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private async run(
     action: () => Promise<UserModel>,
     fixedMessage: string,
+    page: AuthPage,
     onUnexpected?: (error: unknown) => Promise<void>,
   ): Promise<SignInOutcome> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
@@ -176,11 +190,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return 'authenticated';
     } catch (error) {
       if (error instanceof AuthApiException) {
-        this.setState(AuthState.unauthenticated(error.message));
+        this.setState(AuthState.unauthenticated(error.message, page));
         return 'rejected';
       }
       await onUnexpected?.(error);
-      this.setState(AuthState.unauthenticated(fixedMessage));
+      this.setState(AuthState.unauthenticated(fixedMessage, page));
       return 'failed';
     }
   }

@@ -1,9 +1,10 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import type { PreferencesStore } from '../../../core/platform/preferences';
-import { ValueHolder } from '../../../core/container/watchable';
-import { bodyMessage, isJsonObject } from '../../../core/json/json_read';
-import { isOfflineReport } from '../../../core/network/connectivity_provider';
-import type { ConnectivityService } from '../../../core/platform/connectivity';
+import type { PreferencesStore } from '../../../../core/platform/preferences';
+import { ValueHolder } from '../../../../core/container/watchable';
+import { bodyMessage, isJsonObject } from '../../../../core/json/json_read';
+import { fieldErrorsOf, isRefusal, okBody } from '../../../../core/network/api_answer';
+import { isOfflineReport } from '../../../../core/network/connectivity_provider';
+import type { ConnectivityService } from '../../../../core/platform/connectivity';
 import {
   PENDING_ADDRESS_CHANGES_KEY,
   enqueuePendingChange,
@@ -17,7 +18,9 @@ import { SavedAddress, SavedAddressException, type SavedAddressIcon } from './sa
 
 export const SAVED_ADDRESSES_CACHE_KEY = 'saved_addresses_v1';
 const PATH = '/v1/client/saved-addresses';
-const FALLBACK_MESSAGE = 'Nepavyko išsaugoti adreso.';
+/** Said of a change the server refused without words of its own. Kept here, not in the feature's texts:
+ * this service starts with the app, and the login path must not carry the address screens' texts. */
+export const SAVE_FAILED_MESSAGE = 'Nepavyko išsaugoti adreso.';
 
 export interface SavedAddressInput {
   readonly address: string;
@@ -37,11 +40,17 @@ type Outcome =
 const TRY_LATER_STATUSES = new Set([401, 408, 429]);
 
 function classify(response: AxiosResponse): Outcome {
-  if (response.status >= 200 && response.status < 300) return { kind: 'ok', body: response.data };
-  if (response.status >= 400 && response.status < 500 && !TRY_LATER_STATUSES.has(response.status)) {
-    return { kind: 'rejected', status: response.status, body: response.data };
+  if (isRefusal(response)) {
+    return TRY_LATER_STATUSES.has(response.status)
+      ? { kind: 'unreachable' }
+      : { kind: 'rejected', status: response.status, body: response.data };
   }
-  return { kind: 'unreachable' };
+  try {
+    return { kind: 'ok', body: okBody(response) };
+  } catch {
+    // A redirect the platform did not follow: the server did not take part.
+    return { kind: 'unreachable' };
+  }
 }
 
 async function send(request: () => Promise<AxiosResponse>): Promise<Outcome> {
@@ -56,12 +65,7 @@ async function send(request: () => Promise<AxiosResponse>): Promise<Outcome> {
 export function savedAddressErrorMessage(body: unknown): string {
   const message = bodyMessage(body);
   if (message !== undefined) return message;
-  if (isJsonObject(body) && isJsonObject(body.errors)) {
-    for (const value of Object.values(body.errors)) {
-      if (Array.isArray(value) && value.length > 0) return String(value[0]);
-    }
-  }
-  return FALLBACK_MESSAGE;
+  return fieldErrorsOf(body)?.[0]?.messages[0] ?? SAVE_FAILED_MESSAGE;
 }
 
 /** The server's version of a stored address, when the answer carries one. */
@@ -178,7 +182,8 @@ export class SavedAddressService {
     let reached = false;
     if (input.id > 0) {
       const outcome = await send(() => this.client.patch(`${PATH}/${input.id}`, bodyOf(input)));
-      if (outcome.kind === 'rejected') throw new SavedAddressException(savedAddressErrorMessage(outcome.body));
+      if (outcome.kind === 'rejected')
+        throw new SavedAddressException(savedAddressErrorMessage(outcome.body));
       if (outcome.kind === 'ok') address = serverVersion(outcome.body) ?? address;
       reached = outcome.kind === 'ok';
     }
@@ -186,7 +191,9 @@ export class SavedAddressService {
       if (generation !== this.generation) return;
       const pending = await this.readPending();
       await this.writePending(
-        reached ? withoutPendingFor(pending, input.id) : enqueuePendingChange(pending, { kind: 'update', address }),
+        reached
+          ? withoutPendingFor(pending, input.id)
+          : enqueuePendingChange(pending, { kind: 'update', address }),
       );
       const cached = await this.readCache();
       await this.writeCache(cached.map((entry) => (entry.id === input.id ? address : entry)));
@@ -328,12 +335,16 @@ export class SavedAddressService {
   }
 
   private async writeCache(list: readonly SavedAddress[]): Promise<void> {
-    await this.preferences.set(SAVED_ADDRESSES_CACHE_KEY, JSON.stringify(list.map((entry) => entry.toJson())));
+    await this.preferences.set(
+      SAVED_ADDRESSES_CACHE_KEY,
+      JSON.stringify(list.map((entry) => entry.toJson())),
+    );
   }
 
   private async writePending(queue: readonly PendingAddressChange[]): Promise<void> {
     if (queue.length === 0) await this.preferences.remove(PENDING_ADDRESS_CHANGES_KEY);
-    else await this.preferences.set(PENDING_ADDRESS_CHANGES_KEY, JSON.stringify(queue.map(pendingChangeToJson)));
+    else
+      await this.preferences.set(PENDING_ADDRESS_CHANGES_KEY, JSON.stringify(queue.map(pendingChangeToJson)));
   }
 
   private exclusive<T>(step: () => Promise<T>): Promise<T> {

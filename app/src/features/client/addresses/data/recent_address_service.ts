@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { isJsonObject } from '../../../core/json/json_read';
-import { isRefusal, okBody } from '../../../shared/providers/api_answer';
+import { isJsonObject } from '../../../../core/json/json_read';
+import { isRefusal, okBody } from '../../../../core/network/api_answer';
 import { RecentAddress } from './saved_address';
 
 /** Addresses of the client's recent orders; the server is the only source. */

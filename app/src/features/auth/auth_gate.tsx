@@ -1,17 +1,28 @@
 import { IonSpinner } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../core/navigation/navigator';
-import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
-import { preloadBrandMap } from '../../../core/map/lazy_brand_map';
-import { preloadableLazy } from '../../../core/ui/preloadable_lazy';
-import { secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
-import { BrandTheme } from '../../../core/theme/brand_theme';
-import { AuthStatus, authNotifierProvider } from './auth_notifier';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useContainer, useRead, useWatchable } from '../../core/container/container_hooks';
+import { preloadBrandMap } from '../../core/map/lazy_brand_map';
+import type { AppContainer } from '../../core/container/app_container';
+import type { PreloadableLazy } from '../../core/ui/preloadable_lazy';
+import { secureTokenStorageProvider } from '../../core/storage/secure_token_storage';
+import { BrandTheme } from '../../core/theme/brand_theme';
+import { AuthStatus, authNotifierProvider } from './state/auth_notifier';
 import { LoginScreen } from './login_screen';
 import './auth_screens.css';
 
-// The home screen's code, and the map's, come after the login screen: the login path does not wait for them.
-const HomeCode = preloadableLazy(() => import('../../client/home/home_screen').then((m) => m.HomeScreen));
+/**
+ * What the gate shows once signed in, handed over by the app root. Its code, and the map's, come after the
+ * login screen: the login path does not wait for them.
+ */
+export interface SignedInHome {
+  readonly screen: PreloadableLazy<object>;
+  /**
+   * Starts what the home screen needs at once (its code comes with the home screen's, not the login
+   * path's); answers the function that stops it.
+   */
+  readonly startAhead: (container: AppContainer) => Promise<() => void>;
+}
 
 /**
  * With a session stored, the home screen and its map are what comes next: their code loads, the phone's
@@ -19,7 +30,7 @@ const HomeCode = preloadableLazy(() => import('../../client/home/home_screen').t
  * of after it, so the home map can open on the position at once. Nothing waits on these here; the position
  * is let go when the session turns out to be gone.
  */
-function useHomeAheadWhenSignedIn(status: AuthStatus): void {
+function useHomeAheadWhenSignedIn(home: SignedInHome, status: AuthStatus): void {
   const container = useContainer();
   const tokens = useRead(secureTokenStorageProvider);
   const [stored, setStored] = useState(false);
@@ -28,7 +39,7 @@ function useHomeAheadWhenSignedIn(status: AuthStatus): void {
     tokens.readToken().then(
       (token) => {
         if (!live || token === undefined || token === '') return;
-        HomeCode.preload();
+        home.screen.preload();
         preloadBrandMap();
         setStored(true);
       },
@@ -37,16 +48,16 @@ function useHomeAheadWhenSignedIn(status: AuthStatus): void {
     return () => {
       live = false;
     };
-  }, [tokens]);
+  }, [tokens, home]);
   const ahead = stored && status !== AuthStatus.unauthenticated;
   useEffect(() => {
     if (!ahead) return;
     let live = true;
     let stop: (() => void) | undefined;
-    // This code comes with the home screen's; the login path does not carry it.
-    import('../../client/home/home_ahead').then(
-      ({ startHomeAhead }) => {
-        if (live) stop = startHomeAhead(container);
+    home.startAhead(container).then(
+      (stopAhead) => {
+        if (live) stop = stopAhead;
+        else stopAhead();
       },
       () => undefined,
     );
@@ -54,7 +65,7 @@ function useHomeAheadWhenSignedIn(status: AuthStatus): void {
       live = false;
       stop?.();
     };
-  }, [ahead, container]);
+  }, [ahead, container, home]);
 }
 
 function Loading() {
@@ -69,9 +80,9 @@ function Loading() {
  * The root of the page stack: the session decides what it shows. Reading the session holder here creates
  * it, which starts the restore of the stored session at once.
  */
-export function AuthGate() {
+export function AuthGate({ home }: { home: SignedInHome }) {
   const state = useWatchable(useRead(authNotifierProvider));
-  useHomeAheadWhenSignedIn(state.status);
+  useHomeAheadWhenSignedIn(home, state.status);
   const navigator = useNavigator();
   const wasSignedIn = useRef(false);
   useEffect(() => {
@@ -86,7 +97,7 @@ export function AuthGate() {
     case AuthStatus.authenticated:
       return (
         <Suspense fallback={<Loading />}>
-          <HomeCode.Component />
+          <home.screen.Component />
         </Suspense>
       );
     case AuthStatus.unauthenticated:

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import { provider } from '../../../core/container/app_container';
-import { isJsonObject } from '../../../core/json/json_read';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { isRefusal, okBody } from '../../../shared/providers/api_answer';
+import { provider } from '../../../../core/container/app_container';
+import { isJsonObject } from '../../../../core/json/json_read';
+import { apiClientProvider } from '../../../../core/network/api_client';
+import { isRefusal, okBody } from '../../../../core/network/api_answer';
 import { ClientAd } from './client_ad';
 
 type Http = Pick<AxiosInstance, 'get' | 'post'>;

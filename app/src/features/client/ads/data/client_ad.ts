@@ -1,4 +1,4 @@
-import { asJsonObject, JsonTypeError, readInt, readStr } from '../../../core/json/json_read';
+import { asJsonObject, JsonTypeError, readInt, readStr } from '../../../../core/json/json_read';
 
 /** How long an ad stays when the server does not say. */
 const DEFAULT_DISPLAY_SECONDS = 60;

@@ -2,10 +2,15 @@ import axios from 'axios';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferencesStore } from '../../../test/fakes/fake_preferences_store';
+import { FakePreferencesStore } from '../../../../test/fakes/fake_preferences_store';
 import { RecentAddressService } from './recent_address_service';
 import { SavedAddress, SavedAddressException } from './saved_address';
-import { enqueuePendingChange, mergePendingChanges, PENDING_ADDRESS_CHANGES_KEY, type PendingAddressChange } from './pending_address_changes';
+import {
+  enqueuePendingChange,
+  mergePendingChanges,
+  PENDING_ADDRESS_CHANGES_KEY,
+  type PendingAddressChange,
+} from './pending_address_changes';
 import { SAVED_ADDRESSES_CACHE_KEY, SavedAddressService } from './saved_address_service';
 
 interface Seen {
@@ -62,8 +67,22 @@ function seedCache(list: unknown[]): void {
   prefs.entries.set(SAVED_ADDRESSES_CACHE_KEY, JSON.stringify(list));
 }
 
-const home = { id: 5, label: 'Namai', address: 'Laisvės g. 1', latitude: 56.2, longitude: 24.75, icon: 'home' };
-const work = { id: 6, label: 'Darbas', address: 'Vytauto g. 3', latitude: 56.21, longitude: 24.76, icon: 'work' };
+const home = {
+  id: 5,
+  label: 'Namai',
+  address: 'Laisvės g. 1',
+  latitude: 56.2,
+  longitude: 24.75,
+  icon: 'home',
+};
+const work = {
+  id: 6,
+  label: 'Darbas',
+  address: 'Vytauto g. 3',
+  latitude: 56.21,
+  longitude: 24.76,
+  icon: 'work',
+};
 const input = { address: 'Sodų g. 4', icon: 'home', label: 'namai', latitude: 56.205, longitude: 24.757 };
 
 beforeEach(() => {
@@ -94,7 +113,11 @@ describe('SavedAddressService.save', () => {
 
   it.each([
     ['its message', { message: 'Adresas per ilgas.' }, 'Adresas per ilgas.'],
-    ['the first field error', { errors: { label: [], address: ['Adresas privalomas.', 'antra'] } }, 'Adresas privalomas.'],
+    [
+      'the first field error',
+      { errors: { label: [], address: ['Adresas privalomas.', 'antra'] } },
+      'Adresas privalomas.',
+    ],
     ['the fixed text without either', { errors: 'bad' }, 'Nepavyko išsaugoti adreso.'],
   ])('turns a 422 answer into its user message: %s', async (_case, body, message) => {
     seedCache([home]);
@@ -160,7 +183,10 @@ describe('SavedAddressService.fetchAll', () => {
 describe('RecentAddressService.list', () => {
   it('fails the whole list when an element has no id', async () => {
     const client = axios.create({ baseURL: `${origin}/api`, validateStatus: (status) => status < 500 });
-    handler = () => ({ status: 200, body: { data: [{ id: 1, address: 'A', latitude: 1, longitude: 2 }, { address: 'B' }] } });
+    handler = () => ({
+      status: 200,
+      body: { data: [{ id: 1, address: 'A', latitude: 1, longitude: 2 }, { address: 'B' }] },
+    });
     await expect(new RecentAddressService(client).list()).rejects.toThrow('"id"');
   });
 });
@@ -174,7 +200,8 @@ describe('SavedAddressService pending changes', () => {
     return (req, body) => {
       if (state.down) return 'drop';
       const path = req.url ?? '';
-      if (state.refuse !== undefined && req.method !== 'GET') return { status: 422, body: { message: state.refuse } };
+      if (state.refuse !== undefined && req.method !== 'GET')
+        return { status: 422, body: { message: state.refuse } };
       if (req.method === 'GET') return { status: 200, body: { data: serverHas } };
       if (req.method === 'POST') {
         // One address per label, as the backend keeps them.
@@ -233,7 +260,9 @@ describe('SavedAddressService pending changes', () => {
     prefs.entries.set(PENDING_ADDRESS_CHANGES_KEY, JSON.stringify(pending));
     // The server takes the list but not the changes yet (it answers 401 to them: a session problem).
     handler = (req) =>
-      req.method === 'GET' ? { status: 200, body: { data: [home, work] } } : { status: 401, body: { message: 'Unauthenticated.' } };
+      req.method === 'GET'
+        ? { status: 200, body: { data: [home, work] } }
+        : { status: 401, body: { message: 'Unauthenticated.' } };
     const list = await service().fetchAll();
     expect(list.map((a) => `${a.id} ${a.label}`)).toEqual(['6 Biuras', '-7 namai']);
     expect(await service().readPending()).toHaveLength(2);
@@ -264,19 +293,50 @@ describe('SavedAddressService pending changes', () => {
 });
 
 describe('pending change queue', () => {
-  const a = (id: number, label: string) => new SavedAddress({ id, label, address: label, latitude: 1, longitude: 2, icon: 'place' });
+  const a = (id: number, label: string) =>
+    new SavedAddress({ id, label, address: label, latitude: 1, longitude: 2, icon: 'place' });
 
   it.each([
-    ['a later update of the same address replaces the earlier one', [{ kind: 'update', address: a(5, 'A') }], { kind: 'update', address: a(5, 'B') }, ['update 5 B']],
-    ['a delete replaces an update of the same address', [{ kind: 'update', address: a(5, 'A') }], { kind: 'delete', id: 5 }, ['delete 5']],
-    ['editing a device-only address rewrites its save', [{ kind: 'save', address: a(-1, 'A') }], { kind: 'update', address: a(-1, 'B') }, ['save -1 B']],
-    ['deleting a device-only address leaves nothing to send', [{ kind: 'save', address: a(-1, 'A') }], { kind: 'delete', id: -1 }, []],
-    ['a save under a waiting label replaces that save', [{ kind: 'save', address: a(-1, 'Namai') }], { kind: 'save', address: a(-2, 'namai') }, ['save -2 namai']],
-  ] as [string, PendingAddressChange[], PendingAddressChange, string[]][])('%s', (_case, queue, change, expected) => {
-    const describe = (entry: PendingAddressChange) =>
-      entry.kind === 'delete' ? `delete ${entry.id}` : `${entry.kind} ${entry.address.id} ${entry.address.label}`;
-    expect(enqueuePendingChange(queue, change).map(describe)).toEqual(expected);
-  });
+    [
+      'a later update of the same address replaces the earlier one',
+      [{ kind: 'update', address: a(5, 'A') }],
+      { kind: 'update', address: a(5, 'B') },
+      ['update 5 B'],
+    ],
+    [
+      'a delete replaces an update of the same address',
+      [{ kind: 'update', address: a(5, 'A') }],
+      { kind: 'delete', id: 5 },
+      ['delete 5'],
+    ],
+    [
+      'editing a device-only address rewrites its save',
+      [{ kind: 'save', address: a(-1, 'A') }],
+      { kind: 'update', address: a(-1, 'B') },
+      ['save -1 B'],
+    ],
+    [
+      'deleting a device-only address leaves nothing to send',
+      [{ kind: 'save', address: a(-1, 'A') }],
+      { kind: 'delete', id: -1 },
+      [],
+    ],
+    [
+      'a save under a waiting label replaces that save',
+      [{ kind: 'save', address: a(-1, 'Namai') }],
+      { kind: 'save', address: a(-2, 'namai') },
+      ['save -2 namai'],
+    ],
+  ] as [string, PendingAddressChange[], PendingAddressChange, string[]][])(
+    '%s',
+    (_case, queue, change, expected) => {
+      const describe = (entry: PendingAddressChange) =>
+        entry.kind === 'delete'
+          ? `delete ${entry.id}`
+          : `${entry.kind} ${entry.address.id} ${entry.address.label}`;
+      expect(enqueuePendingChange(queue, change).map(describe)).toEqual(expected);
+    },
+  );
 
   it('merges deletes, updates and saves over the server list in the order they were made', () => {
     const server = [a(5, 'Namai'), a(6, 'Darbas'), a(7, 'Sodas')];

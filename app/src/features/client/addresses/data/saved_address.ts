@@ -1,4 +1,4 @@
-import { GeoPoint, type PlaceSelection } from '../../../core/geo/geo';
+import { GeoPoint, type PlaceSelection } from '../../../../core/geo/geo';
 import {
   asJsonObject,
   readInt,
@@ -7,7 +7,7 @@ import {
   readStr,
   JsonTypeError,
   type JsonObject,
-} from '../../../core/json/json_read';
+} from '../../../../core/json/json_read';
 
 /** The icon keys a saved address can carry. */
 export type SavedAddressIcon = 'home' | 'work' | 'place' | (string & {});

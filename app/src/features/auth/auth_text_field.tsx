@@ -23,7 +23,10 @@ export interface AuthTextFieldProps {
   readonly inputRef?: Ref<HTMLIonInputElement>;
 }
 
-const TYPES: Record<AuthKeyboardType, { type: 'text' | 'email' | 'tel'; inputmode: 'text' | 'email' | 'tel' }> = {
+const TYPES: Record<
+  AuthKeyboardType,
+  { type: 'text' | 'email' | 'tel'; inputmode: 'text' | 'email' | 'tel' }
+> = {
   text: { type: 'text', inputmode: 'text' },
   email: { type: 'email', inputmode: 'email' },
   phone: { type: 'tel', inputmode: 'tel' },

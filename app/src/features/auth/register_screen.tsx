@@ -1,12 +1,13 @@
 import { IonButton, IonCheckbox, IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useRead, useWatchable } from '../../../core/container/container_hooks';
-import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
-import { BackHeader } from '../../../core/ui/back_header';
-import { useSnack } from '../../../core/ui/snack';
-import { AuthStatus, authNotifierProvider } from './auth_notifier';
+import { useRead, useWatchable } from '../../core/container/container_hooks';
+import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
+import { BackHeader } from '../../core/ui/back_header';
+import { useSnack } from '../../core/ui/snack';
+import { AuthStatus, authNotifierProvider } from './state/auth_notifier';
 import { AuthTextField } from './auth_text_field';
 import { AuthErrorBox, ButtonSpinner } from './auth_widgets';
+import { useLiveForm } from './live_form';
 import './auth_screens.css';
 
 export interface RegisterForm {
@@ -56,11 +57,46 @@ interface FieldDef {
 }
 
 const FIELDS: readonly FieldDef[] = [
-  { key: 'firstName', label: 'Vardas', keyboardType: 'text', obscureText: false, action: 'next', autofill: 'given-name' },
-  { key: 'lastName', label: 'Pavardė', keyboardType: 'text', obscureText: false, action: 'next', autofill: 'family-name' },
-  { key: 'email', label: 'El. paštas', keyboardType: 'email', obscureText: false, action: 'next', autofill: 'email' },
-  { key: 'phone', label: 'Telefono numeris', keyboardType: 'phone', obscureText: false, action: 'next', autofill: 'tel' },
-  { key: 'password', label: 'Slaptažodis', keyboardType: 'text', obscureText: true, action: 'next', autofill: 'new-password' },
+  {
+    key: 'firstName',
+    label: 'Vardas',
+    keyboardType: 'text',
+    obscureText: false,
+    action: 'next',
+    autofill: 'given-name',
+  },
+  {
+    key: 'lastName',
+    label: 'Pavardė',
+    keyboardType: 'text',
+    obscureText: false,
+    action: 'next',
+    autofill: 'family-name',
+  },
+  {
+    key: 'email',
+    label: 'El. paštas',
+    keyboardType: 'email',
+    obscureText: false,
+    action: 'next',
+    autofill: 'email',
+  },
+  {
+    key: 'phone',
+    label: 'Telefono numeris',
+    keyboardType: 'phone',
+    obscureText: false,
+    action: 'next',
+    autofill: 'tel',
+  },
+  {
+    key: 'password',
+    label: 'Slaptažodis',
+    keyboardType: 'text',
+    obscureText: true,
+    action: 'next',
+    autofill: 'new-password',
+  },
   {
     key: 'passwordConfirmation',
     label: 'Pakartokite slaptažodį',
@@ -78,7 +114,7 @@ export function RegisterScreen() {
   const nav = useNavigator();
   const snack = useSnack();
   const mounted = useMountedRef();
-  const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
+  const { form, update, current } = useLiveForm<RegisterForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<RegisterFormErrors>({});
   const [acceptedTerms, setAcceptedTerms] = useState(false);
   const [acceptedPrivacy, setAcceptedPrivacy] = useState(false);
@@ -86,7 +122,8 @@ export function RegisterScreen() {
 
   const submit = async () => {
     if (auth.isLoading) return;
-    const found = validateRegisterForm(form);
+    const entered = current();
+    const found = validateRegisterForm(entered);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (!acceptedTerms || !acceptedPrivacy) {
@@ -94,12 +131,12 @@ export function RegisterScreen() {
       return;
     }
     await notifier.register({
-      email: form.email.trim(),
-      firstName: form.firstName.trim(),
-      lastName: form.lastName.trim(),
-      password: form.password,
-      passwordConfirmation: form.passwordConfirmation,
-      phone: form.phone.trim(),
+      email: entered.email.trim(),
+      firstName: entered.firstName.trim(),
+      lastName: entered.lastName.trim(),
+      password: entered.password,
+      passwordConfirmation: entered.passwordConfirmation,
+      phone: entered.phone.trim(),
     });
     if (notifier.state.status === AuthStatus.authenticated && mounted.current) nav.popToRoot();
   };
@@ -109,7 +146,7 @@ export function RegisterScreen() {
       <BackHeader title="Sukurti paskyrą" />
       <IonContent className="auth-screen">
         <div className="auth-column">
-          <AuthErrorBox message={auth.errorMessage} light />
+          <AuthErrorBox message={auth.errorFor('register')} light />
           {FIELDS.map((field, index) => (
             <AuthTextField
               key={field.key}
@@ -124,8 +161,9 @@ export function RegisterScreen() {
                 if (element !== null) inputs.set(field.key, element);
               }}
               onChange={(value) => {
-                setForm((current) => ({ ...current, [field.key]: value }));
-                if (errors[field.key] !== undefined) setErrors((current) => ({ ...current, [field.key]: undefined }));
+                update({ [field.key]: value });
+                if (errors[field.key] !== undefined)
+                  setErrors((current) => ({ ...current, [field.key]: undefined }));
               }}
               onSubmitted={() => {
                 const next = FIELDS[index + 1];

@@ -1,17 +1,18 @@
 import { IonButton, IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import { fingerPrint, logoApple } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { EnvConfig } from '../../../config/env_config';
-import { biometricAuthServiceProvider } from '../../../core/auth/biometric_auth_service';
-import { useRead, useWatchable } from '../../../core/container/container_hooks';
-import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
-import { urlOpenerProvider } from '../../../core/platform/url_opener';
-import { BrandTheme } from '../../../core/theme/brand_theme';
-import { useSnack } from '../../../core/ui/snack';
-import { socialAuthServiceProvider, type SocialAuthResult } from '../data/social_auth_service';
-import { AuthStatus, authNotifierProvider } from './auth_notifier';
+import { EnvConfig } from '../../config/env_config';
+import { biometricAuthServiceProvider } from '../../core/auth/biometric_auth_service';
+import { useRead, useWatchable } from '../../core/container/container_hooks';
+import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
+import { urlOpenerProvider } from '../../core/platform/url_opener';
+import { BrandTheme } from '../../core/theme/brand_theme';
+import { useSnack } from '../../core/ui/snack';
+import { socialAuthServiceProvider, type SocialAuthResult } from './data/social_auth_service';
+import { AuthStatus, authNotifierProvider } from './state/auth_notifier';
 import { AuthTextField } from './auth_text_field';
 import { AuthErrorBox, ButtonSpinner } from './auth_widgets';
+import { useLiveForm } from './live_form';
 import { RegisterScreen } from './register_screen';
 import './auth_screens.css';
 
@@ -52,8 +53,7 @@ export function LoginScreen() {
   const mounted = useMountedRef();
   const [presentAlert] = useIonAlert();
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const { form, update, current } = useLiveForm({ email: '', password: '' });
   const [errors, setErrors] = useState<LoginFormErrors>({});
   const [biometricSupported, setBiometricSupported] = useState(false);
   const [biometricEnabled, setBiometricEnabled] = useState(false);
@@ -73,7 +73,7 @@ export function LoginScreen() {
         // screen would only fail again, so the stored credentials go and the password form takes over.
         if (outcome === 'rejected') {
           await biometric.disable();
-          if (mounted.current) setBiometricEnabled(false);
+          setBiometricEnabled(false);
         }
       }
       if (!silent && mounted.current && notifier.state.status !== AuthStatus.authenticated) {
@@ -117,11 +117,12 @@ export function LoginScreen() {
     if (role !== 'confirm') return;
     if (!(await biometric.authenticate('Patvirtinkite biometrinį prisijungimą'))) return;
     await biometric.enable(loginEmail, loginPassword);
-    if (mounted.current) setBiometricEnabled(true);
+    setBiometricEnabled(true);
   };
 
   const submit = async () => {
     if (busy) return;
+    const { email, password } = current();
     const found = validateLoginForm(email, password);
     setErrors(found);
     if (hasErrors(found)) return;
@@ -142,7 +143,7 @@ export function LoginScreen() {
       if (mounted.current) snack(failureText(error));
       return;
     } finally {
-      if (mounted.current) setProviderBusy(false);
+      setProviderBusy(false);
     }
     if (result !== undefined && mounted.current) await notifier.socialLogin(result);
   };
@@ -158,16 +159,16 @@ export function LoginScreen() {
         <img className="auth-logo" src={BrandTheme.logoAsset} alt="" height={72} />
         <h1 className="auth-product-name">{BrandTheme.productName}</h1>
         <p className="auth-muted">Prisijunkite el. paštu arba per Google / Apple.</p>
-        <AuthErrorBox message={auth.errorMessage} />
+        <AuthErrorBox message={auth.errorFor('login')} />
         <AuthTextField
           label="El. paštas"
           keyboardType="email"
           textInputAction="next"
           autofillHints="email"
-          value={email}
+          value={form.email}
           error={errors.email}
           onChange={(value) => {
-            setEmail(value);
+            update({ email: value });
             if (errors.email !== undefined) setErrors({ ...errors, email: undefined });
           }}
           onSubmitted={() => void passwordRef.current?.setFocus()}
@@ -178,10 +179,10 @@ export function LoginScreen() {
           textInputAction="done"
           autofillHints="current-password"
           inputRef={passwordRef}
-          value={password}
+          value={form.password}
           error={errors.password}
           onChange={(value) => {
-            setPassword(value);
+            update({ password: value });
             if (errors.password !== undefined) setErrors({ ...errors, password: undefined });
           }}
           onSubmitted={() => void submit()}
@@ -204,7 +205,12 @@ export function LoginScreen() {
           <span>arba</span>
         </div>
         {EnvConfig.googleServerClientId !== '' && (
-          <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void socialSignIn('google')}>
+          <IonButton
+            expand="block"
+            fill="outline"
+            disabled={busy}
+            onClick={() => void socialSignIn('google')}
+          >
             <span slot="start" className="auth-google-g" aria-hidden="true">
               G
             </span>

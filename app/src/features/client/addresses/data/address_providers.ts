@@ -1,9 +1,9 @@
-import { disposableProvider, provider } from '../../../core/container/app_container';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { connectivityServiceProvider } from '../../../core/platform/connectivity';
-import { preferencesStoreProvider } from '../../../core/platform/preferences';
-import { sessionEventsProvider } from '../../../core/session/session_events';
-import { FetchedValue } from '../../../core/state/fetched_value';
+import { disposableProvider, provider } from '../../../../core/container/app_container';
+import { apiClientProvider } from '../../../../core/network/api_client';
+import { connectivityServiceProvider } from '../../../../core/platform/connectivity';
+import { preferencesStoreProvider } from '../../../../core/platform/preferences';
+import { sessionEventsProvider } from '../../../../core/session/session_events';
+import { FetchedValue } from '../../../../core/state/fetched_value';
 import { RecentAddressService } from './recent_address_service';
 import type { RecentAddress, SavedAddress } from './saved_address';
 import { SavedAddressService } from './saved_address_service';

@@ -66,7 +66,12 @@ async function started(repository: FakeRepository): Promise<AuthNotifier> {
 }
 
 function summary(state: AuthState) {
-  return { status: state.status, email: state.user?.email, error: state.errorMessage, loading: state.isLoading };
+  return {
+    status: state.status,
+    email: state.user?.email,
+    error: state.errorMessage,
+    loading: state.isLoading,
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -78,10 +83,20 @@ describe('AuthNotifier start-up', () => {
     repository.gate = new Promise((resolve) => (release = resolve));
     repository.restoreOutcome = rasa;
     const notifier = new AuthNotifier(repository);
-    expect(summary(notifier.state)).toEqual({ status: AuthStatus.unknown, email: undefined, error: undefined, loading: true });
+    expect(summary(notifier.state)).toEqual({
+      status: AuthStatus.unknown,
+      email: undefined,
+      error: undefined,
+      loading: true,
+    });
     release();
     await notifier.ready;
-    expect(summary(notifier.state)).toEqual({ status: 'authenticated', email: 'demo@kvarnai.lt', error: undefined, loading: false });
+    expect(summary(notifier.state)).toEqual({
+      status: 'authenticated',
+      email: 'demo@kvarnai.lt',
+      error: undefined,
+      loading: false,
+    });
   });
 
   it.each([
@@ -91,7 +106,12 @@ describe('AuthNotifier start-up', () => {
     const repository = new FakeRepository();
     repository.restoreOutcome = outcome;
     const notifier = await started(repository);
-    expect(summary(notifier.state)).toEqual({ status: 'unauthenticated', email: undefined, error: undefined, loading: false });
+    expect(summary(notifier.state)).toEqual({
+      status: 'unauthenticated',
+      email: undefined,
+      error: undefined,
+      loading: false,
+    });
   });
 });
 
@@ -106,10 +126,20 @@ describe('AuthNotifier actions', () => {
     let release!: () => void;
     repository.gate = new Promise((resolve) => (release = resolve));
     const running = notifier.login('demo@kvarnai.lt', 'demo12345');
-    expect(summary(notifier.state)).toEqual({ status: 'unauthenticated', email: undefined, error: undefined, loading: true });
+    expect(summary(notifier.state)).toEqual({
+      status: 'unauthenticated',
+      email: undefined,
+      error: undefined,
+      loading: true,
+    });
     release();
     await running;
-    expect(summary(notifier.state)).toEqual({ status: 'authenticated', email: 'demo@kvarnai.lt', error: undefined, loading: false });
+    expect(summary(notifier.state)).toEqual({
+      status: 'authenticated',
+      email: 'demo@kvarnai.lt',
+      error: undefined,
+      loading: false,
+    });
   });
 
   it.each([
@@ -117,12 +147,20 @@ describe('AuthNotifier actions', () => {
     [
       'register',
       (n: AuthNotifier) =>
-        n.register({ email: 'a@b.lt', firstName: 'A', lastName: 'B', password: 'p', passwordConfirmation: 'p', phone: '1' }),
+        n.register({
+          email: 'a@b.lt',
+          firstName: 'A',
+          lastName: 'B',
+          password: 'p',
+          passwordConfirmation: 'p',
+          phone: '1',
+        }),
       REGISTER_FAILED_MESSAGE,
     ],
     [
       'socialLogin',
-      (n: AuthNotifier) => n.socialLogin({ provider: 'google', idToken: 't', firstName: 'A', lastName: undefined }),
+      (n: AuthNotifier) =>
+        n.socialLogin({ provider: 'google', idToken: 't', firstName: 'A', lastName: undefined }),
       SOCIAL_LOGIN_FAILED_MESSAGE,
     ],
   ])('%s: a backend rejection shows its wording, anything else the fixed text', async (_name, act, fixed) => {
@@ -153,7 +191,12 @@ describe('AuthNotifier actions', () => {
     const funnel = vi.spyOn(SentryHelper, 'trackFunnel');
     const repository = new FakeRepository();
     const notifier = await started(repository);
-    await notifier.socialLogin({ provider: 'google', idToken: 'id-9', firstName: 'Ona', lastName: undefined });
+    await notifier.socialLogin({
+      provider: 'google',
+      idToken: 'id-9',
+      firstName: 'Ona',
+      lastName: undefined,
+    });
     expect(repository.calls.at(-1)).toBe('social id-9 Ona -');
     expect(funnel).toHaveBeenCalledWith('social_login', { provider: 'google' });
     expect(notifier.state.status).toBe('authenticated');
@@ -177,7 +220,12 @@ describe('AuthNotifier actions', () => {
     const notifier = await started(repository);
     repository.logoutFailure = offline;
     await notifier.logout();
-    expect(summary(notifier.state)).toEqual({ status: 'unauthenticated', email: undefined, error: undefined, loading: false });
+    expect(summary(notifier.state)).toEqual({
+      status: 'unauthenticated',
+      email: undefined,
+      error: undefined,
+      loading: false,
+    });
   });
 
   it('clears every holder of account data before the state says signed out, and ends once for two ends', async () => {

@@ -1,22 +1,22 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppContainer, overrideWith } from '../../../core/container/app_container';
-import { ContainerScope } from '../../../core/container/container_hooks';
-import { AppNavigator } from '../../../core/navigation/navigator';
-import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
-import { biometricsProvider } from '../../../core/platform/biometrics';
-import { secureStoreProvider } from '../../../core/platform/secure_storage';
-import { socialSignInProvider } from '../../../core/platform/social_sign_in';
-import { urlOpenerProvider } from '../../../core/platform/url_opener';
-import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
-import { FakeBiometrics } from '../../../test/fakes/fake_biometrics';
-import { FakeSecureStore } from '../../../test/fakes/fake_secure_store';
-import { FakeSocialSignIn } from '../../../test/fakes/fake_social_sign_in';
-import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
-import { AuthApiException, UserModel } from '../data/auth_models';
-import { BIOMETRIC_KEYS } from '../../../core/auth/biometric_auth_service';
-import { AuthNotifier, authNotifierProvider, type AuthSessionSource } from './auth_notifier';
+import { AppContainer, overrideWith } from '../../core/container/app_container';
+import { ContainerScope } from '../../core/container/container_hooks';
+import { AppNavigator } from '../../core/navigation/navigator';
+import { appLifecycleProvider } from '../../core/platform/app_lifecycle';
+import { biometricsProvider } from '../../core/platform/biometrics';
+import { secureStoreProvider } from '../../core/platform/secure_storage';
+import { socialSignInProvider } from '../../core/platform/social_sign_in';
+import { urlOpenerProvider } from '../../core/platform/url_opener';
+import { FakeAppLifecycle } from '../../test/fakes/fake_app_lifecycle';
+import { FakeBiometrics } from '../../test/fakes/fake_biometrics';
+import { FakeSecureStore } from '../../test/fakes/fake_secure_store';
+import { FakeSocialSignIn } from '../../test/fakes/fake_social_sign_in';
+import { FakeUrlOpener } from '../../test/fakes/fake_url_opener';
+import { AuthApiException, UserModel } from './data/auth_models';
+import { BIOMETRIC_KEYS } from '../../core/auth/biometric_auth_service';
+import { AuthNotifier, authNotifierProvider, type AuthSessionSource } from './state/auth_notifier';
 import { LoginScreen } from './login_screen';
 
 /** Records the sign-ins the screens ask for and answers them as prepared. */
@@ -142,7 +142,9 @@ describe('LoginScreen', () => {
     await user.type(password, 'demo12345');
     await user.click(button('Prisijungti'));
     const alert = await screen.findByRole('alertdialog');
-    expect(within(alert).getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?')).toBeTruthy();
+    expect(
+      within(alert).getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?'),
+    ).toBeTruthy();
     await user.click(within(alert).getByRole('button', { name: 'Įjungti' }));
     await expect.poll(() => store.entries.get(BIOMETRIC_KEYS.password)).toBe('demo12345');
     expect(store.entries.get(BIOMETRIC_KEYS.email)).toBe('demo@kvarnai.lt');
@@ -218,5 +220,77 @@ describe('LoginScreen', () => {
       .poll(() => document.querySelector('ion-toast')?.message)
       .toBe('Privalote sutikti su sąlygomis ir privatumo politika.');
     expect(session.registrations).toEqual([]);
+  });
+
+  describe('a form filled and submitted in one task, as a password manager does it', () => {
+    /** Sets each field's text the way a filler does (the input's value and its input event), then submits, all at once. */
+    function fillAndSubmit(fields: readonly [HTMLElement, string][], submit: HTMLElement): void {
+      for (const [field, text] of fields) {
+        (field as HTMLInputElement).value = text;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      submit.click();
+    }
+
+    it('signs in with the filled values', async () => {
+      const { session, email, password, notifier } = await showLogin();
+      fillAndSubmit(
+        [
+          [email, 'demo@kvarnai.lt'],
+          [password, 'demo12345'],
+        ],
+        button('Prisijungti'),
+      );
+      await expect.poll(() => session.logins).toEqual([['demo@kvarnai.lt', 'demo12345']]);
+      expect(notifier.state.status).toBe('authenticated');
+    });
+
+    it('registers with the filled values', async () => {
+      const { session, user } = await showLogin();
+      await user.click(button('Sukurti kliento paskyrą'));
+      const title = await screen.findByText('Sukurti paskyrą', { selector: 'ion-title' });
+      const page = within(title.closest<HTMLElement>('.app-page')!);
+      await user.click(page.getByText('Sutinku su Naudojimo sąlygomis'));
+      await user.click(page.getByText('Sutinku su Privatumo politika (GDPR)'));
+      const field = (label: string) => page.getByLabelText(label);
+      fillAndSubmit(
+        [
+          [field('Vardas'), 'Ona'],
+          [field('Pavardė'), 'Jonaitė'],
+          [field('El. paštas'), 'ona@kvarnai.lt'],
+          [field('Telefono numeris'), '+37060000001'],
+          [field('Slaptažodis'), 'slaptas12'],
+          [field('Pakartokite slaptažodį'), 'slaptas12'],
+        ],
+        page.getByText('Registruotis', { selector: 'ion-button' }),
+      );
+      await expect
+        .poll(() => session.registrations)
+        .toEqual([
+          {
+            email: 'ona@kvarnai.lt',
+            firstName: 'Ona',
+            lastName: 'Jonaitė',
+            password: 'slaptas12',
+            passwordConfirmation: 'slaptas12',
+            phone: '+37060000001',
+          },
+        ]);
+    });
+  });
+
+  it("shows a failed login's message on the login page only, not on the registration page opened next", async () => {
+    const { session, email, password, user } = await showLogin();
+    session.loginFailure = new AuthApiException('Neteisingas el. paštas arba slaptažodis.');
+    await user.type(email, 'demo@kvarnai.lt');
+    await user.type(password, 'blogas');
+    await user.click(button('Prisijungti'));
+    expect((await screen.findByRole('alert')).textContent).toBe('Neteisingas el. paštas arba slaptažodis.');
+
+    await user.click(button('Sukurti kliento paskyrą'));
+    const title = await screen.findByText('Sukurti paskyrą', { selector: 'ion-title' });
+    const page = title.closest<HTMLElement>('.app-page')!;
+    await within(page).findByLabelText('Vardas');
+    expect(page.querySelector('[role="alert"]')).toBeNull();
   });
 });

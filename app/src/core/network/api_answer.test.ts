@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../core/json/json_read';
-import { isRefusal, okBody, okPayload } from './api_answer';
+import { JsonTypeError } from '../json/json_read';
+import { fieldErrorsOf, isRefusal, okBody, okPayload } from './api_answer';
 import { ApiHttpError } from './api_http_error';
 
 describe('what an answer means', () => {
@@ -38,5 +38,37 @@ describe('what an answer means', () => {
       expect(() => okPayload({ status: 200, data })).toThrow(JsonTypeError);
     }
     expect(() => okPayload({ status: 404, data: { data: { id: 5 } } })).toThrow(ApiHttpError);
+  });
+});
+
+describe('field errors of a refused form', () => {
+  it.each<[string, unknown, ReturnType<typeof fieldErrorsOf>]>([
+    [
+      "each field with its texts, in the body's order",
+      { message: 'Netinkami duomenys.', errors: { email: ['E1', 'E2'], password: ['P1'] } },
+      [
+        { field: 'email', messages: ['E1', 'E2'] },
+        { field: 'password', messages: ['P1'] },
+      ],
+    ],
+    [
+      'a plain text or number as a list of one; empty and null fields left out',
+      { errors: { a: null, b: 'Plain', c: 3, d: [] } },
+      [
+        { field: 'b', messages: ['Plain'] },
+        { field: 'c', messages: ['3'] },
+      ],
+    ],
+    [
+      'entries that are no text are no message',
+      { errors: { a: [{ deep: [1] }, null, 'Tekstas'], b: [[['x']]] } },
+      [{ field: 'a', messages: ['Tekstas'] }],
+    ],
+    ['an empty errors object', { message: 'x', errors: {} }, []],
+    ['errors that are no object', { message: 'x', errors: ['x'] }, undefined],
+    ['no errors at all', { message: 'x' }, undefined],
+    ['a body that is no object', '<html>', undefined],
+  ])('%s', (_case, body, expected) => {
+    expect(fieldErrorsOf(body)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { isJsonObject, readInt, readStr, type JsonObject } from '../../../core/json/json_read';
+import { isJsonObject, readInt, readStr, type JsonObject } from '../../../../core/json/json_read';
 import { SavedAddress } from './saved_address';
 
 /**
