@@ -19,6 +19,7 @@ import type { ServiceRequestModel, ShoppingItemModel } from '../models/service_m
 import { mobilityApiProvider } from './mobility_api';
 import { SentryHelper } from '../../core/observability/sentry_helper';
 import { sessionEventsProvider } from '../../core/session/session_events';
+import { orderTexts } from '../order_texts';
 
 export interface ActiveServiceFields {
   readonly service?: ServiceRequestModel;
@@ -76,10 +77,12 @@ export const POLL_INTERVAL_MS = 5_000;
 /** A channel that spoke this recently is trusted; polling would only repeat what it said. */
 export const QUIET_CHANNEL_MS = 8_000;
 
+const texts = orderTexts.lt;
+
 const STATUS_NOTIFICATIONS: ReadonlyMap<string, { title: string; body: string }> = new Map([
-  ['accepted_by_driver', { title: 'Užklausa priimta', body: 'Vairuotojas priėmė jūsų užsakymą.' }],
-  ['arrived', { title: 'Vairuotojas atvyko', body: 'Jūsų automobilis jau paėmimo vietoje.' }],
-  ['shopping_started', { title: 'Renkami pirkiniai', body: 'Surinkėjas pradėjo rinkti prekes.' }],
+  ['accepted_by_driver', { title: texts.acceptedTitle, body: texts.acceptedBody }],
+  ['arrived', { title: texts.arrivedTitle, body: texts.arrivedBody }],
+  ['shopping_started', { title: texts.shoppingStartedTitle, body: texts.shoppingStartedBody }],
 ]);
 
 const isDegrees = (value: unknown, limit: number): value is number =>
@@ -333,8 +336,8 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
         const id = readInt(data, 'id');
         this._patchItem(id, (item) => item.copyWith({ isCollected: collected }));
         if (collected) {
-          const body = readStr(data, 'name') ?? 'Prekė';
-          this._show('Prekė paimta', body, collectedItemNotificationId(id ?? 0));
+          const body = readStr(data, 'name') ?? texts.itemCollectedUnnamed;
+          this._show(texts.itemCollectedTitle, body, collectedItemNotificationId(id ?? 0));
         }
         return;
       }

@@ -250,7 +250,7 @@ export function ActiveOrderScreen({
     return (
       <div className="active-order">
         <div className="active-order__loading">
-          <IonSpinner color="primary" aria-label="Įkeliama" />
+          <IonSpinner color="primary" aria-label={t.loading} />
         </div>
       </div>
     );
@@ -269,7 +269,7 @@ export function ActiveOrderScreen({
       <div className="active-order__top">
         <IonButton
           className="active-order__back"
-          aria-label="Atgal"
+          aria-label={t.back}
           onClick={() => {
             if (nav.depth > 0) nav.pop();
           }}

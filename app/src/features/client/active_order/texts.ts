@@ -2,6 +2,8 @@ import { defineTexts } from '../../../core/i18n/texts';
 
 export const activeOrderTexts = defineTexts(
   {
+    loading: 'Įkeliama',
+    back: 'Atgal',
     shareTrip: 'Dalintis su draugu',
     shareCopied: 'Sekimo nuoroda nukopijuota',
     shareFailed: 'Nepavyko sugeneruoti sekimo nuorodos',

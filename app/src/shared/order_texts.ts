@@ -1,0 +1,14 @@
+import { defineTexts } from '../core/i18n/texts';
+
+/** Texts of the order layer: the followed order's notifications. */
+export const orderTexts = defineTexts({
+  acceptedTitle: 'Užklausa priimta',
+  acceptedBody: 'Vairuotojas priėmė jūsų užsakymą.',
+  arrivedTitle: 'Vairuotojas atvyko',
+  arrivedBody: 'Jūsų automobilis jau paėmimo vietoje.',
+  shoppingStartedTitle: 'Renkami pirkiniai',
+  shoppingStartedBody: 'Surinkėjas pradėjo rinkti prekes.',
+  itemCollectedTitle: 'Prekė paimta',
+  /** The body of an item's notification when the server names no item. */
+  itemCollectedUnnamed: 'Prekė',
+});
