@@ -1,10 +1,11 @@
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useRead } from '../../core/container/container_hooks';
 import { useTexts } from '../../core/i18n/texts';
 import type { JsonObject } from '../../core/json/json_read';
 import { useMountedRef } from '../../core/navigation/navigator';
+import { useQuery } from '../../core/query';
 import { LoadErrorLine } from '../../core/ui/load_error_line';
 import { useSnack } from '../../core/ui/snack';
 import { backendMessageOf } from '../../core/network/api_http_error';
@@ -27,28 +28,21 @@ export function OrderChatSheet({ serviceId, kind }: { serviceId: number; kind: S
   const t = useTexts(commsTexts);
   const snack = useSnack();
   const mounted = useMountedRef();
-  const [messages, setMessages] = useState<readonly JsonObject[]>([]);
-  const [listLoad, setListLoad] = useState<ListLoad>('loading');
+  // Asked anew at each opening: the chat is forgotten once no sheet shows it.
+  const chat = useQuery(['orders', 'chat', serviceId], () => api.messages(serviceId), {
+    dropWhenUnwatched: true,
+  });
+  const messages: readonly JsonObject[] = chat.data ?? [];
+  const [retrying, setRetrying] = useState(false);
   const [draft, setDraft] = useState('');
 
-  const load = useCallback(async () => {
-    try {
-      const list = await api.messages(serviceId);
-      setMessages(list);
-      setListLoad('loaded');
-    } catch {
-      // A list already shown stays (a reload after sending); with none yet, the sheet offers to load again.
-      setListLoad((current) => (current === 'loaded' ? current : 'failed'));
-    }
-  }, [api, serviceId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // A list already shown stays (a reload after sending failed); with none yet, the sheet offers to load again.
+  const listLoad: ListLoad =
+    chat.data !== undefined ? 'loaded' : chat.loading || retrying ? 'loading' : 'failed';
 
   const retry = () => {
-    setListLoad('loading');
-    void load();
+    setRetrying(true);
+    void chat.refresh().finally(() => setRetrying(false));
   };
 
   const sendDraft = async () => {
@@ -64,7 +58,7 @@ export function OrderChatSheet({ serviceId, kind }: { serviceId: number; kind: S
       snack(backendMessageOf(error) ?? t.sendFailed);
       return;
     }
-    await load();
+    await chat.refresh();
   };
 
   return (
