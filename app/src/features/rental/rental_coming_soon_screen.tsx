@@ -5,7 +5,7 @@ import { useTexts } from '../../core/i18n/texts';
 import { useMountedRef } from '../../core/navigation/navigator';
 import { BackHeader } from '../../core/ui/back_header';
 import { useSnack } from '../../core/ui/snack';
-import { backendMessageOf } from '../../shared/providers/api_http_error';
+import { backendMessageOf } from '../../core/network/api_http_error';
 import { useJoinRentalWaitlist } from './data/queries';
 import { rentalTexts } from './texts';
 

@@ -10,7 +10,7 @@ import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
 import { BackHeader } from '../../core/ui/back_header';
 import { useSnack } from '../../core/ui/snack';
-import { ApiHttpError } from '../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../core/network/api_http_error';
 import { authNotifierProvider } from '../auth';
 import { RentalInputError, usePayRental, useRentalVehicles, useReserveRental } from './data/queries';
 import type { RentalBillingType, RentalCatalogItem } from './data/rental_catalog_item';

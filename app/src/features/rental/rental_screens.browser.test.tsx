@@ -5,7 +5,7 @@ import { overrideWith } from '../../core/container/app_container';
 import type { JsonObject } from '../../core/json/json_read';
 import { cameraPickerProvider } from '../../core/platform/camera';
 import { preferencesStoreProvider } from '../../core/platform/preferences';
-import { ApiHttpError } from '../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../core/network/api_http_error';
 import { FakeCameraPicker } from '../../test/fakes/fake_camera';
 import { FakeGeolocation } from '../../test/fakes/fake_geolocation';
 import { LocationService, locationServiceProvider } from '../../core/location/location_service';

@@ -6,7 +6,7 @@ import { useRead } from '../../core/container/container_hooks';
 import { useTexts } from '../../core/i18n/texts';
 import { cameraPickerProvider, type TakenPhoto } from '../../core/platform/camera';
 import { BackHeader } from '../../core/ui/back_header';
-import { backendMessageOf } from '../../shared/providers/api_http_error';
+import { backendMessageOf } from '../../core/network/api_http_error';
 import { useUnlockInstructions, useUnlockRental } from './data/queries';
 import { RENTAL_PHOTO_SIDES, type RentalPhotoSide } from './data/rental_unlock_api';
 import type { UnlockData } from './data/unlock_data';

@@ -5,7 +5,7 @@ import { ContainerScope } from '../../../core/container/container_hooks';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../../core/network/api_http_error';
 import { B2bScreen } from './b2b_screen';
 import { b2bApiProvider, type B2bApi } from './data/b2b_api';
 import { B2bCompany } from './data/b2b_company';

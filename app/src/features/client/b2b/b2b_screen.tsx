@@ -4,7 +4,7 @@ import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_ba
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useTexts } from '../../../core/i18n/texts';
 import { BackHeader } from '../../../core/ui/back_header';
-import { backendMessageOf } from '../../../shared/providers/api_http_error';
+import { backendMessageOf } from '../../../core/network/api_http_error';
 import { useB2bCompanies } from './data/queries';
 import { b2bTexts } from './texts';
 import './b2b.css';

@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { NumberInputError } from '../../../core/input/number_checks';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../../core/network/api_http_error';
 import { bookingFailureText } from './booking_failure';
 import { longDistanceTexts } from './texts';
 

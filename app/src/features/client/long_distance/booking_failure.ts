@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { NumberInputError } from '../../../core/input/number_checks';
 import { isJsonObject } from '../../../core/json/json_read';
-import { ApiHttpError, backendMessageOf } from '../../../shared/providers/api_http_error';
+import { ApiHttpError, backendMessageOf } from '../../../core/network/api_http_error';
 import type { longDistanceTexts } from './texts';
 
 type Texts = (typeof longDistanceTexts)['lt'];

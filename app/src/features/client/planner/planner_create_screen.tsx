@@ -13,7 +13,7 @@ import { useTexts } from '../../../core/i18n/texts';
 import { locationServiceProvider } from '../../../core/location/location_service';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
-import { backendMessageOf } from '../../../shared/providers/api_http_error';
+import { backendMessageOf } from '../../../core/network/api_http_error';
 import { MapPickPage } from '../../../shared/places/map_pick_page';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 import { b2bTexts, useChargeableCompanies, type B2bCompany } from '../b2b';

@@ -7,7 +7,7 @@ import type { JsonObject } from '../../../core/json/json_read';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../../core/network/api_http_error';
 import { plannerApiProvider, type PlannerApi } from './data/planner_api';
 import { RideSchedule } from './data/ride_schedule';
 import { PlannerScreen } from './planner_screen';

@@ -7,7 +7,7 @@ import { useMountedRef, useNavigator } from '../../../core/navigation/navigator'
 import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
 import '../../../core/ui/extended_fab.css';
-import { backendMessageOf } from '../../../shared/providers/api_http_error';
+import { backendMessageOf } from '../../../core/network/api_http_error';
 import { usePlannerSchedules, useScheduleAction } from './data/queries';
 import type { ScheduleAction } from './data/ride_schedule';
 import { PlannerCreateScreen } from './planner_create_screen';

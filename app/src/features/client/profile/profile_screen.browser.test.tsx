@@ -13,7 +13,7 @@ import { FakeAppLifecycle } from '../../../test/fakes/fake_app_lifecycle';
 import { FakeBiometrics } from '../../../test/fakes/fake_biometrics';
 import { FakeSecureStore } from '../../../test/fakes/fake_secure_store';
 import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../../core/network/api_http_error';
 import { UserModel } from '../../auth';
 import {
   AuthNotifier,

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../../core/json/json_read';
-import { ApiHttpError } from '../../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../../core/network/api_http_error';
 import { loadStandinHelper, signedInSession, StandinControl } from '../../../test/standin_session';
 import { RENTAL_PICKUP_ADDRESS, RentalApi } from './rental_api';
 import { RentalUnlockApi, type RentalPhotoSide } from './rental_unlock_api';

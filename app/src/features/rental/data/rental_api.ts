@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { provider } from '../../../core/container/app_container';
 import { asJsonObject, isJsonObject, isWholePositive, readList, readObj } from '../../../core/json/json_read';
 import { apiClientProvider } from '../../../core/network/api_client';
-import { okBody } from '../../../shared/providers/api_answer';
+import { okBody } from '../../../core/network/api_answer';
 import { RentalCatalogItem, type RentalBillingType, type RentalBrowseResult } from './rental_catalog_item';
 import { RentalPayment, RentalReservation } from './rental_reservation';
 

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { provider } from '../../../core/container/app_container';
 import type { JsonObject } from '../../../core/json/json_read';
 import { apiClientProvider } from '../../../core/network/api_client';
-import { okBody, okPayload } from '../../../shared/providers/api_answer';
+import { okBody, okPayload } from '../../../core/network/api_answer';
 
 /** The four sides of the condition photos, in the order they are shown and sent. */
 export const RENTAL_PHOTO_SIDES = ['front', 'back', 'left', 'right'] as const;

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { provider } from '../../../../core/container/app_container';
 import { isJsonObject, JsonTypeError, readList } from '../../../../core/json/json_read';
 import { apiClientProvider } from '../../../../core/network/api_client';
-import { okBody } from '../../../../shared/providers/api_answer';
+import { okBody } from '../../../../core/network/api_answer';
 import { B2bCompany } from './b2b_company';
 
 /** The client's company links as the operator set them up; the app only reads them. */

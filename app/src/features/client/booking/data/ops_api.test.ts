@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiHttpError } from '../../../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../../../core/network/api_http_error';
 import { loadStandinHelper, signedInSession, StandinControl } from '../../../../test/standin_session';
 import { OpsApi } from './ops_api';
 

@@ -3,7 +3,7 @@ import { provider } from '../../../../core/container/app_container';
 import { isJsonObject, readList, readObjIfObject, type JsonObject } from '../../../../core/json/json_read';
 import { apiClientProvider } from '../../../../core/network/api_client';
 import { KvarnaiStore } from '../../../../core/poi/kvarnai_poi_engine';
-import { okBody } from '../../../../shared/providers/api_answer';
+import { okBody } from '../../../../core/network/api_answer';
 
 /**
  * The operator's reference data: the partner stores the personal shopper buys in. The call goes through the

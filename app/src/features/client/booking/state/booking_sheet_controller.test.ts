@@ -4,7 +4,7 @@ import { IdempotencyKeys } from '../../../../core/query';
 import { FareQuote } from '../../../../core/tariff/local_fare';
 import { GeoPoint, type PlaceSuggestion } from '../../../../core/geo/geo';
 import { ServiceRequestModel } from '../../../../shared/models/service_models';
-import { ApiHttpError } from '../../../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../../../core/network/api_http_error';
 import type { TaxiOrderRequest } from '../../../../shared/providers/mobility_api';
 import { KvarnaiStore } from '../../../../core/poi/kvarnai_poi_engine';
 import { ShoppingItemDraft, ShoppingSlotWindow } from '../../../../shared/models/shopping_models';

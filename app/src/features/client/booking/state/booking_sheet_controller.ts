@@ -7,7 +7,7 @@ import type { FareQuote } from '../../../../core/tariff/local_fare';
 import { ZoneDetector } from '../../../../core/tariff/zone_detector';
 import { GeoPoint, type PlaceSelection, type PlaceSuggestion } from '../../../../core/geo/geo';
 import { ServiceKind, type ServiceRequestModel } from '../../../../shared/models/service_models';
-import { backendMessageOf } from '../../../../shared/providers/api_http_error';
+import { backendMessageOf } from '../../../../core/network/api_http_error';
 import type { MobilityApi } from '../../../../shared/providers/mobility_api';
 import type { RecentAddress, SavedAddress } from '../../addresses';
 import type { B2bCompany } from '../../b2b';

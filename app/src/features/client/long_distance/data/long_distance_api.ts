@@ -11,7 +11,7 @@ import {
 } from '../../../../core/json/json_read';
 import { apiClientProvider } from '../../../../core/network/api_client';
 import { ServiceRequestModel } from '../../../../shared/models/service_models';
-import { okBody, okPayload } from '../../../../shared/providers/api_answer';
+import { okBody, okPayload } from '../../../../core/network/api_answer';
 import { longDistanceTexts } from '../texts';
 import { hasServerId, LongDistanceListing } from './long_distance_listing';
 

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadStandinHelper, signedInSession, StandinControl } from '../../../../test/standin_session';
-import { ApiHttpError } from '../../../../shared/providers/api_http_error';
+import { ApiHttpError } from '../../../../core/network/api_http_error';
 import { PlannerApi } from './planner_api';
 import { buildRideSchedulePayload } from './ride_schedule_payload';
 

@@ -8,7 +8,7 @@ import {
   type JsonObject,
 } from '../../../../core/json/json_read';
 import { apiClientProvider } from '../../../../core/network/api_client';
-import { okBody } from '../../../../shared/providers/api_answer';
+import { okBody } from '../../../../core/network/api_answer';
 import { RideSchedule, type ScheduleAction } from './ride_schedule';
 
 /** The client's ride schedules: the backend makes the rides from them; the app plans, lists and steers. */

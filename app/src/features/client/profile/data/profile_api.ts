@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { provider } from '../../../../core/container/app_container';
 import { apiClientProvider } from '../../../../core/network/api_client';
-import { okBody } from '../../../../shared/providers/api_answer';
+import { okBody } from '../../../../core/network/api_answer';
 
 /** The account's maintenance requests: a copy of the client's data, and the deletion of the account. */
 export class ProfileApi {

@@ -1,1 +1,0 @@
-export { isRefusal, okBody, okPayload, type ApiAnswer } from '../../core/network/api_answer';

@@ -1,1 +1,0 @@
-export { ApiHttpError, backendMessageOf } from '../../core/network/api_http_error';
