@@ -13,7 +13,7 @@ export function AppLocaleScope({ locale, children }: { locale: string; children:
   return <AppLocaleContext.Provider value={locale}>{children}</AppLocaleContext.Provider>;
 }
 
-/** The locale in effect at this place of the screen tree, e.g. for `Stage5Strings.of(useAppLocale())`. */
+/** The locale in effect at this place of the screen tree (`useTexts` reads it). */
 export function useAppLocale(): string {
   return useContext(AppLocaleContext);
 }

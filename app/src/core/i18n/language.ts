@@ -1,4 +1,4 @@
-/** The languages the string tables carry; Lithuanian is the fallback. */
+/** The languages the text catalogues carry; Lithuanian is the fallback. */
 export type TableLanguage = 'lt' | 'en' | 'ru';
 
 /** The language code of a locale such as "en", "en_GB", "en-US" or "EN", lower-cased and canonical. */
@@ -19,16 +19,4 @@ export function tableLanguage(locale: string | null | undefined): TableLanguage 
   if (code === 'en') return 'en';
   if (code === 'ru') return 'ru';
   return 'lt';
-}
-
-/** The text of `language` among the three. */
-export function pick(language: TableLanguage, lt: string, en: string, ru: string): string {
-  switch (language) {
-    case 'en':
-      return en;
-    case 'ru':
-      return ru;
-    default:
-      return lt;
-  }
 }
