@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 // The app's floors: features -> shared -> core -> platform. An import may only point down.
 const layers = [
@@ -19,6 +21,30 @@ const layers = [
   },
   { target: './app/src/config', from: ['./app/src/core', './app/src/shared', './app/src/features'], message: 'Build settings depend on nothing.' },
 ];
+
+// Walls between features: a feature is a folder of features/ (those under features/client/ each count as one);
+// another feature is reached only through its index.ts, the surface it offers.
+const FEATURES_DIR = join(import.meta.dirname, 'app/src/features');
+const GROUPS = new Set(['client']);
+const featureFolders = readdirSync(FEATURES_DIR, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .flatMap((entry) =>
+    GROUPS.has(entry.name)
+      ? readdirSync(join(FEATURES_DIR, entry.name), { withFileTypes: true })
+          .filter((inner) => inner.isDirectory())
+          .map((inner) => `${entry.name}/${inner.name}`)
+      : [entry.name],
+  );
+const featureWalls = featureFolders.flatMap((feature) =>
+  featureFolders
+    .filter((other) => other !== feature)
+    .map((other) => ({
+      target: `./app/src/features/${feature}`,
+      from: `./app/src/features/${other}`,
+      except: ['./index.ts'],
+      message: `Use what features/${other} offers in its index.ts.`,
+    })),
+);
 
 const focusedTests = {
   selector: "CallExpression[callee.object.name=/^(it|test|describe)$/][callee.property.name='only']",
@@ -52,7 +78,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, import: importPlugin },
     settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } } },
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layers }],
+      'import/no-restricted-paths': ['error', { zones: [...layers, ...featureWalls] }],
+      'import/no-cycle': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       // Screens and services reach the device only through the platform layer, so tests can fake it.

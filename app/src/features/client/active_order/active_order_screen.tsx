@@ -18,7 +18,7 @@ import { activeServiceProvider } from '../../../shared/providers/active_service_
 import { ApiHttpError, backendMessageOf } from '../../../core/network/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { OrderChatSheet } from '../../../shared/comms/order_chat_sheet';
-import { RatingScreen } from '../rating/rating_screen';
+import { RatingScreen } from '../rating';
 import { sosPoint, sosSmsUrl, shopperDialNumber } from './active_order_actions';
 import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';
 import { ActiveOrderMap } from './active_order_map';
