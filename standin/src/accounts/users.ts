@@ -33,6 +33,7 @@ export function insertUser(
   user: { email: string; password: string | null; firstName: string; lastName: string; phone: string | null },
   roles: string[],
   isDriver = false,
+  passwordHash = user.password === null ? null : hashPassword(user.password),
 ): number {
   const result = ctx.db
     .prepare(
@@ -44,7 +45,7 @@ export function insertUser(
       user.lastName,
       user.email.toLowerCase(),
       user.phone,
-      user.password === null ? null : hashPassword(user.password),
+      passwordHash,
       JSON.stringify(roles),
       isDriver ? 1 : 0,
       new Date().toISOString(),
@@ -100,10 +101,21 @@ export const ACCOUNTS_SCHEMA = `
 /** Children before parents. */
 export const ACCOUNT_TABLES = ['social_identities', 'tokens', 'users'] as const;
 
+/**
+ * The demo passwords are public and the same in every world, so each is hashed once per process: a reset
+ * (every test starts with one) would otherwise pay for three scrypt runs each time.
+ */
+const demoHashes = new Map<string, string>();
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (hash === undefined) demoHashes.set(password, (hash = hashPassword(password)));
+  return hash;
+}
+
 export function seedAccounts(ctx: StandinContext): void {
-  insertUser(ctx, DEMO_CLIENT, ['Client']);
-  insertUser(ctx, DEMO_DRIVER, ['Driver'], true);
-  insertUser(ctx, OTHER_CLIENT, ['Client']);
+  insertUser(ctx, DEMO_CLIENT, ['Client'], false, demoHash(DEMO_CLIENT.password));
+  insertUser(ctx, DEMO_DRIVER, ['Driver'], true, demoHash(DEMO_DRIVER.password));
+  insertUser(ctx, OTHER_CLIENT, ['Client'], false, demoHash(OTHER_CLIENT.password));
 }
 
 export function userById(ctx: StandinContext, id: number): UserRow {

@@ -3,7 +3,6 @@ import { EXTRAS_SCHEMA, EXTRAS_TABLES } from '../extras/schema';
 import { SCHEDULE_TABLES, SCHEDULES_SCHEMA } from '../extras/schedules';
 import { seedExtras } from '../extras/seed';
 import { ORDER_TABLES, ORDERS_SCHEMA } from '../orders/schema';
-import { seedOrders } from '../orders/seed';
 import { TRIPS_SCHEMA, TRIPS_TABLES } from '../trips/schema';
 import { seedTrips } from '../trips/seed';
 import { tripsOf } from '../trips/context';
@@ -14,17 +13,28 @@ export interface WorldPart {
   readonly schema: string;
   /** Table names to empty on reset, children before parents. */
   readonly tables: readonly string[];
-  /** Seeds the fresh world; `flags` are the reset flags (e.g. "active_taxi"). */
-  seed(ctx: StandinContext, flags: ReadonlySet<string>): void;
+  readonly name: string;
+  /**
+   * Seeds the fresh world; `flags` are the reset flags (e.g. "active_taxi"). A part whose seed needs a
+   * service gets it from the plugin that owns the service (`World.seedWith`).
+   */
+  readonly seed?: Seed;
 }
+
+type Seed = (ctx: StandinContext, flags: ReadonlySet<string>) => void;
 
 /** Parents before children: seeds run in this order, tables are emptied in the reverse. */
 export const WORLD_PARTS: readonly WorldPart[] = [
-  { schema: ACCOUNTS_SCHEMA, tables: ACCOUNT_TABLES, seed: seedAccounts },
-  { schema: ORDERS_SCHEMA, tables: ORDER_TABLES, seed: seedOrders },
-  { schema: EXTRAS_SCHEMA, tables: EXTRAS_TABLES, seed: seedExtras },
-  { schema: TRIPS_SCHEMA, tables: TRIPS_TABLES, seed: (ctx, flags) => seedTrips(tripsOf(ctx), flags) },
-  { schema: SCHEDULES_SCHEMA, tables: SCHEDULE_TABLES, seed: () => undefined },
+  { name: 'accounts', schema: ACCOUNTS_SCHEMA, tables: ACCOUNT_TABLES, seed: seedAccounts },
+  { name: 'orders', schema: ORDERS_SCHEMA, tables: ORDER_TABLES },
+  { name: 'extras', schema: EXTRAS_SCHEMA, tables: EXTRAS_TABLES, seed: seedExtras },
+  {
+    name: 'trips',
+    schema: TRIPS_SCHEMA,
+    tables: TRIPS_TABLES,
+    seed: (ctx, flags) => seedTrips(tripsOf(ctx), flags),
+  },
+  { name: 'schedules', schema: SCHEDULES_SCHEMA, tables: SCHEDULE_TABLES },
 ];
 
 /**
@@ -34,12 +44,18 @@ export const WORLD_PARTS: readonly WorldPart[] = [
 export class World {
   private readonly resetListeners: Array<() => void> = [];
   private readonly seededListeners: Array<(flags: ReadonlySet<string>) => void> = [];
+  private readonly seeds = new Map<string, Seed>();
 
   constructor(
     private readonly ctx: StandinContext,
     private readonly parts: readonly WorldPart[] = WORLD_PARTS,
   ) {
     for (const part of parts) ctx.db.exec(part.schema);
+  }
+
+  /** Seeds the part `name` with a service's own code (the orders through the one order store). */
+  seedWith(name: string, seed: Seed): void {
+    this.seeds.set(name, seed);
   }
 
   /** Called on every reset, after the timers are stopped and before the tables are emptied. */
@@ -71,7 +87,7 @@ export class World {
       db.pragma('foreign_keys = ON');
     })();
     db.transaction(() => {
-      for (const part of this.parts) part.seed(this.ctx, set);
+      for (const part of this.parts) (part.seed ?? this.seeds.get(part.name))?.(this.ctx, set);
     })();
     for (const listener of this.seededListeners) listener(set);
   }

@@ -1,17 +1,17 @@
-import type { StandinContext } from '../lib/context';
 import { publishStatus } from './events';
-import { closeOpenPayments } from './payments';
-import { OrderStore, type OrderPatch, type OrderRow, type OrderStatus } from './store';
+import { closeOpenPayments } from './payment_pages';
+import type { OrderPatch, OrderRow, OrderStatus, OrderStore } from './store';
 
 /** Changes an order's status and tells its channel; the one way every part of the stand-in moves an order. */
 export function transition(
-  ctx: StandinContext,
+  store: OrderStore,
   orderId: number,
   status: OrderStatus,
   patch: OrderPatch = {},
   options: { publish?: boolean; event?: string } = {},
 ): OrderRow | undefined {
-  const changed = new OrderStore(ctx).setStatus(orderId, status, patch);
+  const { ctx } = store;
+  const changed = store.setStatus(orderId, status, patch);
   if (changed === undefined) return undefined;
   // A cancelled order takes no more money: every payment page still open for it is closed.
   if (status === 'cancelled') closeOpenPayments(ctx, orderId);

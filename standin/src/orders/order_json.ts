@@ -1,6 +1,6 @@
 import type { StandinContext, UserRow } from '../lib/context';
 import { driverJson } from './driver';
-import { OrderStore, type OrderRow, type ShoppingItemRow } from './store';
+import { orderMetadata, shoppingItemsOf, type OrderRow, type ShoppingItemRow } from './store';
 
 type Json = Record<string, unknown>;
 
@@ -36,10 +36,9 @@ function totalCents(order: OrderRow): number {
 
 /** The order as the generic services endpoints answer it: every kind in one shape. */
 export function serviceJson(ctx: StandinContext, order: OrderRow): Json {
-  const store = new OrderStore(ctx);
   const client = ctx.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(order.client_id);
   const driver = driverJson(ctx, order.driver_id);
-  const metadata = store.metadata(order);
+  const metadata = orderMetadata(order);
   const base: Json = {
     id: order.id,
     service_kind: order.kind,
@@ -111,7 +110,7 @@ export function serviceJson(ctx: StandinContext, order: OrderRow): Json {
       deposit_status: order.deposit_status,
       delivery_window_start: order.delivery_window_start,
       delivery_window_end: order.delivery_window_end,
-      shopping_list_items: store.items(order.id).map(shoppingItemJson),
+      shopping_list_items: shoppingItemsOf(ctx, order.id).map(shoppingItemJson),
     });
   }
   return base;

@@ -151,8 +151,8 @@ function seedShopper(store: OrderStore, clientId: number, driverId: number | nul
   );
 }
 
-export function seedOrders(ctx: StandinContext, flags: ReadonlySet<string>): void {
-  const store = new OrderStore(ctx);
+export function seedOrders(store: OrderStore, flags: ReadonlySet<string>): void {
+  const { ctx } = store;
   const clientId = userIdByEmail(ctx, DEMO_CLIENT.email);
   const driverId = simDriverId(ctx) ?? null;
 

@@ -74,11 +74,11 @@ export class DriverSimulation {
   /** How many chat replies the driver has sent (they take turns through a few canned texts). */
   private chatTurns = 0;
   private readonly runs = new Map<number, Run>();
-  private readonly store: OrderStore;
 
-  constructor(private readonly ctx: StandinContext) {
-    this.store = new OrderStore(ctx);
-  }
+  constructor(
+    private readonly ctx: StandinContext,
+    private readonly store: OrderStore,
+  ) {}
 
   /** Follows the order from its current status, replacing any plan it had. */
   start(orderId: number): void {
@@ -262,7 +262,7 @@ export class DriverSimulation {
             delayMs: t.enRouteAfter,
             run: (o) => {
               const start = this.driverPoint(o) ?? approachStart(pickupOf(o));
-              transition(this.ctx, o.id, 'en_route_to_pickup', {
+              transition(this.store, o.id, 'en_route_to_pickup', {
                 driver_latitude: start.lat,
                 driver_longitude: start.lng,
               });
@@ -277,7 +277,7 @@ export class DriverSimulation {
           {
             label: 'arrive',
             delayMs: t.locationEvery,
-            run: (o) => void transition(this.ctx, o.id, 'arrived'),
+            run: (o) => void transition(this.store, o.id, 'arrived'),
           },
         ];
       }
@@ -286,7 +286,7 @@ export class DriverSimulation {
           {
             label: 'start_ride',
             delayMs: t.waitAtPickup,
-            run: (o) => void transition(this.ctx, o.id, 'in_progress'),
+            run: (o) => void transition(this.store, o.id, 'in_progress'),
           },
         ];
       case 'shopping_started':
@@ -344,12 +344,15 @@ export class DriverSimulation {
             driver_longitude: storePoint(order).lng,
           }
         : { driver_id: driverId };
-    transition(this.ctx, order.id, 'accepted_by_driver', patch);
+    transition(this.store, order.id, 'accepted_by_driver', patch);
   }
 
   private startShopping(order: OrderRow): void {
     const at = storePoint(order);
-    transition(this.ctx, order.id, 'shopping_started', { driver_latitude: at.lat, driver_longitude: at.lng });
+    transition(this.store, order.id, 'shopping_started', {
+      driver_latitude: at.lat,
+      driver_longitude: at.lng,
+    });
   }
 
   /** One step per line still open, the second line reported missing, then the receipt. */
@@ -383,7 +386,7 @@ export class DriverSimulation {
         const receipt = this.store
           .items(o.id)
           .reduce((sum, item) => sum + (item.is_collected === 1 ? (item.paid_price_cents ?? 0) : 0), 0);
-        transition(this.ctx, o.id, 'waiting_for_client_confirmation', { receipt_amount_cents: receipt });
+        transition(this.store, o.id, 'waiting_for_client_confirmation', { receipt_amount_cents: receipt });
       },
     });
     return steps;
@@ -392,11 +395,11 @@ export class DriverSimulation {
   private finish(order: OrderRow): void {
     const end = destinationOf(order);
     const patch = { driver_latitude: end.lat, driver_longitude: end.lng };
-    transition(this.ctx, order.id, isSettledAtEnd(order) ? 'completed' : 'payment_pending', patch);
+    transition(this.store, order.id, isSettledAtEnd(order) ? 'completed' : 'payment_pending', patch);
   }
 
   private settle(order: OrderRow): void {
-    transition(this.ctx, order.id, 'paid', { payment_status: 'paid' });
+    transition(this.store, order.id, 'paid', { payment_status: 'paid' });
   }
 }
 

@@ -155,18 +155,14 @@ const nowIso = () => new Date().toISOString();
 
 /** SQLite access for orders and their shopping lines. */
 export class OrderStore {
-  constructor(private readonly ctx: StandinContext) {}
+  constructor(readonly ctx: StandinContext) {}
 
   get(id: number): OrderRow | undefined {
     return this.ctx.db.prepare<[number], OrderRow>('SELECT * FROM service_requests WHERE id = ?').get(id);
   }
 
   items(orderId: number): ShoppingItemRow[] {
-    return this.ctx.db
-      .prepare<[number], ShoppingItemRow>(
-        'SELECT * FROM shopping_items WHERE service_request_id = ? ORDER BY position, id',
-      )
-      .all(orderId);
+    return shoppingItemsOf(this.ctx, orderId);
   }
 
   /** The client's newest order that is not over yet, optionally of one kind. */
@@ -265,14 +261,24 @@ export class OrderStore {
       )
       .run(next);
   }
+}
 
-  metadata(order: OrderRow): Record<string, unknown> {
-    return parseObject(order.metadata_json);
-  }
+/** The order's shopping lines in the client's order. */
+export function shoppingItemsOf(ctx: Pick<StandinContext, 'db'>, orderId: number): ShoppingItemRow[] {
+  return ctx.db
+    .prepare<[number], ShoppingItemRow>(
+      'SELECT * FROM shopping_items WHERE service_request_id = ? ORDER BY position, id',
+    )
+    .all(orderId);
+}
 
-  requestBody(order: OrderRow): Record<string, unknown> {
-    return parseObject(order.request_json);
-  }
+export function orderMetadata(order: OrderRow): Record<string, unknown> {
+  return parseObject(order.metadata_json);
+}
+
+/** The body the client created the order with, as it was sent. */
+export function orderRequestBody(order: OrderRow): Record<string, unknown> {
+  return parseObject(order.request_json);
 }
 
 function parseObject(text: string): Record<string, unknown> {

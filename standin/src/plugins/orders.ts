@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { parseId } from '../orders/access';
+import { seedOrders } from '../orders/seed';
 import { OrderStore, type OrderRow } from '../orders/store';
 
 declare module 'fastify' {
@@ -27,6 +28,7 @@ export const ordersPlugin = fp(
   async (app) => {
     const store = new OrderStore(app.standin);
     app.decorate('orders', store);
+    app.world.seedWith('orders', (_ctx, flags) => seedOrders(store, flags));
     app.decorateRequest('order', null);
     app.decorate('ownOrder', async (request: FastifyRequest, reply: FastifyReply) => {
       const refused = await app.authenticate(request, reply);

@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import { ORDER_FLAGS } from '../orders/seed';
 import { DriverSimulation } from '../orders/simulation';
-import { OrderStore } from '../orders/store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,9 +11,9 @@ declare module 'fastify' {
 
 export const simulationPlugin = fp(
   async (app) => {
-    const sim = new DriverSimulation(app.standin);
+    const store = app.orders;
+    const sim = new DriverSimulation(app.standin, store);
     app.decorate('simulation', sim);
-    const store = new OrderStore(app.standin);
     app.world.onReset(() => sim.clear());
     app.world.onSeeded((flags) => {
       sim.enabled = !flags.has(ORDER_FLAGS.simOff);
@@ -26,5 +25,5 @@ export const simulationPlugin = fp(
       for (const order of store.unfinished()) sim.resume(order.id);
     });
   },
-  { name: 'simulation', dependencies: ['standin'] },
+  { name: 'simulation', dependencies: ['standin', 'orders'] },
 );

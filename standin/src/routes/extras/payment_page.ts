@@ -3,12 +3,12 @@ import { euros, html, sendPage } from '../../extras/html';
 import {
   cancelPayment,
   closeOpenPayments,
-  completePayment,
   PAYMENT_PAGE_PREFIX,
   paymentByToken,
   type PaymentPurpose,
   type PaymentRow,
-} from '../../orders/payments';
+} from '../../orders/payment_pages';
+import { completePayment } from '../../orders/payments';
 import type { RoutePlugin } from '../../plugins/types';
 
 const PURPOSE_TEXT: Record<PaymentPurpose, string> = {
@@ -130,7 +130,7 @@ export const paymentPageRoutes: RoutePlugin = async (app) => {
       );
     });
 
-  settleRoute('pay', (payment) => completePayment(ctx, app.simulation, payment), {
+  settleRoute('pay', (payment) => completePayment(app.orders, app.simulation, payment), {
     title: 'Apmokėjimas atliktas',
     headingClass: 'ok',
     note: 'Ačiū! Galite grįžti į programėlę.',

@@ -4,7 +4,7 @@ import { simDriverId } from '../../orders/driver';
 import { publishLocation } from '../../orders/events';
 import { transition } from '../../orders/lifecycle';
 import { serviceJson } from '../../orders/order_json';
-import { ORDER_STATUSES, type OrderPatch, type OrderStatus } from '../../orders/store';
+import { ORDER_STATUSES, orderRequestBody, type OrderPatch, type OrderStatus } from '../../orders/store';
 import type { RoutePlugin } from '../../plugins/types';
 import { CHECKED, Message, open, Order } from '../../schemas/answers';
 import * as f from '../../schemas/fields';
@@ -36,7 +36,7 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const order = orderOf(request.params);
       if (order === undefined) return reply.code(404).send(notFound);
-      return { data: serviceJson(ctx, order), request: store.requestBody(order), sim: sim.state(order.id) };
+      return { data: serviceJson(ctx, order), request: orderRequestBody(order), sim: sim.state(order.id) };
     },
   );
 
@@ -77,7 +77,7 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
 
       // A forced status replaces the driver's plan; "resume" lets the driver carry on from the new status.
       sim.stop(order.id);
-      const moved = transition(ctx, order.id, status, patch, {
+      const moved = transition(store, order.id, status, patch, {
         publish: b.publish !== false,
         event: f.present(b.event),
       })!;

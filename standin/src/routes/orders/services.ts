@@ -6,7 +6,7 @@ import type { RoutePlugin } from '../../plugins/types';
 import { sendIdempotent } from '../../orders/idempotency';
 import { transition } from '../../orders/lifecycle';
 import { parcelJson, rideJson, serviceJson } from '../../orders/order_json';
-import { openPayment, ridePaymentPurpose } from '../../orders/payments';
+import { openPayment, ridePaymentPurpose } from '../../orders/payment_pages';
 import { shoppingSlots } from '../../orders/slots';
 import { CANCELLABLE_STATUSES, type OrderKind, type OrderRow } from '../../orders/store';
 import { quote, VEHICLE_TYPES } from '../../orders/tariff';
@@ -117,7 +117,7 @@ export const serviceRoutes: RoutePlugin = async (app) => {
         return reply.code(422).send({ message: 'Šio užsakymo atšaukti nebegalima.' });
       }
       sim.stop(order.id);
-      const cancelled = transition(ctx, order.id, 'cancelled')!;
+      const cancelled = transition(store, order.id, 'cancelled')!;
       return { message: 'Užsakymas atšauktas.', data: serviceJson(ctx, cancelled) };
     },
   );
@@ -188,7 +188,7 @@ export const serviceRoutes: RoutePlugin = async (app) => {
       if (order.kind !== 'personal_shopper' || order.status !== 'waiting_for_client_confirmation') {
         return reply.code(422).send({ message: 'Šiuo metu patvirtinti nėra ko.' });
       }
-      const delivering = transition(ctx, order.id, 'in_progress')!;
+      const delivering = transition(store, order.id, 'in_progress')!;
       sim.resume(order.id);
       return { message: 'Suma patvirtinta.', data: serviceJson(ctx, delivering) };
     },
