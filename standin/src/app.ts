@@ -10,7 +10,7 @@ import { testingPlugin } from './plugins/testing';
 import { validationPlugin } from './plugins/validation';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/extras/addresses';
-import { adRoutes } from './routes/extras/ads';
+import { adPageRoutes, adRoutes } from './routes/extras/ads';
 import { b2bRoutes } from './routes/extras/b2b';
 import { paymentPageRoutes } from './routes/extras/payment_page';
 import { profileRoutes } from './routes/extras/profile';
@@ -29,7 +29,7 @@ import { sentrySinkRoutes } from './routes/sentry_sink';
 import { tileRoutes } from './routes/tiles';
 import { conditionPhotoRoutes } from './routes/trips/condition_photos';
 import { tripControlRoutes } from './routes/trips/control';
-import { tripRoutes } from './routes/trips/trips';
+import { tripPageRoutes, tripRoutes } from './routes/trips/trips';
 
 /**
  * The whole stand-in. First the shared services (each a plugin that decorates the instance), then the
@@ -47,27 +47,46 @@ export const standinApp = fp<{ options: StandinOptions }>(async (app, { options 
   await app.register(simulationPlugin);
 
   await app.register(accountRoutes);
-  await app.register(createRoutes);
-  await app.register(serviceRoutes);
-  await app.register(chatRoutes);
-  await app.register(referenceDataRoutes);
+  await app.register(
+    async (api) => {
+      await api.register(serviceRoutes);
+      await api.register(chatRoutes);
+      await api.register(ratingRoutes);
+      await api.register(referenceDataRoutes);
+      await api.register(
+        async (client) => {
+          await client.register(createRoutes);
+          await client.register(addressRoutes);
+          await client.register(adRoutes);
+          await client.register(b2bRoutes);
+          await client.register(scheduleRoutes);
+          await client.register(profileRoutes);
+          await client.register(tripRoutes);
+          await client.register(conditionPhotoRoutes);
+        },
+        { prefix: '/client' },
+      );
+    },
+    { prefix: '/api/v1' },
+  );
   await app.register(realtimeRoutes);
   await app.register(geoRoutes);
   await app.register(tileRoutes);
-  await app.register(addressRoutes);
-  await app.register(ratingRoutes);
-  await app.register(adRoutes);
-  await app.register(b2bRoutes);
-  await app.register(scheduleRoutes);
-  await app.register(profileRoutes);
   await app.register(webPageRoutes);
   await app.register(paymentPageRoutes);
   await app.register(trackingPageRoutes);
-  await app.register(tripRoutes);
-  await app.register(conditionPhotoRoutes);
+  await app.register(tripPageRoutes);
+  await app.register(adPageRoutes);
   await app.register(sentrySinkRoutes);
-  if (testing) await app.register(orderControlRoutes);
-  if (testing) await app.register(tripControlRoutes);
+  if (testing) {
+    await app.register(
+      async (control) => {
+        await control.register(orderControlRoutes);
+        await control.register(tripControlRoutes);
+      },
+      { prefix: '/__control' },
+    );
+  }
 
   if (options.serveAppDir) serveStaticApp(app, options.serveAppDir);
 });

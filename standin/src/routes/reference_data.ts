@@ -21,7 +21,7 @@ const ReferenceData = dataOf(
 /** What the app looks up rather than builds in: the partner stores of the personal shopper. */
 export const referenceDataRoutes: RoutePlugin = async (app) => {
   app.get(
-    '/api/v1/reference-data',
+    '/reference-data',
     { onRequest: app.authenticate, schema: { response: { 200: ReferenceData, ...SIGNED_IN } } },
     async () => ({ data: { kvarnai_stores: PARTNER_STORES } }),
   );

@@ -62,7 +62,7 @@ export const addressRoutes: RoutePlugin = async (app) => {
   const notFound = { message: 'Adresas nerastas.' };
 
   app.get(
-    '/api/v1/client/saved-addresses',
+    '/saved-addresses',
     { onRequest, schema: { response: { 200: dataOf(Type.Array(Address)), ...SIGNED_IN } } },
     async (request) => {
       const rows = ctx.db
@@ -73,7 +73,7 @@ export const addressRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/v1/client/saved-addresses',
+    '/saved-addresses',
     { onRequest, schema: { body: NewAddress, response: { 201: dataOf(Address), ...SIGNED_IN, ...CHECKED } } },
     async (request, reply) => {
       const user = signedIn(request);
@@ -96,7 +96,7 @@ export const addressRoutes: RoutePlugin = async (app) => {
   );
 
   app.patch(
-    '/api/v1/client/saved-addresses/:id',
+    '/saved-addresses/:id',
     {
       onRequest,
       // An unknown address is answered as such before its body is looked at.
@@ -142,7 +142,7 @@ export const addressRoutes: RoutePlugin = async (app) => {
   );
 
   app.delete(
-    '/api/v1/client/saved-addresses/:id',
+    '/saved-addresses/:id',
     { onRequest, schema: { response: { 200: Message, ...ADDRESS_REFUSALS } } },
     async (request, reply) => {
       const own = ownAddress(signedIn(request).id, request.params);
@@ -153,7 +153,7 @@ export const addressRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/api/v1/client/recent-addresses',
+    '/recent-addresses',
     { onRequest, schema: { response: { 200: dataOf(Type.Array(Recent)), ...SIGNED_IN } } },
     async (request) => {
       // The destinations of the client's orders, newest first, each address once.

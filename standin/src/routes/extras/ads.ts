@@ -26,7 +26,7 @@ export const adRoutes: RoutePlugin = async (app) => {
   const notFound = { message: 'Reklama nerasta.' };
 
   app.get(
-    '/api/v1/client/ads/current',
+    '/ads/current',
     { onRequest: app.authenticate, schema: { response: { 200: dataOf(nullable(Ad)), ...SIGNED_IN } } },
     async () => {
       const ad = currentAd(ctx);
@@ -47,7 +47,7 @@ export const adRoutes: RoutePlugin = async (app) => {
 
   for (const kind of ['impression', 'click'] as const) {
     app.post(
-      `/api/v1/client/ads/:id/${kind}`,
+      `/ads/:id/${kind}`,
       {
         onRequest: app.authenticate,
         schema: { response: { 200: dataOf(open({ ad_id: Type.Integer() })), ...SIGNED_IN, 404: Message } },
@@ -68,6 +68,16 @@ export const adRoutes: RoutePlugin = async (app) => {
         }),
     );
   }
+};
+
+/** The ad's picture and the page its button opens: pages outside the operator API. */
+export const adPageRoutes: RoutePlugin = async (app) => {
+  const ctx = app.standin;
+  const adOf = (params: unknown) => {
+    const id = parseId((params as { id?: unknown }).id);
+    return id === undefined ? undefined : adById(ctx, id);
+  };
+  const notFound = { message: 'Reklama nerasta.' };
 
   // The ad's picture and the page its button opens, so the dialog shows something real in the stand-in.
   const params = Type.Object({ id: Type.String() });

@@ -17,7 +17,7 @@ const Company = Type.Object({
 /** The client's company accounts. */
 export const b2bRoutes: RoutePlugin = async (app) => {
   app.get(
-    '/api/v1/client/b2b/companies',
+    '/b2b/companies',
     { onRequest: app.authenticate, schema: { response: { 200: dataOf(Type.Array(Company)), ...SIGNED_IN } } },
     async (request) => {
       const rows = app.standin.db

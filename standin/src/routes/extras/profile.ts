@@ -12,7 +12,7 @@ export const profileRoutes: RoutePlugin = async (app) => {
   const onRequest = app.authenticate;
 
   app.post(
-    '/api/v1/client/profile/data-export',
+    '/profile/data-export',
     { onRequest, schema: { response: { 202: Message, 429: Message, ...SIGNED_IN } } },
     async (request, reply) => {
       const user = signedIn(request);
@@ -39,7 +39,7 @@ export const profileRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/v1/client/profile/delete-account',
+    '/profile/delete-account',
     { onRequest, schema: { response: { 202: Message, ...SIGNED_IN } } },
     async (request, reply) => {
       closeAccount(ctx, signedIn(request).id);

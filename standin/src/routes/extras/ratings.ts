@@ -45,12 +45,12 @@ export const ratingRoutes: RoutePlugin = async (app) => {
   const ctx = app.standin;
   const store = app.orders;
 
-  app.get('/api/v1/rating-tags', { schema: { response: { 200: dataOf(Tags) } } }, async () => ({
+  app.get('/rating-tags', { schema: { response: { 200: dataOf(Tags) } } }, async () => ({
     data: { positive: [...RATING_TAGS.positive], negative: [...RATING_TAGS.negative] },
   }));
 
   app.post(
-    '/api/v1/services/:id/ratings',
+    '/services/:id/ratings',
     {
       onRequest: app.ownOrder,
       schema: {
@@ -95,7 +95,7 @@ export const ratingRoutes: RoutePlugin = async (app) => {
 
   // The tip lives on the rides path for every kind of order.
   app.post(
-    '/api/v1/client/rides/:id/tip',
+    '/client/rides/:id/tip',
     {
       onRequest: app.ownOrder,
       schema: {

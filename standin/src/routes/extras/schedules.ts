@@ -57,7 +57,7 @@ export const scheduleRoutes: RoutePlugin = async (app) => {
   const notFound = { message: 'Planas nerastas.' };
 
   app.get(
-    '/api/v1/client/ride-schedules',
+    '/ride-schedules',
     { onRequest, schema: { response: { 200: dataOf(Type.Array(Schedule)), ...SIGNED_IN } } },
     async (request) => {
       const rows = ctx.db
@@ -68,7 +68,7 @@ export const scheduleRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/v1/client/ride-schedules',
+    '/ride-schedules',
     {
       onRequest,
       schema: { body: NewSchedule, response: { 201: dataOf(Schedule), ...SIGNED_IN, ...CHECKED } },
@@ -128,7 +128,7 @@ export const scheduleRoutes: RoutePlugin = async (app) => {
 
   for (const action of ['pause', 'resume', 'cancel'] as const) {
     app.post(
-      `/api/v1/client/ride-schedules/:id/${action}`,
+      `/ride-schedules/:id/${action}`,
       { onRequest, schema: { response: { 200: dataOf(Schedule), ...SCHEDULE_REFUSALS } } },
       async (request, reply) => {
         const user = signedIn(request);

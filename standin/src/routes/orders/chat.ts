@@ -81,7 +81,7 @@ export const chatRoutes: RoutePlugin = async (app) => {
   const onRequest = app.ownOrder;
 
   app.get(
-    '/api/v1/services/:id/messages',
+    '/services/:id/messages',
     { onRequest, schema: { response: { 200: dataOf(Type.Array(ChatMessage)), ...OWN_ORDER } } },
     async (request) => {
       const order = ownedOrder(request);
@@ -101,7 +101,7 @@ export const chatRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/api/v1/services/:id/messages/unread-count',
+    '/services/:id/messages/unread-count',
     {
       onRequest,
       schema: { response: { 200: dataOf(Type.Object({ unread_count: Type.Integer() })), ...OWN_ORDER } },
@@ -117,7 +117,7 @@ export const chatRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/v1/services/:id/messages',
+    '/services/:id/messages',
     {
       onRequest,
       schema: {

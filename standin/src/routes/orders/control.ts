@@ -31,7 +31,7 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
   const notFound = { message: 'Užsakymas nerastas.' };
 
   app.get(
-    '/__control/orders/:id',
+    '/orders/:id',
     { schema: { response: { 200: open({ data: Order, sim: SimState }), ...NOT_FOUND } } },
     async (request, reply) => {
       const order = orderOf(request.params);
@@ -41,7 +41,7 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/__control/orders/:id/status',
+    '/orders/:id/status',
     {
       schema: {
         body: f.body({
@@ -87,7 +87,7 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/__control/orders/:id/location',
+    '/orders/:id/location',
     {
       schema: {
         body: f.body({ latitude: f.latitude(), longitude: f.longitude(), publish: f.optional(f.boolean()) }),
@@ -105,7 +105,7 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/__control/orders/:id/sim',
+    '/orders/:id/sim',
     {
       schema: {
         body: f.body({ held: f.boolean() }),
@@ -121,7 +121,7 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/__control/orders/:id/sim/step',
+    '/orders/:id/sim/step',
     {
       schema: {
         body: f.body({ until: f.optional(f.oneOf(ORDER_STATUSES)) }),
@@ -136,13 +136,13 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
     },
   );
 
-  app.get('/__control/sim', { schema: { response: { 200: SimSwitch } } }, async () => ({
+  app.get('/sim', { schema: { response: { 200: SimSwitch } } }, async () => ({
     enabled: sim.enabled,
     held: sim.heldAll,
   }));
 
   app.post(
-    '/__control/sim',
+    '/sim',
     {
       schema: {
         body: f.body({ enabled: f.optional(f.boolean()), held: f.optional(f.boolean()) }),
@@ -158,7 +158,7 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/__control/events',
+    '/events',
     {
       schema: {
         body: f.body({

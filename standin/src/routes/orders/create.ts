@@ -24,16 +24,12 @@ export const createRoutes: RoutePlugin = async (app) => {
   const deps: OrderServices = { ctx: app.standin, store: app.orders, sim: app.simulation };
   const onRequest = app.authenticate;
 
+  app.post('/rides', { onRequest, schema: { body: TaxiBody, response: ANSWERS } }, async (request, reply) => {
+    const user = signedIn(request);
+    return sendIdempotent(deps.ctx, request, reply, user, () => createTaxi(deps, user, request.body));
+  });
   app.post(
-    '/api/v1/client/rides',
-    { onRequest, schema: { body: TaxiBody, response: ANSWERS } },
-    async (request, reply) => {
-      const user = signedIn(request);
-      return sendIdempotent(deps.ctx, request, reply, user, () => createTaxi(deps, user, request.body));
-    },
-  );
-  app.post(
-    '/api/v1/client/parcels',
+    '/parcels',
     { onRequest, schema: { body: ParcelBody, response: ANSWERS } },
     async (request, reply) => {
       const user = signedIn(request);
@@ -41,7 +37,7 @@ export const createRoutes: RoutePlugin = async (app) => {
     },
   );
   app.post(
-    '/api/v1/client/services/child-transport',
+    '/services/child-transport',
     { onRequest, schema: { body: ChildTransportBody, response: ANSWERS } },
     async (request, reply) => {
       const user = signedIn(request);
@@ -51,7 +47,7 @@ export const createRoutes: RoutePlugin = async (app) => {
     },
   );
   app.post(
-    '/api/v1/client/services/personal-shopper',
+    '/services/personal-shopper',
     { onRequest, schema: { body: PersonalShopperBody, response: ANSWERS } },
     async (request, reply) => {
       const user = signedIn(request);

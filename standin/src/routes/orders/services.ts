@@ -67,7 +67,7 @@ export const serviceRoutes: RoutePlugin = async (app) => {
   const onOwnOrder = { onRequest: app.ownOrder };
 
   app.post(
-    '/api/v1/estimate-fare',
+    '/estimate-fare',
     { schema: { body: EstimateBody, response: { 200: dataOf(Quote), ...CHECKED } } },
     async (request) => {
       const b = request.body;
@@ -82,7 +82,7 @@ export const serviceRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/api/v1/client/services/active',
+    '/client/services/active',
     { onRequest: app.authenticate, schema: { response: { 200: dataOf(nullable(Order)), ...SIGNED_IN } } },
     async (request) => {
       const order = store.activeFor(signedIn(request).id);
@@ -91,7 +91,7 @@ export const serviceRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/api/v1/client/rides/active',
+    '/client/rides/active',
     { onRequest: app.authenticate, schema: { response: { 200: dataOf(nullable(Order)), ...SIGNED_IN } } },
     async (request) => {
       const order = store.activeFor(signedIn(request).id, RIDE_KINDS);
@@ -100,13 +100,13 @@ export const serviceRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/api/v1/client/services/:id',
+    '/client/services/:id',
     { ...onOwnOrder, schema: { response: { 200: dataOf(Order), ...OWN_ORDER } } },
     async (request) => ({ data: serviceJson(ctx, ownedOrder(request)) }),
   );
 
   app.post(
-    '/api/v1/client/services/:id/cancel',
+    '/client/services/:id/cancel',
     { ...onOwnOrder, schema: { response: { 200: Changed, ...OWN_ORDER, 422: Message } } },
     async (request, reply) => {
       const order = ownedOrder(request);
@@ -152,11 +152,11 @@ export const serviceRoutes: RoutePlugin = async (app) => {
         });
       },
     );
-  payRoute('/api/v1/client/rides/:id/pay', RIDE_KINDS, (order) => rideJson(ctx, order));
-  payRoute('/api/v1/client/parcels/:id/pay', ['parcel'], (order) => parcelJson(ctx, order));
+  payRoute('/client/rides/:id/pay', RIDE_KINDS, (order) => rideJson(ctx, order));
+  payRoute('/client/parcels/:id/pay', ['parcel'], (order) => parcelJson(ctx, order));
 
   app.post(
-    '/api/v1/client/services/:id/share',
+    '/client/services/:id/share',
     { ...onOwnOrder, schema: { response: { 200: ShareAnswer, ...OWN_ORDER, 422: Message } } },
     async (request, reply) => {
       const order = ownedOrder(request);
@@ -181,7 +181,7 @@ export const serviceRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/v1/client/services/:id/confirm-receipt',
+    '/client/services/:id/confirm-receipt',
     { ...onOwnOrder, schema: { response: { 200: Changed, ...OWN_ORDER, 422: Message } } },
     async (request, reply) => {
       const order = ownedOrder(request);
@@ -195,7 +195,7 @@ export const serviceRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/api/v1/client/shopping-slots',
+    '/client/shopping-slots',
     {
       onRequest: app.authenticate,
       schema: {

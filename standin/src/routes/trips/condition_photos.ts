@@ -21,7 +21,7 @@ export const conditionPhotoRoutes: RoutePlugin = async (app) => {
   await app.register(multipart, { limits: { fileSize: PHOTO_PART_LIMIT, files: MAX_PARTS, fields: 0 } });
 
   app.post(
-    '/api/v1/client/rentals/:id/condition-photos',
+    '/rentals/:id/condition-photos',
     {
       onRequest: app.authenticate,
       bodyLimit: MAX_PARTS * PHOTO_PART_LIMIT,

@@ -12,7 +12,7 @@ export const tripControlRoutes: RoutePlugin = async (app) => {
   const trips = tripsOf(app.standin);
 
   app.post(
-    '/__control/rentals/module',
+    '/rentals/module',
     {
       schema: {
         body: f.body({
@@ -32,7 +32,7 @@ export const tripControlRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/__control/rentals/:id',
+    '/rentals/:id',
     {
       schema: {
         params: IdParams,
@@ -47,7 +47,7 @@ export const tripControlRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/__control/long-distance/:id',
+    '/long-distance/:id',
     {
       schema: {
         params: IdParams,

@@ -61,7 +61,7 @@ export const tripRoutes: RoutePlugin = async (app) => {
   const onRequest = app.authenticate;
 
   app.get(
-    '/api/v1/client/long-distance-listings',
+    '/long-distance-listings',
     {
       onRequest,
       schema: {
@@ -80,7 +80,7 @@ export const tripRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/v1/client/long-distance-listings/:id/book',
+    '/long-distance-listings/:id/book',
     {
       onRequest,
       schema: {
@@ -98,7 +98,7 @@ export const tripRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/api/v1/client/rentals/vehicles',
+    '/rentals/vehicles',
     {
       onRequest,
       schema: {
@@ -118,7 +118,7 @@ export const tripRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/v1/client/rentals/reserve',
+    '/rentals/reserve',
     {
       onRequest,
       schema: { body: ReserveBody, response: { 201: dataOf(Reservation), ...OWN, 409: Message, ...CHECKED } },
@@ -132,7 +132,7 @@ export const tripRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/v1/client/rentals/:id/pay',
+    '/rentals/:id/pay',
     {
       onRequest,
       schema: { params: IdParams, response: { 200: open({ data: Reservation }), ...OWN, ...CHECKED } },
@@ -146,7 +146,7 @@ export const tripRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/api/v1/client/rentals/:id/unlock-instructions',
+    '/rentals/:id/unlock-instructions',
     {
       onRequest,
       schema: {
@@ -159,7 +159,7 @@ export const tripRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/v1/client/rentals/waitlist',
+    '/rentals/waitlist',
     {
       onRequest,
       schema: { body: WaitlistBody, response: { 200: Message, 201: Message, ...SIGNED_IN, ...CHECKED } },
@@ -171,6 +171,11 @@ export const tripRoutes: RoutePlugin = async (app) => {
       );
     },
   );
+};
+
+/** The vehicles' photos and the trip payment page: pages outside the operator API. */
+export const tripPageRoutes: RoutePlugin = async (app) => {
+  const trips = tripsOf(app.standin);
 
   app.get(
     `${VEHICLE_PHOTO_PREFIX}:name`,
