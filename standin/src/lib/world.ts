@@ -5,7 +5,6 @@ import { seedExtras } from '../extras/seed';
 import { ORDER_TABLES, ORDERS_SCHEMA } from '../orders/schema';
 import { TRIPS_SCHEMA, TRIPS_TABLES } from '../trips/schema';
 import { seedTrips } from '../trips/seed';
-import { tripsOf } from '../trips/context';
 import type { StandinContext } from './context';
 
 /** The tables of one area of the stand-in and the rows a fresh world starts with. */
@@ -32,7 +31,7 @@ export const WORLD_PARTS: readonly WorldPart[] = [
     name: 'trips',
     schema: TRIPS_SCHEMA,
     tables: TRIPS_TABLES,
-    seed: (ctx, flags) => seedTrips(tripsOf(ctx), flags),
+    seed: seedTrips,
   },
   { name: 'schedules', schema: SCHEDULES_SCHEMA, tables: SCHEDULE_TABLES },
 ];

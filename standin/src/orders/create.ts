@@ -1,3 +1,4 @@
+import { isoTime } from '../lib/time';
 import type { Static } from 'typebox';
 import { approvedCompany } from '../extras/b2b';
 import type { StandinContext, UserRow } from '../lib/context';
@@ -13,7 +14,7 @@ import * as f from '../schemas/fields';
 import { blankOrder } from './blank_order';
 import { departmentOf } from './departments';
 import { TOWN_CENTRE } from './geo';
-import type { CreateOutcome } from './idempotency';
+import type { CreateOutcome } from '../lib/idempotency';
 import { parcelJson, serviceJson } from './order_json';
 import { openPayment, type PaymentPurpose } from './payment_pages';
 import { CHOICE_OF_METHOD, depositCents, holdCents, type PaymentMethod } from './pricing';
@@ -90,7 +91,7 @@ function paymentKeys(
 
 /** A time field that passed the schema but names no real time ("2030-13-45T..."). */
 function timeOf(errors: FieldErrors, key: string, value: string | null | undefined): string | undefined {
-  const at = f.isoTime(value);
+  const at = isoTime(value);
   if (value !== null && value !== undefined && at === undefined) {
     errors[key] = [`Laukas „${key}“ turi būti data ir laikas.`];
   }

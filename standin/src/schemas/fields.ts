@@ -125,10 +125,3 @@ export function present(value: string | null | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed === undefined || trimmed === '' ? undefined : trimmed;
 }
-
-/** An ISO date-time normalised to UTC with milliseconds, or undefined when it names no real time. */
-export function isoTime(value: string | null | undefined): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  const at = Date.parse(value);
-  return Number.isNaN(at) ? undefined : new Date(at).toISOString();
-}

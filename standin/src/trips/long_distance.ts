@@ -1,4 +1,6 @@
-import { answer, isoOf, refusal, type Answer, type TripsContext } from './context';
+import { answer, refusal, type Answer } from '../lib/answer';
+import type { StandinContext } from '../lib/context';
+import { isoTime } from '../lib/time';
 import { openTripPayment } from './trip_payments';
 
 export interface ListingRow {
@@ -64,7 +66,7 @@ export function listingJson(row: ListingRow): Record<string, unknown> {
 
 /** Published trips that are still ahead, with enough free seats and a destination containing the text. */
 export function findListings(
-  ctx: TripsContext,
+  ctx: StandinContext,
   destination: string | undefined,
   minSeats: number,
 ): ListingRow[] {
@@ -106,7 +108,12 @@ function bookingJson(booking: BookingRow, listing: ListingRow): Record<string, u
  * one statement, so two clients racing for the last seat get one booking and one refusal. Runs inside the
  * caller's transaction (the idempotency bookkeeping).
  */
-export function bookSeats(ctx: TripsContext, clientId: number, listingId: number, body: BookingBody): Answer {
+export function bookSeats(
+  ctx: StandinContext,
+  clientId: number,
+  listingId: number,
+  body: BookingBody,
+): Answer {
   const listing = ctx.db
     .prepare<[number], ListingRow>('SELECT * FROM long_distance_listings WHERE id = ?')
     .get(listingId);
@@ -123,7 +130,7 @@ export function bookSeats(ctx: TripsContext, clientId: number, listingId: number
   }
   let scheduledAt: string | null = null;
   if (body.scheduled_at !== undefined && body.scheduled_at !== null) {
-    scheduledAt = isoOf(body.scheduled_at) ?? null;
+    scheduledAt = isoTime(body.scheduled_at) ?? null;
     if (scheduledAt === null) {
       return answer(422, {
         message: 'Netinkamas išvykimo laikas.',

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { answer, isoOf, refusal, type Answer, type TripsContext } from './context';
+import { answer, refusal, type Answer } from '../lib/answer';
+import type { StandinContext } from '../lib/context';
+import { isoTime } from '../lib/time';
 import { openTripPayment } from './trip_payments';
 
 export interface VehicleRow {
@@ -89,7 +91,7 @@ export interface ModuleState {
   readonly message: string | null;
 }
 
-export function moduleState(ctx: TripsContext): ModuleState {
+export function moduleState(ctx: StandinContext): ModuleState {
   const row = ctx.db
     .prepare<[], { status: 'open' | 'coming_soon'; message: string | null }>(
       'SELECT status, message FROM rental_module WHERE id = 1',
@@ -98,7 +100,7 @@ export function moduleState(ctx: TripsContext): ModuleState {
   return row ?? { status: 'open', message: null };
 }
 
-export function setModuleState(ctx: TripsContext, state: ModuleState): void {
+export function setModuleState(ctx: StandinContext, state: ModuleState): void {
   ctx.db
     .prepare(
       'INSERT INTO rental_module (id, status, message) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET status = excluded.status, message = excluded.message',
@@ -106,14 +108,14 @@ export function setModuleState(ctx: TripsContext, state: ModuleState): void {
     .run(state.status, state.message);
 }
 
-function photoUrls(ctx: TripsContext, vehicle: VehicleRow): string[] {
+function photoUrls(ctx: StandinContext, vehicle: VehicleRow): string[] {
   return (JSON.parse(vehicle.photos_json) as string[]).map(
-    (name) => `${ctx.publicOrigin}${VEHICLE_PHOTO_PREFIX}${name}`,
+    (name) => `${ctx.options.publicOrigin}${VEHICLE_PHOTO_PREFIX}${name}`,
   );
 }
 
 export function vehicleJson(
-  ctx: TripsContext,
+  ctx: StandinContext,
   vehicle: VehicleRow,
   pricing: Pricing,
 ): Record<string, unknown> {
@@ -152,8 +154,8 @@ export function vehicleJson(
 
 /** A period the backend can price: two moments, the end after the start. */
 function periodOf(startsAt: string, endsAt: string): { start: string; end: string } | Answer {
-  const start = isoOf(startsAt);
-  const end = isoOf(endsAt);
+  const start = isoTime(startsAt);
+  const end = isoTime(endsAt);
   if (start === undefined || end === undefined) {
     return answer(422, {
       message: 'Netinkamas nuomos laikotarpis.',
@@ -173,7 +175,7 @@ const OVERLAP = `SELECT 1 FROM rental_reservations
   WHERE vehicle_id = ? AND status IN ('reserved', 'paid') AND starts_at < ? AND ends_at > ?`;
 
 /** The vehicles free for the whole period (none while the module is not open), priced for it. */
-export function browseVehicles(ctx: TripsContext, startsAt: string, endsAt: string): Answer {
+export function browseVehicles(ctx: StandinContext, startsAt: string, endsAt: string): Answer {
   const module = moduleState(ctx);
   const meta = {
     module_status: module.status,
@@ -220,7 +222,7 @@ function reservationJson(row: ReservationRow): Record<string, unknown> {
  * Reserves the vehicle for the period at the chosen billing. The overlap check and the insert run in one
  * transaction with no wait in between, so two clients cannot both take the same hours.
  */
-export function reserveVehicle(ctx: TripsContext, clientId: number, body: ReserveBody): Answer {
+export function reserveVehicle(ctx: StandinContext, clientId: number, body: ReserveBody): Answer {
   if (moduleState(ctx).status !== 'open') return refusal(422, 'Nuoma dar neprieinama.');
   const period = periodOf(body.starts_at, body.ends_at);
   if ('status' in period) return period;
@@ -260,12 +262,12 @@ export function reserveVehicle(ctx: TripsContext, clientId: number, body: Reserv
   })();
 }
 
-export function reservationById(ctx: TripsContext, id: number): ReservationRow | undefined {
+export function reservationById(ctx: StandinContext, id: number): ReservationRow | undefined {
   return ctx.db.prepare<[number], ReservationRow>('SELECT * FROM rental_reservations WHERE id = ?').get(id);
 }
 
 /** The client's own reservation, or the refusal to answer instead. */
-export function ownReservation(ctx: TripsContext, clientId: number, id: number): ReservationRow | Answer {
+export function ownReservation(ctx: StandinContext, clientId: number, id: number): ReservationRow | Answer {
   const row = reservationById(ctx, id);
   if (row === undefined) return refusal(404, 'Rezervacija nerasta.');
   if (row.client_id !== clientId) return refusal(403, 'Tai ne jūsų rezervacija.');
@@ -273,7 +275,7 @@ export function ownReservation(ctx: TripsContext, clientId: number, id: number):
 }
 
 /** A payment page for the rental and its deposit; a paid rental has nothing left to pay. */
-export function payReservation(ctx: TripsContext, clientId: number, id: number): Answer {
+export function payReservation(ctx: StandinContext, clientId: number, id: number): Answer {
   const row = ownReservation(ctx, clientId, id);
   if ('body' in row) return row;
   if (row.status === 'cancelled') return refusal(422, 'Rezervacija atšaukta.');
@@ -307,7 +309,7 @@ const SIDE_NAMES: Record<string, string> = {
  * Anything else is refused as a whole and nothing is kept.
  */
 export function acceptConditionPhotos(
-  ctx: TripsContext,
+  ctx: StandinContext,
   clientId: number,
   id: number,
   parts: readonly UploadedPart[],
@@ -350,7 +352,7 @@ export function acceptConditionPhotos(
   return answer(201, { message: 'Nuotraukos priimtos.', data: { accepted: [...PHOTO_SIDES] } });
 }
 
-export function conditionPhotos(ctx: TripsContext, id: number): PhotoRow[] {
+export function conditionPhotos(ctx: StandinContext, id: number): PhotoRow[] {
   return ctx.db
     .prepare<[number], PhotoRow>(
       `SELECT side, filename, content_type, bytes FROM rental_condition_photos WHERE reservation_id = ?
@@ -360,7 +362,7 @@ export function conditionPhotos(ctx: TripsContext, id: number): PhotoRow[] {
 }
 
 /** The key box PIN, only for a paid rental with all four photos accepted. */
-export function unlockInstructions(ctx: TripsContext, clientId: number, id: number): Answer {
+export function unlockInstructions(ctx: StandinContext, clientId: number, id: number): Answer {
   const row = ownReservation(ctx, clientId, id);
   if ('body' in row) return row;
   if (row.status !== 'paid') return refusal(422, 'Pirmiausia apmokėkite nuomą.');
@@ -379,7 +381,7 @@ export function unlockInstructions(ctx: TripsContext, clientId: number, id: numb
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
 /** One entry per address (case ignored); joining again is no error. */
-export function joinWaitlist(ctx: TripsContext, userId: number, email: string): Answer {
+export function joinWaitlist(ctx: StandinContext, userId: number, email: string): Answer {
   const address = email.trim();
   if (!EMAIL.test(address) || address.length > 254) {
     return answer(422, {

@@ -1,4 +1,4 @@
-import type { TripsContext } from './context';
+import type { StandinContext } from '../lib/context';
 import { setModuleState } from './rentals';
 
 const HOUR_MS = 3_600_000;
@@ -14,7 +14,7 @@ function departureIn(hours: number): string {
  * Four trips from Kvarnai (one full, one with a single seat left for races) and four vehicles (one
  * without a phone, one in maintenance). Flag "rentals_coming_soon" keeps rentals closed.
  */
-export function seedTrips(ctx: TripsContext, flags: ReadonlySet<string>): void {
+export function seedTrips(ctx: StandinContext, flags: ReadonlySet<string>): void {
   const driver = ctx.db
     .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
     .get('vairuotojas@kvarnai.lt');

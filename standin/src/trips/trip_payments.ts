@@ -1,5 +1,5 @@
 import { hashToken, newToken } from '../lib/secrets';
-import type { TripsContext } from './context';
+import type { StandinContext } from '../lib/context';
 
 export type TripPaymentSubject = 'long_distance' | 'rental';
 
@@ -19,7 +19,7 @@ export const TRIP_PAYMENT_PREFIX = '/payments/trips/';
 
 /** A new payment page for a booking or a rental; an earlier open page for it stops working. Only the hash is kept. */
 export function openTripPayment(
-  ctx: TripsContext,
+  ctx: StandinContext,
   subject: TripPaymentSubject,
   subjectId: number,
   amountCents: number,
@@ -36,17 +36,17 @@ export function openTripPayment(
       "INSERT INTO trip_payments (token_hash, subject, subject_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?, 'open', ?)",
     )
     .run(hashToken(token), subject, subjectId, amountCents, at);
-  return `${ctx.publicOrigin}${TRIP_PAYMENT_PREFIX}${token}`;
+  return `${ctx.options.publicOrigin}${TRIP_PAYMENT_PREFIX}${token}`;
 }
 
-export function tripPaymentByToken(ctx: TripsContext, token: string): TripPaymentRow | undefined {
+export function tripPaymentByToken(ctx: StandinContext, token: string): TripPaymentRow | undefined {
   return ctx.db
     .prepare<[string], TripPaymentRow>('SELECT * FROM trip_payments WHERE token_hash = ?')
     .get(hashToken(token));
 }
 
 /** The client paid on the page: the booking or the rental is paid. */
-export function completeTripPayment(ctx: TripsContext, payment: TripPaymentRow): void {
+export function completeTripPayment(ctx: StandinContext, payment: TripPaymentRow): void {
   if (payment.status !== 'open') return;
   const at = new Date().toISOString();
   ctx.db.transaction(() => {
@@ -67,7 +67,7 @@ export function completeTripPayment(ctx: TripsContext, payment: TripPaymentRow):
   })();
 }
 
-export function cancelTripPayment(ctx: TripsContext, payment: TripPaymentRow): void {
+export function cancelTripPayment(ctx: StandinContext, payment: TripPaymentRow): void {
   if (payment.status !== 'open') return;
   ctx.db
     .prepare("UPDATE trip_payments SET status = 'cancelled', finished_at = ? WHERE id = ?")

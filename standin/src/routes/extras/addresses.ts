@@ -1,4 +1,4 @@
-import { sendIdempotent } from '../../orders/idempotency';
+import { sendIdempotent } from '../../lib/idempotency';
 import { Type } from 'typebox';
 import {
   ADDRESS_ICONS,

@@ -1,4 +1,4 @@
-import { sendIdempotent } from '../../orders/idempotency';
+import { sendIdempotent } from '../../lib/idempotency';
 import { Type } from 'typebox';
 import { adById, currentAd } from '../../extras/ads';
 import { escapeHtml, html, sendPage } from '../../extras/html';

@@ -1,4 +1,4 @@
-import { sendIdempotent } from '../../orders/idempotency';
+import { sendIdempotent } from '../../lib/idempotency';
 import { closeAccount } from '../../extras/schedules';
 import { signedIn } from '../../plugins/auth';
 import type { RoutePlugin } from '../../plugins/types';

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { RATING_TAGS } from '../../extras/ratings';
-import { sendIdempotent } from '../../orders/idempotency';
+import { sendIdempotent } from '../../lib/idempotency';
 import { serviceJson } from '../../orders/order_json';
 import { signedIn } from '../../plugins/auth';
 import { ownedOrder } from '../../plugins/orders';

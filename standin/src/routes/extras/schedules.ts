@@ -1,3 +1,4 @@
+import { isoTime } from '../../lib/time';
 import { Type, type Static } from 'typebox';
 import { approvedCompany } from '../../extras/b2b';
 import {
@@ -9,7 +10,7 @@ import {
   type ScheduleRow,
 } from '../../extras/schedules';
 import type { FieldErrors } from '../../lib/validation';
-import { sendIdempotent, type CreateOutcome } from '../../orders/idempotency';
+import { sendIdempotent, type CreateOutcome } from '../../lib/idempotency';
 import { parseId } from '../../orders/access';
 import { signedIn } from '../../plugins/auth';
 import type { RoutePlugin } from '../../plugins/types';
@@ -84,7 +85,7 @@ export const scheduleRoutes: RoutePlugin = async (app) => {
     let scheduledAt: string | undefined;
     let weekdays: number[] | undefined;
     if (b.recurrence === 'one_time') {
-      scheduledAt = f.isoTime(b.scheduled_at);
+      scheduledAt = isoTime(b.scheduled_at);
       if (scheduledAt === undefined)
         errors.scheduled_at = ['Vienkartiniam planui reikalinga data ir laikas.'];
       else if (Date.parse(scheduledAt) <= Date.now())

@@ -7,7 +7,7 @@ import {
   createTaxi,
   type OrderServices,
 } from '../../orders/create';
-import { sendIdempotent } from '../../orders/idempotency';
+import { sendIdempotent } from '../../lib/idempotency';
 import { CHECKED, SIGNED_IN } from '../../schemas/answers';
 import {
   ChildTransportBody,

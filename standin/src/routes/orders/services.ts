@@ -3,7 +3,7 @@ import { hashToken, newToken } from '../../lib/secrets';
 import { signedIn } from '../../plugins/auth';
 import { ownedOrder } from '../../plugins/orders';
 import type { RoutePlugin } from '../../plugins/types';
-import { sendIdempotent } from '../../orders/idempotency';
+import { sendIdempotent } from '../../lib/idempotency';
 import { transition } from '../../orders/lifecycle';
 import { parcelJson, rideJson, serviceJson } from '../../orders/order_json';
 import { openPayment, ridePaymentPurpose } from '../../orders/payment_pages';

@@ -5,7 +5,6 @@ import { signedIn } from '../../plugins/auth';
 import type { RoutePlugin } from '../../plugins/types';
 import { CHECKED, dataOf, Message, open, SIGNED_IN } from '../../schemas/answers';
 import { refuse } from '../../lib/validation';
-import { tripsOf } from '../../trips/context';
 import { acceptConditionPhotos, type UploadedPart } from '../../trips/rentals';
 
 /** A phone camera's photo is a few megabytes; four of them, refused beyond this per part. */
@@ -17,7 +16,7 @@ const MAX_PARTS = 8;
  * limits of its own per part: the photos are far larger than any JSON body.
  */
 export const conditionPhotoRoutes: RoutePlugin = async (app) => {
-  const trips = tripsOf(app.standin);
+  const trips = app.standin;
   await app.register(multipart, { limits: { fileSize: PHOTO_PART_LIMIT, files: MAX_PARTS, fields: 0 } });
 
   app.post(

@@ -2,14 +2,13 @@ import { Type } from 'typebox';
 import type { RoutePlugin } from '../../plugins/types';
 import { Message, Ok, open } from '../../schemas/answers';
 import * as f from '../../schemas/fields';
-import { tripsOf } from '../../trips/context';
 import { conditionPhotos, reservationById, setModuleState } from '../../trips/rentals';
 
 const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) });
 
 /** Dev/test routes: the rental module switch, and what the stand-in holds of a rental or a trip. */
 export const tripControlRoutes: RoutePlugin = async (app) => {
-  const trips = tripsOf(app.standin);
+  const trips = app.standin;
 
   app.post(
     '/rentals/module',

@@ -6,8 +6,8 @@ import { signedIn } from '../../plugins/auth';
 import type { RoutePlugin } from '../../plugins/types';
 import { CHECKED, dataOf, Message, open, SIGNED_IN } from '../../schemas/answers';
 import * as f from '../../schemas/fields';
-import { sendIdempotent } from '../../orders/idempotency';
-import { tripsOf, type Answer } from '../../trips/context';
+import { sendIdempotent } from '../../lib/idempotency';
+import type { Answer } from '../../lib/answer';
 import { bookSeats, findListings, listingJson } from '../../trips/long_distance';
 import { tripPaymentNotFound, tripPaymentPage } from '../../trips/payment_page';
 import {
@@ -57,7 +57,7 @@ const WaitlistBody = f.body({ email: f.text({ max: 254, label: 'el. paštas' }) 
 
 /** Long-distance listings and bookings, car rentals and their payment page, the rental waitlist. */
 export const tripRoutes: RoutePlugin = async (app) => {
-  const trips = tripsOf(app.standin);
+  const trips = app.standin;
   const onRequest = app.authenticate;
 
   app.get(
@@ -175,7 +175,7 @@ export const tripRoutes: RoutePlugin = async (app) => {
 
 /** The vehicles' photos and the trip payment page: pages outside the operator API. */
 export const tripPageRoutes: RoutePlugin = async (app) => {
-  const trips = tripsOf(app.standin);
+  const trips = app.standin;
 
   app.get(
     `${VEHICLE_PHOTO_PREFIX}:name`,

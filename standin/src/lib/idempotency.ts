@@ -1,17 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Answer } from '../lib/answer';
 import type { StandinContext } from '../lib/context';
 import { refuse, type FieldErrors } from '../lib/validation';
 
-/** What a create decided: an answer (with work to start once it is stored for good) or field refusals. */
-export type CreateOutcome =
-  | {
-      readonly status: number;
-      readonly body: unknown;
-      /** Work to start once the create is stored for good (the simulation, a driver's reply). */
-      readonly after?: () => void;
-    }
-  | { readonly errors: FieldErrors };
+/** What a create decided: an answer, or field refusals (422 in the operator's validation shape). */
+export type CreateOutcome = Answer | { readonly errors: FieldErrors };
 
 /** A key answers the same create for a day; after that it may be used again. */
 const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
