@@ -12,7 +12,7 @@ import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/extras/addresses';
 import { adPageRoutes, adRoutes } from './routes/extras/ads';
 import { b2bRoutes } from './routes/extras/b2b';
-import { paymentPageRoutes } from './routes/extras/payment_page';
+import { paymentPageRoutes } from './routes/payment_pages';
 import { profileRoutes } from './routes/extras/profile';
 import { ratingRoutes } from './routes/extras/ratings';
 import { scheduleRoutes } from './routes/extras/schedules';

@@ -124,8 +124,16 @@ describe('ratings, tips, ads and companies', () => {
     expect(rated.body.data).toMatchObject({ stars: 2, tags: [tags.negative[0]] });
     expect((await client('POST', `/api/v1/services/${id}/ratings`, { stars: 4, tags: [] })).status).toBe(422);
 
+    // The ride is paid, so the tip is paid on a page of its own, and counts once it is.
     const tipped = await client('POST', `/api/v1/client/rides/${id}/tip`, { tip_amount_cents: 150 });
-    expect(tipped.body.data).toMatchObject({ tip_amount_cents: 150, total_amount_cents: fare + 150 });
+    expect(tipped.body).toMatchObject({ payable_cents: 150, data: { tip_amount_cents: 0 } });
+    expect(tipped.body.message).not.toContain('perduotas');
+    const paid = await fetch(`${tipped.body.payment_url}/pay`, { method: 'POST' });
+    expect(await paid.text()).toContain('Apmokėjimas atliktas');
+    expect((await client('GET', `/api/v1/client/services/${id}`)).body.data).toMatchObject({
+      tip_amount_cents: 150,
+      total_amount_cents: fare + 150,
+    });
     expect((await client('POST', `/api/v1/client/rides/${id}/tip`, { tip_amount_cents: 1.5 })).status).toBe(
       422,
     );

@@ -88,7 +88,7 @@ const CREATES: readonly CreateCase[] = [
       const reserved = await send('POST', '/api/v1/client/rentals/reserve', CREATES[2]!.body);
       return `/api/v1/client/rentals/${(JSON.parse(reserved.text) as { data: { id: number } }).data.id}/pay`;
     },
-    made: 'SELECT COUNT(*) AS n FROM trip_payments',
+    made: 'SELECT COUNT(*) AS n FROM payment_pages',
   },
   {
     name: 'ride schedule',
@@ -122,7 +122,7 @@ const CREATES: readonly CreateCase[] = [
   {
     name: 'ride payment page',
     path: async () => `/api/v1/client/rides/${await finishedRide()}/pay`,
-    made: 'SELECT COUNT(*) AS n FROM payments',
+    made: 'SELECT COUNT(*) AS n FROM payment_pages',
   },
   {
     name: 'tracking link',

@@ -28,7 +28,36 @@ export interface StandinOptions {
   readonly corsOrigins?: readonly string[];
   /** Sign-in attempts per minute for one address from one client; 10 when absent (100 in test mode). */
   readonly signInAttemptsPerMinute?: number;
+  /** The operator's rules a world starts with (see `Rules`); each left out takes its default. */
+  readonly rules?: Partial<Rules>;
 }
+
+/**
+ * The operator's rules for holds, rentals and rides. The control routes may change them in a running
+ * dev or test stand-in; a reset restores those the stand-in was started with.
+ */
+export interface Rules {
+  /** Minutes an unpaid rental reservation or seat booking holds the car or the seats. */
+  holdMinutes: number;
+  /** The longest rental period, in days. */
+  maxRentalDays: number;
+  /** How far ahead a rental may start or end, in days. */
+  rentalHorizonDays: number;
+  /** Hours before the rental starts from which the key box PIN is given. */
+  pinLeadHours: number;
+  /** Rides (taxi and child transport) a client may have under way at once. */
+  activeRidesPerClient: number;
+}
+
+export const DEFAULT_RULES: Rules = {
+  holdMinutes: 15,
+  maxRentalDays: 30,
+  rentalHorizonDays: 90,
+  pinLeadHours: 12,
+  activeRidesPerClient: 1,
+};
+
+export const rulesOf = (options: StandinOptions): Rules => ({ ...DEFAULT_RULES, ...options.rules });
 
 /**
  * The development secrets: public (they are in this repository), so only for a local machine. Prod mode
@@ -58,6 +87,8 @@ export interface StandinContext {
   readonly realtime: RealtimeHub;
   /** Timers of simulations; all cleared on reset and close. */
   readonly timers: TimerBag;
+  /** The operator's rules in force. */
+  readonly settings: Rules;
 }
 
 export class TimerBag {

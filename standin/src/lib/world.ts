@@ -3,9 +3,10 @@ import { EXTRAS_SCHEMA, EXTRAS_TABLES } from '../extras/schema';
 import { SCHEDULE_TABLES, SCHEDULES_SCHEMA } from '../extras/schedules';
 import { seedExtras } from '../extras/seed';
 import { ORDER_TABLES, ORDERS_SCHEMA } from '../orders/schema';
+import { PAYMENT_TABLES, PAYMENTS_SCHEMA } from '../payments/schema';
 import { TRIPS_SCHEMA, TRIPS_TABLES } from '../trips/schema';
 import { seedTrips } from '../trips/seed';
-import type { StandinContext } from './context';
+import { rulesOf, type StandinContext } from './context';
 
 /** The tables of one area of the stand-in and the rows a fresh world starts with. */
 export interface WorldPart {
@@ -26,6 +27,7 @@ type Seed = (ctx: StandinContext, flags: ReadonlySet<string>) => void;
 export const WORLD_PARTS: readonly WorldPart[] = [
   { name: 'accounts', schema: ACCOUNTS_SCHEMA, tables: ACCOUNT_TABLES, seed: seedAccounts },
   { name: 'orders', schema: ORDERS_SCHEMA, tables: ORDER_TABLES },
+  { name: 'payments', schema: PAYMENTS_SCHEMA, tables: PAYMENT_TABLES },
   { name: 'extras', schema: EXTRAS_SCHEMA, tables: EXTRAS_TABLES, seed: seedExtras },
   {
     name: 'trips',
@@ -76,6 +78,7 @@ export class World {
     const { db } = this.ctx;
     this.ctx.timers.clear();
     this.ctx.realtime.silenced = false;
+    Object.assign(this.ctx.settings, rulesOf(this.ctx.options));
     for (const listener of this.resetListeners) listener();
     db.transaction(() => {
       db.pragma('foreign_keys = OFF');

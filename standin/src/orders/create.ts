@@ -16,7 +16,8 @@ import { departmentOf } from './departments';
 import { TOWN_CENTRE } from './geo';
 import type { CreateOutcome } from '../lib/idempotency';
 import { parcelJson, serviceJson } from './order_json';
-import { openPayment, type PaymentPurpose } from './payment_pages';
+import type { PaymentPurpose } from '../payments/pages';
+import { openDepositPage, openHoldPage, openPricePage } from './payments';
 import { CHOICE_OF_METHOD, depositCents, holdCents, type PaymentMethod } from './pricing';
 import type { DriverSimulation } from './simulation';
 import type { NewShoppingItem, OrderRow, OrderStore } from './store';
@@ -120,16 +121,13 @@ function cardPayment(
   order: OrderRow,
 ): { payment_url: string; purpose: PaymentPurpose; amount_cents: number } | null {
   if (order.payment_method === 'paysera_full') {
-    return {
-      payment_url: openPayment(ctx, order.id, 'prepay', order.amount_cents),
-      purpose: 'prepay',
-      amount_cents: order.amount_cents,
-    };
+    const page = openPricePage(ctx, order, 'prepay');
+    return { payment_url: page.url, purpose: 'prepay', amount_cents: page.amountCents };
   }
   if (order.payment_method === 'paysera_preauth') {
     const hold = holdCents(order);
     return {
-      payment_url: openPayment(ctx, order.id, 'preauth', hold),
+      payment_url: openHoldPage(ctx, order, hold),
       purpose: 'preauth',
       amount_cents: hold,
     };
@@ -338,7 +336,8 @@ export function createPersonalShopper(
   const delivery = quote(from, destination).fare_cents;
   const picking = pickingFeeCents(items.length);
   const ceiling = items.reduce((sum, item) => sum + item.max_price_cents, 0);
-  const deposit = depositCents(goods, ceiling);
+  const price = goods + picking + delivery;
+  const deposit = depositCents(goods, ceiling, price);
   const order = store.insert(
     {
       ...blankOrder(user.id, 'personal_shopper', body),
@@ -348,7 +347,7 @@ export function createPersonalShopper(
       destination_address: body.destination_address.trim(),
       destination_latitude: destination.lat,
       destination_longitude: destination.lng,
-      amount_cents: goods + picking + delivery,
+      amount_cents: price,
       base_delivery_fee_cents: picking + delivery,
       estimated_goods_cents: goods,
       deposit_required_cents: deposit,
@@ -364,7 +363,7 @@ export function createPersonalShopper(
     },
     items,
   );
-  const paymentUrl = openPayment(ctx, order.id, 'deposit', deposit);
+  const paymentUrl = openDepositPage(ctx, order, deposit);
   return {
     status: 201,
     body: {

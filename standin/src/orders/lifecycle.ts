@@ -1,5 +1,5 @@
 import { publishStatus } from './events';
-import { closeOpenPayments } from './payment_pages';
+import { releaseOrderMoney } from './refunds';
 import type { OrderPatch, OrderRow, OrderStatus, OrderStore } from './store';
 
 /** Changes an order's status and tells its channel; the one way every part of the stand-in moves an order. */
@@ -13,8 +13,7 @@ export function transition(
   const { ctx } = store;
   const changed = store.setStatus(orderId, status, patch);
   if (changed === undefined) return undefined;
-  // A cancelled order takes no more money: every payment page still open for it is closed.
-  if (status === 'cancelled') closeOpenPayments(ctx, orderId);
+  if (status === 'cancelled' && changed.previous !== 'cancelled') releaseOrderMoney(ctx, orderId);
   if (options.publish !== false) publishStatus(ctx, changed.order, changed.previous, options.event);
   return changed.order;
 }

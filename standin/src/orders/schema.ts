@@ -81,17 +81,6 @@ export const ORDERS_SCHEMA = `
     PRIMARY KEY (user_id, idem_key)
   );
 
-  CREATE TABLE IF NOT EXISTS payments (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    service_request_id INTEGER NOT NULL REFERENCES service_requests(id) ON DELETE CASCADE,
-    token_hash TEXT NOT NULL UNIQUE,
-    purpose TEXT NOT NULL,
-    amount_cents INTEGER NOT NULL,
-    status TEXT NOT NULL DEFAULT 'open',
-    created_at TEXT NOT NULL,
-    finished_at TEXT
-  );
-
   CREATE TABLE IF NOT EXISTS share_links (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     service_request_id INTEGER NOT NULL REFERENCES service_requests(id) ON DELETE CASCADE,
@@ -103,7 +92,6 @@ export const ORDERS_SCHEMA = `
 /** Children before parents, as reset wants them. */
 export const ORDER_TABLES = [
   'share_links',
-  'payments',
   'idempotency_keys',
   'order_messages',
   'shopping_items',

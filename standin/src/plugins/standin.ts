@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { TimerBag, type StandinContext, type StandinOptions } from '../lib/context';
+import { rulesOf, TimerBag, type StandinContext, type StandinOptions } from '../lib/context';
 import { openDb } from '../lib/db';
 import { RealtimeHub } from '../lib/realtime_hub';
 import { World } from '../lib/world';
@@ -22,6 +22,7 @@ export const standinPlugin = fp<{ options: StandinOptions }>(
       options,
       realtime: new RealtimeHub(),
       timers: new TimerBag(),
+      settings: rulesOf(options),
     };
     app.decorate('standin', ctx);
     app.decorate('world', new World(ctx));

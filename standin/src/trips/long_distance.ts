@@ -1,7 +1,8 @@
 import { answer, refusal, type Answer } from '../lib/answer';
 import type { StandinContext } from '../lib/context';
 import { isoTime } from '../lib/time';
-import { openTripPayment } from './trip_payments';
+import { expireHolds, releaseBooking } from './holds';
+import { openBookingPage } from './payments';
 
 export interface ListingRow {
   id: number;
@@ -114,6 +115,7 @@ export function bookSeats(
   listingId: number,
   body: BookingBody,
 ): Answer {
+  expireHolds(ctx);
   const listing = ctx.db
     .prepare<[number], ListingRow>('SELECT * FROM long_distance_listings WHERE id = ?')
     .get(listingId);
@@ -172,7 +174,7 @@ export function bookSeats(
   const after = ctx.db
     .prepare<[number], ListingRow>('SELECT * FROM long_distance_listings WHERE id = ?')
     .get(listingId)!;
-  const url = openTripPayment(ctx, 'long_distance', id, amount);
+  const url = openBookingPage(ctx, id, amount);
   return answer(201, {
     message: 'Vietos rezervuotos — laukiama vairuotojo patvirtinimo.',
     data: bookingJson(booking, after),
@@ -182,4 +184,27 @@ export function bookSeats(
       amount_cents: amount,
     },
   });
+}
+
+/** The client lets an unpaid booking go: its seats are free again. A paid booking is the operator's to undo. */
+export function cancelBooking(ctx: StandinContext, clientId: number, bookingId: number): Answer {
+  return ctx.db.transaction((): Answer => {
+    expireHolds(ctx);
+    const booking = ctx.db
+      .prepare<[number], BookingRow>('SELECT * FROM long_distance_bookings WHERE id = ?')
+      .get(bookingId);
+    if (booking === undefined) return refusal(404, 'Rezervacija nerasta.');
+    if (booking.client_id !== clientId) return refusal(403, 'Tai ne jūsų rezervacija.');
+    if (booking.payment_status === 'paid') {
+      return refusal(422, 'Apmokėtą rezervaciją atšaukti galima tik susisiekus su vairuotoju.');
+    }
+    if (booking.status === 'pending') releaseBooking(ctx, booking, 'cancelled');
+    const after = ctx.db
+      .prepare<[number], BookingRow>('SELECT * FROM long_distance_bookings WHERE id = ?')
+      .get(bookingId)!;
+    const listing = ctx.db
+      .prepare<[number], ListingRow>('SELECT * FROM long_distance_listings WHERE id = ?')
+      .get(after.listing_id)!;
+    return answer(200, { message: 'Rezervacija atšaukta.', data: bookingJson(after, listing) });
+  })();
 }

@@ -2,7 +2,9 @@ import { randomInt } from 'node:crypto';
 import { answer, refusal, type Answer } from '../lib/answer';
 import type { StandinContext } from '../lib/context';
 import { isoTime } from '../lib/time';
-import { openTripPayment } from './trip_payments';
+import { closeOpenPages } from '../payments/pages';
+import { expireHolds } from './holds';
+import { openRentalPage } from './payments';
 
 export interface VehicleRow {
   id: number;
@@ -171,11 +173,30 @@ function periodOf(startsAt: string, endsAt: string): { start: string; end: strin
   return { start, end };
 }
 
+const EXPIRED = 'Rezervacijos laikas baigėsi: automobilis vėl laisvas, rezervuokite iš naujo.';
+
+/** Why a period cannot be reserved: it must start ahead, within the horizon, and last at most the maximum. */
+function periodRefusal(ctx: StandinContext, period: { start: string; end: string }): Answer | undefined {
+  const { maxRentalDays, rentalHorizonDays } = ctx.settings;
+  const field = (key: string, message: string) => answer(422, { message, errors: { [key]: [message] } });
+  const start = Date.parse(period.start);
+  const end = Date.parse(period.end);
+  if (start <= Date.now()) return field('starts_at', 'Paėmimo laikas turi būti ateityje.');
+  if (end > Date.now() + rentalHorizonDays * 86_400_000) {
+    return field('ends_at', `Nuomą galima rezervuoti ne toliau kaip ${rentalHorizonDays} d. į priekį.`);
+  }
+  if (end - start > maxRentalDays * 86_400_000) {
+    return field('ends_at', `Nuomos laikotarpis negali būti ilgesnis nei ${maxRentalDays} d.`);
+  }
+  return undefined;
+}
+
 const OVERLAP = `SELECT 1 FROM rental_reservations
   WHERE vehicle_id = ? AND status IN ('reserved', 'paid') AND starts_at < ? AND ends_at > ?`;
 
 /** The vehicles free for the whole period (none while the module is not open), priced for it. */
 export function browseVehicles(ctx: StandinContext, startsAt: string, endsAt: string): Answer {
+  expireHolds(ctx);
   const module = moduleState(ctx);
   const meta = {
     module_status: module.status,
@@ -226,6 +247,9 @@ export function reserveVehicle(ctx: StandinContext, clientId: number, body: Rese
   if (moduleState(ctx).status !== 'open') return refusal(422, 'Nuoma dar neprieinama.');
   const period = periodOf(body.starts_at, body.ends_at);
   if ('status' in period) return period;
+  const refused = periodRefusal(ctx, period);
+  if (refused !== undefined) return refused;
+  expireHolds(ctx);
   return ctx.db.transaction((): Answer => {
     const vehicle = ctx.db
       .prepare<[number], VehicleRow>('SELECT * FROM rental_vehicles WHERE id = ?')
@@ -268,6 +292,7 @@ export function reservationById(ctx: StandinContext, id: number): ReservationRow
 
 /** The client's own reservation, or the refusal to answer instead. */
 export function ownReservation(ctx: StandinContext, clientId: number, id: number): ReservationRow | Answer {
+  expireHolds(ctx);
   const row = reservationById(ctx, id);
   if (row === undefined) return refusal(404, 'Rezervacija nerasta.');
   if (row.client_id !== clientId) return refusal(403, 'Tai ne jūsų rezervacija.');
@@ -279,8 +304,9 @@ export function payReservation(ctx: StandinContext, clientId: number, id: number
   const row = ownReservation(ctx, clientId, id);
   if ('body' in row) return row;
   if (row.status === 'cancelled') return refusal(422, 'Rezervacija atšaukta.');
+  if (row.status === 'expired') return refusal(422, EXPIRED);
   if (row.status === 'paid') return answer(200, { data: { ...reservationJson(row), payment_url: null } });
-  const url = openTripPayment(ctx, 'rental', row.id, row.total_cents + row.deposit_cents);
+  const url = openRentalPage(ctx, row.id, row.total_cents + row.deposit_cents);
   return answer(200, {
     payment_url: url,
     data: { ...reservationJson(row), amount_cents: row.total_cents + row.deposit_cents },
@@ -369,6 +395,13 @@ export function unlockInstructions(ctx: StandinContext, clientId: number, id: nu
   if (conditionPhotos(ctx, id).length < PHOTO_SIDES.length) {
     return refusal(422, 'Pirmiausia įkelkite keturias būklės nuotraukas.');
   }
+  const now = Date.now();
+  if (now >= Date.parse(row.ends_at)) return refusal(422, 'Nuomos laikas baigėsi.');
+  const lead = ctx.settings.pinLeadHours;
+  // The key box opens the car: its PIN is given only shortly before the rental starts.
+  if (now < Date.parse(row.starts_at) - lead * 3_600_000) {
+    return refusal(422, `PIN kodas bus parodytas likus ${lead} val. iki nuomos pradžios.`);
+  }
   return answer(200, {
     data: {
       keybox_pin: row.keybox_pin,
@@ -397,4 +430,23 @@ export function joinWaitlist(ctx: StandinContext, userId: number, email: string)
   return added.changes === 1
     ? answer(201, { message: 'Užregistruota.' })
     : answer(200, { message: 'Šis adresas jau sąraše.' });
+}
+
+/** The client lets an unpaid reservation go: the car is free for the period again. */
+export function cancelReservation(ctx: StandinContext, clientId: number, id: number): Answer {
+  return ctx.db.transaction((): Answer => {
+    const row = ownReservation(ctx, clientId, id);
+    if ('body' in row) return row;
+    if (row.status === 'paid') {
+      return refusal(422, 'Apmokėtą nuomą atšaukti galima tik susisiekus su operatoriumi.');
+    }
+    if (row.status === 'reserved') {
+      ctx.db.prepare("UPDATE rental_reservations SET status = 'cancelled' WHERE id = ?").run(row.id);
+      closeOpenPages(ctx, 'rental', row.id);
+    }
+    return answer(200, {
+      message: 'Rezervacija atšaukta.',
+      data: reservationJson(reservationById(ctx, id)!),
+    });
+  })();
 }

@@ -83,16 +83,6 @@ CREATE TABLE IF NOT EXISTS rental_condition_photos (
   created_at TEXT NOT NULL,
   UNIQUE (reservation_id, side)
 );
-CREATE TABLE IF NOT EXISTS trip_payments (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  token_hash TEXT NOT NULL UNIQUE,
-  subject TEXT NOT NULL,
-  subject_id INTEGER NOT NULL,
-  amount_cents INTEGER NOT NULL,
-  status TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  finished_at TEXT
-);
 CREATE TABLE IF NOT EXISTS rental_waitlist (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -110,7 +100,6 @@ CREATE TABLE IF NOT EXISTS rental_module (
 export const TRIPS_TABLES = [
   'rental_module',
   'rental_waitlist',
-  'trip_payments',
   'rental_condition_photos',
   'rental_reservations',
   'rental_vehicles',

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { RATING_TAGS } from '../../extras/ratings';
 import { sendIdempotent } from '../../lib/idempotency';
 import { serviceJson } from '../../orders/order_json';
+import { chargeTip } from '../../orders/tips';
 import { signedIn } from '../../plugins/auth';
 import { ownedOrder } from '../../plugins/orders';
 import type { RoutePlugin } from '../../plugins/types';
@@ -109,11 +110,10 @@ export const ratingRoutes: RoutePlugin = async (app) => {
         if (!['completed', 'payment_pending', 'paid'].includes(order.status)) {
           return { status: 422, body: { message: 'Arpalį galima palikti tik po kelionės.' } };
         }
-        const updated = store.update(order.id, { tip_amount_cents: request.body.tip_amount_cents })!;
-        return {
-          status: 200,
-          body: { message: 'Ačiū! Arpalys perduotas vairuotojui.', data: serviceJson(ctx, updated) },
-        };
+        const tip = chargeTip(store, order, request.body.tip_amount_cents);
+        if ('refused' in tip) return { status: 422, body: { message: tip.refused } };
+        const { order: updated, ...rest } = tip;
+        return { status: 200, body: { ...rest, data: serviceJson(ctx, updated) } };
       });
     },
   );

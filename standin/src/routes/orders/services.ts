@@ -6,7 +6,7 @@ import type { RoutePlugin } from '../../plugins/types';
 import { sendIdempotent } from '../../lib/idempotency';
 import { transition } from '../../orders/lifecycle';
 import { parcelJson, rideJson, serviceJson } from '../../orders/order_json';
-import { openPayment, ridePaymentPurpose } from '../../orders/payment_pages';
+import { openPricePage, priceRefusal, ridePaymentPurpose } from '../../orders/payments';
 import { shoppingSlots } from '../../orders/slots';
 import { CANCELLABLE_STATUSES, type OrderKind, type OrderRow } from '../../orders/store';
 import { quote, VEHICLE_TYPES } from '../../orders/tariff';
@@ -135,18 +135,15 @@ export const serviceRoutes: RoutePlugin = async (app) => {
         return sendIdempotent(ctx, request, reply, signedIn(request), () => {
           const refused = (status: number, message: string) => ({ status, body: { message } });
           if (!kinds.includes(order.kind)) return refused(404, 'Užsakymas nerastas.');
-          if (order.status === 'paid' || order.payment_status === 'paid') {
-            return refused(422, 'Užsakymas jau apmokėtas.');
-          }
-          if (order.status === 'cancelled') return refused(422, 'Atšaukto užsakymo apmokėti negalima.');
-          if (order.payment_choice === 'company') return refused(422, 'Užsakymas apmokamas įmonės sąskaita.');
+          const refusal = priceRefusal(ctx, order);
+          if (refusal !== undefined) return refused(422, refusal);
           const purpose = ridePaymentPurpose(order);
-          const url = openPayment(ctx, order.id, purpose, order.amount_cents + order.tip_amount_cents);
+          const page = openPricePage(ctx, order, purpose);
           const data = {
             ...answer(order),
-            payment_url: url,
+            payment_url: page.url,
             payment_purpose: purpose,
-            payable_cents: order.amount_cents + order.tip_amount_cents,
+            payable_cents: page.amountCents,
           };
           return { status: 200, body: { data } };
         });

@@ -8,22 +8,16 @@ import { CHECKED, dataOf, Message, open, SIGNED_IN } from '../../schemas/answers
 import * as f from '../../schemas/fields';
 import { sendIdempotent } from '../../lib/idempotency';
 import type { Answer } from '../../lib/answer';
-import { bookSeats, findListings, listingJson } from '../../trips/long_distance';
-import { tripPaymentNotFound, tripPaymentPage } from '../../trips/payment_page';
+import { bookSeats, cancelBooking, findListings, listingJson } from '../../trips/long_distance';
 import {
   browseVehicles,
+  cancelReservation,
   joinWaitlist,
   payReservation,
   reserveVehicle,
   unlockInstructions,
   VEHICLE_PHOTO_PREFIX,
 } from '../../trips/rentals';
-import {
-  cancelTripPayment,
-  completeTripPayment,
-  TRIP_PAYMENT_PREFIX,
-  tripPaymentByToken,
-} from '../../trips/trip_payments';
 
 const VEHICLE_PHOTOS = new URL('../../../assets/vehicles/', import.meta.url);
 const PHOTO_NAME = /^[a-z0-9-]+\.jpg$/;
@@ -97,6 +91,16 @@ export const tripRoutes: RoutePlugin = async (app) => {
     },
   );
 
+  app.post(
+    '/long-distance-bookings/:id/cancel',
+    {
+      onRequest,
+      schema: { params: IdParams, response: { 200: open({ data: Booking }), ...OWN, ...CHECKED } },
+    },
+    async (request, reply) =>
+      send(reply, cancelBooking(trips, signedIn(request).id, Number(request.params.id))),
+  );
+
   app.get(
     '/rentals/vehicles',
     {
@@ -145,6 +149,16 @@ export const tripRoutes: RoutePlugin = async (app) => {
     },
   );
 
+  app.post(
+    '/rentals/:id/cancel',
+    {
+      onRequest,
+      schema: { params: IdParams, response: { 200: open({ data: Reservation }), ...OWN, ...CHECKED } },
+    },
+    async (request, reply) =>
+      send(reply, cancelReservation(trips, signedIn(request).id, Number(request.params.id))),
+  );
+
   app.get(
     '/rentals/:id/unlock-instructions',
     {
@@ -173,10 +187,8 @@ export const tripRoutes: RoutePlugin = async (app) => {
   );
 };
 
-/** The vehicles' photos and the trip payment page: pages outside the operator API. */
+/** The vehicles' photos: files outside the operator API. */
 export const tripPageRoutes: RoutePlugin = async (app) => {
-  const trips = app.standin;
-
   app.get(
     `${VEHICLE_PHOTO_PREFIX}:name`,
     { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
@@ -192,27 +204,4 @@ export const tripPageRoutes: RoutePlugin = async (app) => {
       }
     },
   );
-
-  const tokenParams = Type.Object({ token: Type.String({ maxLength: 128 }) });
-  app.get(`${TRIP_PAYMENT_PREFIX}:token`, { schema: { params: tokenParams } }, async (request, reply) => {
-    const payment = tripPaymentByToken(trips, request.params.token);
-    return payment === undefined
-      ? tripPaymentNotFound(reply)
-      : tripPaymentPage(reply, request.params.token, payment);
-  });
-  for (const action of ['pay', 'cancel'] as const) {
-    app.post(
-      `${TRIP_PAYMENT_PREFIX}:token/${action}`,
-      { schema: { params: tokenParams } },
-      async (request, reply) => {
-        const { token } = request.params;
-        const payment = tripPaymentByToken(trips, token);
-        if (payment === undefined) return tripPaymentNotFound(reply);
-        if (payment.status !== 'open') return tripPaymentPage(reply, token, payment);
-        if (action === 'pay') completeTripPayment(trips, payment);
-        else cancelTripPayment(trips, payment);
-        return tripPaymentPage(reply, token, payment, action === 'pay' ? 'paid' : 'cancelled');
-      },
-    );
-  }
 };
