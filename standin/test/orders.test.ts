@@ -586,3 +586,37 @@ describe('the driver simulation', () => {
     expect(typeof active.driver_latitude).toBe('number');
   });
 });
+
+describe('rides under way at once', () => {
+  beforeEach(() => resetWorld('sim_off'));
+
+  it('refuses a second ride while one is under way unless the rules allow more, and follows the newest', async () => {
+    const first = await client('POST', '/api/v1/client/rides', rideBody());
+    const second = await client('POST', '/api/v1/client/rides', rideBody());
+    expect([second.status, second.body.message]).toEqual([
+      409,
+      'Jau turite vykdomą kelionę. Naują užsakykite, kai ji baigsis arba ją atšaukę.',
+    ]);
+    // A parcel is no ride: it may go beside one.
+    const parcel = await client('POST', '/api/v1/client/parcels', {
+      pickup_latitude: 56.2032,
+      pickup_longitude: 24.7588,
+      delivery_latitude: 56.1987,
+      delivery_longitude: 24.7521,
+      pickup_address: 'Vytauto g. 12, Kvarnai',
+      delivery_address: 'Stoties g. 3, Kvarnai',
+      recipient_name: 'Ona',
+      recipient_phone: '+37060000000',
+    });
+    expect(parcel.status).toBe(201);
+
+    await control('POST', '/__control/rules', { activeRidesPerClient: 2 });
+    const allowed = await client('POST', '/api/v1/client/rides', rideBody());
+    expect(allowed.status).toBe(201);
+    expect((await client('GET', '/api/v1/client/rides/active')).body.data.id).toBe(allowed.body.data.id);
+    expect((await client('POST', '/api/v1/client/rides', rideBody())).status).toBe(409);
+    // A cancelled ride is over and makes room for another.
+    await client('POST', `/api/v1/client/services/${first.body.data.id}/cancel`);
+    expect((await client('POST', '/api/v1/client/rides', rideBody())).status).toBe(201);
+  });
+});

@@ -192,3 +192,104 @@ describe('rentals', () => {
     expect(closed.body).toEqual({ data: [], meta: { module_status: 'coming_soon' } });
   });
 });
+
+describe('holds and the rental rules', () => {
+  beforeEach(() => resetWorld());
+  const control = () => caller(standin.current.origin);
+  const vehicleIds = async () =>
+    (
+      await client(
+        'GET',
+        `/api/v1/client/rentals/vehicles?starts_at=${hoursFromNow(3)}&ends_at=${hoursFromNow(6)}`,
+      )
+    ).body.data.map((v: { id: number }) => v.id);
+
+  it('frees the car and the seats of holds left unpaid past their time, and refuses their pages', async () => {
+    const reserved = (await client('POST', '/api/v1/client/rentals/reserve', reserveBody())).body.data;
+    const rentalPage = (await client('POST', `/api/v1/client/rentals/${reserved.id}/pay`)).body.payment_url;
+    const booked = (await client('POST', '/api/v1/client/long-distance-listings/4/book', seats(1))).body;
+    expect(await vehicleIds()).not.toContain(1);
+
+    await control()('POST', '/__control/rules', { holdMinutes: 0 });
+    expect(await vehicleIds()).toContain(1);
+    const rental = (await control()('GET', `/__control/rentals/${reserved.id}`)).body.data;
+    expect(rental.status).toBe('expired');
+    expect((await fetch(`${rentalPage}/pay`, { method: 'POST' })).status).toBe(409);
+    expect((await client('POST', `/api/v1/client/rentals/${reserved.id}/pay`)).status).toBe(422);
+    const listing = (await control()('GET', '/__control/long-distance/4')).body;
+    expect(listing.data.seats_available).toBe(1);
+    expect((await fetch(`${booked.payment_authorization.payment_url}/pay`, { method: 'POST' })).status).toBe(
+      409,
+    );
+  });
+
+  it('lets the client cancel an unpaid hold, never a paid one', async () => {
+    const reserved = (await client('POST', '/api/v1/client/rentals/reserve', reserveBody())).body.data;
+    expect((await other('POST', `/api/v1/client/rentals/${reserved.id}/cancel`)).status).toBe(403);
+    const cancelled = await client('POST', `/api/v1/client/rentals/${reserved.id}/cancel`);
+    expect([cancelled.status, cancelled.body.data.status]).toEqual([200, 'cancelled']);
+    expect(await vehicleIds()).toContain(1);
+
+    const booking = (await client('POST', '/api/v1/client/long-distance-listings/2/book', seats(2))).body;
+    const freed = await client('POST', `/api/v1/client/long-distance-bookings/${booking.data.id}/cancel`);
+    expect([freed.status, freed.body.data.status]).toEqual([200, 'cancelled']);
+    expect((await control()('GET', '/__control/long-distance/2')).body.data.seats_available).toBe(3);
+
+    const paid = await paidRental();
+    expect((await client('POST', `/api/v1/client/rentals/${paid}/cancel`)).status).toBe(422);
+  });
+
+  it.each([
+    [
+      'a start already past',
+      { starts_at: hoursFromNow(-1) },
+      'starts_at',
+      'Paėmimo laikas turi būti ateityje.',
+    ],
+    [
+      'an end before the start',
+      { ends_at: hoursFromNow(2) },
+      'ends_at',
+      'Grąžinimo laikas turi būti vėlesnis už paėmimą.',
+    ],
+    [
+      'more than 30 days',
+      { ends_at: hoursFromNow(3 + 24 * 31) },
+      'ends_at',
+      'Nuomos laikotarpis negali būti ilgesnis nei 30 d.',
+    ],
+    [
+      'beyond the 90 days ahead',
+      { starts_at: hoursFromNow(24 * 89), ends_at: hoursFromNow(24 * 91) },
+      'ends_at',
+      'Nuomą galima rezervuoti ne toliau kaip 90 d. į priekį.',
+    ],
+  ])('refuses a rental period with %s', async (_name, period, field, message) => {
+    const refused = await client('POST', '/api/v1/client/rentals/reserve', reserveBody(period));
+    expect([refused.status, refused.body.errors?.[field]]).toEqual([422, [message]]);
+  });
+
+  it('gives the key box PIN only within the set time before the start', async () => {
+    const id = (
+      await client(
+        'POST',
+        '/api/v1/client/rentals/reserve',
+        reserveBody({ starts_at: hoursFromNow(20), ends_at: hoursFromNow(26) }),
+      )
+    ).body.data.id as number;
+    const url = (await client('POST', `/api/v1/client/rentals/${id}/pay`)).body.payment_url as string;
+    await fetch(`${url}/pay`, { method: 'POST' });
+    const parts = ['front', 'back', 'left', 'right'].map(
+      (side) => [side, JPEG, 'image/jpeg'] as [string, Buffer, string],
+    );
+    expect((await upload(id, parts)).status).toBe(201);
+    const early = await client('GET', `/api/v1/client/rentals/${id}/unlock-instructions`);
+    expect([early.status, early.body.message]).toEqual([
+      422,
+      'PIN kodas bus parodytas likus 12 val. iki nuomos pradžios.',
+    ]);
+    await control()('POST', '/__control/rules', { pinLeadHours: 24 });
+    const pin = await client('GET', `/api/v1/client/rentals/${id}/unlock-instructions`);
+    expect(pin.body.data.keybox_pin).toMatch(/^\d{4}$/);
+  });
+});

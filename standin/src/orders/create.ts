@@ -20,7 +20,7 @@ import type { PaymentPurpose } from '../payments/pages';
 import { openDepositPage, openHoldPage, openPricePage } from './payments';
 import { CHOICE_OF_METHOD, depositCents, holdCents, type PaymentMethod } from './pricing';
 import type { DriverSimulation } from './simulation';
-import type { NewShoppingItem, OrderRow, OrderStore } from './store';
+import { RIDE_KINDS, type NewShoppingItem, type OrderRow, type OrderStore } from './store';
 import { storePoint } from './stores';
 import { pickingFeeCents, quote } from './tariff';
 
@@ -147,12 +147,24 @@ function created({ ctx, sim }: OrderServices, order: OrderRow, data: Record<stri
 
 const refused = (errors: FieldErrors) => (Object.keys(errors).length > 0 ? { errors } : undefined);
 
+/**
+ * The operator sends one car per client at a time unless its rules allow more; the app then follows the
+ * newest ride, the one "/active" answers.
+ */
+function rideLimitRefusal({ ctx, store }: OrderServices, user: UserRow): CreateOutcome | undefined {
+  if (store.activeCount(user.id, RIDE_KINDS) < ctx.settings.activeRidesPerClient) return undefined;
+  return {
+    status: 409,
+    body: { message: 'Jau turite vykdomą kelionę. Naują užsakykite, kai ji baigsis arba ją atšaukę.' },
+  };
+}
+
 export function createTaxi(deps: OrderServices, user: UserRow, body: Static<typeof TaxiBody>): CreateOutcome {
   const { ctx, store } = deps;
   const errors: FieldErrors = {};
   const scheduledAt = timeOf(errors, 'scheduled_at', body.scheduled_at);
   const payment = paymentKeys(ctx, body, user, errors);
-  const failed = refused(errors);
+  const failed = refused(errors) ?? rideLimitRefusal(deps, user);
   if (failed) return failed;
 
   const route = trip(body, {
@@ -256,7 +268,7 @@ export function createChildTransport(
   const { ctx, store } = deps;
   const errors: FieldErrors = {};
   const payment = paymentKeys(ctx, { ...body, b2b_company_id: undefined }, user, errors);
-  const failed = refused(errors);
+  const failed = refused(errors) ?? rideLimitRefusal(deps, user);
   if (failed) return failed;
 
   const route = trip(body, {

@@ -21,6 +21,9 @@ export function isOrderStatus(value: unknown): value is OrderStatus {
   return typeof value === 'string' && (ORDER_STATUSES as readonly string[]).includes(value);
 }
 
+/** Orders the rides family answers for: both kinds a car with a passenger makes. */
+export const RIDE_KINDS: readonly OrderKind[] = ['taxi', 'child_transport'];
+
 export const TERMINAL_STATUSES: readonly OrderStatus[] = ['paid', 'cancelled'];
 
 /** Once the car is moving with the client (or the shopper is buying), the order can no longer be cancelled. */
@@ -174,6 +177,16 @@ export class OrderStore {
       )
       .all(clientId);
     return rows.find((row) => kinds === undefined || kinds.includes(row.kind));
+  }
+
+  /** How many of the client's orders of these kinds are not over yet. */
+  activeCount(clientId: number, kinds: readonly OrderKind[]): number {
+    return this.ctx.db
+      .prepare<[number], { kind: OrderKind }>(
+        "SELECT kind FROM service_requests WHERE client_id = ? AND status NOT IN ('paid', 'cancelled')",
+      )
+      .all(clientId)
+      .filter((row) => kinds.includes(row.kind)).length;
   }
 
   /** Orders that were still under way, newest first (the simulation picks them up after a restart). */

@@ -4,6 +4,7 @@ import { simDriverId } from '../../orders/driver';
 import { publishLocation } from '../../orders/events';
 import { transition } from '../../orders/lifecycle';
 import { serviceJson } from '../../orders/order_json';
+import { pagesOf, refundsOf } from '../../payments/pages';
 import { ORDER_STATUSES, orderRequestBody, type OrderPatch, type OrderStatus } from '../../orders/store';
 import type { RoutePlugin } from '../../plugins/types';
 import { CHECKED, Message, open, Order } from '../../schemas/answers';
@@ -36,7 +37,13 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const order = orderOf(request.params);
       if (order === undefined) return reply.code(404).send(notFound);
-      return { data: serviceJson(ctx, order), request: orderRequestBody(order), sim: sim.state(order.id) };
+      return {
+        data: serviceJson(ctx, order),
+        request: orderRequestBody(order),
+        sim: sim.state(order.id),
+        payments: pagesOf(ctx, 'order', order.id),
+        refunds: refundsOf(ctx, 'order', order.id),
+      };
     },
   );
 

@@ -8,7 +8,7 @@ import {
   type OrderServices,
 } from '../../orders/create';
 import { sendIdempotent } from '../../lib/idempotency';
-import { CHECKED, SIGNED_IN } from '../../schemas/answers';
+import { CHECKED, Message, SIGNED_IN } from '../../schemas/answers';
 import {
   ChildTransportBody,
   Created,
@@ -17,7 +17,7 @@ import {
   TaxiBody,
 } from '../../schemas/order_bodies';
 
-const ANSWERS = { 201: Created, ...SIGNED_IN, ...CHECKED };
+const ANSWERS = { 201: Created, ...SIGNED_IN, 409: Message, ...CHECKED };
 
 /** The four create routes; each runs under the request's "Idempotency-Key". */
 export const createRoutes: RoutePlugin = async (app) => {

@@ -8,16 +8,13 @@ import { transition } from '../../orders/lifecycle';
 import { parcelJson, rideJson, serviceJson } from '../../orders/order_json';
 import { openPricePage, priceRefusal, ridePaymentPurpose } from '../../orders/payments';
 import { shoppingSlots } from '../../orders/slots';
-import { CANCELLABLE_STATUSES, type OrderKind, type OrderRow } from '../../orders/store';
+import { CANCELLABLE_STATUSES, RIDE_KINDS, type OrderKind, type OrderRow } from '../../orders/store';
 import { quote, VEHICLE_TYPES } from '../../orders/tariff';
 import { CHECKED, dataOf, Message, nullable, open, Order, OWN_ORDER, SIGNED_IN } from '../../schemas/answers';
 import * as f from '../../schemas/fields';
 
 export const TRACKING_PAGE_PREFIX = '/track/';
 const SHARE_LINK_LIFETIME_MS = 24 * 60 * 60 * 1000;
-
-/** Orders the rides family answers for: both kinds a car with a passenger makes. */
-const RIDE_KINDS: readonly OrderKind[] = ['taxi', 'child_transport'];
 
 const EstimateBody = f.body({
   pickup_latitude: f.latitude(),
