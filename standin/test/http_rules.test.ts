@@ -101,3 +101,75 @@ describe('allow-list of origins', () => {
     }
   });
 });
+
+describe('bodies a person could not have meant', () => {
+  const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
+  const nested = (depth: number) => '['.repeat(depth - 1) + '{"a":1}' + ']'.repeat(depth - 1);
+
+  it.each([
+    ['a control character', { driver_note: 'Prie vartų\u0007' }, 'driver_note', 'turi neleistinų simbolių'],
+    [
+      'a bidi override',
+      { pickup_address: 'Vytauto g. \u202E21' },
+      'pickup_address',
+      'turi neleistinų simbolių',
+    ],
+    [
+      'a lone surrogate',
+      { dropoff_address: 'Stoties g. \ud800' },
+      'dropoff_address',
+      'turi neleistinų simbolių',
+    ],
+    [
+      'zero-width characters only',
+      { pickup_address: '\u200B\u200B' },
+      'pickup_address',
+      'turi neleistinų simbolių',
+    ],
+    ['a time two days ago', { scheduled_at: inDays(-2) }, 'scheduled_at', 'ne vėliau nei po 14 d.'],
+    ['a time beyond the horizon', { scheduled_at: inDays(15) }, 'scheduled_at', 'ne vėliau nei po 14 d.'],
+    ['a cash tender of 1e308', { cash_tender_cents: 1e308 }, 'cash_tender_cents', 'turi būti tarp'],
+    [
+      'a distance of 1e308',
+      { estimated_distance_meters: 1e308 },
+      'estimated_distance_meters',
+      'turi būti tarp',
+    ],
+  ])('refuses %s with a field message', async (_case, extra, field, words) => {
+    standin.current.reset(['sim_off']);
+    const token = await loginToken(standin.current.origin, DEMO_CLIENT.email, DEMO_CLIENT.password);
+    const answer = await caller(standin.current.origin, token)(
+      'POST',
+      '/api/v1/client/rides',
+      cashRideBody(extra),
+    );
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors[field]![0]).toContain(words);
+  });
+
+  it('takes line breaks, emoji and a time a little in the past', async () => {
+    standin.current.reset(['sim_off']);
+    const token = await loginToken(standin.current.origin, DEMO_CLIENT.email, DEMO_CLIENT.password);
+    const answer = await caller(standin.current.origin, token)(
+      'POST',
+      '/api/v1/client/rides',
+      cashRideBody({ driver_note: 'Prie vartų 🚕\nskambinkite', scheduled_at: inDays(-0.01) }),
+    );
+    expect(answer.status).toBe(201);
+  });
+
+  it.each([
+    [32, 422],
+    [33, 400],
+    [100_000, 400],
+  ])("answers a body nested %i deep with %i and the operator's shape", async (depth, status) => {
+    const answer = await standin.current.app.inject({
+      method: 'POST',
+      url: '/api/v1/estimate-fare',
+      headers: { 'content-type': 'application/json' },
+      payload: nested(depth),
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(typeof (JSON.parse(answer.body) as { message: unknown }).message).toBe('string');
+  });
+});

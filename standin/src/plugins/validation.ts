@@ -1,7 +1,14 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Labelled, RuleName } from '../schemas/fields';
+import { isPlainText, type Labelled, type RuleName } from '../schemas/fields';
+
+const DAY_MS = 86_400_000;
+
+interface TimeWindow {
+  readonly pastDays: number;
+  readonly futureDays: number;
+}
 import { refusalBody, type FieldErrors } from '../lib/validation';
 
 /**
@@ -22,6 +29,26 @@ export const AJV_OPTIONS: NonNullable<FastifyServerOptions['ajv']> = {
       // Annotations of the body fields (`schemas/fields.ts`), read only by the formatter below.
       ajv.addKeyword('label');
       ajv.addKeyword('messages');
+      ajv.addKeyword({
+        keyword: 'plainText',
+        type: 'string',
+        schemaType: 'boolean',
+        validate: (on: boolean, value: string) => !on || isPlainText(value),
+      });
+      ajv.addKeyword({
+        keyword: 'timeWindow',
+        type: 'string',
+        schemaType: 'object',
+        validate: (window: TimeWindow, value: string) => {
+          const at = Date.parse(value);
+          const now = Date.now();
+          // A text that names no time is the pattern's and the handler's to refuse.
+          return (
+            Number.isNaN(at) ||
+            (at >= now - window.pastDays * DAY_MS && at <= now + window.futureDays * DAY_MS)
+          );
+        },
+      });
       return ajv;
     },
   ],
@@ -41,6 +68,7 @@ type Annotated = Labelled & {
   minimum?: number;
   maximum?: number;
   type?: string | string[];
+  timeWindow?: TimeWindow;
 };
 
 const TYPE_TEXT: Record<string, string> = {
@@ -100,6 +128,8 @@ function failure(error: ErrorObject): { key: string; schema: Annotated; rule: Ru
     exclusiveMaximum: 'range',
     maxItems: 'maxItems',
     minItems: 'required',
+    plainText: 'chars',
+    timeWindow: 'window',
   };
   return { key, schema, rule: rules[error.keyword] ?? 'type', value };
 }
@@ -136,6 +166,13 @@ function message(error: ErrorObject): { key: string; text: string } {
       return { key, text: `Laukas ${field} turi būti tarp ${schema.minimum} ir ${schema.maximum}.` };
     case 'pattern':
       return { key, text: `Laukas ${field} netinkamo formato.` };
+    case 'chars':
+      return { key, text: `Laukas ${field} turi neleistinų simbolių.` };
+    case 'window':
+      return {
+        key,
+        text: `Laukas ${field} turi būti ne anksčiau nei prieš parą ir ne vėliau nei po ${schema.timeWindow?.futureDays ?? ''} d.`,
+      };
   }
 }
 
@@ -155,6 +192,27 @@ const REFUSAL_TEXT: Record<number, string> = {
   415: 'Nepalaikomas užklausos turinio tipas.',
 };
 
+/** No body of the operator's API nests deeper than this; a deeper one is refused before it is parsed. */
+export const MAX_NESTING = 32;
+const TOO_DEEP = 'Užklausos duomenys per giliai įdėti.';
+
+/** How deep the JSON text's objects and arrays nest, counted without parsing (strings are skipped). */
+export function nestingDepth(source: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < source.length; i++) {
+    const c = source.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
 function allowEmptyJsonBodies(app: FastifyInstance): void {
   // The app's client sends "Content-Type: application/json" on every request, also on the POSTs with no
   // body (cancel, pay, share, logout); an empty body reads as none, anything else goes to Fastify's own
@@ -165,6 +223,10 @@ function allowEmptyJsonBodies(app: FastifyInstance): void {
     const source = typeof text === 'string' ? text : text.toString('utf8');
     if (source.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (nestingDepth(source) > MAX_NESTING) {
+      done(Object.assign(new Error(TOO_DEEP), { statusCode: 400 }), undefined);
       return;
     }
     void strict(request, source, done);

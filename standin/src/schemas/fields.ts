@@ -9,7 +9,16 @@ import { Type, type Static, type TSchema } from 'typebox';
 
 /** The failed rule a message replaces; "required" also covers null, a blank text and an empty list. */
 export type RuleName =
-  'required' | 'type' | 'maxLength' | 'minLength' | 'pattern' | 'enum' | 'range' | 'maxItems';
+  | 'required'
+  | 'type'
+  | 'maxLength'
+  | 'minLength'
+  | 'pattern'
+  | 'enum'
+  | 'range'
+  | 'maxItems'
+  | 'chars'
+  | 'window';
 
 export interface Labelled {
   /** Name of the field in messages; the JSON key when absent. */
@@ -43,8 +52,25 @@ export function number(rules: NumberRules = {}) {
   return Type.Number(defined({ minimum: rules.min, maximum: rules.max, ...annotations(rules) }));
 }
 
+/** An integer; without a maximum of its own, at most the largest one a number holds exactly. */
 export function integer(rules: NumberRules = {}) {
-  return Type.Integer(defined({ minimum: rules.min, maximum: rules.max, ...annotations(rules) }));
+  return Type.Integer(
+    defined({ minimum: rules.min, maximum: rules.max ?? Number.MAX_SAFE_INTEGER, ...annotations(rules) }),
+  );
+}
+
+/**
+ * Whether a text is one a person could have typed: no control characters but tab and line breaks, no
+ * bidirectional embedding, override or isolate controls (they make a text read other than it is stored), no
+ * lone surrogate halves, and not made of invisible zero-width characters only. Every text field checks it
+ * (keyword `plainText`).
+ */
+export function isPlainText(value: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u202A-\u202E\u2066-\u2069]/.test(value)) return false;
+  if (/\p{Surrogate}/u.test(value)) return false;
+  const visible = value.replace(/[\s\u200B-\u200D\u2060\uFEFF]/g, '');
+  return visible !== '' || !/[\u200B-\u200D\u2060\uFEFF]/.test(value);
 }
 
 /** A required text: present, and more than white space. */
@@ -55,6 +81,7 @@ export function text(rules: TextRules = {}) {
       maxLength: rules.max,
       // An empty pattern takes any text (a password is taken as typed).
       pattern: rules.pattern === '' ? undefined : (rules.pattern ?? NON_BLANK),
+      plainText: true,
       ...annotations(rules),
     }),
   );
@@ -62,7 +89,9 @@ export function text(rules: TextRules = {}) {
 
 /** An optional text: a blank one reads as absent (see `present`). */
 export function optionalText(rules: TextRules = {}) {
-  return Type.String(defined({ maxLength: rules.max, pattern: rules.pattern, ...annotations(rules) }));
+  return Type.String(
+    defined({ maxLength: rules.max, pattern: rules.pattern, plainText: true, ...annotations(rules) }),
+  );
 }
 
 export function oneOf<const T extends readonly string[]>(values: T, rules: Labelled = {}) {
@@ -73,10 +102,18 @@ export function boolean(rules: Labelled = {}) {
   return Type.Boolean(annotations(rules));
 }
 
-/** An ISO 8601 date-time ("2030-05-01T08:00:00.000Z"); `isoTime` normalises it. */
-export function dateTime(rules: Labelled = {}) {
+/** How far ahead a moment an order names may lie, unless its field says otherwise. */
+export const ORDER_HORIZON_DAYS = 14;
+
+/**
+ * An ISO 8601 date-time ("2030-05-01T08:00:00.000Z"); `isoTime` (lib/time.ts) normalises it. It must lie
+ * within a sane window (keyword `timeWindow`): from a day ago (clocks differ, a form stays open) to
+ * `horizonDays` ahead.
+ */
+export function dateTime(rules: Labelled & { readonly horizonDays?: number } = {}) {
   return Type.String({
     pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}',
+    timeWindow: { pastDays: 1, futureDays: rules.horizonDays ?? ORDER_HORIZON_DAYS },
     ...annotations({
       ...rules,
       messages: { pattern: 'Laukas {field} turi būti data ir laikas.', ...rules.messages },

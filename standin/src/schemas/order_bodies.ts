@@ -5,6 +5,12 @@ import * as f from './fields';
 
 // The bodies of the four order creates. Field order is the order in which failures are listed.
 
+/** The most cash a client hands over for one order: a 500 € note and change to spare. */
+const MAX_CASH_CENTS = 100_000;
+/** A trip within the country: the longest road across it and back, and two days of driving. */
+const MAX_DISTANCE_METERS = 2_000_000;
+const MAX_DURATION_SECONDS = 2 * 86_400;
+
 /** Where a trip starts and ends, with the drop-off keys of the route's kind. */
 const routeFields = <P extends string>(drop: P) =>
   ({
@@ -26,8 +32,8 @@ const paymentFields = (allowCompany: boolean) => ({
     f.oneOf(allowCompany ? ['deposit', 'full', 'cash', 'company'] : ['deposit', 'full', 'cash']),
   ),
   payment_method: f.optional(f.oneOf(PAYMENT_METHODS)),
-  cash_tender_cents: f.optional(f.integer({ min: 0 })),
-  cash_exact_cents: f.optional(f.integer({ min: 0 })),
+  cash_tender_cents: f.optional(f.integer({ min: 0, max: MAX_CASH_CENTS })),
+  cash_exact_cents: f.optional(f.integer({ min: 0, max: MAX_CASH_CENTS })),
 });
 
 const currency = f.optional(f.oneOf(['EUR']));
@@ -36,8 +42,8 @@ export const TaxiBody = f.body({
   ...routeFields('dropoff'),
   fare_cents: f.optional(f.integer({ min: 0, max: MAX_PRICE_CENTS })),
   currency,
-  estimated_distance_meters: f.optional(f.integer({ min: 0 })),
-  estimated_duration_seconds: f.optional(f.integer({ min: 0 })),
+  estimated_distance_meters: f.optional(f.integer({ min: 0, max: MAX_DISTANCE_METERS })),
+  estimated_duration_seconds: f.optional(f.integer({ min: 0, max: MAX_DURATION_SECONDS })),
   scheduled_at: f.optional(f.dateTime()),
   passenger_count: f.optional(f.integer({ min: 1, max: 8 })),
   vehicle_class: f.optional(f.oneOf(['standard', 'minivan'])),

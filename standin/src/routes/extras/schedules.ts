@@ -26,7 +26,7 @@ const NewSchedule = f.body({
   dropoff_longitude: f.longitude('Tikslo ilguma'),
   recurrence: f.oneOf(['one_time', 'weekly'] as const, { label: 'Tipas' }),
   passenger_count: f.integer({ min: 1, max: 8, label: 'Keleivių skaičius' }),
-  scheduled_at: f.optional(f.dateTime({ label: 'Data ir laikas' })),
+  scheduled_at: f.optional(f.dateTime({ label: 'Data ir laikas', horizonDays: 365 })),
   pickup_time: f.optional(
     f.text({
       pattern: '^([01]\\d|2[0-3]):[0-5]\\d$',

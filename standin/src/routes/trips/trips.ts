@@ -31,7 +31,7 @@ const Vehicle = open({ id: Type.Integer() });
 const Reservation = open({ id: Type.Integer(), status: Type.String() });
 
 const BookBody = f.body({
-  scheduled_at: f.optional(f.dateTime({ label: 'išvykimo laikas' })),
+  scheduled_at: f.optional(f.dateTime({ label: 'išvykimo laikas', horizonDays: 365 })),
   passenger_count: f.integer({ min: 1, max: 8, label: 'keleivių skaičius' }),
   seats: f.integer({ min: 1, max: 8, label: 'vietų skaičius' }),
   currency: f.oneOf(['EUR'] as const, { label: 'valiuta' }),
@@ -39,8 +39,8 @@ const BookBody = f.body({
 
 const ReserveBody = f.body({
   vehicle_id: f.integer({ min: 1, label: 'transporto priemonė' }),
-  starts_at: f.dateTime({ label: 'paėmimo laikas' }),
-  ends_at: f.dateTime({ label: 'grąžinimo laikas' }),
+  starts_at: f.dateTime({ label: 'paėmimo laikas', horizonDays: 365 }),
+  ends_at: f.dateTime({ label: 'grąžinimo laikas', horizonDays: 365 }),
   billing_type: f.oneOf(['daily', 'hourly'] as const, { label: 'tarifas' }),
   pickup_latitude: f.latitude('paėmimo vieta'),
   pickup_longitude: f.longitude('paėmimo vieta'),
@@ -107,8 +107,8 @@ export const tripRoutes: RoutePlugin = async (app) => {
       onRequest,
       schema: {
         querystring: Type.Object({
-          starts_at: f.dateTime({ label: 'paėmimo laikas' }),
-          ends_at: f.dateTime({ label: 'grąžinimo laikas' }),
+          starts_at: f.dateTime({ label: 'paėmimo laikas', horizonDays: 365 }),
+          ends_at: f.dateTime({ label: 'grąžinimo laikas', horizonDays: 365 }),
         }),
         response: {
           200: open({ data: Type.Array(Vehicle), meta: open({ module_status: Type.String() }) }),
