@@ -151,6 +151,27 @@ describe('rentals', () => {
     expect(unlock.body.data.keybox_pin).toMatch(/^\d{4}$/);
   });
 
+  it.each([
+    ['only the JPEG magic bytes', Buffer.from([0xff, 0xd8, 0xff, 0x00])],
+    [
+      'a JPEG start over noise',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4096, 7)]),
+    ],
+    ['the first bytes of a photo', JPEG.subarray(0, 200)],
+    [
+      'a PNG sent as a JPEG',
+      readFileSync(new URL('../../app/public/assets/brand/client.png', import.meta.url)),
+    ],
+  ])('counts no part that a JPEG decoder cannot read: %s', async (_case, bytes) => {
+    const id = await paidRental();
+    const sides = ['front', 'back', 'left', 'right'];
+    const refused = await upload(
+      id,
+      sides.map((side) => [side, side === 'back' ? bytes : JPEG, 'image/jpeg']),
+    );
+    expect([refused.status, Object.keys(refused.body.errors!)]).toEqual([422, ['back']]);
+  });
+
   it('takes photos the size a phone camera makes, far above the limit of a JSON body', async () => {
     const id = await paidRental();
     const large = Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024, 7)]);
@@ -170,6 +191,19 @@ describe('rentals', () => {
       ['front', 'back', 'left', 'right'].map((side) => [side, JPEG, 'image/jpeg']),
     );
     expect([early.status, early.body.message]).toEqual([422, 'Pirmiausia apmokėkite nuomą.']);
+  });
+
+  it("answers another client's photos before reading them: an oversized part gets 403, not a size refusal", async () => {
+    const id = await paidRental();
+    const form = new FormData();
+    form.append('front', new Blob([Buffer.alloc(13 * 1024 * 1024, 1)], { type: 'image/jpeg' }), 'front.jpg');
+    const token = await loginToken(standin.current.origin, OTHER_CLIENT.email, OTHER_CLIENT.password);
+    const answer = await fetch(`${standin.current.origin}/api/v1/client/rentals/${id}/condition-photos`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+      body: form,
+    });
+    expect(answer.status).toBe(403);
   });
 
   it('keeps one waitlist entry per address and says when rentals are not open', async () => {

@@ -1,3 +1,4 @@
+import { imageSize } from 'image-size';
 import { randomInt } from 'node:crypto';
 import { answer, refusal, type Answer } from '../lib/answer';
 import type { StandinContext } from '../lib/context';
@@ -290,6 +291,13 @@ export function reservationById(ctx: StandinContext, id: number): ReservationRow
   return ctx.db.prepare<[number], ReservationRow>('SELECT * FROM rental_reservations WHERE id = ?').get(id);
 }
 
+/** Why the client may not send this reservation's condition photos (not theirs, not paid), or undefined. */
+export function photoRefusal(ctx: StandinContext, clientId: number, id: number): Answer | undefined {
+  const row = ownReservation(ctx, clientId, id);
+  if ('body' in row) return row;
+  return row.status === 'paid' ? undefined : refusal(422, 'Pirmiausia apmokėkite nuomą.');
+}
+
 /** The client's own reservation, or the refusal to answer instead. */
 export function ownReservation(ctx: StandinContext, clientId: number, id: number): ReservationRow | Answer {
   expireHolds(ctx);
@@ -320,8 +328,22 @@ export interface UploadedPart {
   readonly bytes: Buffer;
 }
 
-const isJpeg = (bytes: Buffer) =>
-  bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+/** A condition photo shows a side of a car: smaller than this says nothing, larger no camera takes. */
+const PHOTO_MIN_PX = 160;
+const PHOTO_MAX_PX = 12_000;
+
+/**
+ * Whether the bytes are a JPEG photo: the decoder must find a frame header in them, and its size must be
+ * one a camera takes. A magic number alone ("FF D8 FF") is no photo.
+ */
+function isJpegPhoto(bytes: Buffer): boolean {
+  try {
+    const { type, width, height } = imageSize(bytes);
+    return type === 'jpg' && [width, height].every((side) => side >= PHOTO_MIN_PX && side <= PHOTO_MAX_PX);
+  } catch {
+    return false;
+  }
+}
 
 const SIDE_NAMES: Record<string, string> = {
   front: 'Priekis',
@@ -350,7 +372,7 @@ export function acceptConditionPhotos(
       errors[part.field] = ['Nežinoma nuotraukos pusė.'];
     } else if (bySide.has(part.field)) {
       errors[part.field] = ['Kiekvienai pusei – viena nuotrauka.'];
-    } else if (part.contentType !== 'image/jpeg' || !isJpeg(part.bytes)) {
+    } else if (part.contentType !== 'image/jpeg' || !isJpegPhoto(part.bytes)) {
       errors[part.field] = [`Nuotrauka „${SIDE_NAMES[part.field]}“ turi būti JPEG vaizdas.`];
     } else {
       bySide.set(part.field, part);

@@ -5,7 +5,7 @@ import { signedIn } from '../../plugins/auth';
 import type { RoutePlugin } from '../../plugins/types';
 import { CHECKED, dataOf, Message, open, SIGNED_IN } from '../../schemas/answers';
 import { refuse } from '../../lib/validation';
-import { acceptConditionPhotos, type UploadedPart } from '../../trips/rentals';
+import { acceptConditionPhotos, photoRefusal, type UploadedPart } from '../../trips/rentals';
 
 /** A phone camera's photo is a few megabytes; four of them, refused beyond this per part. */
 const PHOTO_PART_LIMIT = 12 * 1024 * 1024;
@@ -22,7 +22,16 @@ export const conditionPhotoRoutes: RoutePlugin = async (app) => {
   app.post(
     '/rentals/:id/condition-photos',
     {
-      onRequest: app.authenticate,
+      // Who may send photos is settled before a byte of them is read: onRequest runs ahead of the body.
+      onRequest: [
+        app.authenticate,
+        async (request, reply) => {
+          const id = Number((request.params as { id: string }).id);
+          const refused = photoRefusal(trips, signedIn(request).id, id);
+          if (refused !== undefined) return (reply as FastifyReply).code(refused.status).send(refused.body);
+          return undefined;
+        },
+      ],
       bodyLimit: MAX_PARTS * PHOTO_PART_LIMIT,
       schema: {
         params: Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) }),
