@@ -258,21 +258,63 @@ describe('sign-in limit set by a test', () => {
   });
 });
 
+describe('closed accounts', () => {
+  it('keeps the closed-account marker out of reach of registration, so closing never collides', async () => {
+    standin.current.reset();
+    const registered = await call('POST', '/api/auth/register', { body: newClient });
+    const id = registered.body.user.id as number;
+    const squatter = await call('POST', '/api/auth/register', {
+      body: { ...newClient, email: `deleted-${id}@closed.invalid` },
+    });
+    expect(squatter.status).toBe(422);
+    const token = registered.body.token as string;
+    expect((await call('POST', '/api/v1/client/profile/delete-account', { token })).status).toBe(202);
+    expect((await call('POST', '/api/auth/register', { body: newClient })).status).toBe(201);
+  });
+});
+
 describe('prod mode', () => {
   it('refuses to start with the public development secret', async () => {
     await expect(buildStandin({ port: 0, mode: 'prod' })).rejects.toThrow(/STANDIN_APP_SECRET/);
     await expect(buildStandin({ ...PROD, appSecret: 'short' })).rejects.toThrow(/STANDIN_APP_SECRET/);
   });
 
-  it('refuses to start on a database that holds the demo accounts', async () => {
+  it('starts on a database that holds the demo accounts, refusing their public passwords', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-prod-'));
     const dbPath = join(dir, 'world.sqlite');
     try {
       const dev = await buildStandin({ port: 0, mode: 'dev', dbPath });
       await dev.close();
-      await expect(buildStandin({ ...PROD, dbPath })).rejects.toThrow(/demo accounts/);
+      const prod = await buildStandin({ ...PROD, dbPath });
+      try {
+        const refused = await login(prod.origin, DEMO_CLIENT.email, DEMO_CLIENT.password);
+        expect(refused.status).toBe(422);
+        expect(((await refused.json()) as { token?: string }).token).toBeUndefined();
+      } finally {
+        await prod.close();
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses to register a demo account's address", async () => {
+    const prod = await buildStandin(PROD);
+    try {
+      const register = (email: string) =>
+        fetch(`${prod.origin}/api/auth/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify({ ...newClient, email }),
+        });
+      const demo = await register(DEMO_CLIENT.email.toUpperCase());
+      expect(demo.status).toBe(422);
+      expect(((await demo.json()) as { errors: { email: string[] } }).errors.email).toEqual([
+        'Šis el. pašto adresas rezervuotas, pasirinkite kitą.',
+      ]);
+      expect((await register('ona@kvarnai.lt')).status).toBe(201);
+    } finally {
+      await prod.close();
     }
   });
 

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { StandinContext, UserRow } from '../lib/context';
-import { insertUser, userByEmail, userById } from './users';
+import { insertUser, isRegistrableAddress, userByEmail, userById } from './users';
 
 // Id tokens of the stand-in's own test issuer: "standin-<provider>.<payload>.<signature>", where payload is
 // the base64url JSON of the claims and signature the base64url HMAC-SHA256, under the social token secret,
@@ -72,6 +72,7 @@ export function signInSocial(
   if (claims.email_verified !== true) return undefined;
 
   const email = claims.email.trim().toLowerCase();
+  if (!isRegistrableAddress(email)) return undefined;
   let userId = userByEmail(ctx, email)?.id;
   if (userId === undefined) {
     const words = (claims.name ?? '')

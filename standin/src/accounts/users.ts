@@ -53,14 +53,37 @@ export function insertUser(
   return Number(result.lastInsertRowid);
 }
 
+const DEMO_ACCOUNTS = [DEMO_CLIENT, DEMO_DRIVER, OTHER_CLIENT] as const;
+
+/** Whether the address is one of the demo accounts' (they are public, in this repository). */
+export function isDemoAddress(email: string): boolean {
+  const address = email.trim().toLowerCase();
+  return DEMO_ACCOUNTS.some((demo) => demo.email === address);
+}
+
+/** Whether the address and password are a demo account's public pair. */
+export function isDemoPassword(email: string, password: string): boolean {
+  const address = email.trim().toLowerCase();
+  return DEMO_ACCOUNTS.some((demo) => demo.email === address && demo.password === password);
+}
+
+/** The domain of closed accounts' addresses ("deleted-<id>@closed.invalid"); no one may register in it. */
+export const CLOSED_DOMAIN = 'closed.invalid';
+
+/**
+ * Whether an address may belong to an account: not in the ".invalid" top-level domain, which is reserved
+ * and never delivers mail, and which closed accounts take their marker addresses from.
+ */
+export function isRegistrableAddress(email: string): boolean {
+  return !/\.invalid$/i.test(email.trim());
+}
+
 /** The demo accounts that still open with their public passwords. */
 export function demoAccountsIn(ctx: StandinContext): string[] {
-  return [DEMO_CLIENT, DEMO_DRIVER, OTHER_CLIENT]
-    .filter((demo) => {
-      const stored = userByEmail(ctx, demo.email)?.password_hash;
-      return stored !== undefined && stored !== null && verifyPassword(demo.password, stored);
-    })
-    .map((demo) => demo.email);
+  return DEMO_ACCOUNTS.filter((demo) => {
+    const stored = userByEmail(ctx, demo.email)?.password_hash;
+    return stored !== undefined && stored !== null && verifyPassword(demo.password, stored);
+  }).map((demo) => demo.email);
 }
 
 export function userIdByEmail(ctx: StandinContext, email: string): number {

@@ -1,3 +1,4 @@
+import { CLOSED_DOMAIN } from '../accounts/users';
 import type { StandinContext } from '../lib/context';
 
 export const SCHEDULE_STATUSES = ['active', 'paused', 'cancelled'] as const;
@@ -129,7 +130,7 @@ export function closeAccount(ctx: StandinContext, userId: number): void {
     // the same person may open a new one.
     ctx.db
       .prepare(
-        "UPDATE users SET password_hash = NULL, email = 'deleted-' || id || '@closed.invalid' WHERE id = ?",
+        `UPDATE users SET password_hash = NULL, email = 'deleted-' || id || '@${CLOSED_DOMAIN}' WHERE id = ?`,
       )
       .run(userId);
     ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ?').run(userId);

@@ -28,10 +28,12 @@ export const standinPlugin = fp<{ options: StandinOptions }>(
     app.decorate('world', new World(ctx));
     app.addHook('onReady', async () => {
       if (options.mode === 'prod') {
-        // A production world starts empty, and never with the demo accounts' public passwords.
+        // A production world starts empty. A database that still holds demo accounts starts too (the data
+        // in it may matter), but sign-in refuses their public passwords (routes/account.ts).
         const demo = demoAccountsIn(ctx);
-        if (demo.length > 0)
-          throw new Error(`prod mode refuses the demo accounts in its database: ${demo.join(', ')}`);
+        if (demo.length > 0) {
+          app.log.warn(`demo accounts in the database refuse their public passwords: ${demo.join(', ')}`);
+        }
         return;
       }
       // Seeded once every plugin has said what it keeps in memory, so a fresh world starts clean everywhere.

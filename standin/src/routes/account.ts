@@ -2,9 +2,12 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import {
-  insertUser,
-  issueToken,
   bearerToken,
+  insertUser,
+  isDemoAddress,
+  isDemoPassword,
+  isRegistrableAddress,
+  issueToken,
   revokeToken,
   userByEmail,
   userById,
@@ -154,6 +157,9 @@ export const accountRoutes: RoutePlugin = async (app) => {
     { config: limited, schema: { body: LoginBody, response: { 200: TokenAnswer, ...CHECKED, ...TOO_MANY } } },
     async (request, reply) => {
       const { email, password, device_name } = request.body;
+      // The demo pairs are public: a production backend never lets them in, whatever its database holds.
+      if (ctx.options.mode === 'prod' && isDemoPassword(email, password))
+        return refuse(reply, WRONG_CREDENTIALS);
       const user = userByEmail(ctx, email);
       const stored = user?.password_hash ?? null;
       if (user === undefined || stored === null) {
@@ -174,7 +180,10 @@ export const accountRoutes: RoutePlugin = async (app) => {
       const email = b.email.trim().toLowerCase();
       const phone = b.phone_number.trim();
       const errors: FieldErrors = {};
-      if (!EMAIL_PATTERN.test(email)) errors.email = ['Neteisingas el. pašto adreso formatas.'];
+      if (!EMAIL_PATTERN.test(email) || !isRegistrableAddress(email))
+        errors.email = ['Neteisingas el. pašto adreso formatas.'];
+      else if (ctx.options.mode === 'prod' && isDemoAddress(email))
+        errors.email = ['Šis el. pašto adresas rezervuotas, pasirinkite kitą.'];
       else if (userByEmail(ctx, email) !== undefined) errors.email = ['Šis el. paštas jau užregistruotas.'];
       if (!PHONE_PATTERN.test(phone)) errors.phone_number = ['Neteisingas telefono numerio formatas.'];
       if (b.password_confirmation !== b.password) errors.password = ['Slaptažodžio patvirtinimas nesutampa.'];
