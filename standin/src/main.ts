@@ -12,6 +12,14 @@ if (!['dev', 'test', 'prod'].includes(mode))
 const dbPath = env.STANDIN_DB ?? resolve(import.meta.dirname, '../data/standin.sqlite');
 if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 
+/** A numeric setting, or undefined when it is not set (its default applies). */
+function numberOr(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`not a setting: ${text}`);
+  return value;
+}
+
 const standin = await buildStandin({
   host: env.STANDIN_HOST ?? DEFAULT_OPTIONS.host,
   port: Number(env.STANDIN_PORT ?? DEFAULT_OPTIONS.port),
@@ -27,6 +35,14 @@ const standin = await buildStandin({
   corsOrigins: env.STANDIN_CORS_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== ''),
+  signInAttemptsPerIpPerMinute: numberOr(env.STANDIN_SIGNIN_IP_LIMIT),
+  registrationsPerIpPerHour: numberOr(env.STANDIN_REGISTER_IP_LIMIT),
+  rules: {
+    holdMinutes: numberOr(env.STANDIN_HOLD_MINUTES),
+    maxRentalDays: numberOr(env.STANDIN_MAX_RENTAL_DAYS),
+    pinLeadHours: numberOr(env.STANDIN_PIN_LEAD_HOURS),
+    activeRidesPerClient: numberOr(env.STANDIN_ACTIVE_RIDES),
+  },
   signInAttemptsPerMinute:
     env.STANDIN_SIGNIN_LIMIT === undefined ? undefined : Number(env.STANDIN_SIGNIN_LIMIT),
 });

@@ -258,6 +258,30 @@ describe('sign-in limit set by a test', () => {
   });
 });
 
+describe('limits per client address', () => {
+  it.each([
+    ['sign-in over all addresses', { signInAttemptsPerIpPerMinute: 3 }, '/api/auth/login', 3],
+    ['registrations', { registrationsPerIpPerHour: 2 }, '/api/auth/register', 2],
+  ])('limits %s from one client address', async (_case, options, path, allowed) => {
+    const limited = await buildStandin({ port: 0, mode: 'test', ...options });
+    try {
+      const send = (n: number) =>
+        fetch(`${limited.origin}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify({ ...newClient, email: `ona${n}@kvarnai.lt` }),
+        });
+      for (let n = 0; n < allowed; n++) expect((await send(n)).status).not.toBe(429);
+      const refused = await send(allowed);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(((await refused.json()) as { message: string }).message).toMatch(/^Per daug/);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('closed accounts', () => {
   it('keeps the closed-account marker out of reach of registration, so closing never collides', async () => {
     standin.current.reset();

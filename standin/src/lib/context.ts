@@ -28,6 +28,10 @@ export interface StandinOptions {
   readonly corsOrigins?: readonly string[];
   /** Sign-in attempts per minute for one address from one client; 10 when absent (100 in test mode). */
   readonly signInAttemptsPerMinute?: number;
+  /** Sign-in attempts per minute from one client address over all addresses; 60 (1000 in test mode). */
+  readonly signInAttemptsPerIpPerMinute?: number;
+  /** Registrations per hour from one client address; 10 (1000 in test mode). */
+  readonly registrationsPerIpPerHour?: number;
   /** The operator's rules a world starts with (see `Rules`); each left out takes its default. */
   readonly rules?: Partial<Rules>;
 }
@@ -57,7 +61,11 @@ export const DEFAULT_RULES: Rules = {
   activeRidesPerClient: 1,
 };
 
-export const rulesOf = (options: StandinOptions): Rules => ({ ...DEFAULT_RULES, ...options.rules });
+/** The rules a world starts with: the settings given, the defaults for the rest. */
+export const rulesOf = (options: StandinOptions): Rules => ({
+  ...DEFAULT_RULES,
+  ...Object.fromEntries(Object.entries(options.rules ?? {}).filter(([, value]) => value !== undefined)),
+});
 
 /**
  * The development secrets: public (they are in this repository), so only for a local machine. Prod mode

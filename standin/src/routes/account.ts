@@ -1,5 +1,6 @@
+import { IpLimiter } from '../lib/ip_limit';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import {
   bearerToken,
@@ -145,16 +146,53 @@ function signInLimit(app: Parameters<RoutePlugin>[0]) {
   };
 }
 
+/**
+ * Limits per client address over every account: many addresses tried from one place (password spraying),
+ * and accounts made in bulk. A reset of the world starts them afresh.
+ */
+function perIpLimits(app: FastifyInstance) {
+  const { options } = app.standin;
+  const testing = options.mode === 'test';
+  const signIn = new IpLimiter(options.signInAttemptsPerIpPerMinute ?? (testing ? 1000 : 60), 60_000);
+  const registration = new IpLimiter(options.registrationsPerIpPerHour ?? (testing ? 1000 : 10), 3_600_000);
+  app.world.onReset(() => {
+    signIn.clear();
+    registration.clear();
+  });
+  const hook =
+    (limiter: IpLimiter, text: (seconds: number) => string) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const wait = limiter.take(request.ip);
+      if (wait === undefined) return undefined;
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ message: text(wait) });
+    };
+  return {
+    signIn: hook(signIn, (s) => `Per daug bandymų prisijungti. Bandykite dar kartą po ${s} s.`),
+    registration: hook(
+      registration,
+      (s) => `Per daug registracijų. Bandykite dar kartą po ${Math.ceil(s / 60)} min.`,
+    ),
+  };
+}
+
 /** "/api/auth/*" and "/api/user". */
 export const accountRoutes: RoutePlugin = async (app) => {
   const ctx = app.standin;
+  const perIp = perIpLimits(app);
   await app.register(rateLimit, { global: false });
   const limited = { rateLimit: signInLimit(app) };
   const TOO_MANY = { 429: Message };
 
   app.post(
     '/api/auth/login',
-    { config: limited, schema: { body: LoginBody, response: { 200: TokenAnswer, ...CHECKED, ...TOO_MANY } } },
+    {
+      config: limited,
+      onRequest: perIp.signIn,
+      schema: { body: LoginBody, response: { 200: TokenAnswer, ...CHECKED, ...TOO_MANY } },
+    },
     async (request, reply) => {
       const { email, password, device_name } = request.body;
       // The demo pairs are public: a production backend never lets them in, whatever its database holds.
@@ -174,7 +212,10 @@ export const accountRoutes: RoutePlugin = async (app) => {
 
   app.post(
     '/api/auth/register',
-    { schema: { body: RegisterBody, response: { 201: TokenAnswer, ...CHECKED } } },
+    {
+      onRequest: perIp.registration,
+      schema: { body: RegisterBody, response: { 201: TokenAnswer, ...CHECKED, ...TOO_MANY } },
+    },
     async (request, reply) => {
       const b = request.body;
       const email = b.email.trim().toLowerCase();
@@ -218,6 +259,7 @@ export const accountRoutes: RoutePlugin = async (app) => {
     '/api/auth/social',
     {
       config: limited,
+      onRequest: perIp.signIn,
       schema: { body: SocialBody, response: { 200: TokenAnswer, ...CHECKED, ...TOO_MANY } },
     },
     async (request, reply) => {
