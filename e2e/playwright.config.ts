@@ -42,6 +42,7 @@ export default defineConfig({
       STANDIN_DB: join(dbDir, 'e2e.sqlite'),
       STANDIN_SERVE_APP: process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, `../app/dist-e2e-${port}`),
       STANDIN_SIM_PACE: '0.05',
+      STANDIN_CONTROL_TOKEN: process.env.E2E_CONTROL_TOKEN ?? `e2e-control-${port}`,
     },
   },
 });

@@ -2,9 +2,19 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 export const STANDIN = `http://127.0.0.1:${process.env.E2E_PORT ?? '8790'}`;
 
+/**
+ * The stand-in's control token for this run (the config hands it to the stand-in it starts): control calls
+ * made through these helpers carry it.
+ */
+export const CONTROL_TOKEN = process.env.E2E_CONTROL_TOKEN ?? `e2e-control-${process.env.E2E_PORT ?? '8790'}`;
+export const CONTROL_HEADERS = { 'x-standin-control-token': CONTROL_TOKEN } as const;
+
 /** Resets the stand-in to a freshly seeded world; flags choose extra seed data (e.g. "active_taxi"). */
 export async function resetWorld(request: APIRequestContext, ...flags: string[]): Promise<void> {
-  const response = await request.post(`${STANDIN}/__control/reset`, { data: { flags } });
+  const response = await request.post(`${STANDIN}/__control/reset`, {
+    data: { flags },
+    headers: CONTROL_HEADERS,
+  });
   if (!response.ok()) throw new Error(`reset failed: ${response.status()}`);
 }
 
@@ -22,7 +32,10 @@ export async function recordedRequests(
   request: APIRequestContext,
   filter: { path?: string; method?: string } = {},
 ): Promise<RecordedRequest[]> {
-  const response = await request.get(`${STANDIN}/__control/requests`, { params: filter });
+  const response = await request.get(`${STANDIN}/__control/requests`, {
+    params: filter,
+    headers: CONTROL_HEADERS,
+  });
   return ((await response.json()) as { data: RecordedRequest[] }).data;
 }
 
@@ -39,7 +52,7 @@ export async function injectFault(
     loseAnswer?: boolean;
   },
 ): Promise<void> {
-  await request.post(`${STANDIN}/__control/faults`, { data: fault });
+  await request.post(`${STANDIN}/__control/faults`, { data: fault, headers: CONTROL_HEADERS });
 }
 
 /** Ionic keeps hidden pages in the DOM; locate within the page that is shown. */

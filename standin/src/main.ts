@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { buildStandin, DEFAULT_OPTIONS } from './server';
 import type { StandinMode } from './lib/context';
 import { DEMO_CLIENT } from './accounts/users';
+import { CONTROL_TOKEN_HEADER } from './lib/control_guard';
 
 /** Settings come from the environment: STANDIN_PORT, STANDIN_DB, STANDIN_MODE, STANDIN_APP_KEY, ... */
 const env = process.env;
@@ -32,6 +33,7 @@ const standin = await buildStandin({
   serveAppDir: env.STANDIN_SERVE_APP,
   publicOrigin: env.STANDIN_PUBLIC_ORIGIN ?? '',
   log: env.STANDIN_LOG === '1',
+  controlToken: env.STANDIN_CONTROL_TOKEN || undefined,
   corsOrigins: env.STANDIN_CORS_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== ''),
@@ -48,7 +50,12 @@ const standin = await buildStandin({
 });
 
 console.log(`stand-in backend (${mode}) listening on ${standin.origin}`);
-if (mode !== 'prod') console.log(`  demo client: ${DEMO_CLIENT.email} / ${DEMO_CLIENT.password}`);
+if (mode !== 'prod') {
+  console.log(`  demo client: ${DEMO_CLIENT.email} / ${DEMO_CLIENT.password}`);
+  console.log(
+    `  control token (header ${CONTROL_TOKEN_HEADER}): ${standin.app.standin.options.controlToken}`,
+  );
+}
 
 const stop = async () => {
   await standin.close();

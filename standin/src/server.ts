@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { standinApp } from './app';
 import { DEVELOPMENT_SECRETS, type StandinContext, type StandinOptions } from './lib/context';
@@ -46,7 +47,11 @@ export function productionRefusal(options: StandinOptions): string | undefined {
 
 /** Builds the stand-in with these settings (the rest from `DEFAULT_OPTIONS`) and starts listening. */
 export async function buildStandin(overrides: Partial<StandinOptions> = {}): Promise<Standin> {
-  const options: StandinOptions = { ...DEFAULT_OPTIONS, ...overrides };
+  const options: StandinOptions = {
+    ...DEFAULT_OPTIONS,
+    ...overrides,
+    controlToken: overrides.controlToken ?? randomBytes(18).toString('base64url'),
+  };
   const refusal = productionRefusal(options);
   if (refusal !== undefined) throw new Error(refusal);
   const app = Fastify({

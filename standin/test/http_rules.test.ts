@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CLIENT } from '../src/accounts/users';
+import { CONTROL_TOKEN_HEADER } from '../src/lib/control_guard';
 import { buildStandin } from '../src/server';
 import { loginToken, useStandin } from './helper';
 import { caller, cashRideBody } from './http';
@@ -171,5 +172,43 @@ describe('bodies a person could not have meant', () => {
     });
     expect(answer.statusCode).toBe(status);
     expect(typeof (JSON.parse(answer.body) as { message: unknown }).message).toBe('string');
+  });
+});
+
+describe('control routes', () => {
+  const reset = (headers: Record<string, string>) =>
+    fetch(`${standin.current.origin}/__control/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: '{}',
+    });
+
+  it.each([
+    ['a cross-site post', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
+    ['a page of another local port', { origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' }, 403],
+    ['a page on a rebound name', { origin: 'http://rebound.example:8787' }, 403],
+    ['a tool on the same machine', {}, 200],
+    ["the stand-in's own page", { 'sec-fetch-site': 'same-origin' }, 200],
+  ])('answers %s', async (_case, headers: Record<string, string>, status) => {
+    expect((await reset(headers)).status).toBe(status);
+  });
+
+  it('refuses a cross-site form post, which needs no preflight', async () => {
+    const answer = await fetch(`${standin.current.origin}/__control/reset`, {
+      method: 'POST',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'flags=active_taxi',
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it('lets any origin through with the control token', async () => {
+    const token = standin.current.app.standin.options.controlToken!;
+    const answer = await reset({
+      origin: 'https://evil.example',
+      'sec-fetch-site': 'cross-site',
+      [CONTROL_TOKEN_HEADER]: token,
+    });
+    expect(answer.status).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CLIENT } from '../src/accounts/users';
+import { CONTROL_TOKEN_HEADER } from '../src/lib/control_guard';
 import { loginToken, useStandin } from './helper';
 import { cashRideBody } from './http';
 
@@ -20,6 +21,8 @@ async function send(method: 'POST' | 'GET', url: string, body?: unknown, key?: s
       authorization: `Bearer ${token}`,
       accept: 'application/json',
       ...(key === undefined ? {} : { 'idempotency-key': key }),
+      // Injected requests come from no address of the stand-in's own, so control calls carry the token.
+      [CONTROL_TOKEN_HEADER]: standin.current.app.standin.options.controlToken!,
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
     },
     payload: body === undefined ? undefined : JSON.stringify(body),

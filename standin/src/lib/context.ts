@@ -32,6 +32,11 @@ export interface StandinOptions {
   readonly signInAttemptsPerIpPerMinute?: number;
   /** Registrations per hour from one client address; 10 (1000 in test mode). */
   readonly registrationsPerIpPerHour?: number;
+  /**
+   * The token that opens the control routes from anywhere (header "x-standin-control-token"); without it
+   * they answer only the stand-in's own origin. A random one per process when absent.
+   */
+  readonly controlToken?: string;
   /** The operator's rules a world starts with (see `Rules`); each left out takes its default. */
   readonly rules?: Partial<Rules>;
 }

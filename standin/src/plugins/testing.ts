@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import fp from 'fastify-plugin';
+import { controlAllowed } from '../lib/control_guard';
 import { FaultTable } from '../lib/faults';
 import { RequestRecorder, type RecordedRequest } from '../lib/recorder';
 import { CHECKED, dataOf, Ok, open } from '../schemas/answers';
@@ -43,6 +44,15 @@ export const testingPlugin = fp(
     app.addHook('onSend', async (request, _reply, payload) => {
       if (answersToLose.delete(request.raw)) request.raw.socket.destroy();
       return payload;
+    });
+
+    // Every control route, wherever it is registered, answers only a request allowed to use them.
+    app.addHook('onRequest', async (request, reply) => {
+      if (!pathOf(request.url).startsWith('/__control')) return undefined;
+      if (controlAllowed(request, app.standin.options)) return undefined;
+      return reply.code(403).send({
+        message: 'Valdymo maršrutai pasiekiami tik su valdymo raktu arba iš paties pakaitalo adreso.',
+      });
     });
 
     app.addHook('onRequest', async (request, reply) => {
