@@ -2,7 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { standinApp } from './app';
-import { DEVELOPMENT_SECRETS, type StandinContext, type StandinOptions } from './lib/context';
+import {
+  DEFAULT_TIMEOUTS,
+  DEVELOPMENT_SECRETS,
+  type StandinContext,
+  type StandinOptions,
+} from './lib/context';
 import { AJV_OPTIONS } from './plugins/validation';
 
 export interface Standin {
@@ -54,10 +59,18 @@ export async function buildStandin(overrides: Partial<StandinOptions> = {}): Pro
   };
   const refusal = productionRefusal(options);
   if (refusal !== undefined) throw new Error(refusal);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.log,
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: AJV_OPTIONS,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.idleMs,
+    // Node looks for late headers and requests at this pace; a quarter of the shorter limit keeps it timely.
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(timeouts.headersMs, timeouts.requestMs) / 4),
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   try {
     await app.register(standinApp, { options });

@@ -1,5 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { EnvelopeStore } from '../src/routes/sentry_sink';
+import { buildStandin } from '../src/server';
 import { useStandin } from './helper';
 
 const standin = useStandin();
@@ -104,5 +106,36 @@ describe('sentry sink limits', () => {
 
     expect((await post(gzipSync(envelope), 'gzip')).status).toBe(200);
     expect(await listed()).toHaveLength(1);
+  });
+});
+
+describe('what the sink keeps', () => {
+  it.each([
+    ['count', { count: 3, bytes: 1_000_000 }, [100, 100, 100, 100, 100], [3, 4, 5]],
+    ['total bytes', { count: 100, bytes: 250 }, [100, 100, 100], [2, 3]],
+    ['total bytes, one envelope larger than all', { count: 100, bytes: 250 }, [100, 400], [2]],
+  ])('drops the oldest envelopes beyond the %s', (_case, limits, sizes, kept) => {
+    const store = new EnvelopeStore(limits);
+    for (const size of sizes) store.add({ projectId: '1', header: {}, items: [] }, size);
+    expect(store.envelopes.map((e) => e.seq)).toEqual(kept);
+    expect(store.envelopes.length).toBeLessThanOrEqual(limits.count);
+  });
+
+  it('takes reports in prod only from the configured origins', async () => {
+    const prod = await buildStandin({
+      port: 0,
+      mode: 'prod',
+      appSecret: 'a-production-secret-0123456789',
+      corsOrigins: ['capacitor://localhost'],
+    });
+    try {
+      const send = (headers: Record<string, string>) =>
+        fetch(`${prod.origin}/api/1/envelope/`, { method: 'POST', headers, body: envelope });
+      expect((await send({ origin: 'capacitor://localhost' })).status).toBe(200);
+      expect((await send({ origin: 'https://evil.example' })).status).toBe(403);
+      expect((await send({})).status).toBe(403);
+    } finally {
+      await prod.close();
+    }
   });
 });

@@ -37,9 +37,23 @@ export interface StandinOptions {
    * they answer only the stand-in's own origin. A random one per process when absent.
    */
   readonly controlToken?: string;
+  /** How long a client may take: for its headers, for a whole request, and idle between requests. */
+  readonly timeouts?: Partial<Timeouts>;
   /** The operator's rules a world starts with (see `Rules`); each left out takes its default. */
   readonly rules?: Partial<Rules>;
 }
+
+export interface Timeouts {
+  readonly headersMs: number;
+  readonly requestMs: number;
+  readonly idleMs: number;
+}
+
+/**
+ * A slow or silent client must not hold a connection for ever: headers within 15 s, a whole request
+ * (four photos from a phone included) within two minutes, and a kept-alive connection closes after 5 s idle.
+ */
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 15_000, requestMs: 120_000, idleMs: 5_000 };
 
 /**
  * The operator's rules for holds, rentals and rides. The control routes may change them in a running

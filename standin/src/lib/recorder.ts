@@ -10,17 +10,44 @@ export interface RecordedRequest {
   status?: number;
 }
 
+/** The recorder keeps the newest requests, at most this many and about this many bytes in all. */
+export const RECORDER_LIMITS = { count: 5000, bytes: 16 * 1024 * 1024 } as const;
+
+/** About how much memory a recorded request holds: its parts as JSON text. */
+function sizeOf(entry: Omit<RecordedRequest, 'seq' | 'at'>): number {
+  try {
+    return Buffer.byteLength(JSON.stringify([entry.path, entry.query, entry.headers, entry.body ?? null]));
+  } catch {
+    return 1024;
+  }
+}
+
 export class RequestRecorder {
   private readonly items: RecordedRequest[] = [];
+  private readonly sizes: number[] = [];
+  private bytes = 0;
   private seq = 0;
-  private static readonly LIMIT = 5000;
+
+  constructor(private readonly limits: { count: number; bytes: number } = RECORDER_LIMITS) {}
 
   record(entry: Omit<RecordedRequest, 'seq' | 'at'>): RecordedRequest {
     const item: RecordedRequest = { ...entry, seq: ++this.seq, at: new Date().toISOString() };
+    const size = sizeOf(entry);
     this.items.push(item);
-    if (this.items.length > RequestRecorder.LIMIT)
-      this.items.splice(0, this.items.length - RequestRecorder.LIMIT);
+    this.sizes.push(size);
+    this.bytes += size;
+    while (
+      this.items.length > this.limits.count ||
+      (this.bytes > this.limits.bytes && this.items.length > 1)
+    ) {
+      this.items.shift();
+      this.bytes -= this.sizes.shift()!;
+    }
     return item;
+  }
+
+  get totalBytes(): number {
+    return this.bytes;
   }
 
   list(filter: { pathPrefix?: string; method?: string; sinceSeq?: number } = {}): RecordedRequest[] {
@@ -34,5 +61,7 @@ export class RequestRecorder {
 
   clear(): void {
     this.items.length = 0;
+    this.sizes.length = 0;
+    this.bytes = 0;
   }
 }

@@ -2,6 +2,7 @@ import { gunzipSync, inflateSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
+import { operatorOrigins } from '../plugins/cors';
 import type { RoutePlugin } from '../plugins/types';
 import { dataOf, Message, Ok, open } from '../schemas/answers';
 
@@ -21,20 +22,39 @@ export interface SentryEnvelope {
   readonly items: readonly SentryItem[];
 }
 
-const LIMIT = 500;
+/** The sink keeps the newest envelopes, at most this many and this many bytes (unpacked) in all. */
+export const STORE_LIMITS = { count: 500, bytes: 32 * 1024 * 1024 } as const;
 
-/** Envelopes of one stand-in (several may run in one test process). */
-class EnvelopeStore {
+/** Envelopes of one stand-in (several may run in one test process), the oldest dropped beyond the limits. */
+export class EnvelopeStore {
   readonly envelopes: SentryEnvelope[] = [];
+  private readonly sizes: number[] = [];
+  private bytes = 0;
   private seq = 0;
 
-  add(entry: Omit<SentryEnvelope, 'seq' | 'at'>): void {
+  constructor(private readonly limits: { count: number; bytes: number } = STORE_LIMITS) {}
+
+  add(entry: Omit<SentryEnvelope, 'seq' | 'at'>, size: number): void {
     this.envelopes.push({ seq: ++this.seq, at: new Date().toISOString(), ...entry });
-    if (this.envelopes.length > LIMIT) this.envelopes.splice(0, this.envelopes.length - LIMIT);
+    this.sizes.push(size);
+    this.bytes += size;
+    while (
+      this.envelopes.length > this.limits.count ||
+      (this.bytes > this.limits.bytes && this.sizes.length > 1)
+    ) {
+      this.envelopes.shift();
+      this.bytes -= this.sizes.shift()!;
+    }
+  }
+
+  get totalBytes(): number {
+    return this.bytes;
   }
 
   clear(): void {
     this.envelopes.length = 0;
+    this.sizes.length = 0;
+    this.bytes = 0;
   }
 }
 
@@ -143,11 +163,22 @@ export const sentrySinkRoutes: RoutePlugin = async (app) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
+    // A production sink takes reports only from the app's own origins (STANDIN_CORS_ORIGINS): anyone else
+    // could fill it. Outside prod any local page may report, as the CORS policy allows.
+    const fromApp = operatorOrigins(ctx.options);
     const accept = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (ctx.options.mode === 'prod') {
+        const origin = request.headers.origin;
+        if (origin === undefined || !fromApp(origin))
+          return reply.code(403).send({ message: 'Unknown origin.' });
+      }
       const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       let parsed: ReturnType<typeof parseEnvelope>;
+      let size: number;
       try {
-        parsed = parseEnvelope(decode(raw, request.headers['content-encoding'] as string | undefined));
+        const unpacked = decode(raw, request.headers['content-encoding'] as string | undefined);
+        size = unpacked.length;
+        parsed = parseEnvelope(unpacked);
       } catch (error) {
         if (error instanceof TooLarge) return reply.code(413).send({ message: 'Envelope too large.' });
         return reply.code(400).send({ message: 'Malformed envelope.' });
@@ -155,7 +186,7 @@ export const sentrySinkRoutes: RoutePlugin = async (app) => {
       if (parsed.items.length > MAX_ENVELOPE_ITEMS)
         return reply.code(413).send({ message: 'Too many items.' });
       const { projectId } = request.params as { projectId: string };
-      store.add({ projectId, ...parsed });
+      store.add({ projectId, ...parsed }, size);
       const eventId = parsed.header.event_id;
       return reply.code(200).send(typeof eventId === 'string' ? { id: eventId } : {});
     };
@@ -165,7 +196,7 @@ export const sentrySinkRoutes: RoutePlugin = async (app) => {
         {
           schema: {
             params: EnvelopeParams,
-            response: { 200: Accepted, 400: Message, 413: Message },
+            response: { 200: Accepted, 400: Message, 403: Message, 413: Message },
           },
         },
         accept,

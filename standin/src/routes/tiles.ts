@@ -1,3 +1,4 @@
+import { ByteLru } from '../lib/lru';
 import { PNG } from 'pngjs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -179,10 +180,15 @@ const tileControlPlugin = fp(
 const TileParams = Type.Object({ z: Type.String(), x: Type.String(), y: Type.String() });
 const TileState = open({ mode: Type.String() });
 
+/** Memory the drawn tiles may take (a tile is a few kilobytes). */
+export const TILE_CACHE_BYTES = 32 * 1024 * 1024;
+
 export const tileRoutes: RoutePlugin = async (app) => {
   await app.register(tileControlPlugin);
   const control = app.tileControl;
-  const cache = new Map<string, Buffer>();
+  // Drawn tiles are kept for the next map, within a budget: a client walking the whole world of zoom
+  // levels must not grow the stand-in without end.
+  const cache = new ByteLru<string, Buffer>(TILE_CACHE_BYTES, (tile) => tile.length);
 
   const serve =
     (suffix: string, needsToken: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
