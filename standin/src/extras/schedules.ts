@@ -1,5 +1,10 @@
 import { CLOSED_DOMAIN } from '../accounts/users';
 import type { StandinContext } from '../lib/context';
+import type { CreateOutcome } from '../lib/idempotency';
+import { isoTime } from '../lib/time';
+import type { FieldErrors } from '../lib/validation';
+import { present } from '../schemas/fields';
+import { approvedCompany } from './b2b';
 
 export const SCHEDULE_STATUSES = ['active', 'paused', 'cancelled'] as const;
 export type ScheduleStatus = (typeof SCHEDULE_STATUSES)[number];
@@ -139,4 +144,69 @@ export function closeAccount(ctx: StandinContext, userId: number): void {
       .prepare("INSERT INTO profile_requests (user_id, kind, created_at) VALUES (?, 'deletion', ?)")
       .run(userId, new Date().toISOString());
   })();
+}
+
+/** What a client sends to plan a ride (the route's schema has checked the types). */
+export interface NewScheduleBody {
+  readonly pickup_address: string;
+  readonly pickup_latitude: number;
+  readonly pickup_longitude: number;
+  readonly dropoff_address: string;
+  readonly dropoff_latitude: number;
+  readonly dropoff_longitude: number;
+  readonly recurrence: 'one_time' | 'weekly';
+  readonly passenger_count: number;
+  readonly scheduled_at?: string | null;
+  readonly pickup_time?: string | null;
+  readonly weekdays?: readonly number[] | null;
+  readonly driver_note?: string | null;
+  readonly b2b_company_id?: number | null;
+  readonly payment_choice?: 'company' | null;
+}
+
+/** Plans a one-time or weekly ride, or says which fields are wrong for the rules a schema cannot state. */
+export function createSchedule(ctx: StandinContext, userId: number, b: NewScheduleBody): CreateOutcome {
+  const errors: FieldErrors = {};
+  let scheduledAt: string | undefined;
+  let weekdays: number[] | undefined;
+  if (b.recurrence === 'one_time') {
+    scheduledAt = isoTime(b.scheduled_at);
+    if (scheduledAt === undefined) errors.scheduled_at = ['Vienkartiniam planui reikalinga data ir laikas.'];
+    else if (Date.parse(scheduledAt) <= Date.now())
+      errors.scheduled_at = ['Planuojamas laikas turi būti ateityje.'];
+  } else {
+    if (b.pickup_time === undefined || b.pickup_time === null)
+      errors.pickup_time = ['Nurodykite paėmimo laiką.'];
+    weekdays = [...new Set(b.weekdays ?? [])].sort((x, y) => x - y);
+    if (weekdays.length === 0) errors.weekdays = ['Pasirinkite bent vieną savaitės dieną.'];
+  }
+  const companyId = b.b2b_company_id ?? undefined;
+  const byCompany = b.payment_choice === 'company';
+  if (companyId !== undefined && !byCompany)
+    errors.payment_choice = ['Įmonės sąskaitai reikia mokėjimo „company“.'];
+  if (byCompany && companyId === undefined) errors.b2b_company_id = ['Pasirinkite įmonę.'];
+  if (companyId !== undefined && approvedCompany(ctx, userId, companyId) === undefined) {
+    errors.b2b_company_id = ['Ši įmonė nepatvirtinta arba jums nepriklauso.'];
+  }
+  if (Object.keys(errors).length > 0) return { errors };
+
+  const row = insertSchedule(ctx, {
+    user_id: userId,
+    status: 'active',
+    recurrence: b.recurrence,
+    pickup_address: b.pickup_address.trim(),
+    pickup_latitude: b.pickup_latitude,
+    pickup_longitude: b.pickup_longitude,
+    dropoff_address: b.dropoff_address.trim(),
+    dropoff_latitude: b.dropoff_latitude,
+    dropoff_longitude: b.dropoff_longitude,
+    passenger_count: b.passenger_count,
+    scheduled_at: scheduledAt ?? null,
+    pickup_time: b.recurrence === 'weekly' ? (b.pickup_time ?? null) : null,
+    weekdays_json: weekdays === undefined ? null : JSON.stringify(weekdays),
+    driver_note: present(b.driver_note) ?? null,
+    b2b_company_id: companyId ?? null,
+    payment_choice: byCompany ? 'company' : null,
+  });
+  return { status: 201, body: { message: 'Planas sukurtas.', data: scheduleJson(row) } };
 }

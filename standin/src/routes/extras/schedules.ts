@@ -1,16 +1,13 @@
-import { isoTime } from '../../lib/time';
-import { Type, type Static } from 'typebox';
-import { approvedCompany } from '../../extras/b2b';
+import { Type } from 'typebox';
 import {
-  insertSchedule,
+  createSchedule,
   SCHEDULE_TRANSITIONS,
   scheduleJson,
   scheduleOf,
   setScheduleStatus,
   type ScheduleRow,
 } from '../../extras/schedules';
-import type { FieldErrors } from '../../lib/validation';
-import { sendIdempotent, type CreateOutcome } from '../../lib/idempotency';
+import { sendIdempotent } from '../../lib/idempotency';
 import { parseId } from '../../orders/access';
 import { signedIn } from '../../plugins/auth';
 import type { RoutePlugin } from '../../plugins/types';
@@ -76,56 +73,9 @@ export const scheduleRoutes: RoutePlugin = async (app) => {
     },
     async (request, reply) => {
       const user = signedIn(request);
-      return sendIdempotent(ctx, request, reply, user, () => createSchedule(user.id, request.body));
+      return sendIdempotent(ctx, request, reply, user, () => createSchedule(ctx, user.id, request.body));
     },
   );
-
-  const createSchedule = (userId: number, b: Static<typeof NewSchedule>): CreateOutcome => {
-    const errors: FieldErrors = {};
-    let scheduledAt: string | undefined;
-    let weekdays: number[] | undefined;
-    if (b.recurrence === 'one_time') {
-      scheduledAt = isoTime(b.scheduled_at);
-      if (scheduledAt === undefined)
-        errors.scheduled_at = ['Vienkartiniam planui reikalinga data ir laikas.'];
-      else if (Date.parse(scheduledAt) <= Date.now())
-        errors.scheduled_at = ['Planuojamas laikas turi būti ateityje.'];
-    } else {
-      if (b.pickup_time === undefined || b.pickup_time === null)
-        errors.pickup_time = ['Nurodykite paėmimo laiką.'];
-      weekdays = [...new Set(b.weekdays ?? [])].sort((x, y) => x - y);
-      if (weekdays.length === 0) errors.weekdays = ['Pasirinkite bent vieną savaitės dieną.'];
-    }
-    const companyId = b.b2b_company_id ?? undefined;
-    const byCompany = b.payment_choice === 'company';
-    if (companyId !== undefined && !byCompany)
-      errors.payment_choice = ['Įmonės sąskaitai reikia mokėjimo „company“.'];
-    if (byCompany && companyId === undefined) errors.b2b_company_id = ['Pasirinkite įmonę.'];
-    if (companyId !== undefined && approvedCompany(ctx, userId, companyId) === undefined) {
-      errors.b2b_company_id = ['Ši įmonė nepatvirtinta arba jums nepriklauso.'];
-    }
-    if (Object.keys(errors).length > 0) return { errors };
-
-    const row = insertSchedule(ctx, {
-      user_id: userId,
-      status: 'active',
-      recurrence: b.recurrence,
-      pickup_address: b.pickup_address.trim(),
-      pickup_latitude: b.pickup_latitude,
-      pickup_longitude: b.pickup_longitude,
-      dropoff_address: b.dropoff_address.trim(),
-      dropoff_latitude: b.dropoff_latitude,
-      dropoff_longitude: b.dropoff_longitude,
-      passenger_count: b.passenger_count,
-      scheduled_at: scheduledAt ?? null,
-      pickup_time: b.recurrence === 'weekly' ? (b.pickup_time ?? null) : null,
-      weekdays_json: weekdays === undefined ? null : JSON.stringify(weekdays),
-      driver_note: f.present(b.driver_note) ?? null,
-      b2b_company_id: companyId ?? null,
-      payment_choice: byCompany ? 'company' : null,
-    });
-    return { status: 201, body: { message: 'Planas sukurtas.', data: scheduleJson(row) } };
-  };
 
   for (const action of ['pause', 'resume', 'cancel'] as const) {
     app.post(
