@@ -8,7 +8,7 @@ import {
   type StandinContext,
   type StandinOptions,
 } from './lib/context';
-import { AJV_OPTIONS } from './plugins/validation';
+import { ajvOptions } from './plugins/validation';
 
 export interface Standin {
   readonly app: FastifyInstance;
@@ -63,7 +63,12 @@ export async function buildStandin(overrides: Partial<StandinOptions> = {}): Pro
   const app = Fastify({
     logger: options.log,
     bodyLimit: BODY_LIMIT_BYTES,
-    ajv: AJV_OPTIONS,
+    // The world's rules in force (changed by control routes, restored by a reset): the time window reads them.
+    ajv: ajvOptions({
+      get checkTimeWindow(): boolean {
+        return (app as FastifyInstance).standin.settings.checkTimeWindow;
+      },
+    }),
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.idleMs,
     // Node looks for late headers and requests at this pace; a quarter of the shorter limit keeps it timely.

@@ -2,7 +2,11 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildStandin, type Standin } from '../src/server';
 import type { StandinOptions } from '../src/lib/context';
 
-/** Boots a real stand-in on a free port with an empty in-memory database for the tests of one file. */
+/**
+ * Boots a real stand-in on a free port with an empty in-memory database for the tests of one file. Test
+ * mode takes the app's fixed fixtures; `REAL_CLIENT_RULES` makes it check times and photos as for a real
+ * client.
+ */
 export function useStandin(options: Partial<StandinOptions> = {}): { readonly current: Standin } {
   const holder: { current: Standin } = { current: undefined as unknown as Standin };
   beforeAll(async () => {
@@ -26,3 +30,6 @@ export async function loginToken(origin: string, email: string, password: string
     throw new Error(`login failed: ${response.status} ${JSON.stringify(body)}`);
   return body.token;
 }
+
+/** The rules as a real client meets them (test mode alone takes the app's fixed fixtures). */
+export const REAL_CLIENT_RULES = { rules: { checkTimeWindow: true, decodePhotos: true } } as const;

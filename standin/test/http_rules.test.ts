@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_CLIENT } from '../src/accounts/users';
 import { CONTROL_TOKEN_HEADER } from '../src/lib/control_guard';
 import { buildStandin } from '../src/server';
-import { loginToken, useStandin } from './helper';
+import { loginToken, REAL_CLIENT_RULES, useStandin } from './helper';
 import { caller, cashRideBody } from './http';
 
-const standin = useStandin();
+const standin = useStandin(REAL_CLIENT_RULES);
 
 describe('browser origins', () => {
   const preflight = (path: string, origin: string) =>
@@ -210,5 +210,25 @@ describe('control routes', () => {
       [CONTROL_TOKEN_HEADER]: token,
     });
     expect(answer.status).toBe(200);
+  });
+});
+
+describe('rules by mode', () => {
+  it.each([
+    ['dev', 422],
+    ['test', 201],
+  ] as const)('a ride planned years ahead in %s mode answers %i', async (mode, status) => {
+    const booted = await buildStandin({ port: 0, mode });
+    try {
+      const token = await loginToken(booted.origin, DEMO_CLIENT.email, DEMO_CLIENT.password);
+      const answer = await caller(booted.origin, token)(
+        'POST',
+        '/api/v1/client/rides',
+        cashRideBody({ scheduled_at: '2030-05-01T08:00:00.000Z' }),
+      );
+      expect(answer.status).toBe(status);
+    } finally {
+      await booted.close();
+    }
   });
 });

@@ -54,9 +54,7 @@ describe('timeouts', () => {
         socket.on('data', (chunk) => (text += chunk.toString()));
         socket.on('close', () => resolve(text));
       });
-      socket.write(
-        'GET /api/v1/rating-tags HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n',
-      );
+      socket.write('GET /api/v1/rating-tags HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
       expect(await closed).toMatch(/^HTTP\/1\.1 200/);
     } finally {
       await standin.close();

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CLIENT, OTHER_CLIENT } from '../src/accounts/users';
 import { priceFor } from '../src/trips/rentals';
-import { loginToken, useStandin } from './helper';
+import { loginToken, REAL_CLIENT_RULES, useStandin } from './helper';
 import { caller, type Call } from './http';
 
-const standin = useStandin();
+const standin = useStandin(REAL_CLIENT_RULES);
 const JPEG = readFileSync(new URL('../assets/vehicles/golf-1.jpg', import.meta.url));
 
 let client: Call;

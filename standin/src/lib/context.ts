@@ -70,6 +70,10 @@ export interface Rules {
   pinLeadHours: number;
   /** Rides (taxi and child transport) a client may have under way at once. */
   activeRidesPerClient: number;
+  /** Whether times in bodies must lie between a day ago and their field's horizon. */
+  checkTimeWindow: boolean;
+  /** Whether a condition photo must be a JPEG a decoder reads (else its first bytes are enough). */
+  decodePhotos: boolean;
 }
 
 export const DEFAULT_RULES: Rules = {
@@ -78,11 +82,20 @@ export const DEFAULT_RULES: Rules = {
   rentalHorizonDays: 90,
   pinLeadHours: 12,
   activeRidesPerClient: 1,
+  checkTimeWindow: true,
+  decodePhotos: true,
 };
+
+/**
+ * Test mode, as the app's own logic tests boot it, still takes their fixed fixtures (rides planned for
+ * 2030, a few bytes standing for a photo); the stand-in's tests and `npm start` check both for real.
+ */
+const TEST_MODE_RULES: Partial<Rules> = { checkTimeWindow: false, decodePhotos: false };
 
 /** The rules a world starts with: the settings given, the defaults for the rest. */
 export const rulesOf = (options: StandinOptions): Rules => ({
   ...DEFAULT_RULES,
+  ...(options.mode === 'test' ? TEST_MODE_RULES : {}),
   ...Object.fromEntries(Object.entries(options.rules ?? {}).filter(([, value]) => value !== undefined)),
 });
 

@@ -15,7 +15,9 @@ import { refusalBody, type FieldErrors } from '../lib/validation';
  * Body checks as the operator's backend does them: types are strict (a number sent as text is refused),
  * nothing is coerced, defaulted or removed (bodies are kept as sent), and every failed field is listed.
  */
-export const AJV_OPTIONS: NonNullable<FastifyServerOptions['ajv']> = {
+export const ajvOptions = (rules: {
+  readonly checkTimeWindow: boolean;
+}): NonNullable<FastifyServerOptions['ajv']> => ({
   customOptions: {
     coerceTypes: false,
     useDefaults: false,
@@ -44,6 +46,7 @@ export const AJV_OPTIONS: NonNullable<FastifyServerOptions['ajv']> = {
           const now = Date.now();
           // A text that names no time is the pattern's and the handler's to refuse.
           return (
+            !rules.checkTimeWindow ||
             Number.isNaN(at) ||
             (at >= now - window.pastDays * DAY_MS && at <= now + window.futureDays * DAY_MS)
           );
@@ -52,7 +55,7 @@ export const AJV_OPTIONS: NonNullable<FastifyServerOptions['ajv']> = {
       return ajv;
     },
   ],
-};
+});
 
 /** A schema failure as the validator reports it with its verbose option. */
 interface ErrorObject {
