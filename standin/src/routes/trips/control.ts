@@ -38,6 +38,8 @@ export const tripControlRoutes: RoutePlugin = async (app) => {
     rentalHorizonDays: Type.Number(),
     pinLeadHours: Type.Number(),
     activeRidesPerClient: Type.Integer(),
+    checkTimeWindow: Type.Boolean(),
+    decodePhotos: Type.Boolean(),
   });
   app.get('/rules', { schema: { response: { 200: RulesAnswer } } }, async () => app.standin.settings);
   app.post(
@@ -50,6 +52,8 @@ export const tripControlRoutes: RoutePlugin = async (app) => {
           rentalHorizonDays: f.optional(f.number({ min: 1, max: 3650 })),
           pinLeadHours: f.optional(f.number({ min: 0, max: 720 })),
           activeRidesPerClient: f.optional(f.integer({ min: 1, max: 100 })),
+          checkTimeWindow: f.optional(f.boolean()),
+          decodePhotos: f.optional(f.boolean()),
         }),
         response: { 200: RulesAnswer },
       },
@@ -57,7 +61,9 @@ export const tripControlRoutes: RoutePlugin = async (app) => {
     async (request) => {
       const settings = app.standin.settings;
       for (const [key, value] of Object.entries(request.body)) {
-        if (typeof value === 'number') (settings as unknown as Record<string, number>)[key] = value;
+        if (typeof value === 'number' || typeof value === 'boolean') {
+          (settings as unknown as Record<string, number | boolean>)[key] = value;
+        }
       }
       return settings;
     },
