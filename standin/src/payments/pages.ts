@@ -73,10 +73,6 @@ export function pageByToken(ctx: StandinContext, token: string): PaymentPage | u
     .get(hashToken(token));
 }
 
-export function pageById(ctx: StandinContext, id: number): PaymentPage | undefined {
-  return ctx.db.prepare<[number], PaymentPage>('SELECT * FROM payment_pages WHERE id = ?').get(id);
-}
-
 export function pagesOf(ctx: StandinContext, subject: PaymentSubject, subjectId: number): PaymentPage[] {
   return ctx.db
     .prepare<[string, number], PaymentPage>(
