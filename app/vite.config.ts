@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import { buildTable } from './build/build_table.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
+import { precompressedFiles } from './build/precompressed_files.ts';
+import { sourceMapsAside } from './build/source_maps_aside.ts';
 import { startChunksPreload } from './build/start_chunks_preload.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+)\.js$/;
@@ -11,7 +13,7 @@ export default defineConfig(({ mode }) => {
     root: import.meta.dirname,
     base: './',
     envPrefix: 'KVARNAI_PUBLIC_',
-    plugins: [startChunksPreload(), contentSecurityPolicyPlugin(table)],
+    plugins: [startChunksPreload(), contentSecurityPolicyPlugin(table), sourceMapsAside(), precompressedFiles()],
     define: { __KVARNAI_BUILD_TABLE__: JSON.stringify(table) },
     build: {
       target: 'es2022',
@@ -22,7 +24,8 @@ export default defineConfig(({ mode }) => {
           moduleSideEffects: [{ test: IONIC_COMPONENT_MODULE, sideEffects: false }],
         },
       },
-      sourcemap: true,
+      // Maps for symbolicating error reports, moved beside the output ("dist-sourcemaps/"): never shipped.
+      sourcemap: 'hidden',
       chunkSizeWarningLimit: 1500,
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },

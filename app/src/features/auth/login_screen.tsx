@@ -156,7 +156,7 @@ export function LoginScreen() {
   return (
     <IonContent className="auth-screen">
       <div className="auth-column auth-below-status-bar">
-        <img className="auth-logo" src={BrandTheme.logoAsset} alt="" height={72} />
+        <img className="auth-logo" src={BrandTheme.logoAsset} alt="" width={72} height={72} />
         <h1 className="auth-product-name">{BrandTheme.productName}</h1>
         <p className="auth-muted">Prisijunkite el. paštu arba per Google / Apple.</p>
         <AuthErrorBox message={auth.errorFor('login')} />
