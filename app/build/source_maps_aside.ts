@@ -28,13 +28,13 @@ export function sourceMapsAside(): Plugin {
     writeBundle: {
       sequential: true,
       async handler() {
-      const aside = sourceMapsDirFor(outDir);
-      await rm(aside, { recursive: true, force: true });
-      for (const file of await mapFiles(outDir)) {
-        const target = join(aside, relative(outDir, file));
-        await mkdir(dirname(target), { recursive: true });
-        await rename(file, target);
-      }
+        const aside = sourceMapsDirFor(outDir);
+        await rm(aside, { recursive: true, force: true });
+        for (const file of await mapFiles(outDir)) {
+          const target = join(aside, relative(outDir, file));
+          await mkdir(dirname(target), { recursive: true });
+          await rename(file, target);
+        }
       },
     },
   };

@@ -50,12 +50,23 @@ interface Run {
   readonly tbtMs: number;
   readonly cls: number;
   readonly ttiMs: number;
-  readonly lcpElement: string;
   readonly failed: string[];
 }
 
-const LOGIN_GOALS: Goals = { performance: 90, accessibility: 100, bestPractices: 100, lcpMs: 2500, tbtMs: 200 };
-const HOME_GOALS: Goals = { performance: 80, accessibility: 100, bestPractices: 100, lcpMs: 4000, tbtMs: 300 };
+const LOGIN_GOALS: Goals = {
+  performance: 90,
+  accessibility: 100,
+  bestPractices: 100,
+  lcpMs: 2500,
+  tbtMs: 200,
+};
+const HOME_GOALS: Goals = {
+  performance: 80,
+  accessibility: 100,
+  bestPractices: 100,
+  lcpMs: 4000,
+  tbtMs: 300,
+};
 
 /** The production app pointed at the stand-in, with error reporting on as a release build has it. */
 async function buildApp(standin: Standin, outDir: string): Promise<void> {
@@ -87,7 +98,11 @@ async function buildApp(standin: Standin, outDir: string): Promise<void> {
 
 /** Signs in once through the login screen and answers what the app keeps in local storage for the session. */
 async function signedInStorage(url: string, origin: string): Promise<StoredEntry[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'lt-LT' });
     const page = await context.newPage();
@@ -115,7 +130,10 @@ const chromeFlags = [
 async function lighthouseRun(url: string, origin: string, session?: readonly StoredEntry[]): Promise<Run> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags, logLevel: 'silent' });
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    const browser = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${chrome.port}`,
+      defaultViewport: null,
+    });
     const page = await browser.newPage();
     if (session !== undefined) {
       // Any answer of the origin that is not the app gives a document to write the origin's storage from,
@@ -147,12 +165,16 @@ async function lighthouseRun(url: string, origin: string, session?: readonly Sto
     await browser.disconnect();
     if (result === undefined) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
+    if (process.env.LIGHTHOUSE_DUMP !== undefined) {
+      const { writeFile } = await import('node:fs/promises');
+      await writeFile(
+        `${process.env.LIGHTHOUSE_DUMP}-${session === undefined ? 'login' : 'home'}.json`,
+        JSON.stringify(lhr),
+      );
+    }
     if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100);
-    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as
-      | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-      | undefined)?.items?.[0]?.items;
     const failed = Object.values(lhr.categories)
       .filter((category) => category.id !== 'performance')
       .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0))
@@ -168,7 +190,6 @@ async function lighthouseRun(url: string, origin: string, session?: readonly Sto
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       ttiMs: audit('interactive'),
-      lcpElement: lcpItems?.[0]?.node?.snippet ?? '?',
       failed,
     };
   } finally {
@@ -182,17 +203,57 @@ const clsText = (value: number) => value.toFixed(3);
 function report(page: Page, runs: Run[]): void {
   const of = (pick: (run: Run) => number) => runs.map(pick);
   console.log(`\n${page.title}, ${runs.length} runs; median (range)`);
-  console.log(`  performance     ${spread(of((r) => r.performance), scoreText)}`);
-  console.log(`  accessibility   ${spread(of((r) => r.accessibility), scoreText)}`);
-  console.log(`  best practices  ${spread(of((r) => r.bestPractices), scoreText)}`);
-  console.log(`  FCP             ${spread(of((r) => r.fcpMs), msText)}`);
-  console.log(`  LCP             ${spread(of((r) => r.lcpMs), msText)}`);
-  console.log(`  TBT             ${spread(of((r) => r.tbtMs), msText)}`);
-  console.log(`  TTI             ${spread(of((r) => r.ttiMs), msText)}`);
-  console.log(`  CLS             ${spread(of((r) => r.cls), clsText)}`);
-  console.log(`  largest element (last run): ${runs.at(-1)!.lcpElement}`);
+  console.log(
+    `  performance     ${spread(
+      of((r) => r.performance),
+      scoreText,
+    )}`,
+  );
+  console.log(
+    `  accessibility   ${spread(
+      of((r) => r.accessibility),
+      scoreText,
+    )}`,
+  );
+  console.log(
+    `  best practices  ${spread(
+      of((r) => r.bestPractices),
+      scoreText,
+    )}`,
+  );
+  console.log(
+    `  FCP             ${spread(
+      of((r) => r.fcpMs),
+      msText,
+    )}`,
+  );
+  console.log(
+    `  LCP             ${spread(
+      of((r) => r.lcpMs),
+      msText,
+    )}`,
+  );
+  console.log(
+    `  TBT             ${spread(
+      of((r) => r.tbtMs),
+      msText,
+    )}`,
+  );
+  console.log(
+    `  TTI             ${spread(
+      of((r) => r.ttiMs),
+      msText,
+    )}`,
+  );
+  console.log(
+    `  CLS             ${spread(
+      of((r) => r.cls),
+      clsText,
+    )}`,
+  );
   const failed = [...new Set(runs.flatMap((r) => r.failed))];
-  if (failed.length > 0) console.log(`  accessibility and best-practice audits not passed: ${failed.join(', ')}`);
+  if (failed.length > 0)
+    console.log(`  accessibility and best-practice audits not passed: ${failed.join(', ')}`);
   const { goals } = page;
   const atLeast = (name: string, values: number[], goal: number) =>
     budget({
@@ -208,11 +269,31 @@ function report(page: Page, runs: Run[]): void {
       goal: `≤ ${msText(goal)}`,
       met: median(values) <= goal,
     });
-  atLeast('performance', of((r) => r.performance), goals.performance);
-  atLeast('accessibility', of((r) => r.accessibility), goals.accessibility);
-  atLeast('best practices', of((r) => r.bestPractices), goals.bestPractices);
-  atMost('LCP', of((r) => r.lcpMs), goals.lcpMs);
-  atMost('TBT', of((r) => r.tbtMs), goals.tbtMs);
+  atLeast(
+    'performance',
+    of((r) => r.performance),
+    goals.performance,
+  );
+  atLeast(
+    'accessibility',
+    of((r) => r.accessibility),
+    goals.accessibility,
+  );
+  atLeast(
+    'best practices',
+    of((r) => r.bestPractices),
+    goals.bestPractices,
+  );
+  atMost(
+    'LCP',
+    of((r) => r.lcpMs),
+    goals.lcpMs,
+  );
+  atMost(
+    'TBT',
+    of((r) => r.tbtMs),
+    goals.tbtMs,
+  );
 }
 
 async function main(): Promise<void> {

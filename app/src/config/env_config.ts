@@ -96,6 +96,10 @@ export class EnvSettings {
   get osmTileHost(): string {
     return this._text('OSM_TILE_HOST').replace(/\/+$/, '');
   }
+  /** Whether a dense screen gets the next zoom's OpenStreetMap tiles at half size: only for "next-zoom". */
+  get osmTileRetina(): 'next-zoom' | 'off' {
+    return this._text('OSM_TILE_RETINA') === 'next-zoom' ? 'next-zoom' : 'off';
+  }
   get operatorWebsiteUrl(): string {
     return this._text('OPERATOR_WEBSITE_URL').replace(/\/+$/, '');
   }

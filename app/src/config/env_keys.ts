@@ -31,6 +31,9 @@ export const SETTING_DEFAULTS = {
   MAPBOX_API_HOST: { build: 'https://api.mapbox.com', blank: 'https://api.mapbox.com' },
   NOMINATIM_HOST: { build: 'https://nominatim.openstreetmap.org', blank: 'https://nominatim.openstreetmap.org' },
   OSM_TILE_HOST: { build: 'https://tile.openstreetmap.org', blank: 'https://tile.openstreetmap.org' },
+  // What the OpenStreetMap-style tile host offers dense screens: "next-zoom" (its 256-pixel tiles of the next
+  // zoom at half size, as for the public server) or "off" (the plain grid, for a host that draws one size).
+  OSM_TILE_RETINA: { build: 'next-zoom', blank: 'next-zoom' },
   OPERATOR_WEBSITE_URL: { build: 'https://velkora.lt', blank: 'https://velkora.lt' },
   OPERATOR_WEB_DOMAIN: { build: 'velkora.lt', blank: 'velkora.lt' },
   SUPPORT_EMAIL: { build: 'pagalba@velkora.lt', blank: 'pagalba@velkora.lt' },

@@ -65,7 +65,8 @@ export function serveStaticApp(app: FastifyInstance, dir: string): void {
     const wanted = decodeURIComponent((request.params as { '*': string })['*'] || 'index.html');
     let file = resolve(join(root, wanted));
     if (file !== root && !file.startsWith(root + sep)) return reply.code(404).send({ message: 'Not found.' });
-    if (ENCODINGS.some((e) => file.endsWith(e.suffix)) || !(await isFile(file))) file = join(root, 'index.html');
+    if (ENCODINGS.some((e) => file.endsWith(e.suffix)) || !(await isFile(file)))
+      file = join(root, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const cache = isHashed(root, file) ? FOREVER : 'no-cache';
     reply.header('content-type', type).header('cache-control', cache).header('vary', 'accept-encoding');

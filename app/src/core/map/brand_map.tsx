@@ -9,6 +9,7 @@ import {
   tileImageCacheProvider,
   tileCacheFactoryProvider,
   type TileCache,
+  type TileGrid,
   type TileImageCache,
 } from './tile_cache';
 import './brand_map.css';
@@ -77,8 +78,15 @@ class OfflineTileLayer extends L.GridLayer {
   constructor(
     private readonly source: TileCache,
     private readonly images: TileImageCache,
+    private readonly grid: TileGrid,
   ) {
-    super({ tileSize: 256, keepBuffer: 2, updateWhenZooming: false, attribution: source.attribution });
+    super({
+      tileSize: grid.tileSize,
+      ...(grid.maxNativeZoom === undefined ? {} : { maxNativeZoom: grid.maxNativeZoom }),
+      keepBuffer: 2,
+      updateWhenZooming: false,
+      attribution: source.attribution,
+    });
   }
 
   /**
@@ -104,9 +112,10 @@ class OfflineTileLayer extends L.GridLayer {
     tile.alt = '';
     tile.setAttribute('role', 'presentation');
     tile.draggable = false;
-    tile.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
+    const z = coords.z + this.grid.zoomOffset;
+    tile.dataset.tile = `${z}/${coords.x}/${coords.y}`;
     tile.dataset.state = 'loading';
-    const image = this.source.getImage({ z: coords.z, x: coords.x, y: coords.y });
+    const image = this.source.getImage({ z, x: coords.x, y: coords.y });
     this.images.get(image).then(
       (decoded) => {
         let settled = false;
@@ -214,19 +223,27 @@ export function BrandMap(props: BrandMapProps) {
   // The first view's tiles are asked for before the map is made: the device's files answer while Leaflet
   // builds its panes, instead of after.
   const tileSource = useRef<TileCache | null>(null);
+  const tileGrid = useRef<TileGrid>({ tileSize: 256, zoomOffset: 0 });
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (host === null) return;
     const source = container.read(tileCacheFactoryProvider)();
     tileSource.current = source;
+    const grid = source.gridFor(window.devicePixelRatio);
+    tileGrid.current = grid;
     const images = container.read(tileImageCacheProvider);
     const { zoom: firstZoom } = latest.current;
-    for (const tile of tilesInView(
-      initialCentre(latest.current),
-      firstZoom,
-      host.clientWidth,
-      host.clientHeight,
-    )) {
+    // Squares of half size show the next zoom's tiles: the same tiles as a view twice as wide at that zoom.
+    const scale = 256 / grid.tileSize;
+    const enlarged = grid.maxNativeZoom !== undefined && firstZoom > grid.maxNativeZoom;
+    for (const tile of enlarged
+      ? []
+      : tilesInView(
+          initialCentre(latest.current),
+          firstZoom + grid.zoomOffset,
+          host.clientWidth * scale,
+          host.clientHeight * scale,
+        )) {
       // A tile that fails here fails for the map too, which shows it grey.
       images.get(source.getImage(tile)).catch(() => undefined);
     }
@@ -249,7 +266,11 @@ export function BrandMap(props: BrandMapProps) {
     });
     map.attributionControl.setPrefix(false).setPosition('bottomleft');
     mapRef.current = map;
-    const tiles = new OfflineTileLayer(tileSource.current!, container.read(tileImageCacheProvider));
+    const tiles = new OfflineTileLayer(
+      tileSource.current!,
+      container.read(tileImageCacheProvider),
+      tileGrid.current,
+    );
     tiles.addTo(map);
     map.on('click', (event: L.LeafletMouseEvent) => {
       latest.current.onTap?.(new GeoPoint(event.latlng.lat, event.latlng.lng));

@@ -60,6 +60,27 @@ describe('TileCache against the stand-in tiles', () => {
     expect(osm.equals(mapbox)).toBe(false);
   });
 
+  it.each<[string, Record<string, string>, number, object]>([
+    ['OpenStreetMap, one device pixel per CSS pixel', {}, 1, { tileSize: 256, zoomOffset: 0 }],
+    ['OpenStreetMap, a dense screen', {}, 1.75, { tileSize: 128, zoomOffset: 1, maxNativeZoom: 18 }],
+    ['OpenStreetMap, an unknown density', {}, Number.NaN, { tileSize: 256, zoomOffset: 0 }],
+    [
+      'a host of one tile size, a dense screen',
+      { OSM_TILE_RETINA: 'off' },
+      3,
+      { tileSize: 256, zoomOffset: 0 },
+    ],
+    [
+      'Mapbox, whose tiles are double resolution already',
+      { MAPBOX_ACCESS_TOKEN: 'pk.test' },
+      3,
+      { tileSize: 256, zoomOffset: 0 },
+    ],
+  ])('lays the grid out for the screen: %s', (_, extra, ratio, grid) => {
+    const cache = new TileCache({ files: new FakeFileStore(), settings: settings(extra) });
+    expect(cache.gridFor(ratio)).toEqual(grid);
+  });
+
   it('keeps each tile server in its own folder, so switching to Mapbox never shows an OpenStreetMap tile', async () => {
     const files = new FakeFileStore();
     await provider(files).getImage(TILE).load();

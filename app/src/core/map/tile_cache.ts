@@ -8,7 +8,7 @@ import { PlainHttpClient } from './plain_http';
 /** The build settings the tile source reads. */
 export type TileSettings = Pick<
   EnvSettings,
-  'mapboxAccessToken' | 'hasMapbox' | 'mapboxApiHost' | 'osmTileHost' | 'appPackageId'
+  'mapboxAccessToken' | 'hasMapbox' | 'mapboxApiHost' | 'osmTileHost' | 'osmTileRetina' | 'appPackageId'
 >;
 
 /** A decoded tile ready to draw: an address the image element can show (it holds nothing to free). */
@@ -140,6 +140,19 @@ export class CachedNetworkTileImage {
   }
 }
 
+/**
+ * How the map lays out its tile grid: each grid square is `tileSize` CSS pixels and shows the source's tile
+ * of the grid's zoom plus `zoomOffset`, never beyond `maxNativeZoom` (the map enlarges that zoom's tiles).
+ */
+export interface TileGrid {
+  readonly tileSize: number;
+  readonly zoomOffset: number;
+  readonly maxNativeZoom?: number;
+}
+
+/** The deepest zoom the OpenStreetMap tile server draws. */
+export const OSM_MAX_ZOOM = 19;
+
 export interface TileProviderDeps {
   readonly files: FileStore;
   readonly settings?: TileSettings;
@@ -173,6 +186,18 @@ export class TileCache {
   /** Where the map service fits the attribution it needs. */
   get attribution(): string {
     return this.settings.hasMapbox ? '© Mapbox © OpenStreetMap' : '© OpenStreetMap';
+  }
+
+  /**
+   * The grid for a screen of this pixel density. Mapbox tiles come at double resolution already (512 pixels
+   * "@2x" in a 256-pixel square). OpenStreetMap has only 256-pixel tiles, so on a dense screen the map takes
+   * the next zoom's tiles at half size, as Leaflet's `detectRetina` does: four tiles for each square, each
+   * as sharp as the screen. A host that draws one size only (the stand-in) keeps the plain grid.
+   */
+  gridFor(devicePixelRatio: number): TileGrid {
+    const plain = this.source === 'mapbox' || this.settings.osmTileRetina === 'off';
+    if (plain || !(devicePixelRatio > 1)) return { tileSize: 256, zoomOffset: 0 };
+    return { tileSize: 128, zoomOffset: 1, maxNativeZoom: OSM_MAX_ZOOM - 1 };
   }
 
   getImage(tile: TileCoordinates): CachedNetworkTileImage {
