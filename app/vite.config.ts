@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { buildTable } from './build/build_table.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
 import { precompressedFiles } from './build/precompressed_files.ts';
+import { shellFirst } from './build/shell_first.ts';
 import { sourceMapsAside } from './build/source_maps_aside.ts';
 import { startChunksPreload } from './build/start_chunks_preload.ts';
 
@@ -13,7 +14,13 @@ export default defineConfig(({ mode }) => {
     root: import.meta.dirname,
     base: './',
     envPrefix: 'KVARNAI_PUBLIC_',
-    plugins: [startChunksPreload(), contentSecurityPolicyPlugin(table), sourceMapsAside(), precompressedFiles()],
+    plugins: [
+      startChunksPreload(),
+      shellFirst(),
+      contentSecurityPolicyPlugin(table),
+      sourceMapsAside(),
+      precompressedFiles(),
+    ],
     define: { __KVARNAI_BUILD_TABLE__: JSON.stringify(table) },
     build: {
       target: 'es2022',

@@ -47,6 +47,8 @@ export function remoteOrigins(settings: PolicySettings): string[] {
  * The page's Content-Security-Policy. Scripts come only from the app's own files; styles may be inline
  * because the UI toolkit and the map set them at run time; images are the app's own, data addresses and the
  * decoded map tiles (blob addresses), never remote ones; every request goes to one of `remoteOrigins`.
+ * The launch shell's style element in index.html is inline too; a hash for it would switch 'unsafe-inline'
+ * off for the toolkit's run-time style elements, which carry no hash or nonce.
  */
 export function contentSecurityPolicy(settings: PolicySettings): string {
   const directives: [string, ...string[]][] = [

@@ -51,6 +51,12 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+/** A validator of the file as it is on disk, so a revalidation of an unchanged file costs no body. */
+async function etagOf(path: string): Promise<string> {
+  const { size, mtimeMs } = await stat(path);
+  return `W/"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
+}
+
 /**
  * Serves a built app under "/app/" (index.html for unknown paths), never outside its folder. A file is sent
  * as the brotli or gzip copy the build wrote beside it when the client takes that coding. Hashed files are
@@ -69,7 +75,10 @@ export function serveStaticApp(app: FastifyInstance, dir: string): void {
       file = join(root, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const cache = isHashed(root, file) ? FOREVER : 'no-cache';
+    const etag = await etagOf(file);
     reply.header('content-type', type).header('cache-control', cache).header('vary', 'accept-encoding');
+    reply.header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     for (const encoding of ENCODINGS) {
       if (!accepts(request.headers['accept-encoding'], encoding.name)) continue;
       if (!(await isFile(file + encoding.suffix))) continue;
