@@ -66,6 +66,8 @@ const before = values.verify ? trackedAndroidFiles() : undefined;
 if (values.verify && before === undefined)
   console.warn('Not a git checkout: the Android project is synced but not compared.');
 
+// The shell reads its files from the APK: brotli and gzip copies for web hosts would only make it larger.
+process.env.KVARNAI_NO_PRECOMPRESS = '1';
 run('npx', ['vite', 'build', '--mode', values.mode, '--logLevel', 'warn'], appDir);
 const [command, args] = capacitorCommand(['sync', 'android']);
 run(command, args, appDir);

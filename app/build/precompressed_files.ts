@@ -39,12 +39,15 @@ export async function writePrecompressed(dir: string): Promise<string[]> {
   return written;
 }
 
-/** After the build is written (public files included), precompresses the output folder. */
+/**
+ * After the build is written (public files included), precompresses the output folder, unless
+ * KVARNAI_NO_PRECOMPRESS is set (the Android shell's build: its files are read from the APK, not served).
+ */
 export function precompressedFiles(): Plugin {
   let outDir = '';
   return {
     name: 'kvarnai-precompressed-files',
-    apply: 'build',
+    apply: (_config, { command }) => command === 'build' && process.env.KVARNAI_NO_PRECOMPRESS !== '1',
     configResolved(config) {
       outDir = isAbsolute(config.build.outDir) ? config.build.outDir : join(config.root, config.build.outDir);
     },
