@@ -27,7 +27,7 @@ class RecordingClient implements ErrorReportingClient {
   }
 }
 
-/** The page seen from the reporter: the end of start-up to bring about by hand and uncaught failures to raise. */
+/** The page seen from the reporter: a first paint to fire by hand and uncaught failures to raise. */
 class FakePage {
   readonly scheduled: (() => void)[] = [];
   private listeners: ((error: unknown) => void)[] = [];
@@ -94,7 +94,7 @@ describe('error reporting without a DSN', () => {
 });
 
 describe('error reporting with a DSN', () => {
-  it('runs the app first and starts the client after start-up, handing over what waited in order', async () => {
+  it('runs the app first and starts the client after the first paint, handing over what waited in order', async () => {
     const { reporter, client, debug, page } = setup({ SENTRY_DSN: DSN, APP_ENV: 'staging' });
     await reporter.init(async () => {
       client.log.push('app');

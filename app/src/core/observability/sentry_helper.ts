@@ -45,26 +45,23 @@ export const windowUncaught: UncaughtListener = (onError) => {
 };
 
 /**
- * How long after the first frame the client waits: about what a cheap phone on a slow network takes to show
- * the signed-in home and its map. The client's start is some hundreds of milliseconds of main-thread work
- * on such a phone; by then it no longer competes with the first screens, and nothing is lost meanwhile.
+ * After the first frame is drawn, when the browser is idle (two seconds at the latest). Not later: the
+ * client's own trail (requests, navigation, console) starts when it does, and a report should show how the
+ * user got to a failure.
  */
-export const CLIENT_START_DELAY_MS = 4000;
-
-/** After the first frame is drawn and start-up has had its time, when the browser is idle. */
-export const afterStartUp: Scheduler = (task) => {
+export const afterFirstPaint: Scheduler = (task) => {
   requestAnimationFrame(() => {
     setTimeout(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
       else setTimeout(task, 0);
-    }, CLIENT_START_DELAY_MS);
+    }, 0);
   });
 };
 
 /**
  * Error reporting and funnel events. Without a DSN nothing is loaded or sent: funnel events are dropped
  * and caught failures only reach the debug console. With one, the app starts at once and the client loads
- * only once the first screens are drawn, so its code is not on the way to them; until it is ready,
+ * only once the first screen is drawn, so its code is not on the way to it; until it is ready,
  * funnel events, caught failures and the page's uncaught failures wait and are handed over in their order
  * (breadcrumbs first, so the reports carry them). Reporting never changes what the user sees, so its own
  * failures are swallowed and the app starts regardless.
@@ -83,7 +80,7 @@ export class ErrorReporter {
     private readonly loadClient: () => Promise<ErrorReportingClient>,
     private readonly debugLog: (line: string) => void = (line) => console.debug(line),
     private readonly now: () => Date = () => new Date(),
-    private readonly schedule: Scheduler = afterStartUp,
+    private readonly schedule: Scheduler = afterFirstPaint,
     private readonly uncaught: UncaughtListener = windowUncaught,
   ) {}
 
@@ -98,7 +95,7 @@ export class ErrorReporter {
 
   /**
    * Runs `appRunner`; when reporting is on, failures from this moment are kept and the client starts once
-   * start-up is over. Resolves when the app runner has finished (not the client).
+   * the first screen is drawn. Resolves when the app runner has finished (not the client).
    */
   async init(appRunner: () => Promise<void> | void): Promise<void> {
     if (this.isEnabled && this._client === null) {
@@ -181,7 +178,7 @@ const reporter = new ErrorReporter(EnvConfig, async () =>
   (await import('./sentry_client')).createSentryClient(),
 );
 
-/** The app's error-reporting facade. The Sentry SDK loads only when the build carries a DSN, after start-up. */
+/** The app's error-reporting facade. The Sentry SDK loads only when the build carries a DSN, after the first paint. */
 export const SentryHelper = {
   init: (appRunner: () => Promise<void> | void) => reporter.init(appRunner),
   trackFunnel: (name: string, data?: Record<string, unknown>) => reporter.trackFunnel(name, data),
