@@ -1,8 +1,11 @@
 // Lighthouse on the web build as the stand-in serves it, with Lighthouse's mobile preset (a mid-range phone:
 // simulated 150 ms round trip, 1.6 Mbit/s down, CPU 4× slower): the login page signed out, and the signed-in
 // home with a stored session. Each page is measured LIGHTHOUSE_RUNS times (else BENCH_RUNS, at most 3 by
-// default), every run in a fresh browser profile so nothing is cached. Figures and budgets only.
-import { mkdtemp, rm } from 'node:fs/promises';
+// default), every run in a fresh browser profile so nothing is cached. LIGHTHOUSE_DUMP=<path prefix> keeps
+// each run's full report (<prefix>-login.json, <prefix>-home.json) for a closer look. Figures and budgets
+// only. Lighthouse 12 reads this Chromium's traces for the metrics but not for the element-level audits
+// (largest element, layout shifts), which end in an error and are left out here.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -160,13 +163,13 @@ async function lighthouseRun(url: string, origin: string, session?: readonly Sto
         disableStorageReset: session !== undefined,
       },
       undefined,
+      // Lighthouse types the page with its own copy of puppeteer's types; the object is the same.
       page as never,
     );
     await browser.disconnect();
     if (result === undefined) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
     if (process.env.LIGHTHOUSE_DUMP !== undefined) {
-      const { writeFile } = await import('node:fs/promises');
       await writeFile(
         `${process.env.LIGHTHOUSE_DUMP}-${session === undefined ? 'login' : 'home'}.json`,
         JSON.stringify(lhr),
