@@ -1,7 +1,6 @@
 import {
   asJsonObject,
-  JsonTypeError,
-  readJsonInt,
+  readId,
   readScalarText,
   type JsonObject,
 } from '../../../../core/json/json_read';
@@ -32,9 +31,7 @@ export class B2bCompany {
    * charge a ride to a company the client never chose, so such a company does not read at all.
    */
   get id(): number | undefined {
-    const id = readJsonInt(this.json, 'id');
-    if (id !== undefined && id < 1) throw new JsonTypeError('id', 'a whole number above zero', id);
-    return id;
+    return readId(this.json, 'id');
   }
 
   get name(): string {
