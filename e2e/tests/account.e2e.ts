@@ -161,7 +161,7 @@ test('a weekly plan with a company is paused, resumed and cancelled after a conf
   await form().getByRole('button', { name: 'Tr' }).click();
   await form()
     .getByLabel('Mokėti įmonės sąskaita')
-    .selectOption({ label: 'UAB „Kvarnų statyba“ · Mėnesio limitas: 50000' });
+    .selectOption({ label: 'UAB „Kvarnų statyba“ · Mėnesio limitas: 500.00 €' });
   await form().getByLabel('Pastaba vairuotojui').fill('  Skambinkite prie vartų ');
 
   await injectFault(request, {
@@ -178,7 +178,7 @@ test('a weekly plan with a company is paused, resumed and cancelled after a conf
   await form().getByRole('button', { name: 'Sukurti planą' }).click();
   const card = visiblePage(page).locator('.planner__card');
   await expect(card).toHaveCount(1);
-  await expect(card).toContainText('Pasikartojanti · active');
+  await expect(card).toContainText('Pasikartojanti · Aktyvus');
   const creates = await recordedRequests(request, { path: '/api/v1/client/ride-schedules', method: 'POST' });
   expect(creates.at(-1)?.body).toMatchObject({
     recurrence: 'weekly',
@@ -190,17 +190,17 @@ test('a weekly plan with a company is paused, resumed and cancelled after a conf
   });
 
   await card.getByRole('button', { name: 'Pristabdyti' }).click();
-  await expect(card).toContainText('paused');
+  await expect(card).toContainText('Pristabdytas');
   await card.getByRole('button', { name: 'Tęsti' }).click();
-  await expect(card).toContainText('active');
+  await expect(card).toContainText('Aktyvus');
 
   await card.getByRole('button', { name: 'Atšaukti' }).click();
   await answerDialog(page, 'Ne');
-  await expect(card).toContainText('active');
+  await expect(card).toContainText('Aktyvus');
   await card.getByRole('button', { name: 'Atšaukti' }).click();
   await expect(page.getByRole('alertdialog').getByText('Atšaukti planą?')).toBeVisible();
   await answerDialog(page, 'Atšaukti planą');
-  await expect(card).toContainText('cancelled');
+  await expect(card).toContainText('Atšauktas');
   await expect(card.getByRole('button')).toHaveCount(0);
 });
 

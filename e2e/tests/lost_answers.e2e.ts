@@ -110,7 +110,7 @@ test('a plan whose answer is lost is stored once by the retry', async ({ page, r
   const failed = form().getByText('Nepavyko sukurti plano. Patikrinkite ryšį ir bandykite dar kartą.');
   await expect(cards.first().or(failed)).toBeVisible();
   if (await failed.isVisible()) await form().getByRole('button', { name: 'Sukurti planą' }).click();
-  await expect(cards.first()).toContainText('Pasikartojanti · active');
+  await expect(cards.first()).toContainText('Pasikartojanti · Aktyvus');
   await expectOneKeyForBoth(request, path);
   // The list is the server's: a second stored plan would show as a second card.
   await visiblePage(page).locator('ion-refresher').evaluate((refresher) =>

@@ -179,8 +179,17 @@ describe('order API readers', () => {
                     status: string;
                     monthlyLimitText: string;
                     perRideLimitText: string;
+                    monthlyLimitCents: number | undefined;
+                    perRideLimitCents: number | undefined;
                   };
-                  void [company.name, company.status, company.monthlyLimitText, company.perRideLimitText];
+                  void [
+                    company.name,
+                    company.status,
+                    company.monthlyLimitText,
+                    company.perRideLimitText,
+                    company.monthlyLimitCents,
+                    company.perRideLimitCents,
+                  ];
                 }
               }
             }
@@ -246,8 +255,13 @@ describe('planner, company and long-distance readers', () => {
         status: string;
         monthlyLimitText: string;
         perRideLimitText: string;
+        monthlyLimitCents: number | undefined;
+        perRideLimitCents: number | undefined;
       }) => {
         void [company.name, company.status, company.monthlyLimitText, company.perRideLimitText];
+        for (const cents of [company.monthlyLimitCents, company.perRideLimitCents]) {
+          if (cents !== undefined) expect(Number.isSafeInteger(cents) && cents >= 0).toBe(true);
+        }
         if (company.id !== undefined) expect(Number.isSafeInteger(company.id) && company.id > 0).toBe(true);
       },
     ],

@@ -56,15 +56,20 @@ describe('ConnectivityBanner', () => {
     expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
   });
 
-  it('lays the strip over the top edge and lets taps through', async () => {
+  it('puts the strip along the top edge and the child below it, and the child back up when online', async () => {
     const fake = new FakeConnectivity(['none']);
     mount(fake);
     await settle();
     const strip = screen.getByRole('status');
     const box = strip.getBoundingClientRect();
     expect([box.top, box.left, box.right]).toEqual([0, 0, window.innerWidth]);
-    expect(getComputedStyle(strip).backgroundColor).toBe('rgb(239, 68, 68)');
-    expect(getComputedStyle(strip).pointerEvents).toBe('none');
+    const child = screen.getByRole('button', { name: 'Prisijungti' });
+    expect(child.getBoundingClientRect().top).toBeGreaterThanOrEqual(box.bottom);
+    // White on this red reads at 4.8:1.
+    expect(getComputedStyle(strip).backgroundColor).toBe('rgb(220, 38, 38)');
+    fake.emit(['wifi']);
+    await settle();
+    expect(child.getBoundingClientRect().top).toBe(0);
   });
 
   it('stops listening when the container is disposed', async () => {

@@ -16,20 +16,21 @@ const WIFI_OFF_ICON =
   "<path fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='36' d='M72 56 440 456'/></svg>";
 
 /**
- * Shows its child and, while the device reports no connection, a red strip over the top edge. The strip
- * only informs: it lets taps through and nothing waits for it.
+ * Shows its child and, while the device reports no connection, a red strip along the top edge that moves
+ * the child down, so the page's title and back button stay in sight. The strip only informs: nothing waits
+ * for it.
  */
 export function ConnectivityBanner({ children }: { children?: ReactNode }) {
   const offline = countsOffline(useWatchable(useRead(connectivityProvider)));
   return (
-    <div className="connectivity-frame">
-      {children ?? <div />}
+    <div className={offline ? 'connectivity-frame connectivity-frame--offline' : 'connectivity-frame'}>
       {offline && (
         <div className="connectivity-banner" role="status">
           <IonIcon className="connectivity-banner__icon" icon={WIFI_OFF_ICON} aria-hidden="true" />
           <span className="connectivity-banner__text">{OFFLINE_MESSAGE}</span>
         </div>
       )}
+      <div className="connectivity-frame__content">{children ?? <div />}</div>
     </div>
   );
 }

@@ -17,7 +17,7 @@ export function BackHeader({ title, end }: { title: ReactNode; end?: ReactNode }
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label={BACK_LABEL} onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

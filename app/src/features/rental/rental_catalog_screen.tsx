@@ -148,7 +148,7 @@ export function RentalCatalogScreen({ now = () => new Date() }: { now?: () => Da
         title={t.catalogTitle}
         end={
           <IonButton aria-label={t.refresh} disabled={searching} onClick={() => void runSearch(period, search)}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -322,11 +322,11 @@ function RentalListingCard({
       <p className="rental-accent">{t.totalWithDeposit(formatEuros(item.periodTotalWithDepositCents))}</p>
       <div className="rental-buttons" onClick={(event) => event.stopPropagation()}>
         <IonButton fill="outline" disabled={noPhone} onClick={() => onContact('call')}>
-          <IonIcon slot="start" icon={callOutline} />
+          <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
           {t.call}
         </IonButton>
         <IonButton disabled={noPhone} onClick={() => onContact('sms')}>
-          <IonIcon slot="start" icon={chatbubbleOutline} />
+          <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
           {smsButtonLabel(item)}
         </IonButton>
       </div>

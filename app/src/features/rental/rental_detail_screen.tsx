@@ -137,7 +137,7 @@ export function RentalDetailScreen({
           <p className="rental-muted">{t.plate(item.licensePlate)}</p>
         )}
         {item.photoUrls.length > 0 && (
-          <div className="rental-gallery">
+          <div className="rental-gallery" role="region" tabIndex={0} aria-label={t.gallery(item.title)}>
             {item.photoUrls.map((url) => (
               <RentalPhoto key={url} url={url} className="rental-gallery__photo" />
             ))}
@@ -186,7 +186,7 @@ export function RentalDetailScreen({
             disabled={noPhone}
             onClick={() => void contactOwner(opener, 'call', item, period)}
           >
-            <IonIcon slot="start" icon={callOutline} />
+            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
             {t.call}
           </IonButton>
           <IonButton
@@ -194,7 +194,7 @@ export function RentalDetailScreen({
             disabled={noPhone}
             onClick={() => void contactOwner(opener, 'sms', item, period)}
           >
-            <IonIcon slot="start" icon={chatbubbleOutline} />
+            <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
             {t.sms}
           </IonButton>
         </div>

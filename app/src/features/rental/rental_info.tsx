@@ -174,8 +174,7 @@ export function RentalPricingBreakdown({
             <dd>{value}</dd>
           </div>
         ))}
-        <hr />
-        <div className="rental-grid__row rental-grid__row--bold">
+        <div className="rental-grid__row rental-grid__row--bold rental-grid__row--ruled">
           <dt>{t.deposit}</dt>
           <dd>{money(item.depositCents)}</dd>
         </div>

@@ -100,6 +100,7 @@ export const rentalTexts = defineTexts({
   sideRight: 'Dešinė',
   sideRequired: 'Privaloma',
   sideTaken: 'Nufotografuota',
+  gallery: (title: string) => `${title}: nuotraukos`,
   photosMissing: 'Prieš tęsdami nufotografuokite visas keturias privalomas nuotraukas.',
   pinMissing: 'Raktų dėžutės PIN dar nepateiktas. Bandykite dar kartą po kelių minučių.',
   uploadFailed: 'Nuotraukų įkelti nepavyko. Bandykite dar kartą.',

@@ -40,14 +40,28 @@ const approved = B2bCompany.fromJson({ id: 1, name: 'Alfa', status: 'approved', 
 const pending = B2bCompany.fromJson({ id: 2, name: 'Beta', status: 'pending' });
 
 describe('B2bScreen', () => {
-  it('shows every company with its status and raw limits, a chip or the waiting note', async () => {
-    show(companiesApi([[approved, pending]]));
+  it('shows every company with its status in words, its limits in euros, a mark or the waiting note', async () => {
+    const perRide = B2bCompany.fromJson({
+      id: 3,
+      name: 'Gama',
+      status: 'suspended',
+      monthly_limit_cents: '100000',
+      per_ride_limit_cents: 2550,
+    });
+    show(companiesApi([[approved, pending, perRide]]));
     const cards = await screen.findAllByRole('listitem');
-    expect(cards).toHaveLength(2);
-    expect(within(cards[0]!).getByText('Mėnesio limitas: 50000')).toBeTruthy();
+    expect(cards).toHaveLength(3);
+    expect(within(cards[0]!).getByText('Patvirtinta')).toBeTruthy();
+    expect(within(cards[0]!).getByText('Mėnesio limitas: 500.00 €')).toBeTruthy();
     expect(within(cards[0]!).getByText('Limitas vienai kelionei: —')).toBeTruthy();
+    // The mark names the account kind; it is no control.
     expect(within(cards[0]!).getByText('B2B')).toBeTruthy();
+    expect(within(cards[0]!).queryByRole('button')).toBeNull();
+    expect(within(cards[1]!).getByText('Laukiama patvirtinimo')).toBeTruthy();
     expect(within(cards[1]!).getByText('Laukiama administratoriaus patvirtinimo.')).toBeTruthy();
+    expect(within(cards[2]!).getByText('Sustabdyta')).toBeTruthy();
+    expect(within(cards[2]!).getByText('Mėnesio limitas: 1000.00 €')).toBeTruthy();
+    expect(within(cards[2]!).getByText('Limitas vienai kelionei: 25.50 €')).toBeTruthy();
     expect(screen.getByText('Ne PVM mokėtojas')).toBeTruthy();
     expect(document.querySelector('ion-progress-bar')).toBeNull();
   });

@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
-import { IonChip } from '../../../core/ui/ionic_on_demand/ion_chip';
 import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useTexts } from '../../../core/i18n/texts';
 import { BackHeader } from '../../../core/ui/back_header';
 import { backendMessageOf } from '../../../core/network/api_http_error';
+import { companyLimitLabel, companyStatusLabel } from './company_labels';
 import { useB2bCompanies } from './data/queries';
 import { b2bTexts } from './texts';
 import './b2b.css';
@@ -34,18 +34,19 @@ export function B2bScreen() {
               <li key={`${company.id ?? 'x'}-${index}`} className="b2b__card">
                 <div className="b2b__card-texts">
                   <strong>{company.name}</strong>
-                  <span>{company.status}</span>
+                  <span>{companyStatusLabel(company, t)}</span>
                   <span>
-                    {t.monthlyLimit}: {company.monthlyLimitText}
+                    {t.monthlyLimit}: {companyLimitLabel(company.monthlyLimitCents, t)}
                   </span>
                   <span>
-                    {t.perRideLimit}: {company.perRideLimitText}
+                    {t.perRideLimit}: {companyLimitLabel(company.perRideLimitCents, t)}
                   </span>
                 </div>
                 {company.isPending ? (
                   <small className="b2b__pending">{t.pending}</small>
                 ) : (
-                  <IonChip outline>{t.chip}</IonChip>
+                  // A mark of the account kind, not a control: nothing happens on a tap.
+                  <span className="b2b__badge">{t.chip}</span>
                 )}
               </li>
             ))}

@@ -12,6 +12,21 @@ export const b2bTexts = defineTexts(
     chip: 'B2B',
     loading: 'Įkeliama',
     loadFailed: 'Nepavyko įkelti įmonių. Patraukite žemyn, kad bandytumėte dar kartą.',
+    noLimit: '—',
+    statusName: (status: string): string => {
+      switch (status) {
+        case 'approved':
+          return 'Patvirtinta';
+        case 'pending':
+          return 'Laukiama patvirtinimo';
+        case 'rejected':
+          return 'Atmesta';
+        case 'suspended':
+          return 'Sustabdyta';
+        default:
+          return status;
+      }
+    },
   },
   {
     en: {

@@ -16,7 +16,7 @@ import { BackHeader } from '../../../core/ui/back_header';
 import { backendMessageOf } from '../../../core/network/api_http_error';
 import { MapPickPage } from '../../../shared/places/map_pick_page';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
-import { b2bTexts, useChargeableCompanies, type B2bCompany } from '../b2b';
+import { b2bTexts, companyOptionLabel, useChargeableCompanies, type B2bCompany } from '../b2b';
 import { useCreateSchedule } from './data/queries';
 import { buildRideSchedulePayload, formatPickupTime, type Recurrence } from './data/ride_schedule_payload';
 import { checkPlanDraft, formatPlanDateTime } from './plan_draft';
@@ -147,8 +147,7 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
     else if (mounted.current) navigator.pop(true);
   };
 
-  const companyLabel = (company: B2bCompany) =>
-    `${company.name} · ${companyTexts.monthlyLimit}: ${company.monthlyLimitText}`;
+  const companyLabel = (company: B2bCompany) => companyOptionLabel(company, companyTexts);
   const companyOptions = [
     { value: undefined, text: t.noneChosen },
     ...companies

@@ -60,7 +60,7 @@ const buttonsOf = (element: HTMLElement) =>
   Array.from(element.querySelectorAll('ion-button'), (b) => b.textContent);
 
 describe('PlannerScreen', () => {
-  it('offers the moves each status allows, and labels the recurrence', async () => {
+  it('offers the moves each status allows, and names the recurrence and the status in words', async () => {
     show(
       plannerApi([
         plan(1, 'active'),
@@ -74,7 +74,11 @@ describe('PlannerScreen', () => {
     expect(buttonsOf(card('Paėmimas 2'))).toEqual(['Tęsti', 'Atšaukti']);
     expect(buttonsOf(card('Paėmimas 3'))).toEqual([]);
     expect(buttonsOf(card('Paėmimas 4'))).toEqual(['Atšaukti']);
-    expect(within(card('Paėmimas 2')).getByText('Vienkartinė · paused')).toBeTruthy();
+    expect(within(card('Paėmimas 1')).getByText('Pasikartojanti · Aktyvus')).toBeTruthy();
+    expect(within(card('Paėmimas 2')).getByText('Vienkartinė · Pristabdytas')).toBeTruthy();
+    expect(within(card('Paėmimas 3')).getByText('Pasikartojanti · Atšauktas')).toBeTruthy();
+    // A status the app has no word for is shown as the server wrote it.
+    expect(within(card('Paėmimas 4')).getByText('Pasikartojanti · waiting')).toBeTruthy();
   });
 
   it('asks before a cancel and sends nothing on "Ne"', async () => {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, useIonAlert } from '@ionic/react';
 import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { add } from 'ionicons/icons';
@@ -6,7 +6,7 @@ import { useTexts } from '../../../core/i18n/texts';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
 import { useSnack } from '../../../core/ui/snack';
-import '../../../core/ui/extended_fab.css';
+import { ExtendedFab } from '../../../core/ui/extended_fab';
 import { backendMessageOf } from '../../../core/network/api_http_error';
 import { usePlannerSchedules, useScheduleAction } from './data/queries';
 import type { ScheduleAction } from './data/ride_schedule';
@@ -76,7 +76,7 @@ export function PlannerScreen() {
                 <div className="planner__card-texts">
                   <strong>{schedule.routeLabel}</strong>
                   <span>
-                    {schedule.isWeekly ? t.weekly : t.oneTime} · {schedule.status}
+                    {schedule.isWeekly ? t.weekly : t.oneTime} · {t.statusName(schedule.status)}
                   </span>
                 </div>
                 <div className="planner__card-actions">
@@ -96,12 +96,7 @@ export function PlannerScreen() {
             ))}
           </ul>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="app-extended-fab" aria-label={t.create} onClick={openCreate}>
-            <IonIcon icon={add} aria-hidden="true" />
-            <span>{t.create}</span>
-          </IonFabButton>
-        </IonFab>
+        <ExtendedFab icon={add} label={t.create} onClick={openCreate} />
       </IonContent>
     </>
   );

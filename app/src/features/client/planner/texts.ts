@@ -46,6 +46,18 @@ export const plannerTexts = defineTexts(
     loading: 'Įkeliama',
     noneChosen: '—',
     submitting: '…',
+    statusName: (status: string): string => {
+      switch (status) {
+        case 'active':
+          return 'Aktyvus';
+        case 'paused':
+          return 'Pristabdytas';
+        case 'cancelled':
+          return 'Atšauktas';
+        default:
+          return status;
+      }
+    },
   },
   {
     en: {

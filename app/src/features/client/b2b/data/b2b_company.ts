@@ -18,7 +18,15 @@ export class B2bCompany {
    */
   static fromJson(value: unknown): B2bCompany {
     const company = new B2bCompany(value);
-    void [company.id, company.name, company.status, company.monthlyLimitText, company.perRideLimitText];
+    void [
+      company.id,
+      company.name,
+      company.status,
+      company.monthlyLimitText,
+      company.perRideLimitText,
+      company.monthlyLimitCents,
+      company.perRideLimitCents,
+    ];
     return company;
   }
 
@@ -51,7 +59,17 @@ export class B2bCompany {
     return this.status === 'pending';
   }
 
-  /** Limits are shown as the server sends them: bare cents, not euros. */
+  /** The monthly limit in cents; none when missing or not a whole number of cents. */
+  get monthlyLimitCents(): number | undefined {
+    return wholeCents(readScalarText(this.json, 'monthly_limit_cents'));
+  }
+
+  /** The limit of one ride in cents; none when missing or not a whole number of cents. */
+  get perRideLimitCents(): number | undefined {
+    return wholeCents(readScalarText(this.json, 'per_ride_limit_cents'));
+  }
+
+  /** The limit as the server wrote it (bare cents); the screens show `companyLimitLabel` of the cents instead. */
   get monthlyLimitText(): string {
     return readScalarText(this.json, 'monthly_limit_cents') ?? '—';
   }
@@ -59,6 +77,12 @@ export class B2bCompany {
   get perRideLimitText(): string {
     return readScalarText(this.json, 'per_ride_limit_cents') ?? '—';
   }
+}
+
+/** Cents the server wrote as a number or as digits ("50000"); anything else is no amount. */
+function wholeCents(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
+  return Number(text);
 }
 
 /** Only the companies a ride may be charged to: status exactly "approved". */
