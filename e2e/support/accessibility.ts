@@ -20,10 +20,7 @@ export interface AxeViolation {
 /** The WCAG 2.1 A/AA violations of what the page shows now, Ionic's hidden pages left out. */
 export async function accessibilityViolations(page: Page): Promise<AxeViolation[]> {
   await page.addStyleTag({ content: AUDIT_STYLE });
-  const results = await new AxeBuilder({ page })
-    .withTags(WCAG_21_AA)
-    .exclude('.ion-page-hidden')
-    .analyze();
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).exclude('.ion-page-hidden').analyze();
   return results.violations.map((violation) => ({
     id: violation.id,
     impact: violation.impact,

@@ -15,7 +15,9 @@ test.beforeEach(async ({ request }) => {
   await resetWorld(request);
 });
 
-test('the login and registration screens, with their errors shown, pass the WCAG 2.1 AA audit', async ({ page }) => {
+test('the login and registration screens, with their errors shown, pass the WCAG 2.1 AA audit', async ({
+  page,
+}) => {
   await page.goto('./');
   const login = visiblePage(page);
   await expect(login.getByRole('button', { name: 'Prisijungti', exact: true })).toBeVisible();

@@ -23,7 +23,9 @@ describe('company labels', () => {
     [{ monthly_limit_cents: -100 }, 'Mėnesio limitas: —'],
     [{}, 'Mėnesio limitas: —'],
   ])('offers a company with %j as "Alfa · %s"', (limit, label) => {
-    expect(companyOptionLabel(B2bCompany.fromJson({ id: 1, name: 'Alfa', ...limit }))).toBe(`Alfa · ${label}`);
+    expect(companyOptionLabel(B2bCompany.fromJson({ id: 1, name: 'Alfa', ...limit }))).toBe(
+      `Alfa · ${label}`,
+    );
   });
 
   it('writes a missing limit as a dash', () => {
