@@ -35,6 +35,18 @@ test('the login and registration screens, with their errors shown, pass the WCAG
   await expectAccessible(page, 'registration with errors');
 });
 
+test('a control reached by the keyboard shows a white ring around it', async ({ page }) => {
+  await page.goto('./');
+  const login = visiblePage(page).getByRole('button', { name: 'Prisijungti', exact: true });
+  await expect(login).toBeVisible();
+  const focused = () => login.evaluate((button) => button.classList.contains('ion-focused'));
+  for (let presses = 0; presses < 12 && !(await focused()); presses += 1) await page.keyboard.press('Tab');
+  expect(await focused()).toBe(true);
+  expect(await login.evaluate((button) => getComputedStyle(button).outline)).toBe(
+    'rgb(255, 255, 255) solid 2px',
+  );
+});
+
 test('the planner list and its create form pass the audit', async ({ page }) => {
   await signIn(page);
   await openTile(page, 'Planuotojas');
