@@ -37,8 +37,11 @@ test('the login and registration screens, with their errors shown, pass the WCAG
 
 test('a control reached by the keyboard shows a white ring around it', async ({ page }) => {
   await page.goto('./');
-  const login = visiblePage(page).getByRole('button', { name: 'Prisijungti', exact: true });
-  await expect(login).toBeVisible();
+  const name = { name: 'Prisijungti', exact: true };
+  await expect(visiblePage(page).getByRole('button', name)).toBeVisible();
+  const login = visiblePage(page)
+    .locator('ion-button')
+    .filter({ has: page.getByRole('button', name) });
   const focused = () => login.evaluate((button) => button.classList.contains('ion-focused'));
   for (let presses = 0; presses < 12 && !(await focused()); presses += 1) await page.keyboard.press('Tab');
   expect(await focused()).toBe(true);

@@ -5,11 +5,11 @@ import { ContainerScope } from '../container/container_hooks';
 import { AppNavigator, useNavigator } from '../navigation/navigator';
 import { appLifecycleProvider } from '../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../test/fakes/fake_app_lifecycle';
-import { useSnack } from './snack';
+import { usePageSnack } from './snack';
 
 /** A page whose "tell" button stands for an answer that arrives while it may be covered. */
 function Page({ name, tellers }: { name: string; tellers: Map<string, (message: string) => void> }) {
-  const snack = useSnack();
+  const snack = usePageSnack();
   const navigator = useNavigator();
   tellers.set(name, snack);
   return (
@@ -28,7 +28,7 @@ const messages = () =>
     (toast) => (toast as HTMLElement & { message?: string }).message,
   );
 
-describe('useSnack', () => {
+describe('usePageSnack', () => {
   it("shows the shown page's message, and none of a page that is covered or closed", async () => {
     const tellers = new Map<string, (message: string) => void>();
     const container = new AppContainer([overrideWith(appLifecycleProvider, new FakeAppLifecycle())]);

@@ -18,7 +18,7 @@ import { formatEuros } from '../../core/money/money';
 import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
 import { BackHeader } from '../../core/ui/back_header';
-import { useSnack } from '../../core/ui/snack';
+import { usePageSnack } from '../../core/ui/snack';
 import { authNotifierProvider } from '../auth';
 import { usePayRental, useRentalVehicles } from './data/queries';
 import type { RentalBrowseResult, RentalCatalogItem } from './data/rental_catalog_item';
@@ -52,7 +52,7 @@ export function RentalCatalogScreen({ now = () => new Date() }: { now?: () => Da
   const userId = useWatchable(useRead(authNotifierProvider)).user?.id;
   useWatchable(store);
   const navigator = useNavigator();
-  const snack = useSnack();
+  const snack = usePageSnack();
   const mounted = useMountedRef();
   const payment = usePayRental();
   const pickDateTime = usePickLithuanianDateTime(RENTAL_HORIZON_MS);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTexts } from '../../core/i18n/texts';
 import { useMountedRef } from '../../core/navigation/navigator';
 import { BackHeader } from '../../core/ui/back_header';
-import { useSnack } from '../../core/ui/snack';
+import { usePageSnack } from '../../core/ui/snack';
 import { backendMessageOf } from '../../core/network/api_http_error';
 import { useJoinRentalWaitlist } from './data/queries';
 import { rentalTexts } from './texts';
@@ -12,7 +12,7 @@ import { rentalTexts } from './texts';
 /** Rentals are not open yet: the backend's notice and a form to be told when they are. */
 export function RentalComingSoonScreen({ message }: { message?: string }) {
   const t = useTexts(rentalTexts);
-  const snack = useSnack();
+  const snack = usePageSnack();
   const mounted = useMountedRef();
   const waitlist = useJoinRentalWaitlist();
   const [email, setEmail] = useState('');

@@ -9,7 +9,7 @@ import { formatEuros } from '../../core/money/money';
 import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
 import { BackHeader } from '../../core/ui/back_header';
-import { useSnack } from '../../core/ui/snack';
+import { usePageSnack } from '../../core/ui/snack';
 import { ApiHttpError } from '../../core/network/api_http_error';
 import { authNotifierProvider } from '../auth';
 import { RentalInputError, usePayRental, useRentalVehicles, useReserveRental } from './data/queries';
@@ -60,7 +60,7 @@ export function RentalDetailScreen({
   const userId = useWatchable(useRead(authNotifierProvider)).user?.id;
   useWatchable(store);
   const navigator = useNavigator();
-  const snack = useSnack();
+  const snack = usePageSnack();
   const mounted = useMountedRef();
   const reservation = useReserveRental();
   const payment = usePayRental();

@@ -12,7 +12,7 @@ import { useMountedRef } from '../../../core/navigation/navigator';
 import { openableServerUrl } from '../../../core/network/safe_url';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { BackHeader } from '../../../core/ui/back_header';
-import { useSnack } from '../../../core/ui/snack';
+import { usePageSnack } from '../../../core/ui/snack';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 import { bookingFailureText } from './booking_failure';
 import type { LongDistanceListing } from './data/long_distance_listing';
@@ -41,7 +41,7 @@ function useShownListings(filter: ListingFilter) {
 export function LongDistanceCatalogScreen() {
   const t = useTexts(longDistanceTexts);
   const opener = useRead(urlOpenerProvider);
-  const snack = useSnack();
+  const snack = usePageSnack();
   // Only the snack and the payment page wait on the screen: neither may appear once it is closed.
   const mounted = useMountedRef();
   const [destination, setDestination] = useState('');

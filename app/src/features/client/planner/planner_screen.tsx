@@ -5,7 +5,7 @@ import { add } from 'ionicons/icons';
 import { useTexts } from '../../../core/i18n/texts';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
-import { useSnack } from '../../../core/ui/snack';
+import { usePageSnack } from '../../../core/ui/snack';
 import { ExtendedFab } from '../../../core/ui/extended_fab';
 import { backendMessageOf } from '../../../core/network/api_http_error';
 import { usePlannerSchedules, useScheduleAction } from './data/queries';
@@ -20,7 +20,7 @@ export function PlannerScreen() {
   const navigator = useNavigator();
   // Guards the snack of a move that settles after the screen was closed.
   const mounted = useMountedRef();
-  const snack = useSnack();
+  const snack = usePageSnack();
   const [presentAlert] = useIonAlert();
   const schedules = usePlannerSchedules();
   const move = useScheduleAction();

@@ -27,7 +27,7 @@ import { useTexts } from '../../../core/i18n/texts';
 import { useMountedRef } from '../../../core/navigation/navigator';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { BackHeader } from '../../../core/ui/back_header';
-import { useSnack } from '../../../core/ui/snack';
+import { usePageSnack } from '../../../core/ui/snack';
 import { authNotifierProvider } from '../../auth';
 import { useAccountDeletion, useDataExport } from './data/queries';
 import { profileTexts } from './texts';
@@ -51,7 +51,7 @@ export function ProfileScreen() {
   const urlOpener = useRead(urlOpenerProvider);
   // Guards the snacks and the deletion that follow a wait on a page that may be closed by then.
   const mounted = useMountedRef();
-  const snack = useSnack();
+  const snack = usePageSnack();
   const [presentAlert] = useIonAlert();
   const dataExport = useDataExport();
   const deletion = useAccountDeletion();
