@@ -13,9 +13,14 @@ export function transition(
   const { ctx } = store;
   const changed = store.setStatus(orderId, status, patch);
   if (changed === undefined) return undefined;
-  if (status === 'cancelled' && changed.previous !== 'cancelled') releaseOrderMoney(ctx, orderId);
-  if (options.publish !== false) publishStatus(ctx, changed.order, changed.previous, options.event);
-  return changed.order;
+  let order = changed.order;
+  if (status === 'cancelled' && changed.previous !== 'cancelled') {
+    const fee = order.cancellation_fee_cents;
+    const kept = releaseOrderMoney(ctx, orderId, fee);
+    if (fee > 0) order = store.update(orderId, { cancellation_fee_status: kept >= fee ? 'charged' : 'owed' })!;
+  }
+  if (options.publish !== false) publishStatus(ctx, order, changed.previous, options.event);
+  return order;
 }
 
 /** Whether the ride's money is already taken care of when it ends (so it goes straight to "paid"). */

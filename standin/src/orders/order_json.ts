@@ -76,6 +76,8 @@ export function serviceJson(ctx: StandinContext, order: OrderRow): Json {
     payment_method: order.payment_method,
     payment_choice: order.payment_choice,
     payment_status: order.payment_status,
+    cancellation_fee_cents: order.cancellation_fee_cents,
+    cancellation_fee_status: order.cancellation_fee_status,
     b2b_company_id: order.b2b_company_id,
     is_b2b: order.b2b_company_id !== null,
     driver_latitude: order.driver_latitude,

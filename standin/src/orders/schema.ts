@@ -32,6 +32,8 @@ export const ORDERS_SCHEMA = `
     paid_by TEXT,
     payment_method TEXT, payment_choice TEXT,
     payment_status TEXT NOT NULL DEFAULT 'unpaid',
+    cancellation_fee_cents INTEGER NOT NULL DEFAULT 0,
+    cancellation_fee_status TEXT,
     b2b_company_id INTEGER,
     tracking_number TEXT UNIQUE,
     driver_latitude REAL, driver_longitude REAL,

@@ -74,6 +74,9 @@ export interface OrderRow {
   payment_choice: string | null;
   /** unpaid | authorized (card hold) | paid */
   payment_status: string;
+  cancellation_fee_cents: number;
+  /** "owed" (cash, or less was paid than the fee) or "charged" (kept from what was paid); null without a fee. */
+  cancellation_fee_status: 'owed' | 'charged' | null;
   b2b_company_id: number | null;
   tracking_number: string | null;
   driver_latitude: number | null;
@@ -107,7 +110,15 @@ export interface ShoppingItemRow {
 
 export type NewOrder = Omit<
   OrderRow,
-  'id' | 'created_at' | 'updated_at' | 'accepted_at' | 'completed_at' | 'paid_at' | 'cancelled_at'
+  | 'id'
+  | 'created_at'
+  | 'updated_at'
+  | 'accepted_at'
+  | 'completed_at'
+  | 'paid_at'
+  | 'cancelled_at'
+  | 'cancellation_fee_cents'
+  | 'cancellation_fee_status'
 >;
 
 export type NewShoppingItem = Omit<ShoppingItemRow, 'id' | 'service_request_id'>;
@@ -123,6 +134,8 @@ const UPDATABLE = new Set<string>([
   'deposit_paid_cents',
   'deposit_status',
   'payment_status',
+  'cancellation_fee_cents',
+  'cancellation_fee_status',
   'tracking_number',
   'driver_latitude',
   'driver_longitude',
@@ -144,6 +157,8 @@ export type OrderPatch = Partial<
     | 'deposit_paid_cents'
     | 'deposit_status'
     | 'payment_status'
+    | 'cancellation_fee_cents'
+    | 'cancellation_fee_status'
     | 'tracking_number'
     | 'driver_latitude'
     | 'driver_longitude'
@@ -229,6 +244,15 @@ export class OrderStore {
         .prepare(`UPDATE service_requests SET ${sets.join(', ')} WHERE id = @id`)
         .run({ ...patch, updated_at: nowIso(), id });
     }
+    return this.get(id);
+  }
+
+  /** Moves the moment the order was placed earlier by `ms`, as if that much time had passed since. */
+  backdate(id: number, ms: number): OrderRow | undefined {
+    const order = this.get(id);
+    if (order === undefined) return undefined;
+    const createdAt = new Date(Date.parse(order.created_at) - ms).toISOString();
+    this.ctx.db.prepare('UPDATE service_requests SET created_at = ? WHERE id = ?').run(createdAt, id);
     return this.get(id);
   }
 

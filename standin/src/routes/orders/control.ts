@@ -93,6 +93,23 @@ export const orderControlRoutes: RoutePlugin = async (app) => {
     },
   );
 
+  // Time passes for one order only: the rest of the stand-in keeps the real clock.
+  app.post(
+    '/orders/:id/age',
+    {
+      schema: {
+        body: f.body({ minutes: f.integer({ min: 0, max: 7 * 24 * 60 }) }),
+        response: { 200: open({ data: Order }), ...NOT_FOUND, ...CHECKED },
+      },
+    },
+    async (request, reply) => {
+      const order = orderOf(request.params);
+      if (order === undefined) return reply.code(404).send(notFound);
+      const aged = store.backdate(order.id, request.body.minutes * 60_000)!;
+      return { data: serviceJson(ctx, aged) };
+    },
+  );
+
   app.post(
     '/orders/:id/location',
     {

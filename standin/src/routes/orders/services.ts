@@ -4,6 +4,8 @@ import { signedIn } from '../../plugins/auth';
 import { ownedOrder } from '../../plugins/orders';
 import type { RoutePlugin } from '../../plugins/types';
 import { sendIdempotent } from '../../lib/idempotency';
+import { euros } from '../../extras/html';
+import { cancellationFeeCents } from '../../orders/cancellation';
 import { transition } from '../../orders/lifecycle';
 import { parcelJson, rideJson, serviceJson } from '../../orders/order_json';
 import { openPricePage, priceRefusal, ridePaymentPurpose } from '../../orders/payments';
@@ -12,6 +14,17 @@ import { CANCELLABLE_STATUSES, RIDE_KINDS, type OrderKind, type OrderRow } from 
 import { quote, VEHICLE_TYPES } from '../../orders/tariff';
 import { CHECKED, dataOf, Message, nullable, open, Order, OWN_ORDER, SIGNED_IN } from '../../schemas/answers';
 import * as f from '../../schemas/fields';
+
+/** The answer to a cancellation names the fee and whether it was kept from the payment or is still owed. */
+function cancelMessage(order: OrderRow): string {
+  const fee = order.cancellation_fee_cents;
+  if (fee <= 0) return 'Užsakymas atšauktas.';
+  const how =
+    order.cancellation_fee_status === 'charged'
+      ? 'išskaičiuotas iš sumokėtos sumos, likutis grąžinamas'
+      : 'bus pridėtas prie kito atsiskaitymo';
+  return `Užsakymas atšauktas. Atšaukimo mokestis ${euros(fee)} ${how}.`;
+}
 
 export const TRACKING_PAGE_PREFIX = '/track/';
 const SHARE_LINK_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -108,14 +121,14 @@ export const serviceRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const order = ownedOrder(request);
       // Cancelling twice is harmless: the second request answers the cancelled order.
-      if (order.status === 'cancelled')
-        return { message: 'Užsakymas atšauktas.', data: serviceJson(ctx, order) };
+      if (order.status === 'cancelled') return { message: cancelMessage(order), data: serviceJson(ctx, order) };
       if (!CANCELLABLE_STATUSES.includes(order.status)) {
         return reply.code(422).send({ message: 'Šio užsakymo atšaukti nebegalima.' });
       }
       sim.stop(order.id);
-      const cancelled = transition(store, order.id, 'cancelled')!;
-      return { message: 'Užsakymas atšauktas.', data: serviceJson(ctx, cancelled) };
+      const fee = cancellationFeeCents(order);
+      const cancelled = transition(store, order.id, 'cancelled', { cancellation_fee_cents: fee })!;
+      return { message: cancelMessage(cancelled), data: serviceJson(ctx, cancelled) };
     },
   );
 
