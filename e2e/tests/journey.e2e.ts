@@ -61,7 +61,7 @@ async function expectRatingSent(request: APIRequestContext, id: number) {
   expect(ratings[0]!.status).toBeLessThan(300);
 }
 
-test('a ride from booking to rating: live statuses, the payment page, the rating and back home', async ({
+test('a cash ride from booking to rating: live statuses, the driver collects the cash, the rating and back home', async ({
   page,
   context,
   request,
@@ -89,18 +89,12 @@ test('a ride from booking to rating: live statuses, the payment page, the rating
   await stepUntil(request, id, 'completed');
   await expect(card(page).getByText('Laukiama apmokėjimo', { exact: true })).toBeVisible();
 
-  // The payment page opens in the browser, outside the app.
-  const paymentPage = context.waitForEvent('page');
-  await card(page).locator('ion-button', { hasText: 'Apmokėti (Paysera)' }).click();
-  const paysera = await paymentPage;
-  await expect(paysera).toHaveURL(new RegExp(`^${STANDIN}/payments/paysera/`));
-  await paysera.getByRole('button', { name: 'Apmokėti' }).click();
-  await expect(paysera.getByText('Apmokėjimas atliktas')).toBeVisible();
-  await paysera.close();
-
+  // A cash ride is paid to the driver: his collecting the cash makes it paid, no payment page opens.
+  await stepUntil(request, id, 'paid');
   await rateFiveStarsWithTip(page);
+  expect(context.pages()).toHaveLength(1);
   const pays = await recordedRequests(request, { path: `/api/v1/client/rides/${id}/pay`, method: 'POST' });
-  expect(pays.map((r) => r.status)).toEqual([200]);
+  expect(pays).toEqual([]);
   await expectRatingSent(request, id);
 });
 

@@ -30,7 +30,9 @@ async function rideIn(status: string, minutesAgo: number, method: keyof typeof M
     payment_authorization?: { payment_url: string };
   };
   if (ride.payment_authorization !== undefined) {
-    expect((await fetch(`${ride.payment_authorization.payment_url}/pay`, { method: 'POST' })).status).toBe(200);
+    expect((await fetch(`${ride.payment_authorization.payment_url}/pay`, { method: 'POST' })).status).toBe(
+      200,
+    );
   }
   if (status !== 'pending') {
     const moved = await control()('POST', `/__control/orders/${ride.id}/status`, { status, publish: false });
@@ -91,7 +93,10 @@ describe('where the fee comes from', () => {
   it('keeps the fee from a card prepayment and refunds the rest', async () => {
     const ride = await rideIn('arrived', 5, 'full');
     const answer = await cancel(ride.id);
-    expect(answer.body.data).toMatchObject({ cancellation_fee_cents: 200, cancellation_fee_status: 'charged' });
+    expect(answer.body.data).toMatchObject({
+      cancellation_fee_cents: 200,
+      cancellation_fee_status: 'charged',
+    });
     expect(answer.body.message).toBe(
       'Užsakymas atšauktas. Atšaukimo mokestis 2.00 € išskaičiuotas iš sumokėtos sumos, likutis grąžinamas.',
     );

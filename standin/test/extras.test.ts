@@ -186,7 +186,13 @@ describe('the payment page and the tracking link', () => {
   };
 
   it('offers "Apmokėti" and "Atšaukti"; cancel leaves the ride unpaid, pay makes it paid', async () => {
-    const created = (await ride({ pickup_address: '<script>alert("x")</script> & Co' })).body.data;
+    const created = (
+      await ride({
+        pickup_address: '<script>alert("x")</script> & Co',
+        payment_method: 'paysera_full',
+        payment_choice: 'full',
+      })
+    ).body.data;
     const id = created.id;
     await control('POST', `/__control/orders/${id}/status`, { status: 'payment_pending' });
 

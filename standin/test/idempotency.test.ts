@@ -37,13 +37,13 @@ async function send(method: 'POST' | 'GET', url: string, body?: unknown, key?: s
 const count = (sql: string) => (standin.current.ctx.db.prepare(sql).get() as { n: number }).n;
 const hoursFromNow = (h: number) => new Date(Math.ceil(Date.now() / 3_600_000 + h) * 3_600_000).toISOString();
 
-async function newRide(): Promise<number> {
-  const made = await send('POST', '/api/v1/client/rides', cashRideBody());
+async function newRide(extra: Record<string, unknown> = {}): Promise<number> {
+  const made = await send('POST', '/api/v1/client/rides', cashRideBody(extra));
   return (JSON.parse(made.text) as { data: { id: number } }).data.id;
 }
 
-async function finishedRide(): Promise<number> {
-  const id = await newRide();
+async function finishedRide(extra: Record<string, unknown> = {}): Promise<number> {
+  const id = await newRide(extra);
   const moved = await send('POST', `/__control/orders/${id}/status`, { status: 'completed' });
   expect(moved.status).toBe(200);
   return id;
@@ -124,7 +124,8 @@ const CREATES: readonly CreateCase[] = [
   },
   {
     name: 'ride payment page',
-    path: async () => `/api/v1/client/rides/${await finishedRide()}/pay`,
+    path: async () =>
+      `/api/v1/client/rides/${await finishedRide({ payment_method: 'paysera_full', payment_choice: 'full' })}/pay`,
     made: 'SELECT COUNT(*) AS n FROM payment_pages',
   },
   {

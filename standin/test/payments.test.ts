@@ -60,9 +60,9 @@ describe('an order is paid once, whatever pages the client pays', () => {
     ],
     [
       'the same charge page twice',
-      'cash' as const,
+      'full' as const,
       async (id: number) => {
-        await setStatus(id, 'completed');
+        await setStatus(id, 'payment_pending');
         const charge = (await askToPay(id)).body.data.payment_url as string;
         return [charge, charge];
       },
@@ -188,5 +188,84 @@ describe('a tip is charged, or refused with the reason', () => {
       422,
       'Įmonės sąskaita apmokamam užsakymui arpalio pridėti negalima.',
     ]);
+  });
+});
+
+describe('a cash order is paid to the driver, never on a page', () => {
+  const cashParcel = {
+    pickup_latitude: 56.2032,
+    pickup_longitude: 24.7588,
+    delivery_latitude: 56.1962,
+    delivery_longitude: 24.7711,
+    pickup_address: 'Vytauto g. 12, Kvarnai',
+    delivery_address: 'Pramonės g. 5, Kvarnai',
+    recipient_name: 'Ona',
+    recipient_phone: '+37060000000',
+    price_cents: 500,
+    currency: 'EUR',
+    parcel_size: 'box',
+    paid_by: 'sender',
+    payment_method: 'cash',
+    payment_choice: 'cash',
+  };
+
+  it.each([
+    ['ride', '/api/v1/client/rides', cashRideBody()],
+    ['parcel', '/api/v1/client/parcels', cashParcel],
+  ])('refuses to open a page for a finished cash %s', async (_kind, path, body) => {
+    const id = (await client('POST', path, body)).body.data.id as number;
+    for (const status of ['in_progress', 'completed']) {
+      await setStatus(id, status);
+      const answer = await client('POST', `${path}/${id}/pay`);
+      expect([answer.status, answer.body]).toEqual([
+        422,
+        { message: 'Užsakymas apmokamas grynaisiais vairuotojui, mokėjimo puslapio nėra.' },
+      ]);
+    }
+    expect((await orderOf(id)).payments).toEqual([]);
+  });
+
+  it('moves a finished cash ride to paid when the driver collects the cash', async () => {
+    const created = await ride('cash');
+    await control()('POST', `/__control/orders/${created.id}/sim/step`, { until: 'completed' });
+    expect((await orderOf(created.id)).sim.next_step).toBe('collect_cash');
+    const after = await control()('POST', `/__control/orders/${created.id}/sim/step`, { until: 'paid' });
+    expect(after.body.data).toMatchObject({ status: 'paid', payment_status: 'paid' });
+    expect((await orderOf(created.id)).payments).toEqual([]);
+  });
+});
+
+describe("a shopper order's pages name the store, not its key", () => {
+  const shopper = (extra: Record<string, unknown>) =>
+    client('POST', '/api/v1/client/services/personal-shopper', {
+      pickup_latitude: 56.2032,
+      pickup_longitude: 24.7588,
+      destination_latitude: 56.2032,
+      destination_longitude: 24.7588,
+      destination_address: 'Vytauto g. 12, Kvarnai',
+      estimated_goods_cents: 2000,
+      items: [{ name: 'Duona', max_price: 1 }],
+      ...extra,
+    });
+
+  it.each([
+    [
+      'a partner store',
+      { pickup_address: 'maxima_vabalninko', store_preference: 'maxima_vabalninko' },
+      'Maxima X · Vabalninko g. 8A, Kvarnai',
+      'maxima_vabalninko',
+    ],
+    [
+      "the client's own store",
+      { pickup_address: 'Ūkininkų turgus', store_preference: 'custom', store_name_custom: 'Ūkininkų turgus' },
+      'Ūkininkų turgus',
+      'custom',
+    ],
+  ])('%s', async (_name, body, shown, key) => {
+    const made = await shopper(body);
+    expect(made.status).toBe(201);
+    const html = await (await fetch(made.body.payment_authorization.payment_url as string)).text();
+    expect(html).toContain(`${shown} → Vytauto g. 12, Kvarnai`);
+    expect(html).not.toContain(key);
   });
 });

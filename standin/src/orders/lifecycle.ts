@@ -17,7 +17,8 @@ export function transition(
   if (status === 'cancelled' && changed.previous !== 'cancelled') {
     const fee = order.cancellation_fee_cents;
     const kept = releaseOrderMoney(ctx, orderId, fee);
-    if (fee > 0) order = store.update(orderId, { cancellation_fee_status: kept >= fee ? 'charged' : 'owed' })!;
+    if (fee > 0)
+      order = store.update(orderId, { cancellation_fee_status: kept >= fee ? 'charged' : 'owed' })!;
   }
   if (options.publish !== false) publishStatus(ctx, order, changed.previous, options.event);
   return order;

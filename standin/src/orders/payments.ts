@@ -28,6 +28,7 @@ const TAKEN_PURPOSES: readonly PaymentPurpose[] = ['prepay', 'charge', 'tip'];
 export const PAYMENT_REFUSALS = {
   cancelled: 'Atšaukto užsakymo apmokėti negalima.',
   company: 'Užsakymas apmokamas įmonės sąskaita.',
+  cash: 'Užsakymas apmokamas grynaisiais vairuotojui, mokėjimo puslapio nėra.',
   paid: 'Užsakymas jau apmokėtas.',
   held: 'Užsakymo suma rezervuota kortelėje ir bus nuskaičiuota kelionės pabaigoje.',
   changed: 'Mokėtina suma pasikeitė: apmokėkite naują mokėjimą programėlėje.',
@@ -55,6 +56,7 @@ const isPaidInFull = (ctx: StandinContext, order: OrderRow) =>
 export function priceRefusal(ctx: StandinContext, order: OrderRow): string | undefined {
   if (order.status === 'cancelled') return PAYMENT_REFUSALS.cancelled;
   if (order.payment_choice === 'company') return PAYMENT_REFUSALS.company;
+  if (order.payment_method === 'cash') return PAYMENT_REFUSALS.cash;
   if (isPaidInFull(ctx, order)) return PAYMENT_REFUSALS.paid;
   if (order.payment_status === 'authorized') return PAYMENT_REFUSALS.held;
   return undefined;

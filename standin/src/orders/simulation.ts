@@ -300,7 +300,14 @@ export class DriverSimulation {
       }
       case 'completed':
         if (!isSettledAtEnd(order)) return [];
-        return [{ label: 'settle', delayMs: t.settleAfter, run: (o) => this.settle(o) }];
+        // A cash ride is paid when the driver has the money in hand; there is no page for it.
+        return [
+          {
+            label: order.payment_method === 'cash' ? 'collect_cash' : 'settle',
+            delayMs: t.settleAfter,
+            run: (o) => this.settle(o),
+          },
+        ];
       default:
         // waiting_for_client_confirmation and payment_pending wait for the client.
         return [];

@@ -31,3 +31,24 @@ export function storePoint(value: string | undefined, fallback: Point): Point {
   const found = PARTNER_STORES.find((s) => s.value === value);
   return found === undefined ? fallback : { lat: found.latitude, lng: found.longitude };
 }
+
+/**
+ * Where an order starts, as a person reads it. A personal-shopper order carries its store as the app's key
+ * ("maxima_vabalninko") in the pickup address; people see the store's own name, or the name the client
+ * typed for a store of their own.
+ */
+export function pickupNameOf(order: {
+  kind: string;
+  pickup_address: string;
+  store_preference: string | null;
+  store_name_custom: string | null;
+}): string {
+  if (order.kind !== 'personal_shopper') return order.pickup_address;
+  const custom = order.store_name_custom?.trim();
+  if (custom !== undefined && custom !== '') return custom;
+  const key = order.store_preference ?? order.pickup_address;
+  return (
+    PARTNER_STORES.find((s) => s.value === key || s.value === order.pickup_address)?.label ??
+    order.pickup_address
+  );
+}

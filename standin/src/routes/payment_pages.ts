@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { euros, html, sendPage } from '../extras/html';
 import { completePayment } from '../orders/payments';
+import { pickupNameOf } from '../orders/stores';
 import {
   closeOpenPages,
   finishPage,
@@ -103,7 +104,7 @@ export const paymentPageRoutes: RoutePlugin = async (app) => {
           order === undefined
             ? ''
             : html`<dt>Maršrutas</dt>
-                <dd>${order.pickup_address} → ${order.destination_address}</dd>`
+                <dd>${pickupNameOf(order)} → ${order.destination_address}</dd>`
         }
       </dl>
       <div class="amount">${euros(page.amount_cents)}</div>`;

@@ -3,6 +3,7 @@ import { html, sendPage } from '../../extras/html';
 import { hashToken } from '../../lib/secrets';
 import { driverJson } from '../../orders/driver';
 import type { OrderStatus } from '../../orders/store';
+import { pickupNameOf } from '../../orders/stores';
 import type { RoutePlugin } from '../../plugins/types';
 import { TRACKING_PAGE_PREFIX } from '../orders/services';
 
@@ -72,7 +73,7 @@ export const trackingPageRoutes: RoutePlugin = async (app) => {
           <dl>
             ${recipient}
             <dt>Iš</dt>
-            <dd>${order.pickup_address}</dd>
+            <dd>${pickupNameOf(order)}</dd>
             <dt>Į</dt>
             <dd>${order.destination_address}</dd>
             ${

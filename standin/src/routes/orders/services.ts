@@ -121,7 +121,8 @@ export const serviceRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const order = ownedOrder(request);
       // Cancelling twice is harmless: the second request answers the cancelled order.
-      if (order.status === 'cancelled') return { message: cancelMessage(order), data: serviceJson(ctx, order) };
+      if (order.status === 'cancelled')
+        return { message: cancelMessage(order), data: serviceJson(ctx, order) };
       if (!CANCELLABLE_STATUSES.includes(order.status)) {
         return reply.code(422).send({ message: 'Šio užsakymo atšaukti nebegalima.' });
       }
