@@ -118,6 +118,16 @@ export default tseslint.config(
     },
   },
   {
+    // The stand-in's modules lean on each other one way too: a cycle is a module that should be split.
+    files: ['standin/src/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import/resolver': { node: { extensions: ['.ts', '.js', '.mjs'] } },
+    },
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // The one place that makes those Ionic components, with Ionic React's own prop types.
     files: ['app/src/core/ui/ionic_on_demand/**'],
     rules: { 'no-restricted-imports': 'off' },
