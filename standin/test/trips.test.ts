@@ -257,6 +257,40 @@ describe('holds and the rental rules', () => {
     );
   });
 
+  it("reads back the client's own reservation as it stands: reserved, paid, expired; nobody else's", async () => {
+    const held = (await client('POST', '/api/v1/client/rentals/reserve', reserveBody())).body.data;
+    const read = (id: number, who: Call = client) => who('GET', `/api/v1/client/rentals/${id}`);
+    const first = await read(held.id);
+    expect([first.status, first.body.data]).toEqual([
+      200,
+      {
+        id: held.id,
+        vehicle_id: 1,
+        status: 'reserved',
+        billing_type: held.billing_type,
+        starts_at: held.starts_at,
+        ends_at: held.ends_at,
+        total_cents: held.total_cents,
+        deposit_cents: held.deposit_cents,
+        is_paid: false,
+      },
+    ]);
+
+    const stranger = await read(held.id, other);
+    expect([stranger.status, stranger.body]).toEqual([403, { message: 'Tai ne jūsų rezervacija.' }]);
+    expect(stranger.body).not.toHaveProperty('data');
+    expect((await read(999_999)).status).toBe(404);
+    expect((await caller(standin.current.origin)('GET', `/api/v1/client/rentals/${held.id}`)).status).toBe(401);
+
+    await control()('POST', '/__control/rules', { holdMinutes: 0 });
+    expect((await read(held.id)).body.data).toMatchObject({ status: 'expired', is_paid: false });
+    await control()('POST', '/__control/rules', { holdMinutes: 15 });
+
+    const paid = await paidRental();
+    expect((await read(paid)).body.data).toMatchObject({ status: 'paid', is_paid: true });
+    expect((await read(paid, other)).status).toBe(403);
+  });
+
   it('lets the client cancel an unpaid hold, never a paid one', async () => {
     const reserved = (await client('POST', '/api/v1/client/rentals/reserve', reserveBody())).body.data;
     expect((await other('POST', `/api/v1/client/rentals/${reserved.id}/cancel`)).status).toBe(403);

@@ -307,6 +307,13 @@ export function ownReservation(ctx: StandinContext, clientId: number, id: number
   return row;
 }
 
+/** The client's own reservation as it stands now (a hold past its time reads as expired). */
+export function readReservation(ctx: StandinContext, clientId: number, id: number): Answer {
+  const row = ownReservation(ctx, clientId, id);
+  if ('body' in row) return row;
+  return answer(200, { data: { ...reservationJson(row), is_paid: row.status === 'paid' } });
+}
+
 /** A payment page for the rental and its deposit; a paid rental has nothing left to pay. */
 export function payReservation(ctx: StandinContext, clientId: number, id: number): Answer {
   const row = ownReservation(ctx, clientId, id);

@@ -14,6 +14,7 @@ import {
   cancelReservation,
   joinWaitlist,
   payReservation,
+  readReservation,
   reserveVehicle,
   unlockInstructions,
   VEHICLE_PHOTO_PREFIX,
@@ -133,6 +134,13 @@ export const tripRoutes: RoutePlugin = async (app) => {
         reserveVehicle(trips, user.id, request.body),
       );
     },
+  );
+
+  app.get(
+    '/rentals/:id',
+    { onRequest, schema: { params: IdParams, response: { 200: dataOf(Reservation), ...OWN, ...CHECKED } } },
+    async (request, reply) =>
+      send(reply, readReservation(trips, signedIn(request).id, Number(request.params.id))),
   );
 
   app.post(
