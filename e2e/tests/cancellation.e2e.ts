@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { CONTROL_HEADERS, DEMO, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
+import { pickOnMap, sheet, signIn } from '../support/app_flows';
+
+test('a client still waiting for a driver after ten minutes cancels from the search card, free of charge', async ({
+  page,
+  request,
+}) => {
+  await resetWorld(request, 'sim_held');
+  await signIn(page);
+  await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
+  await pickOnMap(page, 'Iš kur (A)');
+  await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
+  await expect(sheet(page).locator('.quote-card')).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
+  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  const search = visiblePage(page).getByTestId('search-card');
+  await expect(search).toBeVisible();
+
+  const login = await request.post(`${STANDIN}/api/auth/login`, { data: DEMO });
+  const token = ((await login.json()) as { token: string }).token;
+  const active = await request.get(`${STANDIN}/api/v1/client/services/active`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const id = ((await active.json()) as { data: { id: number } }).data.id;
+  // Ten minutes pass for this order: past the free window, but no driver was ever sent.
+  const aged = await request.post(`${STANDIN}/__control/orders/${id}/age`, {
+    data: { minutes: 10 },
+    headers: CONTROL_HEADERS,
+  });
+  expect(aged.ok()).toBe(true);
+
+  await search.getByRole('button', { name: 'Atšaukti' }).click();
+  await expect(visiblePage(page).getByRole('button', { name: 'Taksi', exact: true })).toBeVisible();
+  const cancels = await recordedRequests(request, {
+    path: `/api/v1/client/services/${id}/cancel`,
+    method: 'POST',
+  });
+  expect(cancels.map((r) => r.status)).toEqual([200]);
+  const order = await request.get(`${STANDIN}/__control/orders/${id}`, { headers: CONTROL_HEADERS });
+  const body = (await order.json()) as { data: Record<string, unknown>; refunds: unknown[] };
+  expect(body.data).toMatchObject({ status: 'cancelled', cancellation_fee_cents: 0 });
+  expect(body.refunds).toEqual([]);
+});
