@@ -76,7 +76,11 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, import: importPlugin },
-    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } } },
+    settings: {
+      // Without the TypeScript parser named here the import plugin reads no .ts file, and no-cycle sees nothing.
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+    },
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layers, ...featureWalls] }],
       'import/no-cycle': 'error',
