@@ -108,6 +108,29 @@ describe('BrandMap', () => {
     await expect.poll(() => driverPin()).toBeNull();
   });
 
+  it('frames the user between the panels that cover the map: on opening, on a real position, on a move', async () => {
+    const covered = { top: 100, bottom: 300 };
+    const pinCentreY = () => {
+      const pin = document.querySelector('[data-pin="me"]')!.getBoundingClientRect();
+      const map = document.querySelector('.brand-map')!.getBoundingClientRect();
+      return pin.top + pin.height / 2 - map.top;
+    };
+    // The free band is 100..300 of 600: its middle is 200.
+    const opened = new GeoPoint(56.2041, 24.7593);
+    const { controller, rerender } = mount({ me: opened, zoom: 16, insets: () => covered });
+    await expect.poll(() => document.querySelector('[data-pin="me"]')).not.toBeNull();
+    await expect.poll(pinCentreY).toBeCloseTo(200, 0);
+
+    rerender({ me: fallbackKvarnai, zoom: 16, insets: () => covered });
+    const real = new GeoPoint(56.2101, 24.7701);
+    rerender({ me: real, zoom: 16, insets: () => covered });
+    await expect.poll(pinCentreY).toBeCloseTo(200, 0);
+
+    // Only a bottom panel of 100: the band is 0..500.
+    controller.moveTo(real, 16, { bottom: 100 });
+    await expect.poll(pinCentreY).toBeCloseTo(250, 0);
+  });
+
   it('re-centres only when a real position replaces the town-centre stand-in', async () => {
     const { controller, rerender } = mount({ me: fallbackKvarnai, zoom: 14 });
     await expect.poll(() => controller.center).toEqual(fallbackKvarnai);

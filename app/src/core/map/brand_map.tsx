@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useContainer } from '../container/container_hooks';
 import { fallbackKvarnai, GeoPoint } from '../geo/geo';
-import type { BrandMapProps, BrandMapView } from './brand_map_controller';
+import type { BrandMapProps, BrandMapView, MapInsets } from './brand_map_controller';
 import { bearingDegrees, easeInOut, lerpPoint, shouldRecentre, tilesInView } from './map_geometry';
 import {
   tileImageCacheProvider,
@@ -152,6 +152,17 @@ interface DriverGlide {
   frame: number;
 }
 
+/**
+ * Centres the camera so `point` lands in the middle of the band the panels leave free: the centre moves by
+ * half the difference of the covered edges.
+ */
+function frame(map: L.Map, point: GeoPoint, zoom: number, insets: MapInsets | undefined): void {
+  const shift = ((insets?.bottom ?? 0) - (insets?.top ?? 0)) / 2;
+  const centre =
+    shift === 0 ? point.latLng : map.unproject(map.project(point.latLng, zoom).add([0, shift]), zoom);
+  map.setView(centre, zoom, { animate: false });
+}
+
 /** Where a map opens: the place asked for, else the user, else the town centre. */
 function initialCentre(props: BrandMapProps): GeoPoint {
   return props.center ?? props.me ?? fallbackKvarnai;
@@ -266,6 +277,8 @@ export function BrandMap(props: BrandMapProps) {
     });
     map.attributionControl.setPrefix(false).setPosition('bottomleft');
     mapRef.current = map;
+    const covered = initial.insets?.();
+    if (covered !== undefined) frame(map, initialCentre(initial), initial.zoom, covered);
     const tiles = new OfflineTileLayer(
       tileSource.current!,
       container.read(tileImageCacheProvider),
@@ -281,7 +294,16 @@ export function BrandMap(props: BrandMapProps) {
     resize.observe(host);
 
     const view: BrandMapView = {
-      moveTo: (point, toZoom) => map.setView(point.latLng, toZoom, { animate: false }),
+      moveTo: (point, toZoom, insets) => {
+        // The camera's centre moves by half the difference of the covered edges, so the point lands in
+        // the middle of the visible band.
+        const shift = ((insets?.bottom ?? 0) - (insets?.top ?? 0)) / 2;
+        const centre =
+          shift === 0
+            ? point.latLng
+            : map.unproject(map.project(point.latLng, toZoom).add([0, shift]), toZoom);
+        map.setView(centre, toZoom, { animate: false });
+      },
       get center() {
         const c = map.getCenter();
         return new GeoPoint(c.lat, c.lng);
@@ -359,7 +381,7 @@ export function BrandMap(props: BrandMapProps) {
     const previous = previousMe.current;
     previousMe.current = me;
     if (mapRef.current !== null && shouldRecentre(previous, me)) {
-      mapRef.current.setView(me!.latLng, zoom, { animate: false });
+      frame(mapRef.current, me!, zoom, latest.current.insets?.());
     }
   }, [me, zoom]);
 

@@ -1,8 +1,17 @@
 import type { GeoPoint } from '../geo/geo';
 
 /** What a mounted map lets its controller do. */
+/**
+ * How much of the map, in CSS pixels from its top and bottom edges, is covered by the page's panels: a point
+ * moved to is shown in the middle of what is left, not under a panel.
+ */
+export interface MapInsets {
+  readonly top?: number;
+  readonly bottom?: number;
+}
+
 export interface BrandMapView {
-  moveTo(point: GeoPoint, zoom: number): void;
+  moveTo(point: GeoPoint, zoom: number, insets?: MapInsets): void;
   readonly center: GeoPoint;
   readonly zoom: number;
   /** Where the car is drawn right now (mid-glide too), or null without a driver. */
@@ -17,13 +26,13 @@ export interface BrandMapView {
  */
 export class BrandMapController {
   private view: BrandMapView | null = null;
-  private pending: { point: GeoPoint; zoom: number } | null = null;
+  private pending: { point: GeoPoint; zoom: number; insets?: MapInsets } | null = null;
 
   attach(view: BrandMapView): void {
     this.view = view;
     const pending = this.pending;
     this.pending = null;
-    if (pending !== null) view.moveTo(pending.point, pending.zoom);
+    if (pending !== null) view.moveTo(pending.point, pending.zoom, pending.insets);
   }
 
   detach(view: BrandMapView): void {
@@ -34,9 +43,9 @@ export class BrandMapController {
     return this.view !== null;
   }
 
-  moveTo(point: GeoPoint, zoom: number): void {
-    if (this.view !== null) this.view.moveTo(point, zoom);
-    else this.pending = { point, zoom };
+  moveTo(point: GeoPoint, zoom: number, insets?: MapInsets): void {
+    if (this.view !== null) this.view.moveTo(point, zoom, insets);
+    else this.pending = { point, zoom, insets };
   }
 
   get center(): GeoPoint | null {
@@ -66,6 +75,11 @@ export interface BrandMapProps {
   readonly pickup?: GeoPoint | null;
   readonly destination?: GeoPoint | null;
   readonly onTap?: ((point: GeoPoint) => void) | null;
+  /**
+   * What the page's panels cover of the map right now, asked whenever the map centres itself (its first view,
+   * a real position arriving): what it centres on is shown in the band left free.
+   */
+  readonly insets?: () => MapInsets;
   /** Glide the car to each new position and turn it towards where it goes. */
   readonly animateDriver?: boolean;
   readonly className?: string;

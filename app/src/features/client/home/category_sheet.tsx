@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { HomeAction, HomeActionEntry } from './home_actions';
 
 /** The bottom panel of the home screen: the dispatcher call and the grid of services. */
 export function CategorySheet({
+  sheetRef,
   selected,
   actions,
   caption,
@@ -13,6 +14,7 @@ export function CategorySheet({
   onCall,
   above,
 }: {
+  sheetRef?: Ref<HTMLElement>;
   selected: HomeAction | undefined;
   actions: readonly HomeActionEntry[];
   caption: string;
@@ -24,30 +26,33 @@ export function CategorySheet({
   above?: ReactNode;
 }) {
   return (
-    <section className="category-sheet" aria-label={caption}>
+    <section className="category-sheet" aria-label={caption} ref={sheetRef}>
       {above}
-      <div className="category-sheet__handle" aria-hidden="true" />
-      <h2 className="category-sheet__caption">{caption}</h2>
-      <button type="button" className="category-sheet__call" onClick={onCall}>
-        <IonIcon aria-hidden="true" icon={callIcon} />
-        <span>{callLabel}</span>
-      </button>
-      <div className="category-sheet__grid">
-        {actions.map((entry) => {
-          const active = entry.action === selected;
-          return (
-            <button
-              key={entry.action}
-              type="button"
-              className={active ? 'category-tile category-tile--selected' : 'category-tile'}
-              aria-pressed={active}
-              onClick={() => onTap(entry.action)}
-            >
-              <IonIcon aria-hidden="true" className="category-tile__icon" icon={entry.icon} />
-              <span className="category-tile__label">{entry.label}</span>
-            </button>
-          );
-        })}
+      {/* The panel scrolls inside itself on a short screen; the button above stays outside the scroll. */}
+      <div className="category-sheet__body">
+        <div className="category-sheet__handle" aria-hidden="true" />
+        <h2 className="category-sheet__caption">{caption}</h2>
+        <button type="button" className="category-sheet__call" onClick={onCall}>
+          <IonIcon aria-hidden="true" icon={callIcon} />
+          <span>{callLabel}</span>
+        </button>
+        <div className="category-sheet__grid">
+          {actions.map((entry) => {
+            const active = entry.action === selected;
+            return (
+              <button
+                key={entry.action}
+                type="button"
+                className={active ? 'category-tile category-tile--selected' : 'category-tile'}
+                aria-pressed={active}
+                onClick={() => onTap(entry.action)}
+              >
+                <IonIcon aria-hidden="true" className="category-tile__icon" icon={entry.icon} />
+                <span className="category-tile__label">{entry.label}</span>
+              </button>
+            );
+          })}
+        </div>
       </div>
     </section>
   );

@@ -3,7 +3,7 @@ import { callOutline, locateOutline, personOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
-import { BrandMapController } from '../../../core/map/brand_map_controller';
+import { BrandMapController, type MapInsets } from '../../../core/map/brand_map_controller';
 import { LazyBrandMap, preloadBrandMap } from '../../../core/map/lazy_brand_map';
 import {
   GpsStatus,
@@ -49,6 +49,18 @@ function statusLine(status: GpsStatus, fullName: string | undefined, texts: Home
     default:
       return { text: texts.gpsSearching, alert: false };
   }
+}
+
+/**
+ * How far the panels reach into the map from its top and bottom, so "you are here" is shown between them.
+ * Measured when the map moves: the services panel's height follows the screen's width and orientation.
+ */
+function coveredEdges(top: HTMLElement | null, services: HTMLElement | null): MapInsets {
+  const map = services?.parentElement?.getBoundingClientRect();
+  if (map === undefined) return {};
+  const bottom = services === null ? 0 : Math.max(0, map.bottom - services.getBoundingClientRect().top);
+  const topEdge = top === null ? 0 : Math.max(0, top.getBoundingClientRect().bottom - map.top);
+  return { top: topEdge, bottom };
 }
 
 /** How long the home map waits for the phone's first position before it opens on the town centre. */
@@ -108,6 +120,9 @@ export function HomeScreen() {
     undefined,
   );
   const sheetClosed = useRef<(() => void) | null>(null);
+  const topRef = useRef<HTMLDivElement>(null);
+  const servicesRef = useRef<HTMLElement>(null);
+  const coveredNow = useCallback(() => coveredEdges(topRef.current, servicesRef.current), []);
   const followed = useFollowedOrder();
   const { open: openFollowed, openNewOrRunning } = followed;
 
@@ -136,12 +151,12 @@ export function HomeScreen() {
     async ({ silent = false }: { silent?: boolean } = {}) => {
       try {
         const point = await container.read(locationServiceProvider).current({ fallbackKvarnai: false });
-        if (mounted.current) map.moveTo(point, 16);
+        if (mounted.current) map.moveTo(point, 16, coveredNow());
       } catch {
         if (!silent && mounted.current) snack(texts.gpsLockFailed);
       }
     },
-    [container, map, mounted, snack, texts],
+    [container, map, mounted, snack, texts, coveredNow],
   );
 
   useEffect(() => {
@@ -193,12 +208,18 @@ export function HomeScreen() {
     <div className="client-home">
       <div className="client-home__map">
         {mapMayOpen ? (
-          <LazyBrandMap controller={map} center={position} zoom={position === null ? 14 : 16} me={position} />
+          <LazyBrandMap
+            controller={map}
+            center={position}
+            zoom={position === null ? 14 : 16}
+            me={position}
+            insets={coveredNow}
+          />
         ) : (
           <div className="brand-map-loading" style={{ background: '#e0e0e0' }} />
         )}
       </div>
-      <div className="client-home__top">
+      <div className="client-home__top" ref={topRef}>
         <div className="client-home__panel">
           <img className="client-home__logo" src={BrandTheme.logoAsset} alt="" height={36} />
           <div className="client-home__titles">
@@ -232,6 +253,7 @@ export function HomeScreen() {
         <FollowedOrderStrip order={followed.running} onOpen={() => void openFollowed()} />
       )}
       <CategorySheet
+        sheetRef={servicesRef}
         selected={selected}
         actions={HOME_ACTIONS}
         caption={texts.services}
