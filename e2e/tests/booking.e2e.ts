@@ -118,7 +118,7 @@ test('a ride charged to an approved company carries the company and no cash keys
   await expect(sheet(page).getByText('Mokėjimo būdas', { exact: true })).toBeVisible();
   await picker.selectOption({ label: 'UAB „Kvarnų statyba“' });
   await expect(sheet(page).getByText('Mokėjimo būdas', { exact: true })).toHaveCount(0);
-  await expect(sheet(page).getByText('Mėnesio limitas: 50000')).toBeVisible();
+  await expect(sheet(page).getByText('Mėnesio limitas: 500.00 €')).toBeVisible();
 
   await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
   await expect(visiblePage(page).locator('.active-order')).toBeVisible();

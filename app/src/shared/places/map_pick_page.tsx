@@ -189,7 +189,7 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
         title={title}
         end={
           <IonButton title="Ieškoti adreso" aria-label="Ieškoti adreso" onClick={() => void openSearch()}>
-            <IonIcon slot="icon-only" icon={search} />
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -7,6 +7,7 @@ import { ContainerScope } from '../../core/container/container_hooks';
 import { AppNavigator, useNavigator } from '../../core/navigation/navigator';
 import { appLifecycleProvider } from '../../core/platform/app_lifecycle';
 import type { PlaceSuggestion } from '../../core/geo/geo';
+import '../../core/theme/brand_theme.css';
 import { FakeAppLifecycle } from '../../test/fakes/fake_app_lifecycle';
 import { afterAnswer } from '../../test/settle';
 import { FakePlacesApi, place } from '../../test/fakes/fake_places_api';
@@ -151,4 +152,28 @@ describe('PlaceSearchPage', () => {
     await screen.findByText(SEARCH_HINT);
     expect(screen.queryByText(USE_CURRENT_LOCATION)).toBeNull();
   });
+});
+
+describe('PlaceSearchPage field', () => {
+  it.each([
+    ['typed', '', 'Laisvės aikštė'],
+    ['the page opened with', 'Laisvės aikštė', ''],
+  ])(
+    'keeps its floating label above the text %s, in the text’s own column',
+    async (_, initialQuery, typed) => {
+      open({ initialQuery });
+      const input = (await screen.findByLabelText(SEARCH_FIELD_LABEL)) as HTMLInputElement;
+      if (typed !== '') await userEvent.type(input, typed);
+      const label = input.closest('ion-input')!.querySelector('.label-text')!;
+      // The text sits in the middle of the native input's box, one line high.
+      const clear = () => {
+        const box = input.getBoundingClientRect();
+        const line = parseFloat(getComputedStyle(input).fontSize) * 1.2;
+        const text = { top: box.top + (box.height - line) / 2, left: box.left };
+        const over = label.getBoundingClientRect();
+        return over.bottom <= text.top && over.left >= text.left - 1;
+      };
+      await expect.poll(clear).toBe(true);
+    },
+  );
 });

@@ -107,7 +107,9 @@ export function PlaceSearchPage({
           ref={field}
           label={SEARCH_FIELD_LABEL}
           labelPlacement="floating"
-          fill="outline"
+          // Solid: its floating label keeps to the text's column above the text; the outline one moves onto
+          // the border, over the search icon, where the filled theme has no border to sit on.
+          fill="solid"
           type="search"
           inputmode="search"
           enterkeyhint="search"
@@ -128,7 +130,7 @@ export function PlaceSearchPage({
             className="place-search-current"
             onClick={() => select(currentLocation)}
           >
-            <IonIcon slot="start" icon={locate} className="place-search-accent" />
+            <IonIcon slot="start" icon={locate} className="place-search-accent" aria-hidden="true" />
             <IonLabel>
               <h3>{USE_CURRENT_LOCATION}</h3>
               <p>GPS paėmimo taškas</p>
@@ -153,6 +155,7 @@ export function PlaceSearchPage({
                   slot="start"
                   icon={suggestion.isLocal ? location : locationOutline}
                   className={suggestion.isLocal ? 'place-search-accent' : 'place-search-muted'}
+                  aria-hidden="true"
                 />
                 <IonLabel className="ion-text-wrap">
                   <h3>{suggestion.label}</h3>

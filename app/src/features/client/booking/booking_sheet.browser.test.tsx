@@ -239,6 +239,17 @@ async function fillBothEnds(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('BookingSheet for a taxi', () => {
+  it('names each end’s save button for its end, each waiting for its own place', async () => {
+    const user = userEvent.setup();
+    mountSheet();
+    const s = await sheet();
+    const saveA = s.getByRole('button', { name: 'Išsaugoti adresą A (iš kur)' }) as HTMLButtonElement;
+    const saveB = s.getByRole('button', { name: 'Išsaugoti adresą B (į kur)' }) as HTMLButtonElement;
+    expect([saveA.disabled, saveB.disabled]).toEqual([true, true]);
+    await user.click(await s.findByRole('button', { name: 'Namai' }));
+    expect([saveA.disabled, saveB.disabled]).toEqual([false, true]);
+  });
+
   it('keeps price, payment and buttons hidden until both ends are chosen, then shows the server quote', async () => {
     const user = userEvent.setup();
     const { api } = mountSheet();
@@ -307,7 +318,7 @@ describe('BookingSheet for a taxi', () => {
     await user.selectOptions(picker, 'UAB „Kvarnų statyba“');
     expect(s.queryByText('Mokėjimo būdas')).toBeNull();
     expect(s.getByText(/B2B · approved/).textContent).toBe(
-      'B2B · approved\nMėnesio limitas: 50000\nLimitas vienai kelionei: —',
+      'B2B · approved\nMėnesio limitas: 500.00 €\nLimitas vienai kelionei: —',
     );
     await user.selectOptions(picker, '—');
     expect(s.getByText('Mokėjimo būdas')).toBeTruthy();
@@ -457,6 +468,32 @@ describe('BookingSheet for the personal shopper', () => {
     await user.click(s.getAllByRole('button', { name: 'Ištrinti prekę' })[0]!);
     expect(s.queryByText(/1\.50 kg/)).toBeNull();
     expect(s.getByText('Bananai', { selector: 'strong' })).toBeTruthy();
+  });
+  it('shows one shopper price: the summary’s total is the large figure, with the server’s trip as delivery', async () => {
+    const user = userEvent.setup();
+    const { api } = mountSheet({ kind: 'personalShopper' });
+    api.estimateAnswer = quote({ fareCents: 700 });
+    const s = await sheet('Asmeninis pirkėjas');
+    await s.findByLabelText('Parduotuvė Kvarnuose');
+    await user.selectOptions(s.getByLabelText('1. Skyrius'), 'Pieno produktai');
+    await user.selectOptions(s.getByLabelText('2. Prekė (subkategorija)'), 'Pienas');
+    await user.type(s.getByLabelText('Maks. kaina EUR (prekės)'), '2,40');
+    await user.click(s.getByRole('button', { name: 'Pridėti prekę' }));
+    await user.click(await s.findByRole('button', { name: 'Namai' }));
+
+    const summary = s.getByRole('region', { name: 'Kainų suvestinė' });
+    const row = (label: string) => within(summary).getByText(label).nextElementSibling?.textContent;
+    const large = () =>
+      s.queryByRole('region', { name: 'Kaina' })?.querySelector('.quote-card__fare')?.textContent;
+    await expect.poll(() => row('Atvežimas (taksi)')).toBe('7.00 €');
+    expect(large()).toBe(row('Iš viso (įvertinimas)'));
+
+    // A line added after the estimate moves both at once, before any new answer.
+    await user.selectOptions(s.getByLabelText('2. Prekė (subkategorija)'), 'Pienas');
+    await user.type(s.getByLabelText('Maks. kaina EUR (prekės)'), '1');
+    await user.click(s.getByRole('button', { name: 'Pridėti prekę' }));
+    expect(row('Atvežimas (taksi)')).toBe('7.00 €');
+    expect(large()).toBe(row('Iš viso (įvertinimas)'));
   });
 });
 

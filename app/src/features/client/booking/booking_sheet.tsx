@@ -220,12 +220,13 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
     />
   );
 
-  const saveButton = (place: PlaceSelection | undefined) => (
+  // Named for its field: with both ends on the sheet, two buttons both called "save the address" say nothing.
+  const saveButton = (place: PlaceSelection | undefined, name: string) => (
     <button
       type="button"
       className="sheet-field__action"
-      aria-label={texts.saveAddress}
-      title={texts.saveAddress}
+      aria-label={name}
+      title={name}
       disabled={place === undefined}
       onClick={() => void savePlaceAddress(place)}
     >
@@ -263,7 +264,7 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
               texts={texts}
               savedAddresses={savedAddresses}
               onPickDelivery={() => void pickPlace('dropoff')}
-              saveButton={saveButton(state.dropoff)}
+              saveButton={saveButton(state.dropoff, texts.saveAddress)}
               buttons={buttons(texts.reserving, texts.asSoonAsPossible)}
             />
           ) : (
@@ -285,7 +286,7 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
                     >
                       <IonIcon aria-hidden="true" icon={locateOutline} />
                     </button>
-                    {saveButton(state.pickup)}
+                    {saveButton(state.pickup, texts.savePickupAddress)}
                   </>
                 }
               />
@@ -293,7 +294,7 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
                 label={texts.dropoffField}
                 value={state.dropoffText}
                 onTap={() => void pickPlace('dropoff')}
-                trailing={saveButton(state.dropoff)}
+                trailing={saveButton(state.dropoff, texts.saveDropoffAddress)}
               />
               <ZoneBanner zone={state.zone} />
               {state.form.kind === 'taxi' && <TaxiRows form={state.form} controller={controller} texts={texts} />}

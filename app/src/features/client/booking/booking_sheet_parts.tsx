@@ -134,11 +134,16 @@ export function SavedAddressChips({
 }
 
 /** The company line under the picker: status and the limits as the server sends them. */
+/** A limit as the company record holds it, in whole cents, written in euros; no limit ("—") stays as it is. */
+function limitInEuros(centsText: string): string {
+  return /^\d+$/.test(centsText) ? formatEuros(Number(centsText)) : centsText;
+}
+
 export function companySummary(company: B2bCompany, texts: BookingTexts): string {
   return [
     `B2B · ${company.status}`,
-    `${texts.b2bMonthlyLimit}: ${company.monthlyLimitText}`,
-    `${texts.b2bPerRideLimit}: ${company.perRideLimitText}`,
+    `${texts.b2bMonthlyLimit}: ${limitInEuros(company.monthlyLimitText)}`,
+    `${texts.b2bPerRideLimit}: ${limitInEuros(company.perRideLimitText)}`,
   ].join('\n');
 }
 

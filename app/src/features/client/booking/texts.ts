@@ -17,6 +17,8 @@ export const bookingTexts = defineTexts(
     dropoffField: 'Į kur (B)',
     useCurrentLocation: 'Nustatyti esamą vietą',
     saveAddress: 'Išsaugoti adresą',
+    savePickupAddress: 'Išsaugoti adresą A (iš kur)',
+    saveDropoffAddress: 'Išsaugoti adresą B (į kur)',
     pickupMapTitle: 'Paėmimo vieta',
     dropoffMapTitle: 'Atvežimo vieta',
     mapPickUnavailable: 'Nepavyko atidaryti žemėlapio. Patikrinkite ryšį ir bandykite dar kartą.',

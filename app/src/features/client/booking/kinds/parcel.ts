@@ -4,6 +4,25 @@ import { checkNumbers, fail, NO_PAGE, parseDecimal, trimmedOrNone, type FormChec
 export type ParcelSize = 'envelope' | 'box' | 'trunk';
 export type ParcelPayer = 'sender' | 'recipient';
 
+export const PARCEL_SIZES: readonly ParcelSize[] = ['envelope', 'box', 'trunk'];
+
+/**
+ * The name a client reads for a parcel size kind as the backend writes it ("envelope", "box", "trunk"); any
+ * other value (an older order that stored the name itself) is shown as it stands.
+ */
+export function parcelSizeLabel(size: string, texts: BookingTexts): string {
+  switch (size.trim().toLowerCase()) {
+    case 'envelope':
+      return texts.parcelSizeEnvelope;
+    case 'box':
+      return texts.parcelSizeBox;
+    case 'trunk':
+      return texts.parcelSizeTrunk;
+    default:
+      return size;
+  }
+}
+
 export interface ParcelForm {
   readonly kind: 'parcel';
   readonly lengthText: string;

@@ -1,7 +1,7 @@
 import { SheetSelect, SheetTextField } from '../../../../shared/ui/sheet_fields';
 import type { BookingSheetController } from '../state/booking_sheet_controller';
 import type { BookingTexts } from '../texts';
-import type { ParcelForm, ParcelPayer, ParcelSize } from './parcel';
+import { PARCEL_SIZES, parcelSizeLabel, type ParcelForm, type ParcelPayer, type ParcelSize } from './parcel';
 
 export function ParcelRows({
   form,
@@ -13,11 +13,10 @@ export function ParcelRows({
   texts: BookingTexts;
 }) {
   const update = (changes: Partial<Omit<ParcelForm, 'kind'>>) => controller.updateForm('parcel', changes);
-  const sizes: { value: ParcelSize; text: string }[] = [
-    { value: 'envelope', text: texts.parcelSizeEnvelope },
-    { value: 'box', text: texts.parcelSizeBox },
-    { value: 'trunk', text: texts.parcelSizeTrunk },
-  ];
+  const sizes: { value: ParcelSize; text: string }[] = PARCEL_SIZES.map((value) => ({
+    value,
+    text: parcelSizeLabel(value, texts),
+  }));
   const payers: { value: ParcelPayer; text: string }[] = [
     { value: 'sender', text: texts.parcelPaidBySender },
     { value: 'recipient', text: texts.parcelPaidByRecipient },

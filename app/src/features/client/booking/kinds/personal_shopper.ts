@@ -29,13 +29,13 @@ export function storePoint(store: ShopperStore): GeoPoint {
   return new GeoPoint(store.latitude, store.longitude);
 }
 
-/** The device's price of the order: the trip from the store, the picking fee and the goods ceiling. */
-export function localShopperQuote(form: PersonalShopperForm, delivery: GeoPoint): FareQuote | undefined {
+/** The device's price of the delivery alone: the trip from the store to the client. */
+export function localShopperTrip(form: PersonalShopperForm, delivery: GeoPoint): FareQuote | undefined {
   const store = selectedStore(form);
   if (store === undefined) return undefined;
   const trip = LocalFare.estimate(storePoint(store), delivery);
   return new FareQuote({
-    fareCents: trip.fareCents + pickingFeeCents(form.items.length) + goodsCeilingCents(form.items),
+    fareCents: trip.fareCents,
     currency: 'EUR',
     distanceMeters: trip.distanceMeters,
     durationSeconds: trip.durationSeconds,
@@ -44,14 +44,17 @@ export function localShopperQuote(form: PersonalShopperForm, delivery: GeoPoint)
   });
 }
 
-/** The shopper's price from the server's trip fare: the trip plus picking fee plus the goods ceiling. */
-export function shopperQuoteFromServer(server: FareQuote, items: readonly ShoppingItemDraft[]): FareQuote {
+/**
+ * The shopper's price: the delivery trip plus the picking fee plus the goods ceiling. The sheet's large figure,
+ * the price sent and the summary's total all come from here, with the trip the summary shows as delivery.
+ */
+export function shopperQuote(trip: FareQuote, items: readonly ShoppingItemDraft[]): FareQuote {
   return new FareQuote({
-    fareCents: server.fareCents + pickingFeeCents(items.length) + goodsCeilingCents(items),
-    currency: server.currency,
-    distanceMeters: server.distanceMeters,
-    durationSeconds: server.durationSeconds,
-    baseFareCents: server.baseFareCents,
+    fareCents: trip.fareCents + pickingFeeCents(items.length) + goodsCeilingCents(items),
+    currency: trip.currency,
+    distanceMeters: trip.distanceMeters,
+    durationSeconds: trip.durationSeconds,
+    baseFareCents: trip.baseFareCents,
     outOfTownSurchargeCents: 0,
   });
 }

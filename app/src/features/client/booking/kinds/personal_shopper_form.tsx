@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { bagHandleOutline } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { IonProgressBar } from '../../../../core/ui/ionic_on_demand/ion_progress_bar';
-import { LocalFare } from '../../../../core/tariff/local_fare';
 import { SheetSelect, SheetTextField } from '../../../../shared/ui/sheet_fields';
 import { QuoteCard } from '../booking_sheet_parts';
 import { CUSTOM_STORE_VALUE } from '../catalog/shopper_stores';
@@ -11,7 +10,7 @@ import { ShoppingItemsEditor } from '../shopping_items_editor';
 import type { BookingFormState } from '../state/booking_form';
 import type { BookingSheetController } from '../state/booking_sheet_controller';
 import type { BookingTexts } from '../texts';
-import { selectedStore, storePoint, type PersonalShopperForm } from './personal_shopper';
+import { selectedStore, type PersonalShopperForm } from './personal_shopper';
 
 /** The personal-shopper layout: store, goods value, delivery window and address, the list, price, buttons. */
 export function PersonalShopperFormView({
@@ -44,10 +43,10 @@ export function PersonalShopperFormView({
     value: store.value,
     text: store.value === CUSTOM_STORE_VALUE ? texts.storeCustom : `${store.brand} · ${store.address}`,
   }));
-  const store = selectedStore(form);
+  // The held estimate is the delivery trip: the summary's delivery row and, with the list, the large figure.
   const deliveryFee =
-    state.quote !== undefined && state.dropoff !== undefined && store !== undefined
-      ? LocalFare.estimate(storePoint(store), state.dropoff.point).fareCents
+    state.quote !== undefined && state.dropoff !== undefined && selectedStore(form) !== undefined
+      ? state.quote.fareCents
       : undefined;
   return (
     <>
@@ -103,7 +102,9 @@ export function PersonalShopperFormView({
         onChanged={(items) => controller.setItems(items)}
         deliveryFeeCents={deliveryFee}
       />
-      {state.quote !== undefined && <QuoteCard quote={state.quote} extra={texts.shopperPriceLine} />}
+      {state.quote !== undefined && (
+        <QuoteCard quote={controller.shownQuote} extra={texts.shopperPriceLine} />
+      )}
       <section className="shopper-payment" aria-label={texts.payment}>
         <h3 className="sheet-caption sheet-caption--strong">{texts.paymentTitle}</h3>
         <p className="sheet-info sheet-info--accent">{texts.shopperPaymentNote}</p>

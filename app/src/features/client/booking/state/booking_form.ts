@@ -6,7 +6,12 @@ import type { TariffZone } from '../../../../core/tariff/zone_detector';
 import { childTransportRules, type ChildTransportForm } from '../kinds/child_transport';
 import { checkNumbers, PASS, type BookingKind, type FormCheck, type KindRules, type SheetInputs } from '../kinds/kind';
 import { parcelRules, type ParcelForm } from '../kinds/parcel';
-import { localShopperQuote, personalShopperRules, type PersonalShopperForm } from '../kinds/personal_shopper';
+import {
+  localShopperTrip,
+  personalShopperRules,
+  shopperQuote,
+  type PersonalShopperForm,
+} from '../kinds/personal_shopper';
 import { taxiRules, type TaxiForm } from '../kinds/taxi';
 import type { BookingTexts } from '../texts';
 
@@ -130,16 +135,32 @@ export function isKind<K extends BookingKind>(
   return state.form.kind === kind;
 }
 
-/** The device's quote for the present form. */
-export function localQuote(state: BookingFormState): FareQuote {
+/**
+ * The device's estimate for the present form, of what an estimate is held as: the trip, and for a shopper
+ * order the delivery trip from the store alone (its list is priced on top, see `pricedQuote`).
+ */
+export function localEstimate(state: BookingFormState): FareQuote {
   if (state.form.kind === 'personalShopper') {
-    const quote = state.dropoff === undefined ? undefined : localShopperQuote(state.form, state.dropoff.point);
-    if (quote !== undefined) return quote;
+    const trip = state.dropoff === undefined ? undefined : localShopperTrip(state.form, state.dropoff.point);
+    if (trip !== undefined) return trip;
   }
   if (state.pickup !== undefined && state.dropoff !== undefined) {
     return LocalFare.estimate(state.pickup.point, state.dropoff.point);
   }
   return DEFAULT_QUOTE;
+}
+
+/**
+ * The price shown and sent for an estimate held: a shopper order's list (picking fee, goods ceiling) is
+ * priced on the trip here, at the moment of asking, so it always matches the list as it stands.
+ */
+export function pricedQuote(state: BookingFormState, estimate: FareQuote): FareQuote {
+  return state.form.kind === 'personalShopper' ? shopperQuote(estimate, state.form.items) : estimate;
+}
+
+/** The device's price for the present form. */
+export function localQuote(state: BookingFormState): FareQuote {
+  return pricedQuote(state, localEstimate(state));
 }
 
 /** The payment keys of a submission, built from the selector's state. */

@@ -387,7 +387,8 @@ describe('BookingSheetController shopper stores, windows and price', () => {
     expect(estimates[0]!.pickup).toEqual(new GeoPoint(56.2011139, 24.7374556));
     estimates[0]!.answer.resolve(quote(412));
     await flush();
-    expect(controller.state.quote?.fareCents).toBe(412 + 250 + 235);
+    expect(controller.state.quote?.fareCents).toBe(412);
+    expect(controller.shownQuote.fareCents).toBe(412 + 250 + 235);
     expect(controller.state.zone).toBeUndefined();
   });
 });

@@ -13,12 +13,13 @@ import type { RecentAddress, SavedAddress } from '../../addresses';
 import type { B2bCompany } from '../../b2b';
 import type { ShoppingItemDraft, ShoppingSlotWindow } from '../../../../shared/models/shopping_models';
 import { inputFingerprint, type BookingKind, type CreatedOrder, type CreateRequest } from '../kinds/kind';
-import { selectedStore, shopperQuoteFromServer, storePoint, type ShopperStore } from '../kinds/personal_shopper';
+import { selectedStore, storePoint, type ShopperStore } from '../kinds/personal_shopper';
 import type { BookingTexts } from '../texts';
 import {
   BookingFormState,
   checkForm,
-  localQuote,
+  localEstimate,
+  pricedQuote,
   rulesOf,
   sheetInputs,
   type FormOf,
@@ -271,7 +272,7 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
     try {
       result = await this.estimateFor(state);
     } catch {
-      result = localQuote(state);
+      result = localEstimate(state);
     }
     if (!this.isActive) return;
     if (round === this.estimateRound) {
@@ -283,14 +284,14 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
   }
 
   private async estimateFor(state: BookingFormState): Promise<FareQuote> {
-    const local = localQuote(state);
+    const local = localEstimate(state);
     try {
       const form = state.form;
       if (form.kind === 'personalShopper') {
         const store = selectedStore(form);
         if (store === undefined || state.dropoff === undefined) return local;
         const server = await this.deps.mobility.estimateFare(storePoint(store), state.dropoff.point);
-        return server.fareCents > 0 ? shopperQuoteFromServer(server, form.items) : local;
+        return server.fareCents > 0 ? server : local;
       }
       if (state.pickup === undefined || state.dropoff === undefined) return local;
       const server = await this.deps.mobility.estimateFare(state.pickup.point, state.dropoff.point);
@@ -303,7 +304,7 @@ export class BookingSheetController extends StateNotifier<BookingFormState> {
 
   /** The quote the card shows and a submission sends: the last estimate's, else the device's. */
   get shownQuote(): FareQuote {
-    return this.state.quote ?? localQuote(this.state);
+    return pricedQuote(this.state, this.state.quote ?? localEstimate(this.state));
   }
 
   // ---- Company, time ----
