@@ -131,3 +131,37 @@ test('the rentals coming-soon notice passes the audit', async ({ page, request }
   await expect(visiblePage(page).getByText('Greitai pasirodys')).toBeVisible();
   await expectAccessible(page, 'rentals coming soon');
 });
+
+test('the home screen, the booking sheets and the place pages pass the audit', async ({ page }) => {
+  await signIn(page);
+  const home = visiblePage(page);
+  await expect(home.getByRole('button', { name: 'Mano vieta' })).toBeVisible();
+  await expectAccessible(page, 'home');
+
+  await openTile(page, 'Taksi');
+  const taxi = page.locator('ion-modal.booking-sheet-modal .booking-sheet');
+  await expect(taxi.getByLabel('Iš kur (A)', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'taxi sheet');
+  await taxi.getByLabel('Iš kur (A)', { exact: true }).click();
+  await expect(visiblePage(page).getByText('Naudoti šią vietą')).toBeVisible();
+  await expectAccessible(page, 'map pick');
+  await visiblePage(page).getByRole('button', { name: 'Ieškoti adreso' }).click();
+  const search = visiblePage(page);
+  await search.getByLabel('Ieškoti vietos ar adreso').fill('Laisvės');
+  await expect(search.locator('.place-search-results ion-item').first()).toBeVisible();
+  await expectAccessible(page, 'place search with results');
+});
+
+test('the parcel and shopper sheets pass the audit', async ({ page }) => {
+  await signIn(page);
+  await openTile(page, 'Siunta');
+  const sheet = page.locator('ion-modal.booking-sheet-modal .booking-sheet');
+  await expect(sheet.getByLabel('Siuntos dydis')).toBeVisible();
+  await expectAccessible(page, 'parcel sheet');
+  await sheet.getByRole('button', { name: 'Uždaryti' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await openTile(page, 'Asmeninis pirkėjas');
+  await expect(sheet.getByLabel('Parduotuvė Kvarnuose')).toBeVisible();
+  await expectAccessible(page, 'shopper sheet');
+});

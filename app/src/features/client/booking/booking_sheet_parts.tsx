@@ -14,7 +14,7 @@ import { formatEuros } from '../../../core/money/money';
 import type { FareQuote } from '../../../core/tariff/local_fare';
 import type { TariffZone } from '../../../core/tariff/zone_detector';
 import type { RecentAddress, SavedAddress } from '../addresses';
-import type { B2bCompany } from '../b2b';
+import { companyLimitLabel, type B2bCompany } from '../b2b';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 import { bookingTexts, type BookingTexts } from './texts';
 
@@ -134,16 +134,11 @@ export function SavedAddressChips({
 }
 
 /** The company line under the picker: status and the limits as the server sends them. */
-/** A limit as the company record holds it, in whole cents, written in euros; no limit ("—") stays as it is. */
-function limitInEuros(centsText: string): string {
-  return /^\d+$/.test(centsText) ? formatEuros(Number(centsText)) : centsText;
-}
-
 export function companySummary(company: B2bCompany, texts: BookingTexts): string {
   return [
     `B2B · ${company.status}`,
-    `${texts.b2bMonthlyLimit}: ${limitInEuros(company.monthlyLimitText)}`,
-    `${texts.b2bPerRideLimit}: ${limitInEuros(company.perRideLimitText)}`,
+    `${texts.b2bMonthlyLimit}: ${companyLimitLabel(company.monthlyLimitCents)}`,
+    `${texts.b2bPerRideLimit}: ${companyLimitLabel(company.perRideLimitCents)}`,
   ].join('\n');
 }
 
