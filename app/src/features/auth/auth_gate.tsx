@@ -9,6 +9,8 @@ import { secureTokenStorageProvider } from '../../core/storage/secure_token_stor
 import { BrandTheme } from '../../core/theme/brand_theme';
 import { AuthStatus, authNotifierProvider } from './state/auth_notifier';
 import { LoginScreen } from './login_screen';
+import { useTexts } from '../../core/i18n/texts';
+import { authTexts } from './texts';
 import './auth_screens.css';
 
 /**
@@ -69,9 +71,10 @@ function useHomeAheadWhenSignedIn(home: SignedInHome, status: AuthStatus): void 
 }
 
 function Loading() {
+  const t = useTexts(authTexts);
   return (
     <div className="auth-gate-loading">
-      <IonSpinner name="circular" style={{ color: BrandTheme.colors.accent }} aria-label="Kraunama" />
+      <IonSpinner name="circular" style={{ color: BrandTheme.colors.accent }} aria-label={t.loading} />
     </div>
   );
 }

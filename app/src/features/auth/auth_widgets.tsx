@@ -1,4 +1,6 @@
 import { IonSpinner } from '@ionic/react';
+import { useTexts } from '../../core/i18n/texts';
+import { authTexts } from './texts';
 
 /** The message of the last failed sign-in (one line per invalid field), in a red box above the form. */
 export function AuthErrorBox({ message, light = false }: { message: string | undefined; light?: boolean }) {
@@ -12,5 +14,5 @@ export function AuthErrorBox({ message, light = false }: { message: string | und
 
 /** The small spinner a busy account button shows instead of its label. */
 export function ButtonSpinner() {
-  return <IonSpinner className="auth-button-spinner" name="circular" aria-label="Vykdoma" />;
+  return <IonSpinner className="auth-button-spinner" name="circular" aria-label={useTexts(authTexts).busy} />;
 }

@@ -14,6 +14,8 @@ import { AuthTextField } from './auth_text_field';
 import { AuthErrorBox, ButtonSpinner } from './auth_widgets';
 import { useLiveForm } from './live_form';
 import { RegisterScreen } from './register_screen';
+import { useTexts } from '../../core/i18n/texts';
+import { authTexts } from './texts';
 import './auth_screens.css';
 
 export interface LoginFormErrors {
@@ -25,10 +27,10 @@ export interface LoginFormErrors {
 export function validateLoginForm(email: string, password: string): LoginFormErrors {
   const trimmed = email.trim();
   let emailError: string | undefined;
-  if (trimmed === '') emailError = 'El. paštas privalomas.';
-  else if (!trimmed.includes('@')) emailError = 'Įveskite galiojantį el. pašto adresą.';
+  if (trimmed === '') emailError = authTexts.lt.emailRequired;
+  else if (!trimmed.includes('@')) emailError = authTexts.lt.emailInvalid;
   // A password is sent as typed, so only an empty one is refused here.
-  const passwordError = password === '' ? 'Slaptažodis privalomas.' : undefined;
+  const passwordError = password === '' ? authTexts.lt.passwordRequired : undefined;
   return { email: emailError, password: passwordError };
 }
 
@@ -36,9 +38,9 @@ function hasErrors(errors: LoginFormErrors): boolean {
   return errors.email !== undefined || errors.password !== undefined;
 }
 
-function failureText(error: unknown): string {
+function failureText(error: unknown, fallback: string): string {
   const text = error instanceof Error ? error.message : String(error);
-  return text.trim() === '' ? 'Prisijungti nepavyko. Bandykite dar kartą.' : text;
+  return text.trim() === '' ? fallback : text;
 }
 
 /** Password, biometric and provider sign-in; every sign-in goes through the session holder. */
@@ -52,6 +54,7 @@ export function LoginScreen() {
   const snack = useSnack();
   const mounted = useMountedRef();
   const [presentAlert] = useIonAlert();
+  const t = useTexts(authTexts);
 
   const { form, update, current } = useLiveForm({ email: '', password: '' });
   const [errors, setErrors] = useState<LoginFormErrors>({});
@@ -65,7 +68,7 @@ export function LoginScreen() {
   const biometricLogin = useCallback(
     async (silent: boolean) => {
       if (!(await biometric.isEnabled())) return;
-      if (!(await biometric.authenticate('Prisijunkite biometrija'))) return;
+      if (!(await biometric.authenticate(t.biometricPrompt))) return;
       const credentials = await biometric.readCredentials();
       if (credentials !== undefined) {
         const outcome = await notifier.login(credentials.email, credentials.password);
@@ -77,10 +80,10 @@ export function LoginScreen() {
         }
       }
       if (!silent && mounted.current && notifier.state.status !== AuthStatus.authenticated) {
-        snack('Biometrinis prisijungimas nepavyko.');
+        snack(t.biometricLoginFailed);
       }
     },
-    [biometric, notifier, mounted, snack],
+    [biometric, notifier, mounted, snack, t],
   );
 
   const started = useRef(false);
@@ -105,17 +108,17 @@ export function LoginScreen() {
     if (!(await biometric.isDeviceSupported()) || (await biometric.isEnabled())) return;
     const role = await new Promise<string | undefined>((resolve) => {
       void presentAlert({
-        header: 'Biometrinis prisijungimas',
-        message: 'Ar norite ateityje prisijungti piršto antspaudu arba veidu?',
+        header: t.biometricSetupTitle,
+        message: t.biometricSetupQuestion,
         buttons: [
-          { text: 'Ne dabar', role: 'cancel' },
-          { text: 'Įjungti', role: 'confirm' },
+          { text: t.notNow, role: 'cancel' },
+          { text: t.enable, role: 'confirm' },
         ],
         onDidDismiss: (event) => resolve(event.detail.role),
       });
     });
     if (role !== 'confirm') return;
-    if (!(await biometric.authenticate('Patvirtinkite biometrinį prisijungimą'))) return;
+    if (!(await biometric.authenticate(t.biometricConfirmPrompt))) return;
     await biometric.enable(loginEmail, loginPassword);
     setBiometricEnabled(true);
   };
@@ -140,7 +143,7 @@ export function LoginScreen() {
     try {
       result = provider === 'google' ? await social.signInWithGoogle() : await social.signInWithApple();
     } catch (error) {
-      if (mounted.current) snack(failureText(error));
+      if (mounted.current) snack(failureText(error, t.providerLoginFailed));
       return;
     } finally {
       setProviderBusy(false);
@@ -150,7 +153,7 @@ export function LoginScreen() {
 
   const openPasswordReset = async () => {
     const opened = await urlOpener.open(`${EnvConfig.operatorWebsiteUrl}/password/reset`);
-    if (!opened && mounted.current) snack('Nepavyko atidaryti slaptažodžio atkūrimo puslapio.');
+    if (!opened && mounted.current) snack(t.passwordResetOpenFailed);
   };
 
   return (
@@ -158,10 +161,10 @@ export function LoginScreen() {
       <div className="auth-column auth-below-status-bar">
         <img className="auth-logo" src={BrandTheme.logoAsset} alt="" width={72} height={72} />
         <h1 className="auth-product-name">{BrandTheme.productName}</h1>
-        <p className="auth-muted">Prisijunkite el. paštu arba per Google / Apple.</p>
+        <p className="auth-muted">{t.loginIntro}</p>
         <AuthErrorBox message={auth.errorFor('login')} />
         <AuthTextField
-          label="El. paštas"
+          label={t.email}
           keyboardType="email"
           textInputAction="next"
           autofillHints="email"
@@ -174,7 +177,7 @@ export function LoginScreen() {
           onSubmitted={() => void passwordRef.current?.setFocus()}
         />
         <AuthTextField
-          label="Slaptažodis"
+          label={t.password}
           obscureText
           textInputAction="done"
           autofillHints="current-password"
@@ -189,20 +192,20 @@ export function LoginScreen() {
         />
         <div className="auth-end">
           <IonButton fill="clear" size="small" disabled={busy} onClick={() => void openPasswordReset()}>
-            Pamiršote slaptažodį?
+            {t.forgotPassword}
           </IonButton>
         </div>
         <IonButton expand="block" disabled={busy} onClick={() => void submit()}>
-          {auth.isLoading ? <ButtonSpinner /> : 'Prisijungti'}
+          {auth.isLoading ? <ButtonSpinner /> : t.login}
         </IonButton>
         {biometricSupported && biometricEnabled && (
           <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void biometricLogin(false)}>
             <IonIcon slot="start" icon={fingerPrint} />
-            Prisijungti biometrija
+            {t.biometricLogin}
           </IonButton>
         )}
         <div className="auth-divider" role="separator">
-          <span>arba</span>
+          <span>{t.or}</span>
         </div>
         {EnvConfig.googleServerClientId !== '' && (
           <IonButton
@@ -214,17 +217,17 @@ export function LoginScreen() {
             <span slot="start" className="auth-google-g" aria-hidden="true">
               G
             </span>
-            Tęsti su Google
+            {t.continueWithGoogle}
           </IonButton>
         )}
         {EnvConfig.appleClientId !== '' && (
           <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void socialSignIn('apple')}>
             <IonIcon slot="start" icon={logoApple} />
-            Tęsti su Apple
+            {t.continueWithApple}
           </IonButton>
         )}
         <IonButton fill="clear" disabled={busy} onClick={() => void nav.push(<RegisterScreen />)}>
-          Sukurti kliento paskyrą
+          {t.createClientAccount}
         </IonButton>
       </div>
     </IonContent>

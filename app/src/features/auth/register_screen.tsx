@@ -8,6 +8,8 @@ import { AuthStatus, authNotifierProvider } from './state/auth_notifier';
 import { AuthTextField } from './auth_text_field';
 import { AuthErrorBox, ButtonSpinner } from './auth_widgets';
 import { useLiveForm } from './live_form';
+import { useTexts } from '../../core/i18n/texts';
+import { authTexts } from './texts';
 import './auth_screens.css';
 
 export interface RegisterForm {
@@ -36,20 +38,20 @@ const EMPTY_FORM: RegisterForm = {
  */
 export function validateRegisterForm(form: RegisterForm): RegisterFormErrors {
   const errors: RegisterFormErrors = {};
-  if (form.firstName.trim() === '') errors.firstName = 'Privaloma.';
-  if (form.lastName.trim() === '') errors.lastName = 'Privaloma.';
-  if (form.email.trim() === '') errors.email = 'El. paštas privalomas.';
-  if (form.phone.trim() === '') errors.phone = 'Telefono numeris privalomas.';
-  if ([...form.password].length < 8) errors.password = 'Slaptažodis turi būti bent 8 simbolių.';
-  if (form.passwordConfirmation !== form.password) errors.passwordConfirmation = 'Slaptažodžiai nesutampa.';
+  if (form.firstName.trim() === '') errors.firstName = authTexts.lt.required;
+  if (form.lastName.trim() === '') errors.lastName = authTexts.lt.required;
+  if (form.email.trim() === '') errors.email = authTexts.lt.emailRequired;
+  if (form.phone.trim() === '') errors.phone = authTexts.lt.phoneRequired;
+  if ([...form.password].length < 8) errors.password = authTexts.lt.passwordTooShort;
+  if (form.passwordConfirmation !== form.password) errors.passwordConfirmation = authTexts.lt.passwordsDiffer;
   return errors;
 }
 
-export const CONSENT_REQUIRED_MESSAGE = 'Privalote sutikti su sąlygomis ir privatumo politika.';
+export const CONSENT_REQUIRED_MESSAGE = authTexts.lt.consentRequired;
 
 interface FieldDef {
   readonly key: keyof RegisterForm;
-  readonly label: string;
+  readonly label: 'firstName' | 'lastName' | 'email' | 'phone' | 'password' | 'repeatPassword';
   readonly keyboardType: 'text' | 'email' | 'phone';
   readonly obscureText: boolean;
   readonly action: 'next' | 'done';
@@ -59,7 +61,7 @@ interface FieldDef {
 const FIELDS: readonly FieldDef[] = [
   {
     key: 'firstName',
-    label: 'Vardas',
+    label: 'firstName',
     keyboardType: 'text',
     obscureText: false,
     action: 'next',
@@ -67,7 +69,7 @@ const FIELDS: readonly FieldDef[] = [
   },
   {
     key: 'lastName',
-    label: 'Pavardė',
+    label: 'lastName',
     keyboardType: 'text',
     obscureText: false,
     action: 'next',
@@ -75,7 +77,7 @@ const FIELDS: readonly FieldDef[] = [
   },
   {
     key: 'email',
-    label: 'El. paštas',
+    label: 'email',
     keyboardType: 'email',
     obscureText: false,
     action: 'next',
@@ -83,7 +85,7 @@ const FIELDS: readonly FieldDef[] = [
   },
   {
     key: 'phone',
-    label: 'Telefono numeris',
+    label: 'phone',
     keyboardType: 'phone',
     obscureText: false,
     action: 'next',
@@ -91,7 +93,7 @@ const FIELDS: readonly FieldDef[] = [
   },
   {
     key: 'password',
-    label: 'Slaptažodis',
+    label: 'password',
     keyboardType: 'text',
     obscureText: true,
     action: 'next',
@@ -99,7 +101,7 @@ const FIELDS: readonly FieldDef[] = [
   },
   {
     key: 'passwordConfirmation',
-    label: 'Pakartokite slaptažodį',
+    label: 'repeatPassword',
     keyboardType: 'text',
     obscureText: true,
     action: 'done',
@@ -118,6 +120,7 @@ export function RegisterScreen() {
   const [errors, setErrors] = useState<RegisterFormErrors>({});
   const [acceptedTerms, setAcceptedTerms] = useState(false);
   const [acceptedPrivacy, setAcceptedPrivacy] = useState(false);
+  const t = useTexts(authTexts);
   const inputs = useRef(new Map<keyof RegisterForm, HTMLIonInputElement>()).current;
 
   const submit = async () => {
@@ -143,14 +146,14 @@ export function RegisterScreen() {
 
   return (
     <>
-      <BackHeader title="Sukurti paskyrą" />
+      <BackHeader title={t.createAccount} />
       <IonContent className="auth-screen">
         <div className="auth-column">
           <AuthErrorBox message={auth.errorFor('register')} light />
           {FIELDS.map((field, index) => (
             <AuthTextField
               key={field.key}
-              label={field.label}
+              label={t[field.label]}
               keyboardType={field.keyboardType}
               obscureText={field.obscureText}
               textInputAction={field.action}
@@ -179,7 +182,7 @@ export function RegisterScreen() {
             checked={acceptedTerms}
             onIonChange={(event) => setAcceptedTerms(event.detail.checked)}
           >
-            Sutinku su Naudojimo sąlygomis
+            {t.acceptTerms}
           </IonCheckbox>
           <IonCheckbox
             className="auth-consent"
@@ -188,10 +191,10 @@ export function RegisterScreen() {
             checked={acceptedPrivacy}
             onIonChange={(event) => setAcceptedPrivacy(event.detail.checked)}
           >
-            Sutinku su Privatumo politika (GDPR)
+            {t.acceptPrivacy}
           </IonCheckbox>
           <IonButton expand="block" disabled={auth.isLoading} onClick={() => void submit()}>
-            {auth.isLoading ? <ButtonSpinner /> : 'Registruotis'}
+            {auth.isLoading ? <ButtonSpinner /> : t.register}
           </IonButton>
         </div>
       </IonContent>

@@ -4,6 +4,7 @@ import { JsonTypeError, isJsonObject, jsonText } from '../../../core/json/json_r
 import { fieldErrorsOf, okBody } from '../../../core/network/api_answer';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { AuthApiException, AuthResponse, UserModel } from './auth_models';
+import { authTexts } from '../texts';
 
 /** The part of an HTTP answer the account layer looks at. */
 export interface AnswerLike {
@@ -23,17 +24,17 @@ export function ensureSuccess(response: AnswerLike): void {
   const status = response.status ?? 0;
   const body = response.data;
   if (status >= 200 && status < 300 && hasBody(body)) return;
-  if (!hasBody(body)) throw new AuthApiException('Užklausa nepavyko.');
+  if (!hasBody(body)) throw new AuthApiException(authTexts.lt.requestFailed);
   // An answer that is not a JSON object (an HTML error page) is not a rejection the user can act on.
   if (!isJsonObject(body)) throw new JsonTypeError('body', 'an object', body);
   const fields = fieldErrorsOf(body);
   if (fields !== undefined) {
     const lines = fields.map((field) => field.messages[0]);
-    throw new AuthApiException(lines.length > 0 ? lines.join('\n') : 'Patvirtinimas nepavyko.');
+    throw new AuthApiException(lines.length > 0 ? lines.join('\n') : authTexts.lt.validationFailed);
   }
   const message = body.message;
   throw new AuthApiException(
-    message === undefined || message === null ? 'Užklausa nepavyko.' : jsonText(message, 'message'),
+    message === undefined || message === null ? authTexts.lt.requestFailed : jsonText(message, 'message'),
   );
 }
 

@@ -9,11 +9,12 @@ import {
 } from '../../../core/storage/secure_token_storage';
 import { AuthApi, authApiProvider } from './auth_api';
 import { AuthApiException, type AuthResponse, type UserModel } from './auth_models';
+import { authTexts } from '../texts';
 
 /** This app is for clients; the same backend also serves driver accounts, which have their own app. */
 const AUDIENCE = 'client';
 const DEVICE_NAME = 'mobile';
-export const NOT_A_CLIENT_MESSAGE = 'Ši paskyra nėra kliento. Naudokite vairuotojų programėlę.';
+export const NOT_A_CLIENT_MESSAGE = authTexts.lt.notAClient;
 
 /** The session on this device: the account endpoints plus the stored token. */
 export class AuthRepository {

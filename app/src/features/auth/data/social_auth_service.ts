@@ -5,6 +5,7 @@ import {
   type SocialAccount,
   type SocialSignIn,
 } from '../../../core/platform/social_sign_in';
+import { authTexts } from '../texts';
 
 /** The outcome of a provider's sign-in, handed to the session layer. */
 export interface SocialAuthResult {
@@ -32,8 +33,8 @@ export function lastNameOf(displayName: string | null | undefined): string | und
   return rest.length > 0 ? rest.join(' ') : undefined;
 }
 
-export const GOOGLE_MISSING_TOKEN_MESSAGE = 'Google ID token negautas. Patikrinkite GOOGLE_SERVER_CLIENT_ID.';
-export const APPLE_MISSING_TOKEN_MESSAGE = 'Apple ID token negautas. Patikrinkite APPLE_CLIENT_ID.';
+export const GOOGLE_MISSING_TOKEN_MESSAGE = authTexts.lt.googleTokenMissing;
+export const APPLE_MISSING_TOKEN_MESSAGE = authTexts.lt.appleTokenMissing;
 
 /** Google and Apple sign-in: yields the identity token the backend checks, and the account's names. */
 export class SocialAuthService {

@@ -5,6 +5,7 @@ import { SessionEvents, sessionEventsProvider } from '../../../core/session/sess
 import { AuthApiException, type UserModel } from '../data/auth_models';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import type { SocialAuthResult } from '../data/social_auth_service';
+import { authTexts } from '../texts';
 
 export const AuthStatus = {
   /** The restore at start-up has not finished. */
@@ -57,11 +58,11 @@ export class AuthState {
   }
 }
 
-export const LOGIN_FAILED_MESSAGE = 'Nepavyko prisijungti. Patikrinkite ryšį ir bandykite dar kartą.';
-export const REGISTER_FAILED_MESSAGE = 'Registracija nepavyko. Bandykite dar kartą.';
-export const SOCIAL_LOGIN_FAILED_MESSAGE = 'Socialinis prisijungimas nepavyko.';
+export const LOGIN_FAILED_MESSAGE = authTexts.lt.loginFailed;
+export const REGISTER_FAILED_MESSAGE = authTexts.lt.registerFailed;
+export const SOCIAL_LOGIN_FAILED_MESSAGE = authTexts.lt.socialLoginFailed;
 
-export const SESSION_EXPIRED_MESSAGE = 'Sesija baigėsi. Prisijunkite iš naujo.';
+export const SESSION_EXPIRED_MESSAGE = authTexts.lt.sessionExpired;
 
 /** What the session holder needs of the repository. */
 export type AuthSessionSource = Pick<
