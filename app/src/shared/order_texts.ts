@@ -9,6 +9,9 @@ export const orderTexts = defineTexts({
   shoppingStartedTitle: 'Renkami pirkiniai',
   shoppingStartedBody: 'Surinkėjas pradėjo rinkti prekes.',
   itemCollectedTitle: 'Prekė paimta',
+  parcelSizeEnvelope: 'Vokas',
+  parcelSizeBox: 'Dėžė',
+  parcelSizeTrunk: 'Bagažinė',
   /** The body of an item's notification when the server names no item. */
   itemCollectedUnnamed: 'Prekė',
 });

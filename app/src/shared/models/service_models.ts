@@ -18,6 +18,7 @@ import {
   type JsonObject,
 } from '../../core/json/json_read';
 import { formatEuros } from '../../core/money/money';
+import { orderTexts } from '../order_texts';
 import { GeoPoint } from '../../core/geo/geo';
 
 /** The kind of an order. */
@@ -278,9 +279,15 @@ export interface ServiceRequestFields {
   readonly passengerCount: number;
   readonly driverNote?: string;
   readonly scheduledAt?: string;
+  /** When the order was placed (ISO 8601), as the backend wrote it. */
+  readonly createdAt?: string;
   readonly recipientName?: string;
   readonly parcelSummary?: string;
   readonly paidBy?: string;
+  /** "paysera_preauth", "paysera_full", "cash", or none (a company account, an older answer). */
+  readonly paymentMethod?: string;
+  /** "deposit", "full", "cash" or "company". */
+  readonly paymentChoice?: string;
   readonly pickupPhotoUrl?: string;
   readonly deliveryPhotoUrl?: string;
   readonly paymentUrl?: string;
@@ -293,11 +300,18 @@ export interface ServiceRequestFields {
 /** How far ahead a pending order must be planned before the app treats it as waiting for its time. */
 const SCHEDULE_WAIT_MS = 900_000;
 
+const PARCEL_SIZE_NAMES: Readonly<Record<string, string>> = {
+  envelope: orderTexts.lt.parcelSizeEnvelope,
+  box: orderTexts.lt.parcelSizeBox,
+  trunk: orderTexts.lt.parcelSizeTrunk,
+};
+
 function parcelSummaryOf(order: JsonObject, metadata: JsonObject): string | undefined {
   const merged: JsonObject = { ...metadata, ...order };
   const parts: string[] = [];
   const size = merged.parcel_size;
-  if (typeof size === 'string' && size !== '') parts.push(size);
+  // The backend's size codes are named as the booking sheet named them; a size it wrote out stays as it is.
+  if (typeof size === 'string' && size !== '') parts.push(PARCEL_SIZE_NAMES[size] ?? size);
   const weight = merged.weight_kg;
   if (typeof weight === 'number' && Number.isFinite(weight)) parts.push(`${String(weight)} kg`);
   else if (typeof weight === 'string' && weight.trim() !== '') parts.push(`${weight.trim()} kg`);
@@ -341,9 +355,12 @@ export class ServiceRequestModel implements ServiceRequestFields {
   readonly passengerCount!: number;
   readonly driverNote?: string;
   readonly scheduledAt?: string;
+  readonly createdAt?: string;
   readonly recipientName?: string;
   readonly parcelSummary?: string;
   readonly paidBy?: string;
+  readonly paymentMethod?: string;
+  readonly paymentChoice?: string;
   readonly pickupPhotoUrl?: string;
   readonly deliveryPhotoUrl?: string;
   readonly paymentUrl?: string;
@@ -384,12 +401,17 @@ export class ServiceRequestModel implements ServiceRequestFields {
       id,
       // A parcel answer may name no kind at all; its tracking number gives it away.
       kind: ServiceKind.fromApi(
-        readStr(o, 'service_kind') ?? readStr(o, 'service_type') ?? ('tracking_number' in o ? 'parcel' : undefined),
+        readStr(o, 'service_kind') ??
+          readStr(o, 'service_type') ??
+          ('tracking_number' in o ? 'parcel' : undefined),
       ),
       status: readStr(o, 'status') ?? 'pending',
       pickupAddress: readStr(o, 'pickup_address') ?? '',
       destinationAddress:
-        readStr(o, 'destination_address') ?? readStr(o, 'delivery_address') ?? readStr(o, 'dropoff_address') ?? '',
+        readStr(o, 'destination_address') ??
+        readStr(o, 'delivery_address') ??
+        readStr(o, 'dropoff_address') ??
+        '',
       amountCents: readInt(o, 'amount_cents') ?? readInt(o, 'price_cents') ?? readInt(o, 'fare_cents') ?? 0,
       receiptAmountCents: readInt(o, 'receipt_amount_cents') ?? 0,
       totalAmountCents: readInt(o, 'total_amount_cents'),
@@ -418,9 +440,12 @@ export class ServiceRequestModel implements ServiceRequestFields {
       passengerCount: orMeta(readInt, 'passenger_count') ?? 1,
       driverNote: orMeta(readStr, 'driver_note'),
       scheduledAt: readStr(o, 'scheduled_at'),
+      createdAt: readStr(o, 'created_at'),
       recipientName: orMeta(readStr, 'recipient_name'),
       parcelSummary: parcelSummaryOf(o, meta),
       paidBy: orMeta(readStr, 'paid_by'),
+      paymentMethod: orMeta(readStr, 'payment_method'),
+      paymentChoice: orMeta(readStr, 'payment_choice'),
       pickupPhotoUrl: orMeta(readStr, 'pickup_photo_url'),
       deliveryPhotoUrl: orMeta(readStr, 'delivery_photo_url'),
       paymentUrl:

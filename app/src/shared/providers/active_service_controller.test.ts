@@ -247,14 +247,6 @@ describe('polling', () => {
     expect(controller.state.isConnecting).toBe(false);
   });
 
-  it('keeps polling after the order has ended', async () => {
-    const { controller, api } = setup();
-    api.put({ id: ORDER, status: 'paid' });
-    await controller.attach(ORDER, seed({ status: 'paid' }));
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(api.fetches).toEqual([ORDER, ORDER, ORDER]);
-  });
-
   it('drops a refresh whose order is no longer held', async () => {
     const { controller, api } = setup();
     api.put({ id: 43, status: 'pending' });
@@ -416,17 +408,43 @@ describe('events', () => {
   });
 });
 
-describe('cancel', () => {
-  it('shows the order as cancelled at once and lets a later poll bring the backend status', async () => {
+describe('a finished order', () => {
+  it.each(['paid', 'cancelled'])(
+    'once a poll brings it %s, is polled no more, not even on return to the foreground',
+    async (status) => {
+      const { controller, api, lifecycle } = setup();
+      await controller.attach(ORDER, seed({ status: 'completed' }));
+      api.put({ id: ORDER, status, service_kind: 'taxi' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(controller.state.service?.status).toBe(status);
+      const asked = api.fetches.length;
+      await vi.advanceTimersByTimeAsync(60_000);
+      lifecycle.bringToForeground();
+      await settle();
+      expect(api.fetches.length).toBe(asked);
+    },
+  );
+
+  it('seeded as paid is not polled at all', async () => {
     const { controller, api } = setup();
+    await controller.attach(ORDER, seed({ status: 'paid' }));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(api.fetches).toEqual([]);
+  });
+});
+
+describe('cancel', () => {
+  it('shows the order as cancelled at once and asks for it no more', async () => {
+    const { controller, api, lifecycle } = setup();
     await controller.attach(ORDER, seed());
     await controller.cancel();
     expect(api.cancels).toEqual([ORDER]);
     expect(controller.state.service?.status).toBe('cancelled');
 
-    api.put({ id: ORDER, status: 'pending' });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(controller.state.service?.status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(60_000);
+    lifecycle.bringToForeground();
+    await settle();
+    expect(api.fetches).toEqual([]);
   });
 
   it('passes a failure to the caller and leaves the state as it was; does nothing with no order', async () => {

@@ -156,7 +156,7 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
     await this._joinChannelOrReport(orderId);
     // Polling is the fallback for a quiet channel, and a channel that could not be joined is the quietest.
     // Not when another order was attached meanwhile: its own polling must stay.
-    if (this.followedId === orderId) this._startPolling(orderId);
+    if (this.followedId === orderId && this.state.service?.isTerminal !== true) this._startPolling(orderId);
   }
 
   /**
@@ -194,8 +194,10 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
     if (service === undefined) return;
     await this.api.cancelService(service.id);
     const held = this.state.service;
-    if (held !== undefined)
+    if (held !== undefined) {
       this.setState(this.state.copyWith({ service: held.copyWith({ status: 'cancelled' }) }));
+      this._stopPolling();
+    }
   }
 
   /** Fetches the followed order now (after an action whose outcome the next poll would bring late). */
@@ -255,9 +257,14 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
 
   private _startPolling(orderId: number): void {
     this._stopPolling();
+    // Ticks stop once the order is paid or cancelled: nothing about it changes any more.
     // Ticks do not wait for each other's refresh: a slow answer must not stretch the polling period.
     this.pollTimer = setInterval(() => {
       if (this.followedId !== orderId) return;
+      if (this.state.service?.isTerminal === true) {
+        this._stopPolling();
+        return;
+      }
       if (this.lastEventAt !== undefined && Date.now() - this.lastEventAt < QUIET_CHANNEL_MS) return;
       void this._softRefresh(orderId);
     }, POLL_INTERVAL_MS);
@@ -291,13 +298,16 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
           driverLocation: fetched.liveDriverLocation ?? this.state.driverLocation,
         }),
       );
+      if (fetched.isTerminal) this._stopPolling();
     } catch {
       // A refresh is only a catch-up; the next tick or event tries again.
     }
   }
 
+  /** A paid or cancelled order is not asked for again: what was shown of it is its last word. */
   private _refreshFollowed(): void {
-    if (this.followedId !== undefined) void this._softRefresh(this.followedId);
+    if (this.followedId !== undefined && this.state.service?.isTerminal !== true)
+      void this._softRefresh(this.followedId);
   }
 
   private _onConnectivity(report: ConnectivityReport): void {

@@ -1,4 +1,5 @@
 import type { GeoPoint } from '../../../core/geo/geo';
+import { parseIsoMoment } from '../../../core/datetime/iso_moment';
 import { smsUrl } from '../../../core/network/safe_url';
 import type { OrderPhase } from '../../../core/order/order_phase';
 import type { ServiceRequestModel } from '../../../shared/models/service_models';
@@ -43,6 +44,40 @@ export function isRideOrParcel(service: ServiceRequestModel): boolean {
   return service.kind === 'taxi' || service.kind === 'parcel';
 }
 
+const CARD_METHODS: ReadonlySet<string> = new Set(['paysera_preauth', 'paysera_full', 'card']);
+const CARD_CHOICES: ReadonlySet<string> = new Set(['deposit', 'full', 'card']);
+
+/**
+ * Paid through the card page: the method the order was placed with, else the choice the backend reports.
+ * Cash, a company account and an order that names neither never open a payment page.
+ */
+export function isPaidByCard(service: ServiceRequestModel): boolean {
+  if (service.paymentMethod !== undefined) return CARD_METHODS.has(service.paymentMethod);
+  return service.paymentChoice !== undefined && CARD_CHOICES.has(service.paymentChoice);
+}
+
 export function canPay(service: ServiceRequestModel): boolean {
-  return isRideOrParcel(service) && (service.status === 'payment_pending' || service.status === 'completed');
+  return (
+    isRideOrParcel(service) &&
+    isPaidByCard(service) &&
+    (service.status === 'payment_pending' || service.status === 'completed')
+  );
+}
+
+/** Cancelling costs nothing this long after ordering; later the fee applies once a driver is sent. */
+export const FREE_CANCEL_MS = 3 * 60_000;
+
+/**
+ * Whether cancelling now costs nothing: no driver sent yet, or within the free minutes of ordering. An order
+ * whose placing time is unknown is not promised to be free.
+ */
+export function isFreeToCancel(service: ServiceRequestModel, now: number): boolean {
+  if (service.status === 'pending') return true;
+  const placed = parseIsoMoment(service.createdAt);
+  return placed !== undefined && now - placed.getTime() < FREE_CANCEL_MS;
+}
+
+/** Before the ride starts the client may still cancel: while searched for and while the driver comes. */
+export function canCancel(service: ServiceRequestModel): boolean {
+  return ['pending', 'accepted_by_driver', 'en_route_to_pickup', 'arrived'].includes(service.status);
 }

@@ -5,7 +5,7 @@ import { formatEuroAmount } from '../../../core/money/money';
 import { OrderPhase } from '../../../core/order/order_phase';
 import type { ServiceRequestModel, ShoppingItemModel } from '../../../shared/models/service_models';
 import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
-import { canPay, contactPhone, isRideOrParcel } from './active_order_actions';
+import { canCancel, canPay, contactPhone, isRideOrParcel } from './active_order_actions';
 import { activeOrderTexts } from './texts';
 
 function DepositLine({ service }: { service: ServiceRequestModel }) {
@@ -64,11 +64,19 @@ export function SearchCard({
   const planned = service.isWaitingForSchedule ? service.scheduledLabel : undefined;
   return (
     <div className="active-order__card active-order__card--search" data-testid="search-card">
-      <p className="active-order__search-text">{OrderPhase.text('searching')}</p>
-      {planned !== undefined && (
-        <p className="active-order__muted active-order__centred">{t.planned(planned)}</p>
+      {planned === undefined ? (
+        <p className="active-order__search-text">{OrderPhase.text('searching')}</p>
+      ) : (
+        // A planned ride is not searched for yet: it says when it goes instead of pulsing.
+        <>
+          <p className="active-order__search-text active-order__search-text--planned">
+            {t.plannedSearchText}
+          </p>
+          <p className="active-order__centred">{t.plannedAt(planned)}</p>
+          <p className="active-order__muted active-order__centred">{t.plannedNote}</p>
+        </>
       )}
-      {dispatcherOffer && (
+      {dispatcherOffer && planned === undefined && (
         <IonButton className="active-order__action" onClick={onCallDispatcher}>
           <IonIcon slot="start" icon={call} />
           {t.callDispatcher}
@@ -142,6 +150,7 @@ function ShoppingRow({ item }: { item: ShoppingItemModel }) {
 
 export interface OrderCardActions {
   readonly onChat: () => Promise<void>;
+  readonly onCancel: () => void;
   readonly onVoip: () => void;
   readonly onCallShopper: () => void;
   readonly onShare: () => void;
@@ -216,6 +225,18 @@ export function OrderCard({
         >
           <IonIcon slot="start" icon={shareSocialOutline} />
           {service.kind === 'parcel' ? t.parcelPublicTrack : t.shareTrip}
+        </IonButton>
+      )}
+
+      {canCancel(service) && service.status !== 'pending' && (
+        <IonButton
+          className="active-order__action"
+          fill="outline"
+          color="danger"
+          disabled={busy.has('cancel')}
+          onClick={actions.onCancel}
+        >
+          {t.cancelOrder}
         </IonButton>
       )}
 

@@ -36,7 +36,9 @@ const TAXI: JsonObject = {
   dropoff_latitude: 56.21,
   dropoff_longitude: 24.77,
   amount_cents: 650,
+  payment_method: 'cash',
 };
+const CARD_TAXI: JsonObject = { ...TAXI, payment_method: 'paysera_full', payment_choice: 'full' };
 
 const controllers: ActiveServiceController[] = [];
 afterEach(() => {
@@ -99,18 +101,52 @@ describe('ActiveOrderScreen cards', () => {
     [
       'a driver on the way',
       { ...TAXI, status: 'en_route_to_pickup', driver: DRIVER },
-      ['Vairuotojas atvyksta', 'SOS'],
+      ['Vairuotojas atvyksta', 'SOS', 'Atšaukti užsakymą'],
       [],
     ],
-    ['a driver at the pickup', { ...TAXI, status: 'arrived' }, ['Vairuotojas atvyksta', 'SOS'], []],
-    ['a ride under way', { ...TAXI, status: 'in_progress' }, ['Vykdoma', 'SOS'], ['Apmokėti (Paysera)']],
     [
-      'a finished ride',
-      { ...TAXI, status: 'completed' },
-      ['Laukiama apmokėjimo', 'Apmokėti (Paysera)'],
-      ['SOS'],
+      'a driver at the pickup',
+      { ...TAXI, status: 'arrived' },
+      ['Vairuotojas atvyksta', 'SOS', 'Atšaukti užsakymą'],
+      [],
     ],
-    ['a ride waiting for payment', { ...TAXI, status: 'payment_pending' }, ['Apmokėti (Paysera)'], []],
+    [
+      'a ride under way',
+      { ...CARD_TAXI, status: 'in_progress' },
+      ['Vykdoma', 'SOS'],
+      ['Apmokėti (Paysera)', 'Atšaukti užsakymą'],
+    ],
+    [
+      'a finished card ride',
+      { ...CARD_TAXI, status: 'completed' },
+      ['Laukiama apmokėjimo', 'Apmokėti (Paysera)'],
+      ['SOS', 'Atšaukti užsakymą'],
+    ],
+    [
+      'a card ride waiting for payment',
+      { ...CARD_TAXI, status: 'payment_pending' },
+      ['Apmokėti (Paysera)'],
+      [],
+    ],
+    [
+      'a card ride the backend reports only by its choice',
+      { ...TAXI, payment_method: null, payment_choice: 'full', status: 'payment_pending' },
+      ['Apmokėti (Paysera)'],
+      [],
+    ],
+    [
+      'a finished cash ride',
+      { ...TAXI, status: 'completed' },
+      ['Laukiama apmokėjimo'],
+      ['Apmokėti (Paysera)'],
+    ],
+    ['a cash ride waiting for payment', { ...TAXI, status: 'payment_pending' }, [], ['Apmokėti (Paysera)']],
+    [
+      'a company ride waiting for payment',
+      { ...TAXI, payment_method: null, payment_choice: 'company', status: 'payment_pending' },
+      [],
+      ['Apmokėti (Paysera)'],
+    ],
     [
       'a parcel',
       {
@@ -125,8 +161,14 @@ describe('ActiveOrderScreen cards', () => {
       ['Dalintis su draugu'],
     ],
     [
+      'a parcel whose size the backend names by its code',
+      { ...TAXI, service_kind: 'parcel', status: 'accepted_by_driver', parcel_size: 'box', weight_kg: 2.5 },
+      ['Dėžė · 2.5 kg'],
+      ['box · 2.5 kg'],
+    ],
+    [
       'a child transport waiting for payment',
-      { ...TAXI, service_kind: 'child_transport', status: 'payment_pending' },
+      { ...CARD_TAXI, service_kind: 'child_transport', status: 'payment_pending' },
       ['Laukiama apmokėjimo'],
       ['Apmokėti (Paysera)', 'Dalintis su draugu', 'Vieša gavėjo sekimo nuoroda'],
     ],
@@ -364,7 +406,7 @@ describe('ActiveOrderScreen actions', () => {
       undefined,
     ],
   ])('paying %s', async (_label, kind, url, call, opened, message) => {
-    const { api, opener } = await openOrder({ ...TAXI, service_kind: kind, status: 'completed' });
+    const { api, opener } = await openOrder({ ...CARD_TAXI, service_kind: kind, status: 'completed' });
     api.payUrl = url;
     await userEvent.click(button('Apmokėti (Paysera)'));
     await expect.poll(() => api.calls).toContain(call);
@@ -384,7 +426,7 @@ describe('ActiveOrderScreen actions', () => {
     ['lost on the way', new Error('network down'), t.payFailed, 1],
   ])('a payment %s says so and keeps the button', async (_case, failure, message, reports) => {
     const captured = vi.spyOn(SentryHelper, 'captureException').mockResolvedValue(undefined);
-    const { api, opener } = await openOrder({ ...TAXI, status: 'payment_pending' });
+    const { api, opener } = await openOrder({ ...CARD_TAXI, status: 'payment_pending' });
     api.payError = failure;
     await userEvent.click(button('Apmokėti (Paysera)'));
     await expect.poll(snackTexts).toEqual([message]);
@@ -507,6 +549,60 @@ describe('ActiveOrderScreen actions', () => {
     expect(api.calls).toContain('cancelService 31');
   });
 
+  const alertMessage = async () =>
+    (await vi.waitFor(() => document.querySelector('ion-alert.cancel-order-alert .alert-message')!))
+      .textContent;
+  const alertButton = (name: string) =>
+    screen.getByText(name, {
+      selector: 'ion-alert.cancel-order-alert button, ion-alert.cancel-order-alert button *',
+    });
+
+  it.each<[string, number, string]>([
+    ['within the free minutes', 60_000, 'Dabar atšaukti galite nemokamai.'],
+    ['after the free minutes', 4 * 60_000, 'Bus taikomas 2.00 € atšaukimo mokestis.'],
+  ])(
+    'cancelling with a driver sent %s asks first, stating the rule and what it costs now',
+    async (_l, ago, now) => {
+      const createdAt = new Date(Date.now() - ago).toISOString();
+      const { api, nav } = await openOrder({
+        ...TAXI,
+        status: 'en_route_to_pickup',
+        driver: DRIVER,
+        created_at: createdAt,
+      });
+      await userEvent.click(button('Atšaukti užsakymą'));
+      expect(await alertMessage()).toBe(
+        `Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis. ${now}`,
+      );
+      await userEvent.click(alertButton('Ne, palikti'));
+      await settle(50);
+      expect(api.calls).not.toContain('cancelService 31');
+
+      await userEvent.click(button('Atšaukti užsakymą'));
+      await alertMessage();
+      await userEvent.click(alertButton('Atšaukti užsakymą'));
+      await expect.poll(() => nav.depth).toBe(0);
+      expect(api.calls).toContain('cancelService 31');
+    },
+  );
+
+  it('a planned ride shows its time instead of the search, and asks before it is cancelled', async () => {
+    const at = new Date(Date.now() + 3 * 3600_000);
+    at.setMinutes(30, 0, 0);
+    const { api } = await openOrder(
+      { ...TAXI, scheduled_at: at.toISOString() },
+      { dispatcherOfferDelayMs: 1 },
+    );
+    expect(hasText('Ieškomas vairuotojas…')).toBe(false);
+    expect(screen.getByText('Kelionė suplanuota')).toBeVisible();
+    expect(screen.getByText(/^Suplanuota: .*:30$/)).toBeVisible();
+    await settle(50);
+    expect(hasText('Skambinti budinčiam vairuotojui')).toBe(false);
+    await userEvent.click(button('Atšaukti'));
+    await alertMessage();
+    expect(api.calls).not.toContain('cancelService 31');
+  });
+
   it.each<[string, unknown, string]>([
     [
       'refused by the backend',
@@ -526,7 +622,7 @@ describe('ActiveOrderScreen actions', () => {
   });
 
   it('gives way to the rating screen once the order is paid, and the back button closes it before', async () => {
-    const { moveTo, nav } = await openOrder({ ...TAXI, status: 'completed' });
+    const { moveTo, nav } = await openOrder({ ...CARD_TAXI, status: 'completed' });
     await moveTo({ status: 'paid' });
     expect(await screen.findByText('Kaip praėjo kelionė?')).toBeVisible();
     expect(nav.depth).toBe(1);

@@ -1,4 +1,4 @@
-import { IonActionSheet, IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonActionSheet, IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import { arrowBack, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
@@ -19,7 +19,7 @@ import { ApiHttpError, backendMessageOf } from '../../../core/network/api_http_e
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { OrderChatSheet } from '../../../shared/comms/order_chat_sheet';
 import { RatingScreen } from '../rating';
-import { sosPoint, sosSmsUrl, shopperDialNumber } from './active_order_actions';
+import { isFreeToCancel, sosPoint, sosSmsUrl, shopperDialNumber } from './active_order_actions';
 import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';
 import { ActiveOrderMap } from './active_order_map';
 import { activeOrderTexts } from './texts';
@@ -153,7 +153,7 @@ export function ActiveOrderScreen({
   // One tap on "SOS" only asks; the call and the text are each one more tap, so a slip calls no one.
   const [sosOpen, setSosOpen] = useState(false);
 
-  const cancel = () =>
+  const cancelNow = () =>
     void runBusy('cancel', async () => {
       try {
         await controller.cancel();
@@ -167,8 +167,32 @@ export function ActiveOrderScreen({
       if (mounted.current) nav.pop();
     });
 
+  // A search that just began is cancelled with one tap; a planned ride or a driver already sent asks first,
+  // saying what cancelling costs now.
+  const [presentAlert] = useIonAlert();
+  const askThenCancel = (current: ServiceRequestModel) => {
+    const planned = current.isWaitingForSchedule;
+    const now = isFreeToCancel(current, Date.now()) ? t.cancelFreeNow : t.cancelFeeNow;
+    void presentAlert({
+      header: planned ? t.plannedCancelQuestion : t.cancelQuestion,
+      message: planned ? (current.scheduledLabel ?? '') : `${t.cancellationRule} ${now}`,
+      cssClass: 'cancel-order-alert',
+      buttons: [
+        { text: t.keepOrder, role: 'cancel' },
+        { text: t.cancelOrder, role: 'destructive', handler: () => cancelNow() },
+      ],
+    });
+  };
+  const cancel = () => {
+    const current = controller.state.service;
+    if (current === undefined) return;
+    if (current.status === 'pending' && !current.isWaitingForSchedule) cancelNow();
+    else askThenCancel(current);
+  };
+
   const actionsFor = (current: ServiceRequestModel): OrderCardActions => ({
     onChat: openChat,
+    onCancel: cancel,
     onVoip: () => snack(t.voipConnecting),
     onCallShopper: () => {
       const number = shopperDialNumber(current);

@@ -105,9 +105,9 @@ describe('showPostOrderAdIfAvailable', () => {
   ])('with %s shows nothing and completes', async (_label, arrange, calls) => {
     const { ads, container, page } = setup();
     arrange(ads);
-    await showPostOrderAdIfAvailable(container, page);
+    expect(await showPostOrderAdIfAvailable(container, page)).toBeUndefined();
     expect(ads.calls).toEqual(calls);
-    expect(document.querySelector('ion-modal.post-order-ad')).toBeNull();
+    expect(document.querySelector('.post-order-ad-host')).toBeNull();
   });
 
   it('does not even ask when the page below is gone', async () => {
@@ -116,28 +116,43 @@ describe('showPostOrderAdIfAvailable', () => {
     expect(ads.calls).toEqual([]);
   });
 
-  it('shows the ad until "Uždaryti", counting the impression first', async () => {
+  it('completes once the ad is shown, counting the impression first; the ad stays until "Uždaryti"', async () => {
     const { ads, container, page } = setup();
-    let done = false;
-    const shown = showPostOrderAdIfAvailable(container, page).then(() => (done = true));
+    const shown = await showPostOrderAdIfAvailable(container, page);
+    let closed = false;
+    void shown!.closed.then(() => (closed = true));
     await vi.waitFor(() => expect(screen.getByText('Kava -20 %')).toBeVisible());
     expect(screen.getByText('Remiama')).toBeVisible();
     expect(countdown()).toBe('Užsidarys po 30 s');
     expect(ads.calls).toEqual(['current', 'impression 3']);
-    expect(done).toBe(false);
+    await drawn();
+    expect(closed).toBe(false);
 
     await userEvent.click(screen.getByText('Uždaryti'));
-    await shown;
+    await shown!.closed;
     expect(document.querySelector('.post-order-ad-host')).toBeNull();
+  });
+
+  it('leaves the bottom of the screen free, where the live order keeps its cancel', async () => {
+    const { container, page } = setup();
+    const shown = await showPostOrderAdIfAvailable(container, page);
+    await vi.waitFor(() => expect(screen.getByText('Kava -20 %')).toBeVisible());
+    const panel = document.querySelector('.post-order-ad-host')!.getBoundingClientRect();
+    expect(panel.bottom).toBeLessThan(window.innerHeight * 0.6);
+    // A tap beside the panel reaches the page below: nothing covers the screen.
+    const below = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 10);
+    expect(below?.closest('.post-order-ad-host')).toBeNull();
+    await userEvent.click(screen.getByText('Uždaryti'));
+    await shown!.closed;
   });
 
   it('closes by itself when the time is up', async () => {
     const { ads, container, page } = setup();
     ads.ad = { id: 5, title: 'Trumpa', display_seconds: 1 };
     const started = Date.now();
-    await showPostOrderAdIfAvailable(container, page);
+    await (await showPostOrderAdIfAvailable(container, page))!.closed;
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
-    expect(document.querySelector('ion-modal.post-order-ad')).toBeNull();
+    expect(document.querySelector('.post-order-ad-host')).toBeNull();
   });
 
   it.each<[string, string, boolean, string[]]>([
@@ -153,7 +168,7 @@ describe('showPostOrderAdIfAvailable', () => {
       const { ads, opener, container, page } = setup();
       ads.ad = { id: 3, title: 'Žiūrėti', click_url: url, display_seconds: 30 };
       ads.clickFails = clickFails;
-      const shown = showPostOrderAdIfAvailable(container, page);
+      const shown = await showPostOrderAdIfAvailable(container, page);
       await vi.waitFor(() => expect(screen.getByText('Žiūrėti', { selector: 'ion-button' })).toBeVisible());
       await userEvent.click(screen.getByText('Žiūrėti', { selector: 'ion-button' }));
       await expect.poll(() => ads.calls).toContain('click 3');
@@ -162,7 +177,7 @@ describe('showPostOrderAdIfAvailable', () => {
       // The dialog stays and keeps counting.
       expect(screen.getByText('Uždaryti')).toBeVisible();
       await userEvent.click(screen.getByText('Uždaryti'));
-      await shown;
+      await shown!.closed;
     },
   );
 });
@@ -175,12 +190,12 @@ describe('the dialog under the app', () => {
         <p>Užsakymo langas</p>
       </ContainerScope>,
     );
-    const shown = showPostOrderAdIfAvailable(container, page);
+    const shown = await showPostOrderAdIfAvailable(container, page);
     await vi.waitFor(() => expect(screen.getByText('Kava -20 %')).toBeVisible());
     sheet.unmount();
     await drawn();
     expect(screen.getByText('Kava -20 %')).toBeVisible();
     await userEvent.click(screen.getByText('Uždaryti'));
-    await shown;
+    await shown!.closed;
   });
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EnvConfig } from '../../../config/env_config';
@@ -74,11 +74,13 @@ export function PostOrderAdCard({
   );
 }
 
-/** The ad in a modal dialog; a tap outside, the back gesture, "Uždaryti" and the countdown all close it. */
-function PostOrderAdModal({ ad, onDismissed }: { ad: ClientAd; onDismissed: () => void }) {
+/**
+ * The ad as a panel at the top of the screen, over the live order but leaving its card below free: the
+ * client can cancel at once. "Uždaryti" and the countdown close it.
+ */
+function PostOrderAdPanel({ ad, onDismissed }: { ad: ClientAd; onDismissed: () => void }) {
   const ads = useRead(clientAdServiceProvider);
   const opener = useRead(urlOpenerProvider);
-  const [open, setOpen] = useState(true);
 
   const openAd = async () => {
     try {
@@ -92,15 +94,18 @@ function PostOrderAdModal({ ad, onDismissed }: { ad: ClientAd; onDismissed: () =
   };
 
   return (
-    <IonModal className="post-order-ad" isOpen={open} onDidDismiss={onDismissed}>
-      <PostOrderAdCard ad={ad} onClose={() => setOpen(false)} onOpen={() => void openAd()} />
-    </IonModal>
+    <div className="post-order-ad">
+      <PostOrderAdCard ad={ad} onClose={onDismissed} onOpen={() => void openAd()} />
+    </div>
   );
 }
 
-/** Shows the dialog in a root of its own, so it outlives whatever sheet asked for it; resolves once it is gone. */
-function presentAdDialog(container: AppContainer, ad: ClientAd): Promise<void> {
-  return new Promise<void>((resolve) => {
+/**
+ * Shows the panel in a root of its own, so it outlives whatever sheet asked for it. `closed` settles once it
+ * is gone.
+ */
+function presentAdPanel(container: AppContainer, ad: ClientAd): { closed: Promise<void> } {
+  const closed = new Promise<void>((resolve) => {
     const host = document.createElement('div');
     host.className = 'post-order-ad-host';
     document.body.appendChild(host);
@@ -115,27 +120,33 @@ function presentAdDialog(container: AppContainer, ad: ClientAd): Promise<void> {
     };
     root.render(
       <ContainerScope container={container}>
-        <PostOrderAdModal ad={ad} onDismissed={finish} />
+        <PostOrderAdPanel ad={ad} onDismissed={finish} />
       </ContainerScope>,
     );
   });
+  return { closed };
 }
 
 /**
- * Offers the server's current sponsored message right after an order was placed and completes when there is
- * nothing to show or the dialog has closed. `page` is the page that stays below (the booking sheet passes
- * the home screen's mounted ref). Every failure ends it quietly: the order flow is never held up by an error.
+ * Offers the server's current sponsored message right after an order was placed. It completes when there is
+ * nothing to show or once the panel is shown: the live order opens beneath it at once, never held up by it.
+ * `closed` (when an ad was shown) settles once the panel is gone. `page` is the page that stays below (the
+ * booking sheet passes the home screen's mounted ref). Every failure ends it quietly.
  */
-export async function showPostOrderAdIfAvailable(container: AppContainer, page: MountedRef): Promise<void> {
-  if (!page.current) return;
+export async function showPostOrderAdIfAvailable(
+  container: AppContainer,
+  page: MountedRef,
+): Promise<{ closed: Promise<void> } | undefined> {
+  if (!page.current) return undefined;
   try {
     const ads = container.read(clientAdServiceProvider);
     const ad = await ads.current();
-    if (ad === undefined || !page.current) return;
+    if (ad === undefined || !page.current) return undefined;
     await ads.impression(ad.id);
-    if (!page.current) return;
-    await presentAdDialog(container, ad);
+    if (!page.current) return undefined;
+    return presentAdPanel(container, ad);
   } catch {
     // No ad is better than a stuck order flow.
+    return undefined;
   }
 }
