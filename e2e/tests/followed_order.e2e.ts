@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { recordedRequests, resetWorld, visiblePage } from '../support/standin';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
 import { holdNextRequest, pickOnMap, sheet, signIn } from '../support/app_flows';
 
 const strip = (page: Page) => visiblePage(page).getByRole('button', { name: /^Vykdomas užsakymas: / });
@@ -61,4 +61,91 @@ test('a sheet swiped away while the order is being sent still leaves the order o
   await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Rodyti užsakymą' })).toBeVisible();
   expect((await rideCreates(page)).map((r) => r.status)).toEqual([201]);
+});
+
+/** The demo client's order in progress, as the backend reports it. */
+async function runningOrderId(request: APIRequestContext): Promise<number> {
+  const login = await request.post(`${STANDIN}/api/auth/login`, { data: DEMO });
+  const token = ((await login.json()) as { token: string }).token;
+  const active = await request.get(`${STANDIN}/api/v1/client/services/active`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  return ((await active.json()) as { data: { id: number } }).data.id;
+}
+
+async function statusAtStandin(request: APIRequestContext, id: number): Promise<string> {
+  const answer = await request.get(`${STANDIN}/__control/orders/${id}`);
+  return ((await answer.json()) as { data: { status: string } }).data.status;
+}
+
+test('the sponsored message leaves the search card in reach: the order is cancelled while it shows', async ({
+  page,
+  request,
+}) => {
+  await resetWorld(request, 'sim_held');
+  await signIn(page);
+  await fillTaxi(page);
+  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
+  const ad = page.getByRole('dialog', { name: 'Remiama' });
+  await expect(ad).toBeVisible();
+  await expect(activeOrder(page).getByText('Ieškomas vairuotojas…')).toBeVisible();
+  const id = await runningOrderId(request);
+
+  await activeOrder(page).getByRole('button', { name: 'Atšaukti', exact: true }).click();
+  await expect(activeOrder(page)).toHaveCount(0);
+  expect(await statusAtStandin(request, id)).toBe('cancelled');
+  await ad.getByRole('button', { name: 'Uždaryti' }).click();
+  await expect(ad).toHaveCount(0);
+});
+
+test('a ride the driver is coming for is cancelled after a question that states the fee rule, free within 3 minutes', async ({
+  page,
+  request,
+}) => {
+  await resetWorld(request, 'sim_held');
+  await signIn(page);
+  await fillTaxi(page);
+  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
+  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  const id = await runningOrderId(request);
+  const step = await request.post(`${STANDIN}/__control/orders/${id}/sim/step`, {
+    data: { until: 'en_route_to_pickup' },
+  });
+  expect(step.ok()).toBe(true);
+  await expect(activeOrder(page).getByText('Vairuotojas atvyksta', { exact: true })).toBeVisible();
+
+  await activeOrder(page).getByRole('button', { name: 'Atšaukti užsakymą' }).click();
+  const question = page.locator('ion-alert.cancel-order-alert');
+  await expect(question.locator('.alert-message')).toHaveText(
+    'Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis. Dabar atšaukti galite nemokamai.',
+  );
+  // Keeping the order asks nothing of the backend.
+  await question.getByRole('button', { name: 'Ne, palikti' }).click();
+  await expect(question).toHaveCount(0);
+  expect(await statusAtStandin(request, id)).toBe('en_route_to_pickup');
+
+  await activeOrder(page).getByRole('button', { name: 'Atšaukti užsakymą' }).click();
+  await question.getByRole('button', { name: 'Atšaukti užsakymą' }).click();
+  await expect(activeOrder(page)).toHaveCount(0);
+  expect(await statusAtStandin(request, id)).toBe('cancelled');
+  const cancels = await recordedRequests(request, { path: `/api/v1/client/services/${id}/cancel`, method: 'POST' });
+  expect(cancels.map((r) => r.status)).toEqual([200]);
+});
+
+test('after 3 minutes the question says the fee applies', async ({ page, request }) => {
+  await page.clock.install();
+  await resetWorld(request, 'sim_held');
+  await signIn(page);
+  await fillTaxi(page);
+  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
+  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  const id = await runningOrderId(request);
+  await request.post(`${STANDIN}/__control/orders/${id}/sim/step`, { data: { until: 'accepted_by_driver' } });
+  await expect(activeOrder(page).getByText('Vairuotojas priėmė', { exact: true })).toBeVisible();
+  await page.clock.fastForward(4 * 60_000);
+
+  await activeOrder(page).getByRole('button', { name: 'Atšaukti užsakymą' }).click();
+  await expect(page.locator('ion-alert.cancel-order-alert .alert-message')).toHaveText(
+    'Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis. Bus taikomas 2.00 € atšaukimo mokestis.',
+  );
 });

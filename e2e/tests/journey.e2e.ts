@@ -66,6 +66,8 @@ test('a cash ride from booking to rating: live statuses, the driver collects the
   context,
   request,
 }) => {
+  // The page's clock runs as usual until the end, where it is moved past several polling periods at once.
+  await page.clock.install();
   await resetWorld(request, 'sim_held');
   await signIn(page);
   await bookTaxi(page);
@@ -86,13 +88,23 @@ test('a cash ride from booking to rating: live statuses, the driver collects the
   await stepUntil(request, id, 'in_progress');
   await expect(card(page).getByText('Vykdoma', { exact: true })).toBeVisible();
 
+  // The driver takes the cash: the app offers no payment page and opens none.
+  const pages: unknown[] = [];
+  context.on('page', (opened) => pages.push(opened));
   await stepUntil(request, id, 'completed');
   await expect(card(page).getByText('Laukiama apmokėjimo', { exact: true })).toBeVisible();
-
-  // A cash ride is paid to the driver: his collecting the cash makes it paid, no payment page opens.
+  await expect(card(page).getByText('Apmokėti (Paysera)')).toHaveCount(0);
   await stepUntil(request, id, 'paid');
+
+  await expect(visiblePage(page).getByText('Kaip praėjo kelionė?')).toBeVisible();
+  // Once its rating is on screen, the paid order is not asked for again.
+  const asked = (await recordedRequests(request, { path: `/api/v1/client/services/${id}`, method: 'GET' })).length;
+  await page.clock.runFor(30_000);
   await rateFiveStarsWithTip(page);
-  expect(context.pages()).toHaveLength(1);
+  const later = await recordedRequests(request, { path: `/api/v1/client/services/${id}`, method: 'GET' });
+  expect(later.length).toBe(asked);
+
+  expect(pages).toEqual([]);
   const pays = await recordedRequests(request, { path: `/api/v1/client/rides/${id}/pay`, method: 'POST' });
   expect(pays).toEqual([]);
   await expectRatingSent(request, id);
