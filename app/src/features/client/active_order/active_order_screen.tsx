@@ -18,7 +18,7 @@ import { activeServiceProvider } from '../../../shared/providers/active_service_
 import { ApiHttpError, backendMessageOf } from '../../../core/network/api_http_error';
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { OrderChatSheet } from '../../../shared/comms/order_chat_sheet';
-import { RatingScreen } from '../rating';
+import { followedRidesProvider, RatingScreen } from '../rating';
 import { isFreeToCancel, sosPoint, sosSmsUrl, shopperDialNumber } from './active_order_actions';
 import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';
 import { ActiveOrderMap } from './active_order_map';
@@ -60,6 +60,8 @@ export function ActiveOrderScreen({
 }) {
   const controller = useRead(activeServiceProvider);
   const state = useWatchable(controller);
+  // Every order shown here is kept among the device's rides, so its rating is offered later if skipped now.
+  useRead(followedRidesProvider);
   const api = useRead(mobilityApiProvider);
   const opener = useRead(urlOpenerProvider);
   const clipboard = useRead(clipboardProvider);

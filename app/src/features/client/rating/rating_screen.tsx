@@ -12,6 +12,7 @@ import { LoadErrorLine } from '../../../core/ui/load_error_line';
 import { useSnack } from '../../../core/ui/snack';
 import { ApiHttpError, backendMessageOf } from '../../../core/network/api_http_error';
 import { useRatingTags } from './data/queries';
+import { followedRidesProvider } from './data/followed_rides';
 import { ratingsApiProvider } from './data/ratings_api';
 import { ratingTexts } from './texts';
 import './rating_screen.css';
@@ -36,6 +37,7 @@ export function tipFromText(text: string): number | undefined {
 /** Asks for 1 to 5 stars, the reasons and an optional tip for a finished order, then returns home. */
 export function RatingScreen({ serviceId }: { serviceId: number }) {
   const api = useRead(ratingsApiProvider);
+  const rides = useRead(followedRidesProvider);
   const nav = useNavigator();
   const snack = useSnack();
   const mounted = useMountedRef();
@@ -127,6 +129,7 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
       failed(error, t.ratingFailed);
       return;
     }
+    rides.markRated(serviceId);
     if (mounted.current) nav.popToRoot();
   };
 

@@ -1,0 +1,116 @@
+import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { useEffect } from 'react';
+import { useRead, useWatchable } from '../../../core/container/container_hooks';
+import { parseIsoMoment } from '../../../core/datetime/iso_moment';
+import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
+import { useTexts } from '../../../core/i18n/texts';
+import { formatEuros } from '../../../core/money/money';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { OrderPhase, phaseOfStatus } from '../../../core/order/order_phase';
+import { BackHeader } from '../../../core/ui/back_header';
+import type { ServiceKind } from '../../../shared/models/service_models';
+import { followedRidesProvider, type FollowedRide } from './data/followed_rides';
+import { RatingScreen } from './rating_screen';
+import { ratingTexts } from './texts';
+import './rating_offer.css';
+
+type RatingTexts = (typeof ratingTexts)['lt'];
+
+export function kindLabel(kind: ServiceKind, t: RatingTexts): string {
+  switch (kind) {
+    case 'taxi':
+      return t.kindTaxi;
+    case 'parcel':
+      return t.kindParcel;
+    case 'personalShopper':
+      return t.kindPersonalShopper;
+    case 'childTransport':
+      return t.kindChildTransport;
+    default:
+      return t.kindOther;
+  }
+}
+
+function dateLabel(ride: FollowedRide): string {
+  const at = parseIsoMoment(ride.at);
+  return at === undefined ? ride.at : formatLtDateTime(at);
+}
+
+const statusLabel = (ride: FollowedRide) => OrderPhase.text(phaseOfStatus(ride.status));
+
+/** One ride's receipt: what, when, where, how much and how it ended; and its rating while it is due. */
+export function RideReceiptScreen({ rideId }: { rideId: number }) {
+  const t = useTexts(ratingTexts);
+  const rides = useWatchable(useRead(followedRidesProvider));
+  const nav = useNavigator();
+  const ride = rides.find((r) => r.id === rideId);
+  return (
+    <>
+      <BackHeader title={t.receiptTitle} />
+      <IonContent className="ion-padding">
+        {ride !== undefined && (
+          <>
+            <dl className="ride-receipt">
+              <dt>{t.receiptKind}</dt>
+              <dd>{kindLabel(ride.kind, t)}</dd>
+              <dt>{t.receiptDate}</dt>
+              <dd>{dateLabel(ride)}</dd>
+              <dt>{t.receiptRoute}</dt>
+              <dd>{t.route(ride.pickupAddress, ride.destinationAddress)}</dd>
+              <dt>{t.receiptPrice}</dt>
+              <dd>{formatEuros(ride.priceCents)}</dd>
+              <dt>{t.receiptStatus}</dt>
+              <dd>{ride.rated ? `${statusLabel(ride)} · ${t.rated}` : statusLabel(ride)}</dd>
+            </dl>
+            {ride.awaitsRating && (
+              <IonButton expand="block" onClick={() => void nav.push(<RatingScreen serviceId={ride.id} />)}>
+                {t.offerRate}
+              </IonButton>
+            )}
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+/** "Mano kelionės": the rides this device followed, newest first, each opening its receipt. */
+export function MyTripsScreen() {
+  const t = useTexts(ratingTexts);
+  const store = useRead(followedRidesProvider);
+  const rides = useWatchable(store);
+  const nav = useNavigator();
+  useEffect(() => void store.load(), [store]);
+  return (
+    <>
+      <BackHeader title={t.myTrips} />
+      <IonContent>
+        {rides.length === 0 ? (
+          <p className="ion-padding">{t.myTripsEmpty}</p>
+        ) : (
+          <IonList>
+            {rides.map((ride) => (
+              <IonItem
+                key={ride.id}
+                button
+                detail
+                onClick={() => void nav.push(<RideReceiptScreen rideId={ride.id} />)}
+              >
+                <IonLabel>
+                  <h2>
+                    {kindLabel(ride.kind, t)} · {dateLabel(ride)}
+                  </h2>
+                  <p>{t.route(ride.pickupAddress, ride.destinationAddress)}</p>
+                  <p>
+                    {formatEuros(ride.priceCents)} · {statusLabel(ride)}
+                    {ride.awaitsRating ? '' : ride.rated ? ` · ${t.rated}` : ''}
+                  </p>
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </>
+  );
+}
