@@ -186,3 +186,24 @@ test('a refused shopper create keeps the sheet and the form, and the unchanged f
   await expect(activeOrder(page)).toBeVisible();
   expect((await shopperCreates(request)).map((r) => r.status)).toEqual([422, 201]);
 });
+
+test('a shopper whose deposit was more than the final sum is told what comes back', async ({ page, request }) => {
+  await resetWorld(request, 'active_shopper', 'sim_held');
+  const id = await activeOrderId(request);
+  const held = (await (await request.get(`${STANDIN}/__control/orders/${id}`)).json()) as {
+    data: { deposit_required_cents: number; base_delivery_fee_cents: number };
+  };
+  const { deposit_required_cents: deposit, base_delivery_fee_cents: fee } = held.data;
+  // The receipt with the delivery comes to 2.00 € less than the paid deposit.
+  const receipt = deposit - fee - 200;
+  expect(receipt).toBeGreaterThan(0);
+  const moved = await request.post(`${STANDIN}/__control/orders/${id}/status`, {
+    data: { status: 'waiting_for_client_confirmation', deposit_status: 'paid', receipt_amount_cents: receipt },
+  });
+  expect(moved.ok()).toBe(true);
+
+  await signIn(page, { landOnHome: false });
+  const box = card(page).getByTestId('receipt-box');
+  await expect(box.getByText('Grąžinsime 2.00 €', { exact: true })).toBeVisible();
+  await expect(box.getByText(/^Likusi suma/)).toHaveCount(0);
+});

@@ -69,9 +69,19 @@ describe('ServiceRequestModel.fromJson', () => {
     ],
     ['fare_cents when amount_cents is absent', { fare_cents: 950 }, 'amountCents', 950],
     ['price_cents before fare_cents', { price_cents: 700, fare_cents: 950 }, 'amountCents', 700],
-    ['delivery_address before dropoff_address', { delivery_address: 'A', dropoff_address: 'B' }, 'destinationAddress', 'A'],
+    [
+      'delivery_address before dropoff_address',
+      { delivery_address: 'A', dropoff_address: 'B' },
+      'destinationAddress',
+      'A',
+    ],
     ['a tracking number makes a kindless order a parcel', { tracking_number: null }, 'kind', 'parcel'],
-    ['service_kind before the tracking number', { service_kind: 'taxi', tracking_number: 'T1' }, 'kind', 'taxi'],
+    [
+      'service_kind before the tracking number',
+      { service_kind: 'taxi', tracking_number: 'T1' },
+      'kind',
+      'taxi',
+    ],
     ['a fractional amount drops the fraction', { amount_cents: 999.9 }, 'amountCents', 999],
     ['passenger_count from metadata', { metadata: { passenger_count: 3 } }, 'passengerCount', 3],
     [
@@ -145,15 +155,16 @@ describe('ServiceRequestModel.fromJson', () => {
     [
       'size from metadata, weight and an empty instruction',
       { weight_kg: 2.5, delivery_instructions: '', metadata: { parcel_size: 'box' } },
-      'box · 2.5 kg',
+      'Dėžė · 2.5 kg',
     ],
     ['a whole weight', { weight_kg: 2 }, '2 kg'],
     [
       'all three in order',
       { parcel_size: 'envelope', weight_kg: 1, delivery_instructions: 'Palikti kaimynui' },
-      'envelope · 1 kg · Palikti kaimynui',
+      'Vokas · 1 kg · Palikti kaimynui',
     ],
-    ['the order wins over metadata', { parcel_size: 'trunk', metadata: { parcel_size: 'box' } }, 'trunk'],
+    ['the order wins over metadata', { parcel_size: 'trunk', metadata: { parcel_size: 'box' } }, 'Bagažinė'],
+    ['a size written out stays as it is', { parcel_size: 'Didelė dėžė' }, 'Didelė dėžė'],
     ['nothing to say', { parcel_size: '' }, undefined],
   ])('parcel summary: %s', (_name, json, summary) => {
     expect(read(json).parcelSummary).toBe(summary);
@@ -282,9 +293,9 @@ describe('ServiceRequestModel.fromJson', () => {
   it("takes the answer's own payment page when the order names none", () => {
     const envelope = { payment_url: 'https://pay/outer', data: {} };
     expect(ServiceRequestModel.fromJson({ id: 1 }, envelope).paymentUrl).toBe('https://pay/outer');
-    expect(ServiceRequestModel.fromJson({ id: 1, payment_url: 'https://pay/inner' }, envelope).paymentUrl).toBe(
-      'https://pay/inner',
-    );
+    expect(
+      ServiceRequestModel.fromJson({ id: 1, payment_url: 'https://pay/inner' }, envelope).paymentUrl,
+    ).toBe('https://pay/inner');
   });
 
   it.each([

@@ -1,8 +1,10 @@
 import type { GeoPoint } from '../../../core/geo/geo';
 import { parseIsoMoment } from '../../../core/datetime/iso_moment';
+import { formatEuros } from '../../../core/money/money';
 import { smsUrl } from '../../../core/network/safe_url';
 import type { OrderPhase } from '../../../core/order/order_phase';
 import type { ServiceRequestModel } from '../../../shared/models/service_models';
+import { activeOrderTexts } from './texts';
 
 /** The SOS text the dispatcher receives; the position follows it. */
 export const SOS_TEXT = 'SOS Velkora TAXI Kvarnai: man reikia pagalbos. GPS: ';
@@ -80,4 +82,37 @@ export function isFreeToCancel(service: ServiceRequestModel, now: number): boole
 /** Before the ride starts the client may still cancel: while searched for and while the driver comes. */
 export function canCancel(service: ServiceRequestModel): boolean {
   return ['pending', 'accepted_by_driver', 'en_route_to_pickup', 'arrived'].includes(service.status);
+}
+
+/**
+ * A shopper order's sum, by one rule whatever phase it is in: the goods (the receipt once it is in, else the
+ * estimate) with the delivery and the tip. An order that names neither shows the backend's own total.
+ */
+export function shopperSumCents(service: ServiceRequestModel): number {
+  const goods = service.receiptAmountCents > 0 ? service.receiptAmountCents : service.estimatedGoodsCents;
+  if (goods <= 0 && service.baseDeliveryFeeCents <= 0) return service.totalAmountCents ?? service.amountCents;
+  return goods + service.baseDeliveryFeeCents + service.tipAmountCents;
+}
+
+/**
+ * What the client still owes once the receipt is in: receipt and delivery less the paid deposit; below zero,
+ * the deposit was larger and the difference is given back. None before the receipt.
+ */
+export function shopperBalanceCents(service: ServiceRequestModel): number | undefined {
+  if (service.receiptAmountCents <= 0) return undefined;
+  return service.receiptAmountCents + service.baseDeliveryFeeCents - service.depositPaidCents;
+}
+
+/** The amount still owed ("13.00 €"), or what comes back ("Grąžinsime 2.00 €") when the deposit was more. */
+export function balanceAmountLabel(service: ServiceRequestModel): string {
+  const balance = shopperBalanceCents(service);
+  if (balance === undefined) return service.remainingLabel;
+  return balance < 0 ? activeOrderTexts.lt.refund(formatEuros(-balance)) : formatEuros(balance);
+}
+
+/** The receipt box's line: what is left after the deposit, or the refund when the deposit was more. */
+export function balanceLine(service: ServiceRequestModel): string {
+  const balance = shopperBalanceCents(service);
+  const amount = balanceAmountLabel(service);
+  return balance !== undefined && balance < 0 ? amount : `${activeOrderTexts.lt.receiptRemaining}: ${amount}`;
 }

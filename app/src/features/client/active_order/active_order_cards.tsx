@@ -1,11 +1,18 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { banOutline, call, checkmarkCircle, ellipseOutline, shareSocialOutline } from 'ionicons/icons';
 import { useTexts } from '../../../core/i18n/texts';
-import { formatEuroAmount } from '../../../core/money/money';
+import { formatEuroAmount, formatEuros } from '../../../core/money/money';
 import { OrderPhase } from '../../../core/order/order_phase';
 import type { ServiceRequestModel, ShoppingItemModel } from '../../../shared/models/service_models';
 import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
-import { canCancel, canPay, contactPhone, isRideOrParcel } from './active_order_actions';
+import {
+  canCancel,
+  canPay,
+  contactPhone,
+  isRideOrParcel,
+  balanceLine,
+  shopperSumCents,
+} from './active_order_actions';
 import { activeOrderTexts } from './texts';
 
 function DepositLine({ service }: { service: ServiceRequestModel }) {
@@ -109,7 +116,9 @@ function DriverRow({ service }: { service: ServiceRequestModel }) {
           <p className="active-order__plate">{driver.licensePlate}</p>
         )}
       </div>
-      <span className="active-order__fare">{service.fareLabel}</span>
+      <span className="active-order__fare">
+        {service.kind === 'personalShopper' ? formatEuros(shopperSumCents(service)) : service.fareLabel}
+      </span>
     </div>
   );
 }
@@ -250,9 +259,7 @@ export function OrderCard({
         <div className="active-order__box active-order__box--highlight" data-testid="receipt-box">
           <p className="active-order__box-title">{t.confirmReceipt}</p>
           <p>{t.receiptGoods(service.receiptLabel)}</p>
-          <p>
-            {t.receiptRemaining}: {service.remainingLabel}
-          </p>
+          <p>{balanceLine(service)}</p>
           <IonButton
             className="active-order__action"
             disabled={busy.has('receipt')}

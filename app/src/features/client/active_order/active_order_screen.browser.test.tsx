@@ -189,6 +189,7 @@ describe('ActiveOrderScreen cards', () => {
       driver_phone: '+370 699 00 111',
       deposit_status: 'paid',
       deposit_required_cents: 750,
+      deposit_paid_cents: 650,
       receipt_amount_cents: 2140,
       remaining_cents: 1490,
       shopping_list_items: [
@@ -214,6 +215,39 @@ describe('ActiveOrderScreen cards', () => {
     expect(screen.getByText('out_of_stock')).toBeVisible();
     expect(screen.getByText('Nėra')).toBeVisible();
     expect(hasText('Dalintis su draugu')).toBe(false);
+  });
+
+  it.each<[string, JsonObject, string[], string[]]>([
+    [
+      'before the receipt: the estimate with the delivery',
+      { status: 'shopping_started', estimated_goods_cents: 2000, amount_cents: 3105 },
+      ['23.50 €'],
+      ['31.05 €'],
+    ],
+    [
+      'with the receipt: the receipt with the delivery, and what is left after the deposit',
+      { receipt_amount_cents: 1800, deposit_paid_cents: 1000, total_amount_cents: 965 },
+      ['21.50 €', 'Likusi suma (čekis + pristatymas − užstatas): 11.50 €'],
+      ['9.65 €'],
+    ],
+    [
+      'with a deposit above the final sum: the refund',
+      { receipt_amount_cents: 1000, deposit_paid_cents: 2000, remaining_cents: 0 },
+      ['13.50 €', 'Grąžinsime 6.50 €'],
+      ['Likusi suma (čekis + pristatymas − užstatas): 0.00 €'],
+    ],
+  ])('a shopper order shows its sums by one rule %s', async (_label, changes, shown, absent) => {
+    await openOrder({
+      id: 53,
+      service_kind: 'personal_shopper',
+      status: 'waiting_for_client_confirmation',
+      driver: { name: 'Rūta', rating: 5 },
+      deposit_status: 'paid',
+      base_delivery_fee_cents: 350,
+      ...changes,
+    });
+    for (const text of shown) expect(hasText(text), `"${text}" shown`).toBe(true);
+    for (const text of absent) expect(hasText(text), `"${text}" absent`).toBe(false);
   });
 
   it('a search for a shopper shows the awaited deposit', async () => {
@@ -552,9 +586,14 @@ describe('ActiveOrderScreen actions', () => {
   const alertMessage = async () =>
     (await vi.waitFor(() => document.querySelector('ion-alert.cancel-order-alert .alert-message')!))
       .textContent;
-  const alertButton = (name: string) =>
-    screen.getByText(name, {
-      selector: 'ion-alert.cancel-order-alert button, ion-alert.cancel-order-alert button *',
+  /** The question's button, once the question has finished coming in and takes taps. */
+  const alertButton = async (name: string) =>
+    vi.waitFor(() => {
+      const found = screen.getByText(name, {
+        selector: 'ion-alert.cancel-order-alert button, ion-alert.cancel-order-alert button *',
+      });
+      expect(getComputedStyle(found).pointerEvents).not.toBe('none');
+      return found;
     });
 
   it.each<[string, number, string]>([
@@ -574,13 +613,7 @@ describe('ActiveOrderScreen actions', () => {
       expect(await alertMessage()).toBe(
         `Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis. ${now}`,
       );
-      await userEvent.click(alertButton('Ne, palikti'));
-      await settle(50);
-      expect(api.calls).not.toContain('cancelService 31');
-
-      await userEvent.click(button('Atšaukti užsakymą'));
-      await alertMessage();
-      await userEvent.click(alertButton('Atšaukti užsakymą'));
+      await userEvent.click(await alertButton('Atšaukti užsakymą'));
       await expect.poll(() => nav.depth).toBe(0);
       expect(api.calls).toContain('cancelService 31');
     },

@@ -19,7 +19,13 @@ import { ApiHttpError, backendMessageOf } from '../../../core/network/api_http_e
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { OrderChatSheet } from '../../../shared/comms/order_chat_sheet';
 import { followedRidesProvider, RatingScreen } from '../rating';
-import { isFreeToCancel, sosPoint, sosSmsUrl, shopperDialNumber } from './active_order_actions';
+import {
+  balanceAmountLabel,
+  isFreeToCancel,
+  sosPoint,
+  sosSmsUrl,
+  shopperDialNumber,
+} from './active_order_actions';
 import { OrderCard, SearchCard, type OrderCardActions } from './active_order_cards';
 import { ActiveOrderMap } from './active_order_map';
 import { activeOrderTexts } from './texts';
@@ -241,7 +247,7 @@ export function ActiveOrderScreen({
           if (mounted.current) snack(backendMessageOf(error) ?? t.receiptConfirmFailed);
           return;
         }
-        if (mounted.current) snack(`${t.confirmReceipt}: ${current.remainingLabel}`);
+        if (mounted.current) snack(`${t.confirmReceipt}: ${balanceAmountLabel(current)}`);
         // The shopper is on the way now; the screen shows it without waiting for the next poll.
         await controller.refresh();
         await SentryHelper.trackFunnel('receipt_confirm', { service_id: current.id });

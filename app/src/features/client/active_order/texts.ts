@@ -11,6 +11,8 @@ export const activeOrderTexts = defineTexts(
     receiptRemaining: 'Likusi suma (čekis + pristatymas − užstatas)',
     confirmReceipt: 'Patvirtinti galutinę sumą',
     receiptGoods: (amount: string) => `Prekių suma pagal čekį: ${amount}`,
+    /** `amount` is a money label ("3.50 €"). */
+    refund: (amount: string) => `Grąžinsime ${amount}`,
     depositTitle: 'Užstatas (≥50 %)',
     /** `amount` is already formatted by the caller (euros with two decimals). */
     depositRequired: (amount: string) => `Reikalingas užstatas: ${amount} €`,
