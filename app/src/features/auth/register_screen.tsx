@@ -1,7 +1,9 @@
 import { IonButton, IonCheckbox, IonContent } from '@ionic/react';
+import { EnvConfig } from '../../config/env_config';
 import { useRef, useState } from 'react';
 import { useRead, useWatchable } from '../../core/container/container_hooks';
 import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
+import { urlOpenerProvider } from '../../core/platform/url_opener';
 import { BackHeader } from '../../core/ui/back_header';
 import { useSnack } from '../../core/ui/snack';
 import { AuthStatus, authNotifierProvider } from './state/auth_notifier';
@@ -32,6 +34,17 @@ const EMPTY_FORM: RegisterForm = {
   passwordConfirmation: '',
 };
 
+export const PHONE_SHAPE_MESSAGE = authTexts.lt.phoneShape;
+
+/**
+ * A phone number as people write it: an optional "+", then 7 to 15 digits, spaces, dashes and brackets
+ * between them allowed. Whether the number exists is the backend's to say.
+ */
+export function isPhoneShaped(text: string): boolean {
+  const digits = text.trim().replace(/[\s\-()]/g, '');
+  return /^\+?\d{7,15}$/.test(digits);
+}
+
 /**
  * The local checks of the registration form. The email is not checked for form here: the backend's
  * validation answers for it. Password length counts characters as typed, spaces included.
@@ -42,6 +55,7 @@ export function validateRegisterForm(form: RegisterForm): RegisterFormErrors {
   if (form.lastName.trim() === '') errors.lastName = authTexts.lt.required;
   if (form.email.trim() === '') errors.email = authTexts.lt.emailRequired;
   if (form.phone.trim() === '') errors.phone = authTexts.lt.phoneRequired;
+  else if (!isPhoneShaped(form.phone)) errors.phone = authTexts.lt.phoneShape;
   if ([...form.password].length < 8) errors.password = authTexts.lt.passwordTooShort;
   if (form.passwordConfirmation !== form.password) errors.passwordConfirmation = authTexts.lt.passwordsDiffer;
   return errors;
@@ -122,6 +136,9 @@ export function RegisterScreen() {
   const [acceptedPrivacy, setAcceptedPrivacy] = useState(false);
   const t = useTexts(authTexts);
   const inputs = useRef(new Map<keyof RegisterForm, HTMLIonInputElement>()).current;
+  const opener = useRead(urlOpenerProvider);
+  const openPage = (path: '/terms' | '/privacy') =>
+    void opener.open(`${EnvConfig.operatorWebsiteUrl}${path}`).catch(() => false);
 
   const submit = async () => {
     if (auth.isLoading) return;
@@ -184,6 +201,14 @@ export function RegisterScreen() {
           >
             {t.acceptTerms}
           </IonCheckbox>
+          <IonButton
+            className="auth-consent-link"
+            fill="clear"
+            size="small"
+            onClick={() => openPage('/terms')}
+          >
+            {t.readTerms}
+          </IonButton>
           <IonCheckbox
             className="auth-consent"
             labelPlacement="end"
@@ -193,6 +218,14 @@ export function RegisterScreen() {
           >
             {t.acceptPrivacy}
           </IonCheckbox>
+          <IonButton
+            className="auth-consent-link"
+            fill="clear"
+            size="small"
+            onClick={() => openPage('/privacy')}
+          >
+            {t.readPrivacy}
+          </IonButton>
           <IonButton expand="block" disabled={auth.isLoading} onClick={() => void submit()}>
             {auth.isLoading ? <ButtonSpinner /> : t.register}
           </IonButton>
