@@ -103,7 +103,7 @@ export function OrderChatSheet({ serviceId, kind }: { serviceId: number; kind: S
           onIonInput={(event) => setDraft(String(event.detail.value ?? ''))}
         />
         <IonButton fill="clear" aria-label={t.send} onClick={() => void sendDraft()}>
-          <IonIcon slot="icon-only" icon={send} />
+          <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
         </IonButton>
       </form>
     </div>

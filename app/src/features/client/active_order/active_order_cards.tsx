@@ -85,7 +85,7 @@ export function SearchCard({
       )}
       {dispatcherOffer && planned === undefined && (
         <IonButton className="active-order__action" onClick={onCallDispatcher}>
-          <IonIcon slot="start" icon={call} />
+          <IonIcon slot="start" icon={call} aria-hidden="true" />
           {t.callDispatcher}
         </IonButton>
       )}
@@ -129,7 +129,7 @@ function ShoppingRow({ item }: { item: ShoppingItemModel }) {
     const why = item.unavailableComment ?? item.unavailableReason ?? t.itemUnavailable;
     return (
       <IonItem className="active-order__item active-order__item--unavailable">
-        <IonIcon slot="start" icon={banOutline} color="danger" />
+        <IonIcon slot="start" icon={banOutline} color="danger" aria-hidden="true" />
         <IonLabel color="danger">
           <h3>{item.name}</h3>
           <p>{why}</p>
@@ -140,7 +140,7 @@ function ShoppingRow({ item }: { item: ShoppingItemModel }) {
   if (item.isCollected) {
     return (
       <IonItem className="active-order__item active-order__item--collected">
-        <IonIcon slot="start" icon={checkmarkCircle} color="success" />
+        <IonIcon slot="start" icon={checkmarkCircle} color="success" aria-hidden="true" />
         <IonLabel>
           <h3>{item.name}</h3>
         </IonLabel>
@@ -149,7 +149,7 @@ function ShoppingRow({ item }: { item: ShoppingItemModel }) {
   }
   return (
     <IonItem className="active-order__item">
-      <IonIcon slot="start" icon={ellipseOutline} className="active-order__muted" />
+      <IonIcon slot="start" icon={ellipseOutline} className="active-order__muted" aria-hidden="true" />
       <IonLabel>
         <h3>{item.name}</h3>
       </IonLabel>
@@ -205,7 +205,7 @@ export function OrderCard({
           />
           {shopper && phone !== undefined && (
             <IonButton className="active-order__action" onClick={actions.onCallShopper}>
-              <IonIcon slot="start" icon={call} />
+              <IonIcon slot="start" icon={call} aria-hidden="true" />
               {t.callShopper}
             </IonButton>
           )}
@@ -232,7 +232,7 @@ export function OrderCard({
           disabled={busy.has('share')}
           onClick={actions.onShare}
         >
-          <IonIcon slot="start" icon={shareSocialOutline} />
+          <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
           {service.kind === 'parcel' ? t.parcelPublicTrack : t.shareTrip}
         </IonButton>
       )}

@@ -263,8 +263,13 @@ describe('ActiveOrderScreen cards', () => {
 
   it('follows the order as it moves and shows the search card again on a return to searching', async () => {
     const { moveTo } = await openOrder(TAXI);
+    // One polite live region says each new phase, whichever card is drawn.
+    const announcer = () =>
+      document.querySelector('[aria-live="polite"].active-order__announcer')?.textContent;
+    expect(announcer()).toBe('Užsakymo būsena: Ieškomas vairuotojas…');
     await moveTo({ status: 'accepted_by_driver', driver: DRIVER });
     expect(screen.getByText('Vairuotojas priėmė')).toBeVisible();
+    expect(announcer()).toBe('Užsakymo būsena: Vairuotojas priėmė');
     await moveTo({ status: 'pending', driver: null });
     expect(screen.getByText('Ieškomas vairuotojas…')).toBeVisible();
     expect(screen.getByText('Atšaukti')).toBeVisible();

@@ -8,7 +8,7 @@ import { deviceLocationProvider } from '../../../core/location/location_service'
 import { openableServerUrl, telUrl } from '../../../core/network/safe_url';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
-import { phaseOfStatus, type OrderPhase } from '../../../core/order/order_phase';
+import { OrderPhase, phaseOfStatus } from '../../../core/order/order_phase';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { useSnack } from '../../../core/ui/snack';
@@ -293,69 +293,75 @@ export function ActiveOrderScreen({
   const sosText = sosAt === undefined ? undefined : sosSmsUrl(EnvConfig.dispatcherPhone, sosAt);
 
   return (
-    <div className="active-order">
-      <div className="active-order__map">
-        <ActiveOrderMap pickup={service.pickup} destination={service.dropoff} driver={driverPoint} />
-      </div>
+    <>
+      {/* One polite announcement per phase change of the followed order, whichever card is shown. */}
+      <p className="active-order__announcer" role="status" aria-live="polite">
+        {t.phaseAnnouncement(service.isWaitingForSchedule ? t.plannedSearchText : OrderPhase.text(phase))}
+      </p>
+      <div className="active-order">
+        <div className="active-order__map">
+          <ActiveOrderMap pickup={service.pickup} destination={service.dropoff} driver={driverPoint} />
+        </div>
 
-      <div className="active-order__top">
-        <IonButton
-          className="active-order__back"
-          aria-label={t.back}
-          onClick={() => {
-            if (nav.depth > 0) nav.pop();
-          }}
-        >
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
-        {showSos && (
-          <IonButton className="active-order__sos" onClick={() => setSosOpen(true)}>
-            <IonIcon slot="start" icon={warning} />
-            SOS
+        <div className="active-order__top">
+          <IonButton
+            className="active-order__back"
+            aria-label={t.back}
+            onClick={() => {
+              if (nav.depth > 0) nav.pop();
+            }}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
-        )}
-      </div>
+          {showSos && (
+            <IonButton className="active-order__sos" onClick={() => setSosOpen(true)}>
+              <IonIcon slot="start" icon={warning} aria-hidden="true" />
+              SOS
+            </IonButton>
+          )}
+        </div>
 
-      <div className="active-order__sheet">
-        {phase === 'searching' ? (
-          <SearchCard
-            service={service}
-            depositBusy={busy.has('deposit')}
-            onPayDeposit={actionsFor(service).onPayDeposit}
-            dispatcherOffer={dispatcherOffer}
-            cancelling={busy.has('cancel')}
-            onCallDispatcher={callDispatcher}
-            onCancel={cancel}
+        <div className="active-order__sheet">
+          {phase === 'searching' ? (
+            <SearchCard
+              service={service}
+              depositBusy={busy.has('deposit')}
+              onPayDeposit={actionsFor(service).onPayDeposit}
+              dispatcherOffer={dispatcherOffer}
+              cancelling={busy.has('cancel')}
+              onCallDispatcher={callDispatcher}
+              onCancel={cancel}
+            />
+          ) : (
+            <OrderCard service={service} phase={phase} busy={busy} actions={actionsFor(service)} />
+          )}
+        </div>
+
+        {sosOpen && showSos && (
+          <IonActionSheet
+            className="sos-sheet"
+            isOpen
+            header={t.sosSheetTitle}
+            buttons={[
+              {
+                text: t.sosCall(EnvConfig.emergencyPhone),
+                role: 'destructive',
+                handler: () => void openIfPossible(telUrl(EnvConfig.emergencyPhone)),
+              },
+              // Without any position there is nothing to send; the call alone is offered.
+              ...(sosText === undefined
+                ? []
+                : [{ text: t.sosSend, handler: () => void openIfPossible(sosText) }]),
+              { text: t.cancel, role: 'cancel' },
+            ]}
+            onDidDismiss={() => setSosOpen(false)}
           />
-        ) : (
-          <OrderCard service={service} phase={phase} busy={busy} actions={actionsFor(service)} />
         )}
+
+        <IonModal className="order-chat-modal" isOpen={chatOpen} onDidDismiss={onChatDismissed}>
+          {chatOpen && <OrderChatSheet serviceId={service.id} kind={service.kind} />}
+        </IonModal>
       </div>
-
-      {sosOpen && showSos && (
-        <IonActionSheet
-          className="sos-sheet"
-          isOpen
-          header={t.sosSheetTitle}
-          buttons={[
-            {
-              text: t.sosCall(EnvConfig.emergencyPhone),
-              role: 'destructive',
-              handler: () => void openIfPossible(telUrl(EnvConfig.emergencyPhone)),
-            },
-            // Without any position there is nothing to send; the call alone is offered.
-            ...(sosText === undefined
-              ? []
-              : [{ text: t.sosSend, handler: () => void openIfPossible(sosText) }]),
-            { text: t.cancel, role: 'cancel' },
-          ]}
-          onDidDismiss={() => setSosOpen(false)}
-        />
-      )}
-
-      <IonModal className="order-chat-modal" isOpen={chatOpen} onDidDismiss={onChatDismissed}>
-        {chatOpen && <OrderChatSheet serviceId={service.id} kind={service.kind} />}
-      </IonModal>
-    </div>
+    </>
   );
 }

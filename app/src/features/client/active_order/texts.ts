@@ -31,6 +31,7 @@ export const activeOrderTexts = defineTexts(
     plannedCancelQuestion: 'Atšaukti suplanuotą kelionę?',
     keepOrder: 'Ne, palikti',
     plannedSearchText: 'Kelionė suplanuota',
+    phaseAnnouncement: (phase: string) => `Užsakymo būsena: ${phase}`,
     plannedAt: (when: string) => `Suplanuota: ${when}`,
     plannedNote: 'Vairuotojo ieškosime prieš kelionės laiką.',
     recipient: (name: string) => `Gavėjas: ${name}`,

@@ -107,7 +107,7 @@ export function AddressBookScreen() {
               aria-label={t.editLabel(address.label)}
               onClick={() => void _openEditor(address)}
             >
-              <IonIcon slot="icon-only" icon={createOutline} />
+              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               fill="clear"
@@ -115,7 +115,7 @@ export function AddressBookScreen() {
               aria-label={t.removeLabel(address.label)}
               onClick={() => void _delete(address)}
             >
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           </li>
         ))}
