@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { signIn, takePlace } from '../support/app_flows';
-import { resetWorld, visiblePage } from '../support/standin';
+import { DEMO, resetWorld, STANDIN, visiblePage } from '../support/standin';
 
 async function openTile(page: Page, name: string) {
   await visiblePage(page).getByRole('button', { name, exact: true }).click();
@@ -164,4 +164,44 @@ test('the parcel and shopper sheets pass the audit', async ({ page }) => {
   await openTile(page, 'Asmeninis pirkėjas');
   await expect(sheet.getByLabel('Parduotuvė Kvarnuose')).toBeVisible();
   await expectAccessible(page, 'shopper sheet');
+});
+
+test('the live order, its chat and its rating pass the audit', async ({ page, request }) => {
+  await resetWorld(request, 'active_taxi', 'sim_held');
+  await signIn(page, { landOnHome: false });
+  const order = visiblePage(page).locator('.active-order');
+  await expect(order.getByText('Vairuotojas atvyksta', { exact: true })).toBeVisible();
+  await expect(order.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await expectAccessible(page, 'live order');
+
+  await order.getByRole('button', { name: 'Chat' }).click();
+  await expect(page.locator('ion-modal.order-chat-modal').getByPlaceholder('Žinutė…')).toBeVisible();
+  await expectAccessible(page, 'order chat');
+  await page
+    .locator('ion-modal.order-chat-modal')
+    .evaluate((modal) => (modal as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await expect(page.locator('ion-modal.order-chat-modal')).toBeHidden();
+
+  const login = await request.post(`${STANDIN}/api/auth/login`, { data: DEMO });
+  const token = ((await login.json()) as { token: string }).token;
+  const active = await request.get(`${STANDIN}/api/v1/client/services/active`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const id = ((await active.json()) as { data: { id: number } }).data.id;
+  await request.post(`${STANDIN}/__control/orders/${id}/status`, { data: { status: 'paid' } });
+  await expect(visiblePage(page).getByText('Kaip praėjo kelionė?')).toBeVisible();
+  await visiblePage(page).getByRole('radio', { name: '2 iš 5' }).click();
+  await expect(visiblePage(page).getByText('Kas nepavyko?')).toBeVisible();
+  await expectAccessible(page, 'rating');
+});
+
+test('the address book and its editor pass the audit', async ({ page }) => {
+  await signIn(page);
+  await openTile(page, 'Adresų knyga');
+  const book = visiblePage(page);
+  await expect(book.getByRole('button', { name: /^Redaguoti/ }).first()).toBeVisible();
+  await expectAccessible(page, 'address book');
+  await book.getByRole('button', { name: /^Redaguoti/ }).first().click();
+  await expect(visiblePage(page).getByRole('button', { name: 'Išsaugoti' })).toBeVisible();
+  await expectAccessible(page, 'address editor');
 });

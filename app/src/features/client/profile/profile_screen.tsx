@@ -11,6 +11,7 @@ import {
 import { IonToggle } from '../../../core/ui/ionic_on_demand/ion_toggle';
 import {
   callOutline,
+  carOutline,
   documentTextOutline,
   downloadOutline,
   fingerPrint,
@@ -24,11 +25,12 @@ import { EnvConfig } from '../../../config/env_config';
 import { biometricAuthServiceProvider } from '../../../core/auth/biometric_auth_service';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
 import { useTexts } from '../../../core/i18n/texts';
-import { useMountedRef } from '../../../core/navigation/navigator';
+import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { BackHeader } from '../../../core/ui/back_header';
 import { usePageSnack } from '../../../core/ui/snack';
 import { authNotifierProvider } from '../../auth';
+import { MyTripsScreen, ratingTexts } from '../rating';
 import { useAccountDeletion, useDataExport } from './data/queries';
 import { profileTexts } from './texts';
 import './profile_screen.css';
@@ -51,6 +53,7 @@ export function ProfileScreen() {
   const urlOpener = useRead(urlOpenerProvider);
   // Guards the snacks and the deletion that follow a wait on a page that may be closed by then.
   const mounted = useMountedRef();
+  const nav = useNavigator();
   const snack = usePageSnack();
   const [presentAlert] = useIonAlert();
   const dataExport = useDataExport();
@@ -138,6 +141,10 @@ export function ProfileScreen() {
               </IonLabel>
             </IonItem>
           )}
+          <IonItem button detail onClick={() => void nav.push(<MyTripsScreen />)}>
+            <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
+            <IonLabel>{ratingTexts.lt.myTrips}</IonLabel>
+          </IonItem>
           <IonListHeader className="profile-screen__heading">{t.legalHeading}</IonListHeader>
           <IonItem button detail={false} onClick={() => open(`${site}/terms`)}>
             <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
