@@ -201,7 +201,10 @@ test('the address book and its editor pass the audit', async ({ page }) => {
   const book = visiblePage(page);
   await expect(book.getByRole('button', { name: /^Redaguoti/ }).first()).toBeVisible();
   await expectAccessible(page, 'address book');
-  await book.getByRole('button', { name: /^Redaguoti/ }).first().click();
+  await book
+    .getByRole('button', { name: /^Redaguoti/ })
+    .first()
+    .click();
   await expect(visiblePage(page).getByRole('button', { name: 'Išsaugoti' })).toBeVisible();
   await expectAccessible(page, 'address editor');
 });
