@@ -1,8 +1,7 @@
 import type { StandinContext } from '../lib/context';
 import { simDriverId } from './driver';
 import { publishItem, publishLocation } from './events';
-import { drivenPositions } from '../town/drive';
-import { roadNetwork } from '../town/roads';
+import { approachStart as approachStartFor, drivenPositions } from '../town/drive';
 import { TOWN_CENTRE, type Point } from './geo';
 import { isSettledAtEnd, transition } from './lifecycle';
 import { OrderStore, TERMINAL_STATUSES, type OrderRow, type OrderStatus } from './store';
@@ -419,10 +418,10 @@ function destinationOf(order: OrderRow): Point {
   return { lat: order.destination_latitude, lng: order.destination_longitude };
 }
 
-/** A free car stands on a street somewhere in town, about a kilometre and a half from the client. */
+/** A free car stands on a street somewhere in town, a kilometre or two from the client. */
 function approachStart(target: Point): Point {
-  const [lat, lng] = roadNetwork().nearestRoadPoint([target.lat + 0.009, target.lng - 0.011]);
-  return { lat: Math.round(lat * 1e6) / 1e6, lng: Math.round(lng * 1e6) / 1e6 };
+  const [lat, lng] = approachStartFor([target.lat, target.lng]);
+  return { lat, lng };
 }
 
 function storePoint(order: OrderRow): Point {

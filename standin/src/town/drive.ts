@@ -1,6 +1,6 @@
-import { lineLength, pointAlong } from './plane';
+import { lineLength, metresBetween, pointAlong } from './plane';
 import { roadNetwork } from './roads';
-import type { LatLng } from './streets';
+import { STREETS, type LatLng } from './streets';
 
 /** A car in town, at the simulation's pace 1. */
 export const TOWN_SPEED_KMH = 30;
@@ -27,3 +27,30 @@ export function drivenPositions(from: LatLng, to: LatLng, everyMs: number): LatL
 }
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
+
+/** How far by road a free car is from the client when the dispatcher gives it the order. */
+const APPROACH_METRES = { min: 1200, max: 2400 } as const;
+
+/**
+ * Where the free car that takes an order for `pickup` stands: on a street, 1.2–2.4 km from the client by
+ * road, and of those the one with the straightest way there (a dispatcher sends the car that comes
+ * straight, not the one beyond the river). A pickup too far from town for that gets the nearest street point.
+ */
+export function approachStart(pickup: LatLng): LatLng {
+  const network = roadNetwork();
+  let best: { at: LatLng; detour: number } | undefined;
+  for (const street of STREETS) {
+    const length = lineLength(street.line);
+    for (let along = 0; along <= length; along += 100) {
+      const at = pointAlong(street.line, along);
+      const crow = metresBetween(at, pickup);
+      if (crow < APPROACH_METRES.min / 3) continue;
+      const way = lineLength([at, ...network.route(at, pickup), pickup]);
+      if (way < APPROACH_METRES.min || way > APPROACH_METRES.max) continue;
+      const detour = way / crow;
+      if (best === undefined || detour < best.detour) best = { at, detour };
+    }
+  }
+  const [lat, lng] = best?.at ?? network.nearestRoadPoint(pickup);
+  return [round6(lat), round6(lng)];
+}
