@@ -5,6 +5,7 @@ import type { ServiceRequestModel } from '../../../../shared/models/service_mode
 import { ArrivalEstimator, type ArrivalEstimate } from './arrival_estimator';
 import { arrivalLine, type ArrivalLeg } from './arrival_line';
 import { arrivalTexts } from './arrival_texts';
+import './arrival_notice.css';
 
 /** How often the shown time is looked at again between positions: it counts down, and goes when stale. */
 const REFRESH_MS = 5_000;
