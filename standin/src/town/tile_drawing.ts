@@ -162,8 +162,8 @@ export function drawTownTile(z: number, x: number, y: number, size: number): Buf
   raster.line(RIVER.map(px), widthOf(RIVER_METRES, 1.5, 40), TOWN_COLOURS.water);
 
   const roads = roadNetwork().roads.map((road) => ({ road, points: road.line.map(px) }));
-  const streetWidth = widthOf(STREET_METRES, 1.5, 26);
-  const laneWidth = widthOf(LANE_METRES, 1, 18);
+  const streetWidth = widthOf(STREET_METRES, 2.5, 26);
+  const laneWidth = widthOf(LANE_METRES, 1.5, 18);
   for (const { road, points } of roads) {
     const width = road.name === undefined ? laneWidth : streetWidth;
     raster.line(points, width + 2 * k, TOWN_COLOURS.casing);
