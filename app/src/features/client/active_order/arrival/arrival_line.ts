@@ -1,6 +1,6 @@
 import { formatClockTime } from '../../../../core/datetime/lt_datetime';
 import type { ArrivalEstimate } from './arrival_estimator';
-import { arrivalTexts } from './arrival_texts';
+import { activeOrderTexts } from '../texts';
 
 /** Where the car is heading: to the client, or with the client (or the goods) to the destination. */
 export type ArrivalLeg = 'pickup' | 'destination';
@@ -21,9 +21,9 @@ export function shownArrival(estimate: ArrivalEstimate): Date {
 export function arrivalLine(
   estimate: ArrivalEstimate,
   leg: ArrivalLeg,
-  texts: (typeof arrivalTexts)['lt'] = arrivalTexts.lt,
+  texts: (typeof activeOrderTexts)['lt'] = activeOrderTexts.lt,
 ): string {
-  if (leg === 'destination') return texts.arrivesAt(formatClockTime(shownArrival(estimate)));
+  if (leg === 'destination') return texts.arrivalAt(formatClockTime(shownArrival(estimate)));
   const minutes = shownMinutes(estimate);
-  return minutes === 0 ? texts.arriving : texts.comingIn(minutes);
+  return minutes === 0 ? texts.arrivalNow : texts.arrivalIn(minutes);
 }

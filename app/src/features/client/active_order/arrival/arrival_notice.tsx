@@ -4,7 +4,7 @@ import { useTexts } from '../../../../core/i18n/texts';
 import type { ServiceRequestModel } from '../../../../shared/models/service_models';
 import { ArrivalEstimator, type ArrivalEstimate } from './arrival_estimator';
 import { arrivalLine, type ArrivalLeg } from './arrival_line';
-import { arrivalTexts } from './arrival_texts';
+import { activeOrderTexts } from '../texts';
 import './arrival_notice.css';
 
 /** How often the shown time is looked at again between positions: it counts down, and goes when stale. */
@@ -96,7 +96,7 @@ export function ArrivalNotice({
   driver: GeoPoint | undefined;
   clock?: () => number;
 }) {
-  const texts = useTexts(arrivalTexts);
+  const texts = useTexts(activeOrderTexts);
   const arrival = useArrival(service, driver, clock);
   if (arrival === undefined) return null;
   const text = arrival.estimate === undefined ? '' : arrivalLine(arrival.estimate, arrival.leg, texts);
