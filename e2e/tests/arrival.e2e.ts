@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, resetWorld, STANDIN, visiblePage } from '../support/standin';
+import { CONTROL_HEADERS, DEMO, resetWorld, STANDIN, visiblePage } from '../support/standin';
 import { signIn } from '../support/app_flows';
 
 // Colours of the stand-in's town tiles (standin/src/town/tile_drawing.ts) and of the debug tile's z/x/y.
@@ -57,7 +57,7 @@ test('the home map shows the town: its streets and their names, and no tile numb
   await testInfo.attach('home map', { body: await page.screenshot(), contentType: 'image/png' });
 
   // The same count finds the numbers on a debug tile of the same place, so it would find them here too.
-  expect((await request.post(`${STANDIN}/__control/tiles`, { data: { style: 'debug' } })).ok()).toBe(true);
+  expect((await request.post(`${STANDIN}/__control/tiles`, { data: { style: 'debug' }, headers: CONTROL_HEADERS })).ok()).toBe(true);
   const tile = await page.locator(SHOWN_TILES).first().getAttribute('data-tile');
   const debugTile = [...(await (await request.get(`${STANDIN}/tiles/${tile}.png`)).body())];
   await page.evaluate(async (bytes) => {
