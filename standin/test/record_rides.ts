@@ -76,7 +76,8 @@ async function main(): Promise<void> {
       await anyone('POST', `/__control/orders/${id}/sim/step`, { until: 'en_route_to_pickup' });
       const order = (await anyone('GET', `/__control/orders/${id}`)).body.data as Record<string, number>;
       legs.en_route_to_pickup = [[order.driver_latitude!, order.driver_longitude!]];
-      await anyone('POST', `/__control/orders/${id}/sim/step`, { until: 'completed' });
+      // Paid, so the client may order the next ride.
+      await anyone('POST', `/__control/orders/${id}/sim/step`, { until: 'paid' });
       stop();
       const timed = (points: [number, number][], start: [number, number]): Position[] =>
         [start, ...points].map(([lat, lng], i) => [(i * SIM_TIMING.locationEvery) / 1000, lat, lng] as const);

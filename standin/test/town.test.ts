@@ -104,8 +104,9 @@ describe('the simulated car', () => {
         payment_choice: 'cash',
       });
       const id = created.body.data.id as number;
-      const done = await control('POST', `/__control/orders/${id}/sim/step`, { until: 'completed' });
-      expect(done.body.data.status).toBe('completed');
+      // Paid, so the client may order the next ride.
+      const done = await control('POST', `/__control/orders/${id}/sim/step`, { until: 'paid' });
+      expect(done.body.data.status).toBe('paid');
 
       const positions = events
         .filter((e) => e.channel === `private-service-request.${id}` && e.event === 'driver.location.updated')
