@@ -195,5 +195,7 @@ export function drawTownTile(z: number, x: number, y: number, size: number): Buf
       }
     }
   }
-  return PNG.sync.write(raster.png);
+  // One filter for every row instead of trying all five: a few kilobytes more, a fifth of the time, and the
+  // map's first tiles are not kept waiting behind the encoder.
+  return PNG.sync.write(raster.png, { filterType: 1 });
 }
