@@ -431,10 +431,13 @@ describe('the driver simulation', () => {
   it('takes a cash ride from pending to paid, reporting the driver and the way', async () => {
     await resetWorld('no_history');
     const orderId = (await client('POST', '/api/v1/client/rides', rideBody())).body.data.id;
-    await eventually(async () =>
-      (await client('GET', `/api/v1/client/services/${orderId}`)).body.data.status === 'paid'
-        ? true
-        : undefined,
+    // The car drives the streets at town speed: a few seconds at this pace.
+    await eventually(
+      async () =>
+        (await client('GET', `/api/v1/client/services/${orderId}`)).body.data.status === 'paid'
+          ? true
+          : undefined,
+      20_000,
     );
 
     expect(statusEvents(orderId)).toEqual([

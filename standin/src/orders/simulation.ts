@@ -1,7 +1,8 @@
 import type { StandinContext } from '../lib/context';
 import { simDriverId } from './driver';
 import { publishItem, publishLocation } from './events';
-import { drivePath, TOWN_CENTRE, type Point } from './geo';
+import { approachStart as approachStartFor, drivenPositions } from '../town/drive';
+import { TOWN_CENTRE, type Point } from './geo';
 import { isSettledAtEnd, transition } from './lifecycle';
 import { OrderStore, TERMINAL_STATUSES, type OrderRow, type OrderStatus } from './store';
 
@@ -9,15 +10,13 @@ import { OrderStore, TERMINAL_STATUSES, type OrderRow, type OrderStatus } from '
 export const SIM_TIMING = {
   acceptAfter: 4000,
   enRouteAfter: 2000,
-  locationEvery: 1000,
-  pickupPoints: 30,
+  /** The car reports its position this often while it drives (at town speed, `town/drive.ts`). */
+  locationEvery: 2000,
   waitAtPickup: 5000,
-  ridePoints: 30,
   settleAfter: 4000,
   shoppingStartAfter: 3000,
   itemEvery: 3000,
   receiptAfter: 2000,
-  deliveryPoints: 24,
 } as const;
 
 /** A planned order is picked up this long before its time (wall-clock, not paced). */
@@ -273,7 +272,7 @@ export class DriverSimulation {
         const target = pickupOf(order);
         const from = this.driverPoint(order) ?? approachStart(target);
         return [
-          ...this.driveSteps(from, target, t.pickupPoints),
+          ...this.driveSteps(from, target),
           {
             label: 'arrive',
             delayMs: t.locationEvery,
@@ -294,7 +293,7 @@ export class DriverSimulation {
       case 'in_progress': {
         const from = shopper ? (this.driverPoint(order) ?? storePoint(order)) : pickupOf(order);
         return [
-          ...this.driveSteps(from, destinationOf(order), shopper ? t.deliveryPoints : t.ridePoints),
+          ...this.driveSteps(from, destinationOf(order)),
           { label: 'finish', delayMs: t.locationEvery, run: (o) => this.finish(o) },
         ];
       }
@@ -326,16 +325,15 @@ export class DriverSimulation {
     return { lat: order.driver_latitude, lng: order.driver_longitude };
   }
 
-  private driveSteps(from: Point, to: Point, count: number): Step[] {
-    return drivePath(from, to, count).map((point, i) => ({
-      label: `location_${i + 1}_of_${count}`,
+  /** The drive along the streets, one reported position per step. */
+  private driveSteps(from: Point, to: Point): Step[] {
+    const positions = drivenPositions([from.lat, from.lng], [to.lat, to.lng], SIM_TIMING.locationEvery);
+    return positions.map(([lat, lng], i) => ({
+      label: `location_${i + 1}_of_${positions.length}`,
       delayMs: SIM_TIMING.locationEvery,
       run: (order: OrderRow) => {
-        const moved = this.store.update(order.id, {
-          driver_latitude: point.lat,
-          driver_longitude: point.lng,
-        })!;
-        publishLocation(this.ctx, moved, point.lat, point.lng);
+        const moved = this.store.update(order.id, { driver_latitude: lat, driver_longitude: lng })!;
+        publishLocation(this.ctx, moved, lat, lng);
       },
     }));
   }
@@ -420,9 +418,10 @@ function destinationOf(order: OrderRow): Point {
   return { lat: order.destination_latitude, lng: order.destination_longitude };
 }
 
-/** A free car is somewhere in town, about a kilometre and a half from the client. */
+/** A free car stands on a street somewhere in town, a kilometre or two from the client. */
 function approachStart(target: Point): Point {
-  return { lat: target.lat + 0.009, lng: target.lng - 0.011 };
+  const [lat, lng] = approachStartFor([target.lat, target.lng]);
+  return { lat, lng };
 }
 
 function storePoint(order: OrderRow): Point {

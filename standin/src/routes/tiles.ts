@@ -6,20 +6,25 @@ import { Type } from 'typebox';
 import type { RoutePlugin } from '../plugins/types';
 import { open } from '../schemas/answers';
 import * as f from '../schemas/fields';
+import { GLYPHS } from '../town/bitmap_font';
+import { drawTownTile } from '../town/tile_drawing';
 
 /**
- * Raster map tiles drawn by the stand-in: "/tiles/{z}/{x}/{y}.png" (OpenStreetMap's shape) and Mapbox's
- * static tiles path. Each is a 256-pixel PNG with a light grid, a few made-up features and its own z/x/y
- * written on it, so a screenshot shows which tile is where. Tests switch tiles to 404, 500 or off (the
- * connection is dropped) through "POST /__control/tiles".
+ * Raster map tiles of the demo town (`town/tile_drawing.ts`): "/tiles/{z}/{x}/{y}.png" (OpenStreetMap's
+ * shape, 256 pixels; "@2x.png" for dense screens, 512) and Mapbox's static tiles path (512 pixels, "@2x").
+ * Tests switch tiles to 404, 500 or off (the connection is dropped) through "POST /__control/tiles", and
+ * to the debug style, a grid with each tile's own z/x/y written on it, to see which tile is where.
  */
 
 export type TileMode = 'ok' | '404' | '500' | 'off';
 const MODES: readonly TileMode[] = ['ok', '404', '500', 'off'];
+export type TileStyle = 'town' | 'debug';
+const STYLES: readonly TileStyle[] = ['town', 'debug'];
 const SIZE = 256;
 
 class TileControl {
   mode: TileMode = 'ok';
+  style: TileStyle = 'town';
   readonly perTile = new Map<string, TileMode>();
 
   modeFor(key: string): TileMode {
@@ -39,28 +44,14 @@ class TileControl {
 
   reset(): void {
     this.mode = 'ok';
+    this.style = 'town';
     this.perTile.clear();
   }
 
   toJson() {
-    return { mode: this.mode, tiles: Object.fromEntries(this.perTile) };
+    return { mode: this.mode, style: this.style, tiles: Object.fromEntries(this.perTile) };
   }
 }
-
-// A 3×5 bitmap font: each glyph is five rows of three bits.
-const GLYPHS: Record<string, readonly number[]> = {
-  '0': [7, 5, 5, 5, 7],
-  '1': [2, 6, 2, 2, 7],
-  '2': [7, 1, 7, 4, 7],
-  '3': [7, 1, 7, 1, 7],
-  '4': [5, 5, 7, 1, 1],
-  '5': [7, 4, 7, 1, 7],
-  '6': [7, 4, 7, 5, 7],
-  '7': [7, 1, 2, 2, 2],
-  '8': [7, 5, 7, 5, 7],
-  '9': [7, 5, 7, 1, 7],
-  '/': [1, 1, 2, 4, 4],
-};
 
 type Rgb = readonly [number, number, number];
 
@@ -115,7 +106,8 @@ function seeded(z: number, x: number, y: number): () => number {
   };
 }
 
-export function drawTile(z: number, x: number, y: number): Buffer {
+/** The debug tile: a grid, a few made-up features and the tile's own z/x/y. */
+export function drawDebugTile(z: number, x: number, y: number): Buffer {
   const canvas = new Canvas();
   const random = seeded(z, x, y);
   canvas.rect(0, 0, SIZE, SIZE, [238, 240, 232]);
@@ -150,15 +142,19 @@ export function drawTile(z: number, x: number, y: number): Buffer {
   return PNG.sync.write(canvas.png);
 }
 
-function parseTile(params: { z: string; x: string; y: string }, suffix: string) {
-  if (!params.y.endsWith(suffix)) return undefined;
+/** The tile an address names, and its size in pixels by the suffix it ends with. */
+function parseTile(params: { z: string; x: string; y: string }, suffixes: Readonly<Record<string, number>>) {
+  const suffix = Object.keys(suffixes)
+    .sort((a, b) => b.length - a.length)
+    .find((end) => params.y.endsWith(end));
+  if (suffix === undefined) return undefined;
   const y = params.y.slice(0, -suffix.length);
   if (![params.z, params.x, y].every((part) => /^\d{1,8}$/.test(part))) return undefined;
   const z = Number(params.z);
   const tx = Number(params.x);
   const ty = Number(y);
   if (z > 22 || tx >= 2 ** z || ty >= 2 ** z) return undefined;
-  return { z, x: tx, y: ty };
+  return { z, x: tx, y: ty, size: suffixes[suffix]! };
 }
 
 declare module 'fastify' {
@@ -191,8 +187,9 @@ export const tileRoutes: RoutePlugin = async (app) => {
   const cache = new ByteLru<string, Buffer>(TILE_CACHE_BYTES, (tile) => tile.length);
 
   const serve =
-    (suffix: string, needsToken: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-      const tile = parseTile(request.params as { z: string; x: string; y: string }, suffix);
+    (suffixes: Readonly<Record<string, number>>, needsToken: boolean) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const tile = parseTile(request.params as { z: string; x: string; y: string }, suffixes);
       if (tile === undefined) return reply.code(400).send({ message: 'Invalid tile address' });
       if (needsToken) {
         const token = (request.query as { access_token?: unknown }).access_token;
@@ -212,19 +209,28 @@ export const tileRoutes: RoutePlugin = async (app) => {
         case 'ok':
           break;
       }
-      let body = cache.get(key);
+      const style = control.style;
+      const drawn = `${style}/${tile.size}/${key}`;
+      let body = cache.get(drawn);
       if (body === undefined) {
-        body = drawTile(tile.z, tile.x, tile.y);
-        cache.set(key, body);
+        body =
+          style === 'debug'
+            ? drawDebugTile(tile.z, tile.x, tile.y)
+            : drawTownTile(tile.z, tile.x, tile.y, tile.size);
+        cache.set(drawn, body);
       }
       return reply.type('image/png').header('cache-control', 'no-store').send(body);
     };
 
-  app.get('/tiles/:z/:x/:y', { schema: { params: TileParams } }, serve('.png', false));
+  app.get(
+    '/tiles/:z/:x/:y',
+    { schema: { params: TileParams } },
+    serve({ '.png': 256, '@2x.png': 512 }, false),
+  );
   app.get(
     '/mapbox/styles/v1/mapbox/streets-v12/tiles/512/:z/:x/:y',
     { schema: { params: TileParams } },
-    serve('@2x', true),
+    serve({ '@2x': 512 }, true),
   );
 
   if (app.standin.options.mode === 'prod') return;
@@ -233,7 +239,8 @@ export const tileRoutes: RoutePlugin = async (app) => {
     {
       schema: {
         body: f.body({
-          mode: f.oneOf(MODES),
+          mode: f.optional(f.oneOf(MODES)),
+          style: f.optional(f.oneOf(STYLES)),
           match: f.optional(
             f.optionalText({
               pattern: '^\\d+/\\d+/\\d+$',
@@ -245,7 +252,9 @@ export const tileRoutes: RoutePlugin = async (app) => {
       },
     },
     async (request) => {
-      control.set(request.body.mode, request.body.match ?? undefined);
+      const { mode, style, match } = request.body;
+      if (mode !== undefined && mode !== null) control.set(mode, match ?? undefined);
+      if (style !== undefined && style !== null) control.style = style;
       return control.toJson();
     },
   );

@@ -25,6 +25,11 @@ export function formatLtDateTime(dateTime: Date): string {
   return format(dateTime, LT_DATE_TIME_PATTERN, { locale: lt });
 }
 
+/** The time of day on the 24-hour clock, as a clock shows it: 09:05. */
+export function formatClockTime(dateTime: Date): string {
+  return format(dateTime, 'HH:mm');
+}
+
 /** A compact date and time for periods: the year as a plain number, then 2026-12-21 09:00. */
 export function formatShortDateTime(dateTime: Date): string {
   return format(dateTime, 'y-MM-dd HH:mm');
@@ -105,8 +110,11 @@ export function usePickLithuanianDateTime(
     controller.current = current;
     return () => current.abort();
   }, []);
-  return useCallback((initial?: Date | null) => {
-    const signal = controller.current?.signal;
-    return pickLithuanianDateTime(initial, { signal, horizonMs });
-  }, [horizonMs]);
+  return useCallback(
+    (initial?: Date | null) => {
+      const signal = controller.current?.signal;
+      return pickLithuanianDateTime(initial, { signal, horizonMs });
+    },
+    [horizonMs],
+  );
 }

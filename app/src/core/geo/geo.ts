@@ -19,6 +19,19 @@ export class GeoPoint {
   }
 }
 
+const EARTH_RADIUS_M = 6_371_000;
+const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/** The great-circle distance between two points in metres (haversine). */
+export function greatCircleMetres(from: GeoPoint, to: GeoPoint): number {
+  const dPhi = toRadians(to.lat - from.lat) / 2;
+  const dLambda = toRadians(to.lng - from.lng) / 2;
+  const h =
+    Math.sin(dPhi) ** 2 +
+    Math.cos(toRadians(from.lat)) * Math.cos(toRadians(to.lat)) * Math.sin(dLambda) ** 2;
+  return Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 2 * EARTH_RADIUS_M;
+}
+
 /** The town centre: the default map centre and the answer when no position can be had. */
 export const fallbackKvarnai = new GeoPoint(56.2019, 24.7562);
 

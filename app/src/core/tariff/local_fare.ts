@@ -1,6 +1,6 @@
 import { readInt, readObj, readStr, asJsonObject } from '../json/json_read';
 import { formatEuroAmount, formatEuros, roundHalfAwayFromZero } from '../money/money';
-import type { GeoPoint } from '../geo/geo';
+import { greatCircleMetres, type GeoPoint } from '../geo/geo';
 
 export interface FareQuoteFields {
   /** The price to show and to submit, in cents. */
@@ -92,7 +92,6 @@ export class FareQuote implements FareQuoteFields {
   }
 }
 
-const EARTH_RADIUS_M = 6_371_000;
 /** Roads in and around town are about a quarter longer than the straight line. */
 const ROAD_FACTOR = 1.25;
 const MIN_ROAD_METERS = 400;
@@ -102,8 +101,6 @@ const CENTS_PER_KM = 60;
 const AVERAGE_KMH = 40;
 const MIN_DURATION_SECONDS = 120;
 
-const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
-
 /** The on-device tariff: a price the moment both ends are known, also without the server. */
 export class LocalFare {
   private constructor() {}
@@ -112,7 +109,7 @@ export class LocalFare {
     const meters = LocalFare._roadMeters(from, to);
     const km = meters / 1000;
     const fare = Math.max(BOARDING_CENTS + roundHalfAwayFromZero(km * CENTS_PER_KM), BOARDING_CENTS);
-    const duration = Math.max(roundHalfAwayFromZero((km / AVERAGE_KMH) * 3600), MIN_DURATION_SECONDS);
+    const duration = Math.max(roundHalfAwayFromZero(LocalFare.drivingSeconds(meters)), MIN_DURATION_SECONDS);
     return new FareQuote({
       fareCents: fare,
       currency: 'EUR',
@@ -125,12 +122,19 @@ export class LocalFare {
 
   /** Haversine great-circle distance stretched by the road factor, at least the minimum distance. */
   static _roadMeters(from: GeoPoint, to: GeoPoint): number {
-    const dPhi = toRadians(to.lat - from.lat) / 2;
-    const dLambda = toRadians(to.lng - from.lng) / 2;
-    const h =
-      Math.sin(dPhi) ** 2 +
-      Math.cos(toRadians(from.lat)) * Math.cos(toRadians(to.lat)) * Math.sin(dLambda) ** 2;
-    const d = Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 2 * EARTH_RADIUS_M * ROAD_FACTOR;
-    return Math.max(roundHalfAwayFromZero(d), MIN_ROAD_METERS);
+    return Math.max(roundHalfAwayFromZero(LocalFare.roadDistance(from, to)), MIN_ROAD_METERS);
+  }
+
+  /**
+   * The tariff's road distance in metres, unrounded and without the tariff's minimum: what is left of a
+   * way that is nearly done.
+   */
+  static roadDistance(from: GeoPoint, to: GeoPoint): number {
+    return greatCircleMetres(from, to) * ROAD_FACTOR;
+  }
+
+  /** The tariff's driving time for a road distance at its average speed, unrounded and without its minimum. */
+  static drivingSeconds(meters: number): number {
+    return (meters / 1000 / AVERAGE_KMH) * 3600;
   }
 }

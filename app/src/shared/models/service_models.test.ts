@@ -299,6 +299,20 @@ describe('ServiceRequestModel.fromJson', () => {
   });
 
   it.each([
+    ['"eta_seconds"', { eta_seconds: 240 }, 240],
+    ['"driver_eta_seconds"', { driver_eta_seconds: 95.5 }, 95.5],
+    ['both, "eta_seconds" first', { eta_seconds: 60, driver_eta_seconds: 300 }, 60],
+    ['neither', {}, undefined],
+    ['a negative estimate, which says nothing', { eta_seconds: -5 }, undefined],
+  ])("reads the backend's arrival estimate from %s", (_name, json, seconds) => {
+    expect(ServiceRequestModel.fromJson({ id: 1, ...json }).etaSeconds).toBe(seconds);
+  });
+
+  it('fails on an arrival estimate that is not a number', () => {
+    expect(() => ServiceRequestModel.fromJson({ id: 1, eta_seconds: '240' })).toThrow(JsonTypeError);
+  });
+
+  it.each([
     ['an empty object', {}],
     ['a null "data" left unwrapped', { data: null }],
     ['only a message', { message: 'Užsakymas priimtas' }],

@@ -293,8 +293,16 @@ export interface ServiceRequestFields {
   readonly paymentUrl?: string;
   readonly driverLatitude?: number;
   readonly driverLongitude?: number;
+  /** The backend's own estimate of the seconds until the car is there, when it sends one. */
+  readonly etaSeconds?: number;
   readonly b2bCompanyId?: number;
   readonly isB2b: boolean;
+}
+
+/** The backend's arrival estimate under either of its names; a negative one says nothing and is left out. */
+function etaSecondsOf(order: JsonObject): number | undefined {
+  const seconds = readNum(order, 'eta_seconds') ?? readNum(order, 'driver_eta_seconds');
+  return seconds !== undefined && seconds >= 0 ? seconds : undefined;
 }
 
 /** How far ahead a pending order must be planned before the app treats it as waiting for its time. */
@@ -366,6 +374,8 @@ export class ServiceRequestModel implements ServiceRequestFields {
   readonly paymentUrl?: string;
   readonly driverLatitude?: number;
   readonly driverLongitude?: number;
+  /** The backend's own estimate of the seconds until the car is there, when it sends one. */
+  readonly etaSeconds?: number;
   readonly b2bCompanyId?: number;
   readonly isB2b!: boolean;
 
@@ -454,6 +464,7 @@ export class ServiceRequestModel implements ServiceRequestFields {
         (envelope === undefined ? undefined : readStr(envelope, 'payment_url')),
       driverLatitude: readLatitude(o, 'driver_latitude'),
       driverLongitude: readLongitude(o, 'driver_longitude'),
+      etaSeconds: etaSecondsOf(o),
       b2bCompanyId,
       isB2b: readBool(o, 'is_b2b') ?? hasCompany,
     });

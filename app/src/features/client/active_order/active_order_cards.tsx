@@ -5,6 +5,7 @@ import { formatEuroAmount, formatEuros } from '../../../core/money/money';
 import { OrderPhase } from '../../../core/order/order_phase';
 import type { ServiceRequestModel, ShoppingItemModel } from '../../../shared/models/service_models';
 import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
+import type { GeoPoint } from '../../../core/geo/geo';
 import {
   canCancel,
   canPay,
@@ -14,6 +15,7 @@ import {
   shopperSumCents,
 } from './active_order_actions';
 import { activeOrderTexts } from './texts';
+import { ArrivalNotice } from './arrival/arrival_notice';
 
 function DepositLine({ service }: { service: ServiceRequestModel }) {
   const t = useTexts(activeOrderTexts);
@@ -98,7 +100,7 @@ export function SearchCard({
   );
 }
 
-function DriverRow({ service }: { service: ServiceRequestModel }) {
+function DriverRow({ service, driverLocation }: { service: ServiceRequestModel; driverLocation?: GeoPoint }) {
   const driver = service.driver;
   if (driver === undefined) return null;
   const initial = driver.name === '' ? 'V' : Array.from(driver.name)[0];
@@ -112,6 +114,7 @@ function DriverRow({ service }: { service: ServiceRequestModel }) {
         <p className="active-order__muted">
           ★ {driver.rating.toFixed(1)} · {driver.vehicleLabel}
         </p>
+        <ArrivalNotice service={service} driver={driverLocation} />
         {driver.licensePlate !== undefined && driver.licensePlate !== '' && (
           <p className="active-order__plate">{driver.licensePlate}</p>
         )}
@@ -172,11 +175,14 @@ export interface OrderCardActions {
 export function OrderCard({
   service,
   phase,
+  driverLocation,
   busy,
   actions,
 }: {
   service: ServiceRequestModel;
   phase: OrderPhase;
+  /** The car's last known position, for the arrival time. */
+  driverLocation?: GeoPoint;
   busy: ReadonlySet<string>;
   actions: OrderCardActions;
 }) {
@@ -196,7 +202,7 @@ export function OrderCard({
 
       {service.driver !== undefined && (
         <>
-          <DriverRow service={service} />
+          <DriverRow service={service} driverLocation={driverLocation} />
           <CommsActionBar
             serviceId={service.id}
             phone={phone}

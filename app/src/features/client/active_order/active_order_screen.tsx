@@ -333,7 +333,13 @@ export function ActiveOrderScreen({
               onCancel={cancel}
             />
           ) : (
-            <OrderCard service={service} phase={phase} busy={busy} actions={actionsFor(service)} />
+            <OrderCard
+              service={service}
+              phase={phase}
+              driverLocation={driverPoint}
+              busy={busy}
+              actions={actionsFor(service)}
+            />
           )}
         </div>
 

@@ -59,6 +59,12 @@ export const activeOrderTexts = defineTexts(
     kindPersonalShopper: 'Asmeninis pirkėjas',
     kindChildTransport: 'Vaiko pervežimas',
     kindOther: 'Užsakymas',
+    /** While the driver comes: whole minutes, at least one. */
+    arrivalIn: (minutes: number) => `Atvyks po ~${minutes} min`,
+    /** The driver is less than a minute away. */
+    arrivalNow: 'Atvyksta',
+    /** In the car: the time of day at the destination. */
+    arrivalAt: (clock: string) => `Atvykimas ~${clock}`,
   },
   {
     en: {
