@@ -7,23 +7,20 @@
 // (largest element, layout shifts), which end in an error and are left out here.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import puppeteer from 'puppeteer-core';
-import { build } from 'vite';
-import { BUILD_DEFAULTS } from '../../app/src/config/env_keys';
 import { buildStandin, type Standin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
+import { buildAppFor } from '../lib/build_app';
 import { budget, median, msText, printBudgets, spread } from '../lib/figures';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? Math.min(3, Number(process.env.BENCH_RUNS ?? 3)));
 const LOGIN_BUTTON = 'Prisijungti';
 const SIGN_IN_TIMEOUT_MS = 60_000;
 
-const repo = resolve(import.meta.dirname, '../..');
-const appDir = join(repo, 'app');
 
 interface StoredEntry {
   name: string;
@@ -70,34 +67,6 @@ const HOME_GOALS: Goals = {
   lcpMs: 4000,
   tbtMs: 300,
 };
-
-/** The production app pointed at the stand-in, with error reporting on as a release build has it. */
-async function buildApp(standin: Standin, outDir: string): Promise<void> {
-  for (const key of Object.keys(BUILD_DEFAULTS)) delete process.env[key];
-  const { origin } = standin;
-  const { hostname, port } = new URL(origin);
-  Object.assign(process.env, {
-    API_BASE_URL: `${origin}/api`,
-    BROADCAST_AUTH_URL: origin,
-    REVERB_APP_KEY: standin.ctx.options.appKey,
-    REVERB_HOST: hostname,
-    REVERB_PORT: port,
-    REVERB_SCHEME: 'http',
-    NOMINATIM_HOST: `${origin}/nominatim`,
-    MAPBOX_API_HOST: `${origin}/mapbox`,
-    MAPBOX_ACCESS_TOKEN: '',
-    OSM_TILE_HOST: `${origin}/tiles`,
-    OPERATOR_WEBSITE_URL: `${origin}/web`,
-    SENTRY_DSN: `http://benchpublickey@${hostname}:${port}/1`,
-  });
-  await build({
-    configFile: join(appDir, 'vite.config.ts'),
-    root: appDir,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-}
 
 /** Signs in once through the login screen and answers what the app keeps in local storage for the session. */
 async function signedInStorage(url: string, origin: string): Promise<StoredEntry[]> {
@@ -307,7 +276,7 @@ async function main(): Promise<void> {
   try {
     standin = await buildStandin({ port: 0, mode: 'test', log: false, serveAppDir: outDir });
     console.log('building the production app ...');
-    await buildApp(standin, outDir);
+    await buildAppFor(standin, outDir, { reportErrors: true });
     const url = `${standin.origin}/app/`;
     const session = await signedInStorage(url, standin.origin);
     console.log(`Lighthouse ${RUNS} × 2 runs, mobile preset, on ${url} ...`);

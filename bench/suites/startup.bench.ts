@@ -10,10 +10,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { BUILD_DEFAULTS } from '../../app/src/config/env_keys';
 import { buildStandin, type Standin } from '../../standin/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
+import { build } from 'vite';
+import { buildAppFor } from '../lib/build_app';
 import { budget, kibText, median, msText, printBudgets, ratioText, spread } from '../lib/figures';
 import { CHEAP_CPU_SLOWDOWN, SLOW_NETWORK } from '../lib/phone';
 import {
@@ -37,36 +37,7 @@ const LOGIN_RATIO_GOAL = 1.2;
 const FIRST_TILE_RATIO_GOAL = 1.6;
 
 const repo = resolve(import.meta.dirname, '../..');
-const appDir = join(repo, 'app');
 const baselineDir = join(repo, 'bench/baseline');
-
-/** The production app pointed at the stand-in: build defaults for the rest, nothing from the calling shell. */
-async function buildApp(standin: Standin, outDir: string): Promise<void> {
-  for (const key of Object.keys(BUILD_DEFAULTS)) delete process.env[key];
-  const { origin } = standin;
-  const { hostname, port } = new URL(origin);
-  Object.assign(process.env, {
-    API_BASE_URL: `${origin}/api`,
-    BROADCAST_AUTH_URL: origin,
-    REVERB_APP_KEY: standin.ctx.options.appKey,
-    REVERB_HOST: hostname,
-    REVERB_PORT: port,
-    REVERB_SCHEME: 'http',
-    NOMINATIM_HOST: `${origin}/nominatim`,
-    MAPBOX_API_HOST: `${origin}/mapbox`,
-    MAPBOX_ACCESS_TOKEN: '',
-    OSM_TILE_HOST: `${origin}/tiles`,
-    OPERATOR_WEBSITE_URL: `${origin}/web`,
-    SENTRY_DSN: '',
-  });
-  await build({
-    configFile: join(appDir, 'vite.config.ts'),
-    root: appDir,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-}
 
 async function buildBaseline(outDir: string): Promise<void> {
   await build({
@@ -172,7 +143,7 @@ async function main(): Promise<void> {
   try {
     standin = await buildStandin({ port: 0, mode: 'test', log: false });
     console.log('building the production app and the baseline ...');
-    await buildApp(standin, join(outRoot, 'app'));
+    await buildAppFor(standin, join(outRoot, 'app'));
     await buildBaseline(join(outRoot, 'baseline'));
     const app = await serveFolder(join(outRoot, 'app'));
     const baseline = await serveFolder(join(outRoot, 'baseline'));
