@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -228,6 +228,8 @@ function mountSheet(
 
 async function sheet(title = 'Taksi') {
   const heading = await screen.findByRole('heading', { name: title });
+  // The modal stays inert until its rise has ended: keys typed before then land nowhere, as on a phone.
+  await waitFor(() => expect(heading.closest('ion-modal')?.hasAttribute('inert')).toBe(false));
   return within(heading.closest('.booking-sheet') as HTMLElement);
 }
 
