@@ -1,11 +1,13 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { icuMessages } from './app/build/icu_messages.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.mjs';
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [icuMessages()],
         test: {
           name: 'unit',
           environment: 'node',
@@ -17,6 +19,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [icuMessages()],
         define: { __KVARNAI_BUILD_TABLE__: 'undefined' },
         optimizeDeps: {
           // Pre-bundled up front, so the first run does not reload the page while it discovers them.

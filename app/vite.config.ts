@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { buildTable } from './build/build_table.ts';
+import { icuMessages } from './build/icu_messages.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
 import { precompressedFiles } from './build/precompressed_files.ts';
 import { shellFirst } from './build/shell_first.ts';
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     envPrefix: 'KVARNAI_PUBLIC_',
     plugins: [
+      icuMessages(),
       startChunksPreload(),
       shellFirst(),
       contentSecurityPolicyPlugin(table),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { combineDayAndTime, formatLtDateTime, pickerRange } from './lt_datetime';
+import { loadDateLocale } from './date_locales';
+import { combineDayAndTime, formatDateTime, formatLtDateTime, pickerRange } from './lt_datetime';
 
 describe('formatLtDateTime', () => {
   it.each([
@@ -9,6 +10,19 @@ describe('formatLtDateTime', () => {
     [new Date(2025, 7, 15, 23, 59, 59), '2025 m. rugpjūčio 15 d. 23:59'],
   ])('%s is written %j', (value, text) => {
     expect(formatLtDateTime(value)).toBe(text);
+  });
+});
+
+describe('formatDateTime', () => {
+  it('writes the date the way each language does once its locale is here, Lithuanian until then', async () => {
+    const moment = new Date(2025, 0, 5, 14, 30);
+    expect(formatDateTime(moment, 'ru')).toBe('2025 m. sausio 5 d. 14:30');
+    await Promise.all([loadDateLocale('en'), loadDateLocale('ru')]);
+    expect([formatDateTime(moment, 'lt'), formatDateTime(moment, 'en'), formatDateTime(moment, 'ru')]).toEqual([
+      '2025 m. sausio 5 d. 14:30',
+      '5 January 2025, 14:30',
+      '5 января 2025 г., 14:30',
+    ]);
   });
 });
 

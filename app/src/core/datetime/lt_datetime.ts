@@ -1,6 +1,8 @@
 import { format, setDefaultOptions } from 'date-fns';
 import { lt } from 'date-fns/locale/lt';
 import { useCallback, useEffect, useRef } from 'react';
+import type { TableLanguage } from '../i18n/language';
+import { dateLocale } from './date_locales';
 
 /** Year, "m.", the month in the form used inside a date (genitive: "sausio"), day, "d.", 24-hour time. */
 export const LT_DATE_TIME_PATTERN = "yyyy 'm.' MMMM d 'd.' HH:mm";
@@ -23,6 +25,15 @@ export function initializeDateFormatting(): void {
  */
 export function formatLtDateTime(dateTime: Date): string {
   return format(dateTime, LT_DATE_TIME_PATTERN, { locale: lt });
+}
+
+/**
+ * A date-time the way `language` writes it: "2025 m. sausio 5 d. 14:30", "5 January 2025, 14:30",
+ * "5 января 2025 г., 14:30".
+ */
+export function formatDateTime(dateTime: Date, language: TableLanguage): string {
+  const { locale, dateTimePattern } = dateLocale(language);
+  return format(dateTime, dateTimePattern, { locale });
 }
 
 /** The time of day on the 24-hour clock, as a clock shows it: 09:05. */

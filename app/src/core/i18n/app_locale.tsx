@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { tableLanguage, type TableLanguage } from './language';
 
 /** The app's locale: whatever the device language, every screen speaks Lithuanian. */
 export const APP_LOCALE = 'lt';
@@ -16,6 +17,11 @@ export function AppLocaleScope({ locale, children }: { locale: string; children:
 /** The locale in effect at this place of the screen tree (`useTexts` reads it). */
 export function useAppLocale(): string {
   return useContext(AppLocaleContext);
+}
+
+/** The language of the screens at this place of the tree: what texts, money and dates are written in. */
+export function useLanguage(): TableLanguage {
+  return tableLanguage(useContext(AppLocaleContext));
 }
 
 /**

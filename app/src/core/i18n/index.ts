@@ -1,3 +1,4 @@
-export { APP_LOCALE, SUPPORTED_LOCALES, AppLocaleScope, LtControlTexts, useAppLocale } from './app_locale';
+export { APP_LOCALE, SUPPORTED_LOCALES, AppLocaleScope, LtControlTexts, useAppLocale, useLanguage } from './app_locale';
 export { tableLanguage, type TableLanguage } from './language';
-export { TextCatalog, defineTexts, useTexts, type TextTable } from './texts';
+export { TextCatalog, defineTexts, loadTexts, useTexts, type TextLoader, type TextTable } from './texts';
+export { icu, type IcuValues } from './icu';

@@ -9,6 +9,15 @@ describe('money', () => {
     [5, '0.05 €'],
   ])('writes %i cents as %s', (cents, label) => expect(formatEuros(cents)).toBe(label));
 
+  it('writes euros in the form of each language', () => {
+    expect([formatEuros(1234, 'lt'), formatEuros(1234, 'en'), formatEuros(1234, 'ru')]).toEqual([
+      '12.34 €',
+      '€12.34',
+      '12,34 €',
+    ]);
+    expect(formatEuros(-200, 'en')).toBe('-€2.00');
+  });
+
   it.each([
     ['2,5', 250],
     ['2.50', 250],

@@ -1,3 +1,4 @@
+import type { TableLanguage } from '../i18n/language';
 import { decimalTextValue } from '../json/json_read';
 
 /** Rounds half away from zero (2.5 → 3, −2.5 → −3), the rounding of every money and fare figure. */
@@ -5,9 +6,15 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** Integer cents written as euros with two decimals and a point: 350 → "3.50 €". */
-export function formatEuros(cents: number): string {
-  return `${(cents / 100).toFixed(2)} €`;
+/**
+ * Integer cents written as euros with two decimals, in the form of the screen's language: 350 → "3.50 €"
+ * (the operator's own Lithuanian form, a point and the sign after), "€3.50" in English, "3,50 €" in Russian.
+ */
+export function formatEuros(cents: number, language: TableLanguage = 'lt'): string {
+  const amount = (cents / 100).toFixed(2);
+  if (language === 'en') return amount.startsWith('-') ? `-€${amount.slice(1)}` : `€${amount}`;
+  if (language === 'ru') return `${amount.replace('.', ',')} €`;
+  return `${amount} €`;
 }
 
 /** Euros without the sign: 350 → "3.50" (for texts that add their own "€"). */
