@@ -9,8 +9,8 @@ import { BrandTheme } from './core/theme/brand_theme';
 import { ErrorBoundary } from './core/ui/error_boundary';
 import { preloadableLazy } from './core/ui/preloadable_lazy';
 import { AuthGate, type SignedInHome } from './features/auth';
-// Straight from the module, not the feature's index: the index brings the address screens' hooks to the login path.
-import { savedAddressServiceProvider } from './features/client/addresses/data/address_providers';
+// Straight from the module, not the feature's index: the index brings the address service to the login path.
+import { addressStorageSignOutProvider } from './features/client/addresses/data/address_storage_keys';
 import { rentalStorageSignOutProvider } from './features/rental/state/rental_storage_keys';
 
 /**
@@ -18,7 +18,7 @@ import { rentalStorageSignOutProvider } from './features/rental/state/rental_sto
  * clears that data even when no screen of this run has used them.
  */
 const ACCOUNT_STORES: readonly ((container: AppContainer) => unknown)[] = [
-  (c) => c.read(savedAddressServiceProvider),
+  (c) => c.read(addressStorageSignOutProvider),
   (c) => c.read(rentalStorageSignOutProvider),
 ];
 

@@ -5,14 +5,12 @@ import '@ionic/react/css/typography.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppContainer } from './core/container/app_container';
-import { initializeDateFormatting } from './core/datetime/lt_datetime';
 import { SentryHelper } from './core/observability/sentry_helper';
 import { MobilityApp } from './app';
 
 async function main(): Promise<void> {
   // The toolkit first: Material mode on every platform, so the browser build looks like the Android app.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  initializeDateFormatting();
   await SentryHelper.init(async () => {
     await SentryHelper.trackFunnel('app_launch');
     const container = new AppContainer();

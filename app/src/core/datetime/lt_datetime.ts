@@ -1,4 +1,4 @@
-import { format, setDefaultOptions } from 'date-fns';
+import { format } from 'date-fns';
 import { lt } from 'date-fns/locale/lt';
 import { useCallback, useEffect, useRef } from 'react';
 import type { TableLanguage } from '../i18n/language';
@@ -10,14 +10,6 @@ export const LT_DATE_TIME_PATTERN = "yyyy 'm.' MMMM d 'd.' HH:mm";
 /** How far ahead a planned time may be chosen: 14 days (1 209 600 s). */
 export const PICKER_HORIZON_MS = 1_209_600_000;
 const ONE_HOUR_MS = 3_600_000;
-
-/**
- * Makes Lithuanian the default of every date formatting in the app. The locale data are bundled, so this
- * only has to run before the first screen formats a date.
- */
-export function initializeDateFormatting(): void {
-  setDefaultOptions({ locale: lt, weekStartsOn: 1 });
-}
 
 /**
  * Writes a date-time the Lithuanian way, in the local zone of the value: 2025-01-05 14:30 becomes

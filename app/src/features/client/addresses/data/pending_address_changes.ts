@@ -10,7 +10,7 @@ export type PendingAddressChange =
   | { readonly kind: 'update'; readonly address: SavedAddress }
   | { readonly kind: 'delete'; readonly id: number };
 
-export const PENDING_ADDRESS_CHANGES_KEY = 'saved_addresses_pending_v1';
+export { PENDING_ADDRESS_CHANGES_KEY } from './address_storage_keys';
 
 export function pendingChangeId(change: PendingAddressChange): number | undefined {
   return change.kind === 'delete' ? change.id : change.address.id;

@@ -14,9 +14,10 @@ import {
   withoutPendingFor,
   type PendingAddressChange,
 } from './pending_address_changes';
+import { SAVED_ADDRESSES_CACHE_KEY } from './address_storage_keys';
 import { SavedAddress, SavedAddressException, type SavedAddressIcon } from './saved_address';
 
-export const SAVED_ADDRESSES_CACHE_KEY = 'saved_addresses_v1';
+export { SAVED_ADDRESSES_CACHE_KEY } from './address_storage_keys';
 const PATH = '/v1/client/saved-addresses';
 /** Said of a change the server refused without words of its own. Kept here, not in the feature's texts:
  * this service starts with the app, and the login path must not carry the address screens' texts. */
