@@ -238,12 +238,16 @@ describe('ReverbService against the stand-in', () => {
     const handler = recorder();
     await service.subscribeToServiceRequest(orderId, handler);
     await joined(handler);
+    // A second listener on the same channel: once it has the event, the disposed one would have had it too.
+    const witness = recorder();
+    await newService().subscribeToServiceRequest(orderId, witness);
+    await joined(witness);
     service.dispose();
     expect(service.joinedChannels).toEqual([]);
     await control.publish(serviceRequestChannel(orderId), 'service.status.changed', {
       status: 'x',
     });
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(witness.names()).toContain('service.status.changed'));
     expect(handler.names()).not.toContain('service.status.changed');
   });
 
@@ -290,9 +294,13 @@ describe('ReverbService against the stand-in', () => {
       await leave(service, orderId);
       loader.release('load');
       await subscribed;
-      await new Promise((r) => setTimeout(r, 200));
       expect(service.joinedChannels).toEqual([]);
-      expect(await authRequests(serviceRequestChannel(orderId))).toHaveLength(0);
+      // A service started after it joins the same channel; by then this one would have asked to join too,
+      // so the witness's own request is the only one.
+      const witness = recorder();
+      await newService().subscribeToServiceRequest(orderId, witness);
+      await joined(witness);
+      expect(await authRequests(serviceRequestChannel(orderId))).toHaveLength(1);
     });
 
     it('fails the subscribe when the code cannot load, and loads it again on the next one', async () => {

@@ -18,6 +18,7 @@ import { FakeSocialSignIn } from '../../test/fakes/fake_social_sign_in';
 import type { UserModel } from './data/auth_models';
 import { AuthGate, type SignedInHome } from './auth_gate';
 import { AuthNotifier, authNotifierProvider, type AuthSessionSource } from './state/auth_notifier';
+import { afterPendingWork } from '../../test/settle';
 
 /** A session check with the backend that answers when the test says so; it finds no valid session. */
 function heldRestore() {
@@ -91,7 +92,7 @@ describe('AuthGate', () => {
     const { geolocation, restore, events } = showGate({});
     restore.answerSignedOut();
     await screen.findByLabelText('El. paštas');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await afterPendingWork();
     expect(geolocation.calls).toEqual([]);
     expect(events).toEqual([]);
   });
