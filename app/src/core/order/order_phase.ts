@@ -1,3 +1,5 @@
+import { orderPhaseTexts, type OrderPhaseTexts } from './texts';
+
 /** What the client sees of an order's progress; screens decide on these, never on raw status texts. */
 export type OrderPhase =
   | 'idle'
@@ -8,17 +10,6 @@ export type OrderPhase =
   | 'awaitingPayment'
   | 'completed'
   | 'cancelled';
-
-const PHASE_TEXT: Readonly<Record<OrderPhase, string>> = {
-  idle: 'Laukiama',
-  searching: 'Ieškomas vairuotojas…',
-  driverAssigned: 'Vairuotojas priėmė',
-  driverArriving: 'Vairuotojas atvyksta',
-  inProgress: 'Vykdoma',
-  awaitingPayment: 'Laukiama apmokėjimo',
-  completed: 'Baigta',
-  cancelled: 'Atšaukta',
-};
 
 export const OrderPhase = {
   idle: 'idle',
@@ -39,9 +30,12 @@ export const OrderPhase = {
     'completed',
     'cancelled',
   ],
-  /** The text the active order screen shows for the phase. */
-  text(phase: OrderPhase): string {
-    return PHASE_TEXT[phase];
+  /**
+   * The text a screen shows for the phase, from the phase table of the screen's language
+   * (`useTexts(orderPhaseTexts)`); Lithuanian unless told.
+   */
+  text(phase: OrderPhase, texts: OrderPhaseTexts = orderPhaseTexts.lt): string {
+    return texts[phase];
   },
 } as const;
 

@@ -1,5 +1,6 @@
 import type { UrlOpener } from '../../core/platform/url_opener';
 import type { RentalCatalogItem } from './data/rental_catalog_item';
+import type { RentalTexts } from './texts';
 import { ownerPhone, ownerSmsLink, type RentalPeriod } from './rental_rules';
 
 /**
@@ -11,9 +12,11 @@ export async function contactOwner(
   how: 'call' | 'sms',
   item: RentalCatalogItem,
   period: RentalPeriod,
+  /** The screen's table: the text message is written in its language. */
+  texts?: RentalTexts,
 ): Promise<boolean> {
   const phone = ownerPhone(item);
   if (phone === undefined) return false;
-  await opener.open(how === 'call' ? `tel:${phone}` : ownerSmsLink(phone, item.title, period));
+  await opener.open(how === 'call' ? `tel:${phone}` : ownerSmsLink(phone, item.title, period, texts));
   return true;
 }

@@ -13,6 +13,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useRead, useWatchable } from '../../core/container/container_hooks';
 import { formatShortDateTime, usePickLithuanianDateTime } from '../../core/datetime/lt_datetime';
+import { useLanguage } from '../../core/i18n/app_locale';
 import { useTexts } from '../../core/i18n/texts';
 import { formatEuros } from '../../core/money/money';
 import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
@@ -114,7 +115,7 @@ export function RentalCatalogScreen({ now = () => new Date() }: { now?: () => Da
   };
 
   const contact = async (how: 'call' | 'sms', item: RentalCatalogItem) => {
-    if (!(await contactOwner(opener, how, item, period)) && mounted.current) snack(t.noOwnerPhone);
+    if (!(await contactOwner(opener, how, item, period, t)) && mounted.current) snack(t.noOwnerPhone);
   };
 
   const openDetail = (item: RentalCatalogItem) =>
@@ -245,7 +246,7 @@ function RememberedRentalRow({
         <p className="rental-muted rental-small">
           {`${formatShortDateTime(rental.startsAt)} – ${formatShortDateTime(rental.endsAt)}`}
         </p>
-        <p className="rental-muted rental-small">{rentalStageLabel(rental)}</p>
+        <p className="rental-muted rental-small">{rentalStageLabel(rental, t)}</p>
       </div>
       <div className="rental-current__actions">
         {awaitsPayment(rental) && (
@@ -280,6 +281,8 @@ function RentalListingCard({
   onContact: (how: 'call' | 'sms') => void;
 }) {
   const t = useTexts(rentalTexts);
+  const language = useLanguage();
+  const money = (cents: number) => formatEuros(cents, language);
   const noPhone = item.ownerPhone === undefined;
   return (
     // The whole card opens the vehicle for a tap; its header is the button that keyboards and readers use.
@@ -296,7 +299,7 @@ function RentalListingCard({
         <span className="rental-card__text">
           <span className="rental-card__title">
             <span className="rental-card__name">{item.title}</span>
-            <span className="rental-card__type">{item.typeLabel}</span>
+            <span className="rental-card__type">{item.typeLabelIn(t)}</span>
           </span>
           {item.licensePlate !== undefined && item.licensePlate !== '' && (
             <span className="rental-muted">{item.licensePlate}</span>
@@ -311,15 +314,15 @@ function RentalListingCard({
       <RentalSpecsWrap item={item} />
       <RentalLocationRow item={item} />
       <div className="rental-pills">
-        <PricePill caption={t.pricePeriod} value={formatEuros(item.periodTotalCents)} />
-        <PricePill caption={t.pricePerHour} value={formatEuros(item.hourlyRateCents)} />
-        <PricePill caption={t.pricePerDay} value={formatEuros(item.dailyRateCents)} />
-        <PricePill caption={t.deposit} value={formatEuros(item.depositCents)} />
+        <PricePill caption={t.pricePeriod} value={money(item.periodTotalCents)} />
+        <PricePill caption={t.pricePerHour} value={money(item.hourlyRateCents)} />
+        <PricePill caption={t.pricePerDay} value={money(item.dailyRateCents)} />
+        <PricePill caption={t.deposit} value={money(item.depositCents)} />
       </div>
       {item.reservedHours !== undefined && (
         <p className="rental-muted">{t.duration(item.reservedHours.toFixed(1))}</p>
       )}
-      <p className="rental-accent">{t.totalWithDeposit(formatEuros(item.periodTotalWithDepositCents))}</p>
+      <p className="rental-accent">{t.totalWithDeposit(money(item.periodTotalWithDepositCents))}</p>
       <div className="rental-buttons" onClick={(event) => event.stopPropagation()}>
         <IonButton fill="outline" disabled={noPhone} onClick={() => onContact('call')}>
           <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
@@ -327,7 +330,7 @@ function RentalListingCard({
         </IonButton>
         <IonButton disabled={noPhone} onClick={() => onContact('sms')}>
           <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
-          {smsButtonLabel(item)}
+          {smsButtonLabel(item, t)}
         </IonButton>
       </div>
       {item.ownerName !== undefined && (

@@ -4,6 +4,7 @@ import { callOutline, chatbubbleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useRead, useWatchable } from '../../core/container/container_hooks';
 import { formatShortDateTime } from '../../core/datetime/lt_datetime';
+import { useLanguage } from '../../core/i18n/app_locale';
 import { useTexts } from '../../core/i18n/texts';
 import { formatEuros } from '../../core/money/money';
 import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
@@ -27,12 +28,11 @@ import { continueAfterPayment, openRentalPaymentPage } from './rental_payment';
 import { awaitsPayment, cheaperBillingHint, shownVehicleStatus } from './rental_rules';
 import { RentalUnlockScreen } from './rental_unlock_screen';
 import { RememberedRental, rememberedRentalsProvider } from './state/remembered_rentals';
-import { rentalTexts } from './texts';
+import { rentalTexts, type RentalTexts } from './texts';
 
-/** The refusal's own words when the backend answered with an object, else the fixed texts. */
-export function reserveFailureText(error: unknown): string {
-  const t = rentalTexts.lt;
-  if (error instanceof RentalInputError) return error.message;
+/** The refusal's own words when the backend answered with an object, else the fixed texts of `t`. */
+export function reserveFailureText(error: unknown, t: RentalTexts = rentalTexts.lt): string {
+  if (error instanceof RentalInputError) return t[error.text];
   if (error instanceof ApiHttpError) {
     const body = error.body;
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
@@ -55,6 +55,8 @@ export function RentalDetailScreen({
   endsAt: Date;
 }) {
   const t = useTexts(rentalTexts);
+  const language = useLanguage();
+  const money = (cents: number) => formatEuros(cents, language);
   const opener = useRead(urlOpenerProvider);
   const store = useRead(rememberedRentalsProvider);
   const userId = useWatchable(useRead(authNotifierProvider)).user?.id;
@@ -86,7 +88,7 @@ export function RentalDetailScreen({
     const outcome = await reservation.mutate({ vehicleId: item.id, startsAt, endsAt, billing });
     if (outcome === undefined) return;
     if (!outcome.ok) {
-      setMessage(reserveFailureText(outcome.error));
+      setMessage(reserveFailureText(outcome.error, t));
       return;
     }
     const made = new RememberedRental(
@@ -103,7 +105,7 @@ export function RentalDetailScreen({
     if (!mounted.current) return;
     // A refused page stays on the screen in the message line; the reservation itself is told in the bar.
     await openRentalPaymentPage(opener, outcome.value.paymentUrl, () => setMessage(t.paymentPageRefused));
-    if (mounted.current) snack(t.reserved(formatEuros(outcome.value.totalCents)));
+    if (mounted.current) snack(t.reserved(money(outcome.value.totalCents)));
   };
 
   const openUnlock = (rentalId: number) => navigator.push(<RentalUnlockScreen rentalId={rentalId} />);
@@ -146,7 +148,7 @@ export function RentalDetailScreen({
         {item.specsSummary !== '' && <p className="rental-muted">{item.specsSummary}</p>}
         <RentalSpecsWrap item={item} />
         {item.description !== undefined && item.description !== '' && <p>{item.description}</p>}
-        <RentalSpecsGrid item={item} status={shownVehicleStatus(item, rental)} />
+        <RentalSpecsGrid item={item} status={shownVehicleStatus(item, rental, t)} />
         <section className="rental-box">
           <h3>{t.periodHeading}</h3>
           <p>{t.pickupAt(formatShortDateTime(startsAt))}</p>
@@ -158,7 +160,7 @@ export function RentalDetailScreen({
         <RentalLocationRow item={item} />
         <RentalPricingBreakdown
           item={item}
-          money={formatEuros}
+          money={money}
           billing={billing}
           selectedTotal={selectedTotal}
         />
@@ -174,7 +176,7 @@ export function RentalDetailScreen({
             <IonLabel>{t.hourly}</IonLabel>
           </IonSegmentButton>
         </IonSegment>
-        <p className="rental-muted rental-small">{cheaperBillingHint(item)}</p>
+        <p className="rental-muted rental-small">{cheaperBillingHint(item, t)}</p>
         {message !== undefined && (
           <p className="rental-error" role="alert">
             {message}
@@ -184,7 +186,7 @@ export function RentalDetailScreen({
           <IonButton
             fill="outline"
             disabled={noPhone}
-            onClick={() => void contactOwner(opener, 'call', item, period)}
+            onClick={() => void contactOwner(opener, 'call', item, period, t)}
           >
             <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
             {t.call}
@@ -192,7 +194,7 @@ export function RentalDetailScreen({
           <IonButton
             fill="outline"
             disabled={noPhone}
-            onClick={() => void contactOwner(opener, 'sms', item, period)}
+            onClick={() => void contactOwner(opener, 'sms', item, period, t)}
           >
             <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
             {t.sms}
@@ -200,7 +202,7 @@ export function RentalDetailScreen({
         </div>
         {rental === undefined ? (
           <IonButton expand="block" disabled={busy} onClick={() => void reserve()}>
-            {reservation.pending ? t.reserving : t.reserve(formatEuros(selectedTotal))}
+            {reservation.pending ? t.reserving : t.reserve(money(selectedTotal))}
           </IonButton>
         ) : (
           <>

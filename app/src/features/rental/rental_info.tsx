@@ -14,6 +14,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useRead } from '../../core/container/container_hooks';
 import { formatEuros } from '../../core/money/money';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
+import { useLanguage } from '../../core/i18n/app_locale';
 import { useTexts } from '../../core/i18n/texts';
 import type { RentalBillingType, RentalCatalogItem } from './data/rental_catalog_item';
 import { vehiclePhotoLoaderProvider } from './data/vehicle_photos';
@@ -71,7 +72,7 @@ export function RentalSpecsWrap({ item }: { item: RentalCatalogItem }) {
   const t = useTexts(rentalTexts);
   return (
     <div className="rental-chips">
-      <RentalSpecChip icon={carOutline}>{item.typeLabel}</RentalSpecChip>
+      <RentalSpecChip icon={carOutline}>{item.typeLabelIn(t)}</RentalSpecChip>
       {item.year !== undefined && <RentalSpecChip icon={calendarOutline}>{item.year}</RentalSpecChip>}
       {present(item.fuelType) && <RentalSpecChip icon={speedometerOutline}>{item.fuelType}</RentalSpecChip>}
       {present(item.transmission) && <RentalSpecChip icon={cogOutline}>{item.transmission}</RentalSpecChip>}
@@ -85,7 +86,7 @@ export function RentalSpecsWrap({ item }: { item: RentalCatalogItem }) {
 /** `status` is the vehicle's state as shown (see `shownVehicleStatus`); without one the row is left out. */
 export function RentalSpecsGrid({ item, status }: { item: RentalCatalogItem; status: string | undefined }) {
   const t = useTexts(rentalTexts);
-  const rows: [string, string][] = [[t.gridType, item.typeLabel]];
+  const rows: [string, string][] = [[t.gridType, item.typeLabelIn(t)]];
   if (item.year !== undefined) rows.push([t.gridYear, String(item.year)]);
   if (present(item.licensePlate)) rows.push([t.gridPlate, item.licensePlate]);
   if (item.fuelType !== undefined) rows.push([t.gridFuel, item.fuelType]);
@@ -147,23 +148,26 @@ export function RentalOwnerCard({ item }: { item: RentalCatalogItem }) {
 
 export function RentalPricingBreakdown({
   item,
-  money = formatEuros,
+  money,
   billing,
   selectedTotal,
 }: {
   item: RentalCatalogItem;
+  /** How amounts are written; euros in the screen's language unless told. */
   money?: (cents: number) => string;
   billing: RentalBillingType;
   selectedTotal: number;
 }) {
   const t = useTexts(rentalTexts);
+  const language = useLanguage();
+  const written = money ?? ((cents: number) => formatEuros(cents, language));
   const rows: [string, string][] = [
-    [t.hourlyRate, money(item.hourlyRateCents)],
-    [t.dailyRate, money(item.dailyRateCents)],
+    [t.hourlyRate, written(item.hourlyRateCents)],
+    [t.dailyRate, written(item.dailyRateCents)],
   ];
   if (item.reservedHours !== undefined) rows.push([t.reservedHours, t.hoursValue(item.reservedHours.toFixed(1))]);
-  if (item.hourlyTotalCents !== undefined) rows.push([t.byHours, money(item.hourlyTotalCents)]);
-  if (item.dailyTotalCents !== undefined) rows.push([t.byDays, money(item.dailyTotalCents)]);
+  if (item.hourlyTotalCents !== undefined) rows.push([t.byHours, written(item.hourlyTotalCents)]);
+  if (item.dailyTotalCents !== undefined) rows.push([t.byDays, written(item.dailyTotalCents)]);
   return (
     <section className="rental-box" aria-label={t.pricing}>
       <h3>{t.pricing}</h3>
@@ -176,12 +180,12 @@ export function RentalPricingBreakdown({
         ))}
         <div className="rental-grid__row rental-grid__row--bold rental-grid__row--ruled">
           <dt>{t.deposit}</dt>
-          <dd>{money(item.depositCents)}</dd>
+          <dd>{written(item.depositCents)}</dd>
         </div>
       </dl>
       <p className="rental-muted rental-small">{t.chosenBilling(billing === 'hourly')}</p>
       <p className="rental-total">
-        {t.rentAndTotal(money(selectedTotal), money(selectedTotal + item.depositCents))}
+        {t.rentAndTotal(written(selectedTotal), written(selectedTotal + item.depositCents))}
       </p>
     </section>
   );

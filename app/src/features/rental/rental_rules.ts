@@ -2,9 +2,7 @@ import { formatShortDateTime } from '../../core/datetime/lt_datetime';
 import { dialableNumber } from '../../core/network/safe_url';
 import type { RentalCatalogItem } from './data/rental_catalog_item';
 import type { RememberedRental } from './state/remembered_rentals';
-import { rentalTexts } from './texts';
-
-const t = rentalTexts.lt;
+import { rentalTexts, type RentalTexts } from './texts';
 
 const HOUR_MS = 3_600_000;
 
@@ -36,8 +34,11 @@ export function withReturn(period: RentalPeriod, endsAt: Date): RentalPeriod {
   return { startsAt: period.startsAt, endsAt: end };
 }
 
+// The rules below write their words from the table of the screen's language (`useTexts(rentalTexts)`),
+// Lithuanian unless told.
+
 /** Names the cheaper billing for the period; a tie counts for the hourly one. */
-export function cheaperBillingHint(item: RentalCatalogItem): string {
+export function cheaperBillingHint(item: RentalCatalogItem, t: RentalTexts = rentalTexts.lt): string {
   return item.totalForBilling('daily') < item.totalForBilling('hourly') ? t.dailyCheaper : t.hourlyCheaper;
 }
 
@@ -46,27 +47,36 @@ export function ownerPhone(item: RentalCatalogItem): string | undefined {
   return dialableNumber(item.ownerPhone);
 }
 
-export function ownerSmsText(title: string, period: RentalPeriod): string {
+export function ownerSmsText(title: string, period: RentalPeriod, t: RentalTexts = rentalTexts.lt): string {
   return t.ownerSms(title, formatShortDateTime(period.startsAt), formatShortDateTime(period.endsAt));
 }
 
-export function ownerSmsLink(phone: string, title: string, period: RentalPeriod): string {
-  return `sms:${phone}?body=${encodeURIComponent(ownerSmsText(title, period))}`;
+export function ownerSmsLink(
+  phone: string,
+  title: string,
+  period: RentalPeriod,
+  t: RentalTexts = rentalTexts.lt,
+): string {
+  return `sms:${phone}?body=${encodeURIComponent(ownerSmsText(title, period, t))}`;
 }
 
-const STATUS_LABELS: Readonly<Record<string, string>> = {
-  available: t.statusAvailable,
-  reserved: t.statusReserved,
-  in_use: t.statusInUse,
-  maintenance: t.statusMaintenance,
-};
+type StatusText = 'statusAvailable' | 'statusReserved' | 'statusInUse' | 'statusMaintenance';
 
-export function vehicleStatusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? status;
+const STATUS_LABELS: ReadonlyMap<string, StatusText> = new Map<string, StatusText>([
+  ['available', 'statusAvailable'],
+  ['reserved', 'statusReserved'],
+  ['in_use', 'statusInUse'],
+  ['maintenance', 'statusMaintenance'],
+]);
+
+/** The vehicle's state in words; a state the app does not know is shown as the backend sent it. */
+export function vehicleStatusLabel(status: string, t: RentalTexts = rentalTexts.lt): string {
+  const key = STATUS_LABELS.get(status);
+  return key === undefined ? status : t[key];
 }
 
 /** The first word of the owner's name for the SMS button, "Rašyti" without a name. */
-export function smsButtonLabel(item: RentalCatalogItem): string {
+export function smsButtonLabel(item: RentalCatalogItem, t: RentalTexts = rentalTexts.lt): string {
   const first = item.ownerName?.trim().split(/\s+/)[0];
   return first === undefined || first === '' ? t.write : first;
 }
@@ -75,13 +85,17 @@ export function smsButtonLabel(item: RentalCatalogItem): string {
  * The vehicle's state as the client should read it: while the client holds a rental of it for the period
  * shown, that rental's state (the vehicle is no longer free for the client), else what the backend says.
  */
-export function shownVehicleStatus(item: RentalCatalogItem, rental: RememberedRental | undefined): string | undefined {
+export function shownVehicleStatus(
+  item: RentalCatalogItem,
+  rental: RememberedRental | undefined,
+  t: RentalTexts = rentalTexts.lt,
+): string | undefined {
   if (rental !== undefined) return rental.stage === 'reserved' ? t.statusReserved : t.statusPaid;
-  return item.status === undefined ? undefined : vehicleStatusLabel(item.status);
+  return item.status === undefined ? undefined : vehicleStatusLabel(item.status, t);
 }
 
 /** How far a remembered rental has come, in words. */
-export function rentalStageLabel(rental: RememberedRental): string {
+export function rentalStageLabel(rental: RememberedRental, t: RentalTexts = rentalTexts.lt): string {
   switch (rental.stage) {
     case 'reserved':
       return t.stageReserved;

@@ -1,7 +1,7 @@
 import { defineTexts } from '../../core/i18n/texts';
 
-/** The rental screens' texts; they exist in Lithuanian only. */
-export const rentalTexts = defineTexts({
+/** The rental screens' texts. */
+const lt = {
   // Catalog
   catalogTitle: 'Automobilių nuoma',
   refresh: 'Atnaujinti',
@@ -121,6 +121,11 @@ export const rentalTexts = defineTexts({
   joined: 'Ačiū! Pranešime, kai nuoma bus pasiekiama.',
   emailInvalid: 'Įveskite galiojantį el. paštą.',
   waitlistFailed: 'Nepavyko užsiregistruoti. Bandykite vėliau.',
-});
+};
 
-export type RentalTexts = typeof rentalTexts.lt;
+export type RentalTexts = typeof lt;
+
+export const rentalTexts = defineTexts<RentalTexts>(lt, {
+  en: () => import('./texts.en'),
+  ru: () => import('./texts.ru'),
+});

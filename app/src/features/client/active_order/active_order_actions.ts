@@ -1,5 +1,7 @@
 import type { GeoPoint } from '../../../core/geo/geo';
 import { parseIsoMoment } from '../../../core/datetime/iso_moment';
+import { formatDateTime } from '../../../core/datetime/lt_datetime';
+import type { TableLanguage } from '../../../core/i18n/language';
 import { formatEuros } from '../../../core/money/money';
 import { smsUrl } from '../../../core/network/safe_url';
 import type { OrderPhase } from '../../../core/order/order_phase';
@@ -103,16 +105,42 @@ export function shopperBalanceCents(service: ServiceRequestModel): number | unde
   return service.receiptAmountCents + service.baseDeliveryFeeCents - service.depositPaidCents;
 }
 
+/** The order's fare in `language`'s money form: the backend's total, else the order's amount. */
+export function fareLabel(service: ServiceRequestModel, language: TableLanguage): string {
+  return formatEuros(service.totalAmountCents ?? service.amountCents, language);
+}
+
+/** The goods on the receipt once it is in, else the fare. */
+export function receiptLabel(service: ServiceRequestModel, language: TableLanguage): string {
+  return service.receiptAmountCents >= 1 ? formatEuros(service.receiptAmountCents, language) : fareLabel(service, language);
+}
+
+/** The planned moment in `language`'s form; a moment the app cannot read is shown as the backend sent it. */
+export function scheduledLabel(service: ServiceRequestModel, language: TableLanguage): string | undefined {
+  if (service.scheduledAt === undefined || service.scheduledAt === '') return undefined;
+  const moment = parseIsoMoment(service.scheduledAt);
+  return moment === undefined ? service.scheduledAt : formatDateTime(moment, language);
+}
+
 /** The amount still owed ("13.00 €"), or what comes back ("Grąžinsime 2.00 €") when the deposit was more. */
-export function balanceAmountLabel(service: ServiceRequestModel): string {
+export function balanceAmountLabel(service: ServiceRequestModel, language: TableLanguage = 'lt'): string {
   const balance = shopperBalanceCents(service);
-  if (balance === undefined) return service.remainingLabel;
-  return balance < 0 ? activeOrderTexts.lt.refund(formatEuros(-balance)) : formatEuros(balance);
+  if (balance === undefined) {
+    const remaining =
+      service.remainingCents ??
+      Math.max(0, service.receiptAmountCents + service.baseDeliveryFeeCents - service.depositPaidCents);
+    return formatEuros(remaining, language);
+  }
+  return balance < 0
+    ? activeOrderTexts.in(language).refund(formatEuros(-balance, language))
+    : formatEuros(balance, language);
 }
 
 /** The receipt box's line: what is left after the deposit, or the refund when the deposit was more. */
-export function balanceLine(service: ServiceRequestModel): string {
+export function balanceLine(service: ServiceRequestModel, language: TableLanguage = 'lt'): string {
   const balance = shopperBalanceCents(service);
-  const amount = balanceAmountLabel(service);
-  return balance !== undefined && balance < 0 ? amount : `${activeOrderTexts.lt.receiptRemaining}: ${amount}`;
+  const amount = balanceAmountLabel(service, language);
+  return balance !== undefined && balance < 0
+    ? amount
+    : `${activeOrderTexts.in(language).receiptRemaining}: ${amount}`;
 }

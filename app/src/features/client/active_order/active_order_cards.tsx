@@ -1,8 +1,10 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { banOutline, call, checkmarkCircle, ellipseOutline, shareSocialOutline } from 'ionicons/icons';
+import { useLanguage } from '../../../core/i18n/app_locale';
 import { useTexts } from '../../../core/i18n/texts';
 import { formatEuroAmount, formatEuros } from '../../../core/money/money';
-import { OrderPhase } from '../../../core/order/order_phase';
+import type { OrderPhase } from '../../../core/order/order_phase';
+import { orderPhaseTexts } from '../../../core/order/texts';
 import type { ServiceRequestModel, ShoppingItemModel } from '../../../shared/models/service_models';
 import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
 import type { GeoPoint } from '../../../core/geo/geo';
@@ -12,6 +14,9 @@ import {
   contactPhone,
   isRideOrParcel,
   balanceLine,
+  fareLabel,
+  receiptLabel,
+  scheduledLabel,
   shopperSumCents,
 } from './active_order_actions';
 import { activeOrderTexts } from './texts';
@@ -70,11 +75,13 @@ export function SearchCard({
   onPayDeposit: () => void;
 }) {
   const t = useTexts(activeOrderTexts);
-  const planned = service.isWaitingForSchedule ? service.scheduledLabel : undefined;
+  const phases = useTexts(orderPhaseTexts);
+  const language = useLanguage();
+  const planned = service.isWaitingForSchedule ? scheduledLabel(service, language) : undefined;
   return (
     <div className="active-order__card active-order__card--search" data-testid="search-card">
       {planned === undefined ? (
-        <p className="active-order__search-text">{OrderPhase.text('searching')}</p>
+        <p className="active-order__search-text">{phases.searching}</p>
       ) : (
         // A planned ride is not searched for yet: it says when it goes instead of pulsing.
         <>
@@ -101,9 +108,11 @@ export function SearchCard({
 }
 
 function DriverRow({ service, driverLocation }: { service: ServiceRequestModel; driverLocation?: GeoPoint }) {
+  const t = useTexts(activeOrderTexts);
+  const language = useLanguage();
   const driver = service.driver;
   if (driver === undefined) return null;
-  const initial = driver.name === '' ? 'V' : Array.from(driver.name)[0];
+  const initial = driver.name === '' ? t.driverInitial : Array.from(driver.name)[0];
   return (
     <div className="active-order__driver" data-testid="driver-row">
       <span className="active-order__avatar" aria-hidden="true">
@@ -120,7 +129,9 @@ function DriverRow({ service, driverLocation }: { service: ServiceRequestModel; 
         )}
       </div>
       <span className="active-order__fare">
-        {service.kind === 'personalShopper' ? formatEuros(shopperSumCents(service)) : service.fareLabel}
+        {service.kind === 'personalShopper'
+          ? formatEuros(shopperSumCents(service), language)
+          : fareLabel(service, language)}
       </span>
     </div>
   );
@@ -187,13 +198,15 @@ export function OrderCard({
   actions: OrderCardActions;
 }) {
   const t = useTexts(activeOrderTexts);
+  const phases = useTexts(orderPhaseTexts);
+  const language = useLanguage();
   const phone = contactPhone(service);
   const shopper = service.kind === 'personalShopper';
-  const planned = service.isWaitingForSchedule ? service.scheduledLabel : undefined;
+  const planned = service.isWaitingForSchedule ? scheduledLabel(service, language) : undefined;
 
   return (
     <div className="active-order__card" data-testid="order-card">
-      <p className="active-order__phase">{OrderPhase.text(phase)}</p>
+      <p className="active-order__phase">{phases[phase]}</p>
       {planned !== undefined && <p className="active-order__muted">{t.planned(planned)}</p>}
       {service.kind === 'parcel' && service.recipientName !== undefined && (
         <p className="active-order__muted">{t.recipient(service.recipientName)}</p>
@@ -264,8 +277,8 @@ export function OrderCard({
       {shopper && service.status === 'waiting_for_client_confirmation' && (
         <div className="active-order__box active-order__box--highlight" data-testid="receipt-box">
           <p className="active-order__box-title">{t.confirmReceipt}</p>
-          <p>{t.receiptGoods(service.receiptLabel)}</p>
-          <p>{balanceLine(service)}</p>
+          <p>{t.receiptGoods(receiptLabel(service, language))}</p>
+          <p>{balanceLine(service, language)}</p>
           <IonButton
             className="active-order__action"
             disabled={busy.has('receipt')}

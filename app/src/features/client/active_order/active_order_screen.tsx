@@ -3,12 +3,14 @@ import { arrowBack, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
+import { useLanguage } from '../../../core/i18n/app_locale';
 import { useTexts } from '../../../core/i18n/texts';
 import { deviceLocationProvider } from '../../../core/location/location_service';
 import { openableServerUrl, telUrl } from '../../../core/network/safe_url';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
-import { OrderPhase, phaseOfStatus } from '../../../core/order/order_phase';
+import { phaseOfStatus, type OrderPhase } from '../../../core/order/order_phase';
+import { orderPhaseTexts } from '../../../core/order/texts';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import { useSnack } from '../../../core/ui/snack';
@@ -22,6 +24,7 @@ import { followedRidesProvider, RatingScreen } from '../rating';
 import {
   balanceAmountLabel,
   isFreeToCancel,
+  scheduledLabel,
   sosPoint,
   sosSmsUrl,
   shopperDialNumber,
@@ -75,6 +78,8 @@ export function ActiveOrderScreen({
   const snack = useSnack();
   const mounted = useMountedRef();
   const t = useTexts(activeOrderTexts);
+  const phases = useTexts(orderPhaseTexts);
+  const language = useLanguage();
   const ownPosition = useWatchable(useRead(deviceLocationProvider));
 
   const service = state.service;
@@ -183,7 +188,7 @@ export function ActiveOrderScreen({
     const now = isFreeToCancel(current, Date.now()) ? t.cancelFreeNow : t.cancelFeeNow;
     void presentAlert({
       header: planned ? t.plannedCancelQuestion : t.cancelQuestion,
-      message: planned ? (current.scheduledLabel ?? '') : `${t.cancellationRule} ${now}`,
+      message: planned ? (scheduledLabel(current, language) ?? '') : `${t.cancellationRule} ${now}`,
       cssClass: 'cancel-order-alert',
       buttons: [
         { text: t.keepOrder, role: 'cancel' },
@@ -247,7 +252,7 @@ export function ActiveOrderScreen({
           if (mounted.current) snack(backendMessageOf(error) ?? t.receiptConfirmFailed);
           return;
         }
-        if (mounted.current) snack(`${t.confirmReceipt}: ${balanceAmountLabel(current)}`);
+        if (mounted.current) snack(`${t.confirmReceipt}: ${balanceAmountLabel(current, language)}`);
         // The shopper is on the way now; the screen shows it without waiting for the next poll.
         await controller.refresh();
         await SentryHelper.trackFunnel('receipt_confirm', { service_id: current.id });
@@ -296,7 +301,7 @@ export function ActiveOrderScreen({
     <>
       {/* One polite announcement per phase change of the followed order, whichever card is shown. */}
       <p className="active-order__announcer" role="status" aria-live="polite">
-        {t.phaseAnnouncement(service.isWaitingForSchedule ? t.plannedSearchText : OrderPhase.text(phase))}
+        {t.phaseAnnouncement(service.isWaitingForSchedule ? t.plannedSearchText : phases[phase])}
       </p>
       <div className="active-order">
         <div className="active-order__map">

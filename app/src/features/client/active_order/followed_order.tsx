@@ -2,25 +2,29 @@ import { useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { useLanguage } from '../../../core/i18n/app_locale';
+import type { TableLanguage } from '../../../core/i18n/language';
+import { useTexts } from '../../../core/i18n/texts';
 import { phaseOfStatus, OrderPhase } from '../../../core/order/order_phase';
+import { orderPhaseTexts } from '../../../core/order/texts';
 import type { ServiceKind, ServiceRequestModel } from '../../../shared/models/service_models';
 import {
   activeServiceProvider,
   type ActiveServiceState,
 } from '../../../shared/providers/active_service_controller';
 import { lazyPage } from '../../../core/ui/lazy_page';
-import { activeOrderTexts } from './texts';
+import { activeOrderTexts, type ActiveOrderTexts } from './texts';
 
 // The live order's screen (map, chat, payment, rating) loads once there is an order to show.
 const ActiveOrderScreen = lazyPage(() => import('./active_order_screen').then((m) => m.ActiveOrderScreen));
 
-const texts = activeOrderTexts.lt;
+type KindText = Extract<keyof ActiveOrderTexts, `kind${string}`>;
 
-const KIND_LABELS: Partial<Record<ServiceKind, string>> = {
-  taxi: texts.kindTaxi,
-  parcel: texts.kindParcel,
-  personalShopper: texts.kindPersonalShopper,
-  childTransport: texts.kindChildTransport,
+const KIND_LABELS: Partial<Record<ServiceKind, KindText>> = {
+  taxi: 'kindTaxi',
+  parcel: 'kindParcel',
+  personalShopper: 'kindPersonalShopper',
+  childTransport: 'kindChildTransport',
 };
 
 /** The followed order while it still runs: neither paid nor cancelled. */
@@ -29,10 +33,14 @@ export function runningOrder(state: ActiveServiceState): ServiceRequestModel | u
   return service !== undefined && service.isActive ? service : undefined;
 }
 
-/** "Taksi · Vairuotojas atvyksta": what the order is and where it stands. */
-export function runningOrderSummary(service: ServiceRequestModel): string {
-  const kind = KIND_LABELS[service.kind] ?? texts.kindOther;
-  return `${kind} · ${OrderPhase.text(phaseOfStatus(service.status))}`;
+/**
+ * "Taksi · Vairuotojas atvyksta": what the order is and where it stands, in `language` (a screen showing it
+ * reads both catalogues with `useTexts` first, so their tables are there).
+ */
+export function runningOrderSummary(service: ServiceRequestModel, language: TableLanguage = 'lt'): string {
+  const texts = activeOrderTexts.in(language);
+  const kind = texts[KIND_LABELS[service.kind] ?? 'kindOther'];
+  return `${kind} · ${OrderPhase.text(phaseOfStatus(service.status), orderPhaseTexts.in(language))}`;
 }
 
 export interface FollowedOrder {
@@ -54,6 +62,9 @@ export function useFollowedOrder(): FollowedOrder {
   const nav = useNavigator();
   const mounted = useMountedRef();
   const [presentAlert] = useIonAlert();
+  const texts = useTexts(activeOrderTexts);
+  useTexts(orderPhaseTexts);
+  const language = useLanguage();
   const opening = useRef(false);
   const hasRunning = running !== undefined;
 
@@ -82,7 +93,7 @@ export function useFollowedOrder(): FollowedOrder {
       const choice = await new Promise<'show' | 'new' | undefined>((resolve) => {
         void presentAlert({
           header: texts.runningOrderTitle,
-          message: runningOrderSummary(current),
+          message: runningOrderSummary(current, language),
           cssClass: 'running-order-alert',
           buttons: [
             { text: texts.bookAnotherOrder, handler: () => resolve('new') },
@@ -95,7 +106,7 @@ export function useFollowedOrder(): FollowedOrder {
       if (choice === 'show') await open();
       else if (choice === 'new') await openNew();
     },
-    [controller, mounted, open, presentAlert],
+    [controller, mounted, open, presentAlert, texts, language],
   );
 
   return { running, open, openNewOrRunning };

@@ -35,9 +35,13 @@ export function useRentalVehicles(startsAt: Date, endsAt: Date) {
   );
 }
 
-/** A reservation the app would not send; its message names what is wrong. */
+/** A reservation the app would not send; `text` names what is wrong (the screen says it in its language). */
 export class RentalInputError extends Error {
   override readonly name = 'RentalInputError';
+
+  constructor(readonly text: 'pickupUnknown') {
+    super(rentalTexts.lt[text]);
+  }
 }
 
 /**
@@ -52,7 +56,7 @@ export function useReserveRental() {
     async (choice, key) => {
       const here = await pickups.pickupFor(choice, () => container.read(locationServiceProvider).current());
       if (!Number.isFinite(here.lat) || !Number.isFinite(here.lng)) {
-        throw new RentalInputError(rentalTexts.lt.pickupUnknown);
+        throw new RentalInputError('pickupUnknown');
       }
       const made = await api.reserveRental(
         { ...choice, pickupLatitude: here.lat, pickupLongitude: here.lng },

@@ -9,7 +9,7 @@ import {
   readStr,
   type JsonObject,
 } from '../../../core/json/json_read';
-import { rentalTexts } from '../texts';
+import { rentalTexts, type RentalTexts } from '../texts';
 
 export type RentalBillingType = 'daily' | 'hourly';
 
@@ -118,7 +118,12 @@ export class RentalCatalogItem {
   }
 
   get typeLabel(): string {
-    return this.type === 'van' ? rentalTexts.lt.van : rentalTexts.lt.car;
+    return this.typeLabelIn(rentalTexts.lt);
+  }
+
+  /** The kind of vehicle in the words of `texts` (the screen's table). */
+  typeLabelIn(texts: Pick<RentalTexts, 'van' | 'car'>): string {
+    return this.type === 'van' ? texts.van : texts.car;
   }
 
   /** The picture of a card: the main photo, else the first of the list. */
