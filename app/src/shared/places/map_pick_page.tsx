@@ -3,6 +3,7 @@ import { IonProgressBar } from '../../core/ui/ionic_on_demand/ion_progress_bar';
 import { locate, search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useRead } from '../../core/container/container_hooks';
+import { useTexts } from '../../core/i18n/texts';
 import { locationServiceProvider } from '../../core/location/location_service';
 import { BrandMapController } from '../../core/map/brand_map_controller';
 import { LazyBrandMap } from '../../core/map/lazy_brand_map';
@@ -12,16 +13,19 @@ import { BackHeader } from '../../core/ui/back_header';
 import { useSnack } from '../../core/ui/snack';
 import { GeoPoint, type PlaceSuggestion } from '../../core/geo/geo';
 import { PlaceSearchPage } from './place_search_page';
+import { placesTexts } from './texts';
 import './map_pick_page.css';
 
-export const MAP_PICK_HINT = 'Palieskite žemėlapį, kad numestumėte žymeklį, arba ieškokite adreso.';
-export const NOTHING_SELECTED = 'Vieta nepasirinkta';
-export const USE_THIS_PLACE = 'Naudoti šią vietą';
-export const LOOKING_UP_GPS = 'Nustatoma adresas…';
-export const LOOKING_UP_TAP = 'Pažymėta vieta…';
-export const GPS_UNAVAILABLE = 'Įjunkite GPS ir leiskite vietos nustatymą.';
-export const MY_CURRENT_PLACE = 'Mano dabartinė vieta';
-const PICK_REQUIRED = 'Palieskite žemėlapį arba ieškokite adreso.';
+// The page's Lithuanian texts by the names the tests look them up with.
+export const {
+  mapPickHint: MAP_PICK_HINT,
+  nothingSelected: NOTHING_SELECTED,
+  useThisPlace: USE_THIS_PLACE,
+  lookingUpGps: LOOKING_UP_GPS,
+  lookingUpTap: LOOKING_UP_TAP,
+  gpsUnavailable: GPS_UNAVAILABLE,
+  myCurrentPlace: MY_CURRENT_PLACE,
+} = placesTexts.lt;
 
 export interface MapPickPageProps {
   readonly title: string;
@@ -45,6 +49,7 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const snack = useSnack();
+  const t = useTexts(placesTexts);
   const locationService = useRead(locationServiceProvider);
   const [places] = useState(() => container.read(geocoderFactoryProvider)());
   const [controller] = useState(() => new BrandMapController());
@@ -88,18 +93,18 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
       const seq = ++pinSeq.current;
       setBusy(true);
       setError(null);
-      select({ label: fromGps ? LOOKING_UP_GPS : LOOKING_UP_TAP, lat, lng, isLocal: false });
+      select({ label: fromGps ? t.lookingUpGps : t.lookingUpTap, lat, lng, isLocal: false });
       let answer: PlaceSuggestion;
       try {
         answer = await places.reverseGeocode(lat, lng);
       } catch {
-        answer = { label: `Pažymėta vieta (${lat.toFixed(5)}, ${lng.toFixed(5)})`, lat, lng, isLocal: false };
+        answer = { label: t.markedPlace(lat.toFixed(5), lng.toFixed(5)), lat, lng, isLocal: false };
       }
       if (!mounted.current || seq !== pinSeq.current) return;
       select(answer);
       setBusy(false);
     },
-    [places, mounted, select],
+    [places, mounted, select, t],
   );
 
   const bootstrapGps = useCallback(async () => {
@@ -135,7 +140,7 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
     try {
       point = await locationService.current({ fallbackKvarnai: false });
     } catch {
-      if (mounted.current) snack(GPS_UNAVAILABLE);
+      if (mounted.current) snack(t.gpsUnavailable);
       return;
     }
     if (!mounted.current) return;
@@ -148,21 +153,21 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
     const chosen = selectedNow.current;
     const here = gpsNow.current;
     const bias = chosen !== null ? pointOf(chosen) : (here ?? new GeoPoint(initialLat, initialLng));
+    // The offered own position is answered as this very object, which has no address yet.
+    const own = here === null ? null : { label: t.myCurrentPlace, lat: here.lat, lng: here.lng, isLocal: false };
     const result = await navigator.push<PlaceSuggestion>(
       <PlaceSearchPage
         placesApi={places}
         biasLat={bias.lat}
         biasLng={bias.lng}
         initialQuery=""
-        title="Pasirinkite vietą"
-        currentLocation={
-          here === null ? null : { label: MY_CURRENT_PLACE, lat: here.lat, lng: here.lng, isLocal: false }
-        }
+        title={t.choosePlace}
+        currentLocation={own}
       />,
     );
     if (result == null || !mounted.current) return;
     let picked = result;
-    if (picked.label === MY_CURRENT_PLACE) {
+    if (picked === own) {
       picked = await places.reverseGeocode(picked.lat, picked.lng);
       if (!mounted.current) return;
     }
@@ -173,7 +178,7 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
   const confirm = () => {
     const chosen = selectedNow.current;
     if (chosen === null) {
-      setError(PICK_REQUIRED);
+      setError(t.pickRequired);
       return;
     }
     navigator.pop(chosen);
@@ -188,12 +193,12 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
       <BackHeader
         title={title}
         end={
-          <IonButton title="Ieškoti adreso" aria-label="Ieškoti adreso" onClick={() => void openSearch()}>
+          <IonButton title={t.searchAddress} aria-label={t.searchAddress} onClick={() => void openSearch()}>
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         }
       />
-      <p className="map-pick-hint">{MAP_PICK_HINT}</p>
+      <p className="map-pick-hint">{t.mapPickHint}</p>
       <div className="map-pick-map">
         <LazyBrandMap
           controller={controller}
@@ -207,8 +212,8 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
         <button
           type="button"
           className="map-pick-gps"
-          title="Mano vieta"
-          aria-label="Mano vieta"
+          title={t.myLocation}
+          aria-label={t.myLocation}
           onClick={() => void goToGps()}
         >
           <IonIcon icon={locate} aria-hidden="true" />
@@ -222,10 +227,10 @@ export function MapPickPage({ title, initialSuggestion, initialLat, initialLng }
           </p>
         )}
         <p className="map-pick-label" data-testid="map-pick-label">
-          <strong>{selected?.label ?? NOTHING_SELECTED}</strong>
+          <strong>{selected?.label ?? t.nothingSelected}</strong>
         </p>
         <IonButton expand="block" disabled={selected === null || busy} onClick={confirm}>
-          {USE_THIS_PLACE}
+          {t.useThisPlace}
         </IonButton>
       </div>
     </div>

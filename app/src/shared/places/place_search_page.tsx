@@ -4,16 +4,21 @@ import { locate, location, locationOutline, search as searchIcon } from 'ionicon
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Geocoder } from '../../core/map/geocoding';
 import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
+import { useTexts } from '../../core/i18n/texts';
 import { BackHeader } from '../../core/ui/back_header';
 import type { PlaceSuggestion } from '../../core/geo/geo';
+import { placesTexts } from './texts';
 import './place_search_page.css';
 
 export const SEARCH_DEBOUNCE_MS = 350;
-export const SEARCH_FIELD_LABEL = 'Ieškoti vietos ar adreso';
-export const NOTHING_FOUND = 'Adresų nerasta. Bandykite kitą formuluotę.';
-export const SEARCH_FAILED = 'Geokodavimo klaida. Patikrinkite ryšį.';
-export const SEARCH_HINT = 'Įveskite vietovės pavadinimą';
-export const USE_CURRENT_LOCATION = 'Nustatyti esamą vietą';
+// The page's Lithuanian texts by the names the tests look them up with.
+export const {
+  searchFieldLabel: SEARCH_FIELD_LABEL,
+  nothingFound: NOTHING_FOUND,
+  searchFailed: SEARCH_FAILED,
+  searchHint: SEARCH_HINT,
+  useCurrentLocation: USE_CURRENT_LOCATION,
+} = placesTexts.lt;
 
 export interface PlaceSearchPageProps {
   /** The opening page's places API. */
@@ -37,6 +42,7 @@ export function PlaceSearchPage({
 }: PlaceSearchPageProps) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const t = useTexts(placesTexts);
   const [text, setText] = useState(initialQuery);
   const [results, setResults] = useState<readonly PlaceSuggestion[]>([]);
   const [loading, setLoading] = useState(false);
@@ -68,13 +74,13 @@ export function PlaceSearchPage({
       // The field was cleared meanwhile: its short text already emptied the list.
       if (textNow.current.trim().length < 2) return;
       if (answer === undefined) {
-        setError(SEARCH_FAILED);
+        setError(t.searchFailed);
         return;
       }
       setResults(answer);
-      if (answer.length === 0) setError(NOTHING_FOUND);
+      if (answer.length === 0) setError(t.nothingFound);
     },
-    [placesApi, biasLat, biasLng, mounted],
+    [placesApi, biasLat, biasLng, mounted, t],
   );
 
   const onQueryChanged = (value: string) => {
@@ -105,7 +111,7 @@ export function PlaceSearchPage({
       <div className="place-search-field">
         <IonInput
           ref={field}
-          label={SEARCH_FIELD_LABEL}
+          label={t.searchFieldLabel}
           labelPlacement="floating"
           // Solid: its floating label keeps to the text's column above the text; the outline one moves onto
           // the border, over the search icon, where the filled theme has no border to sit on.
@@ -132,8 +138,8 @@ export function PlaceSearchPage({
           >
             <IonIcon slot="start" icon={locate} className="place-search-accent" aria-hidden="true" />
             <IonLabel>
-              <h3>{USE_CURRENT_LOCATION}</h3>
-              <p>GPS paėmimo taškas</p>
+              <h3>{t.useCurrentLocation}</h3>
+              <p>{t.gpsPickupPoint}</p>
             </IonLabel>
           </IonItem>
         )}
@@ -159,13 +165,13 @@ export function PlaceSearchPage({
                 />
                 <IonLabel className="ion-text-wrap">
                   <h3>{suggestion.label}</h3>
-                  {suggestion.isLocal && <p>Kvarnų vietovė</p>}
+                  {suggestion.isLocal && <p>{t.localPlace}</p>}
                 </IonLabel>
               </IonItem>
             ))}
           </IonList>
         ) : (
-          <p className="place-search-hint">{SEARCH_HINT}</p>
+          <p className="place-search-hint">{t.searchHint}</p>
         )}
       </div>
     </div>
