@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { lt } from 'date-fns/locale/lt';
 import { useCallback, useEffect, useRef } from 'react';
+import { useLanguage } from '../i18n/app_locale';
 import type { TableLanguage } from '../i18n/language';
 import { dateLocale } from './date_locales';
 
@@ -74,10 +75,13 @@ export interface PickDateTimeOptions {
   readonly signal?: AbortSignal;
   /** How far ahead the last selectable day lies (14 days unless told). */
   readonly horizonMs?: number;
+  /** The language the dialogs speak (Lithuanian unless told). */
+  readonly language?: TableLanguage;
 }
 
 /**
- * Asks for a planned date and then a time, in Lithuanian and in 24-hour format; answers the chosen local
+ * Asks for a planned date and then a time, in the language asked for (Lithuanian unless told) and in 24-hour
+ * format; answers the chosen local
  * date-time, or null when either dialog is cancelled.
  */
 export async function pickLithuanianDateTime(
@@ -89,24 +93,26 @@ export async function pickLithuanianDateTime(
   // The dialogs are loaded on first use so they stay out of the start-up bundle.
   const dialogs = await import('./lt_datetime_dialogs');
   if (!isActive()) return null;
-  const day = await dialogs.showLtDateDialog({ ...range, signal: options.signal });
+  const day = await dialogs.showLtDateDialog({ ...range, signal: options.signal, language: options.language });
   if (day === null || !isActive()) return null;
   const time = await dialogs.showLtTimeDialog({
     hour: range.start.getHours(),
     minute: range.start.getMinutes(),
     signal: options.signal,
+    language: options.language,
   });
   if (time === null) return null;
   return combineDayAndTime(day, time.hour, time.minute);
 }
 
 /**
- * `pickLithuanianDateTime` bound to the calling screen: the answer is null, and an open dialog closes, once
- * the screen is unmounted.
+ * `pickLithuanianDateTime` bound to the calling screen and speaking its language: the answer is null, and an
+ * open dialog closes, once the screen is unmounted.
  */
 export function usePickLithuanianDateTime(
   horizonMs?: number,
 ): (initial?: Date | null) => Promise<Date | null> {
+  const language = useLanguage();
   const controller = useRef<AbortController | null>(null);
   useEffect(() => {
     const current = new AbortController();
@@ -116,8 +122,8 @@ export function usePickLithuanianDateTime(
   return useCallback(
     (initial?: Date | null) => {
       const signal = controller.current?.signal;
-      return pickLithuanianDateTime(initial, { signal, horizonMs });
+      return pickLithuanianDateTime(initial, { signal, horizonMs, language });
     },
-    [horizonMs],
+    [horizonMs, language],
   );
 }

@@ -9,11 +9,23 @@ import {
 } from '@ionic/react';
 import { IonDatetime } from '../ui/ionic_on_demand/ion_datetime';
 import { format } from 'date-fns';
-import { lt } from 'date-fns/locale/lt';
 import { calendarOutline, createOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { TableLanguage } from '../i18n/language';
+import { dateLocale, loadDateLocale } from './date_locales';
+import { dateTimeDialogTexts, type DateTimeDialogTexts } from './texts';
 import './lt_datetime_dialogs.css';
+
+/** The chosen day above the calendar: "sausio 5 d., pirmadienis", "Monday, 5 January", "5 января, понедельник". */
+const HEADLINE_PATTERNS: Readonly<Record<TableLanguage, string>> = {
+  lt: "MMMM d 'd.', cccc",
+  en: 'cccc, d MMMM',
+  ru: 'd MMMM, cccc',
+};
+
+/** The calendar's own month and weekday names follow the same language. */
+const CALENDAR_LOCALES: Readonly<Record<TableLanguage, string>> = { lt: 'lt-LT', en: 'en-GB', ru: 'ru-RU' };
 
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
@@ -34,20 +46,30 @@ export function parseIsoDay(text: string): Date | null {
 
 /**
  * Shows one dialog in a root of its own (so any screen, or none, can ask) and answers what it reports once
- * it has fully closed; an abort closes it with null.
+ * it has fully closed; an abort closes it with null. The root lies outside the screens' tree, so the dialog
+ * is handed its language's texts, loaded first.
  */
-function presentDialog<T>(
+async function presentDialog<T>(
+  language: TableLanguage,
   signal: AbortSignal | undefined,
-  render: (close: (value: T | null) => void, isOpen: boolean, onClosed: () => void) => ReactNode,
+  render: (
+    texts: DateTimeDialogTexts,
+    close: (value: T | null) => void,
+    isOpen: boolean,
+    onClosed: () => void,
+  ) => ReactNode,
 ): Promise<T | null> {
-  if (signal?.aborted) return Promise.resolve(null);
+  if (signal?.aborted) return null;
+  await Promise.all([dateTimeDialogTexts.load(language), loadDateLocale(language)]);
+  if (signal?.aborted) return null;
+  const texts = dateTimeDialogTexts.in(language);
   const host = document.createElement('div');
   (document.querySelector('ion-app') ?? document.body).appendChild(host);
   const root = createRoot(host);
   return new Promise<T | null>((resolve) => {
     let answer: T | null = null;
     let finished = false;
-    const draw = (isOpen: boolean) => root.render(render(close, isOpen, onClosed));
+    const draw = (isOpen: boolean) => root.render(render(texts, close, isOpen, onClosed));
     function close(value: T | null) {
       answer = value;
       draw(false);
@@ -76,22 +98,36 @@ export interface DateDialogRequest {
   readonly start: Date;
   readonly last: Date;
   readonly signal?: AbortSignal;
+  /** The language of the asking screen (Lithuanian unless told). */
+  readonly language?: TableLanguage;
 }
 
 /** The date dialog: today through the last day of the window, opened on the start day. */
 export function showLtDateDialog(request: DateDialogRequest): Promise<Date | null> {
-  return presentDialog<Date>(request.signal, (close, isOpen, onClosed) => (
-    <LtDateDialog request={request} isOpen={isOpen} close={close} onClosed={onClosed} />
+  const language = request.language ?? 'lt';
+  return presentDialog<Date>(language, request.signal, (texts, close, isOpen, onClosed) => (
+    <LtDateDialog
+      request={request}
+      language={language}
+      texts={texts}
+      isOpen={isOpen}
+      close={close}
+      onClosed={onClosed}
+    />
   ));
 }
 
 function LtDateDialog({
   request,
+  language,
+  texts,
   isOpen,
   close,
   onClosed,
 }: {
   request: DateDialogRequest;
+  language: TableLanguage;
+  texts: DateTimeDialogTexts;
   isOpen: boolean;
   close: (value: Date | null) => void;
   onClosed: () => void;
@@ -110,9 +146,9 @@ function LtDateDialog({
     }
     const typed = parseIsoDay(text);
     if (typed === null) {
-      setError('Netinkamas formatas.');
+      setError(texts.badFormat);
     } else if (typed < firstDay || typed > lastDay) {
-      setError('Nepatenka į diapazoną.');
+      setError(texts.outOfRange);
     } else {
       close(typed);
     }
@@ -131,15 +167,17 @@ function LtDateDialog({
 
   return (
     <IonModal isOpen={isOpen} className="app-dialog lt-picker-dialog" onDidDismiss={onClosed}>
-      <div className="lt-picker" role="dialog" aria-label="Pasirinkite datą">
-        <div className="lt-picker__help">Pasirinkite datą</div>
+      <div className="lt-picker" role="dialog" aria-label={texts.chooseDate}>
+        <div className="lt-picker__help">{texts.chooseDate}</div>
         <div className="lt-picker__headline-row">
-          <div className="lt-picker__headline">{format(selected, "MMMM d 'd.', cccc", { locale: lt })}</div>
+          <div className="lt-picker__headline">
+            {format(selected, HEADLINE_PATTERNS[language], { locale: dateLocale(language).locale })}
+          </div>
           <IonButton
             className="lt-picker__mode"
             fill="clear"
             color="medium"
-            aria-label={typing ? 'Perjungti į kalendorių' : 'Perjungti į įvestį'}
+            aria-label={typing ? texts.toCalendar : texts.toInput}
             onClick={switchMode}
           >
             <IonIcon slot="icon-only" icon={typing ? calendarOutline : createOutline} />
@@ -148,9 +186,9 @@ function LtDateDialog({
         {typing ? (
           <div className="lt-picker__input">
             <IonInput
-              label="Data"
+              label={texts.dateField}
               labelPlacement="floating"
-              placeholder="yyyy-mm-dd"
+              placeholder={texts.datePlaceholder}
               inputmode="numeric"
               value={text}
               className={error === null ? undefined : 'ion-touched ion-invalid'}
@@ -164,7 +202,7 @@ function LtDateDialog({
         ) : (
           <IonDatetime
             presentation="date"
-            locale="lt-LT"
+            locale={CALENDAR_LOCALES[language]}
             firstDayOfWeek={1}
             min={isoDay(firstDay)}
             max={isoDay(lastDay)}
@@ -178,10 +216,10 @@ function LtDateDialog({
         )}
         <div className="lt-picker__actions">
           <IonButton fill="clear" onClick={() => close(null)}>
-            Atšaukti
+            {texts.cancel}
           </IonButton>
           <IonButton fill="clear" onClick={confirm}>
-            Toliau
+            {texts.next}
           </IonButton>
         </div>
       </div>
@@ -193,6 +231,8 @@ export interface TimeDialogRequest {
   readonly hour: number;
   readonly minute: number;
   readonly signal?: AbortSignal;
+  /** The language of the asking screen (Lithuanian unless told). */
+  readonly language?: TableLanguage;
 }
 
 export interface ChosenTime {
@@ -202,18 +242,20 @@ export interface ChosenTime {
 
 /** The time dialog, always in 24-hour format. */
 export function showLtTimeDialog(request: TimeDialogRequest): Promise<ChosenTime | null> {
-  return presentDialog<ChosenTime>(request.signal, (close, isOpen, onClosed) => (
-    <LtTimeDialog request={request} isOpen={isOpen} close={close} onClosed={onClosed} />
+  return presentDialog<ChosenTime>(request.language ?? 'lt', request.signal, (texts, close, isOpen, onClosed) => (
+    <LtTimeDialog request={request} texts={texts} isOpen={isOpen} close={close} onClosed={onClosed} />
   ));
 }
 
 function LtTimeDialog({
   request,
+  texts,
   isOpen,
   close,
   onClosed,
 }: {
   request: TimeDialogRequest;
+  texts: DateTimeDialogTexts;
   isOpen: boolean;
   close: (value: ChosenTime | null) => void;
   onClosed: () => void;
@@ -225,18 +267,18 @@ function LtTimeDialog({
 
   return (
     <IonModal isOpen={isOpen} className="app-dialog lt-picker-dialog" onDidDismiss={onClosed}>
-      <div className="lt-picker" role="dialog" aria-label="Pasirinkite laiką">
-        <div className="lt-picker__help">Pasirinkite laiką</div>
+      <div className="lt-picker" role="dialog" aria-label={texts.chooseTime}>
+        <div className="lt-picker__help">{texts.chooseTime}</div>
         <div className="lt-picker__headline lt-picker__headline--time">
           {two(hour)}:{two(minute)}
         </div>
         <div className="lt-picker__labels" aria-hidden="true">
-          <span>Valanda</span>
-          <span>Minutė</span>
+          <span>{texts.hour}</span>
+          <span>{texts.minute}</span>
         </div>
         <IonPicker className="lt-picker__wheels">
           <IonPickerColumn
-            aria-label="Valanda"
+            aria-label={texts.hour}
             value={hour}
             onIonChange={(e) => {
               const value = Number(e.detail.value);
@@ -251,7 +293,7 @@ function LtTimeDialog({
             ))}
           </IonPickerColumn>
           <IonPickerColumn
-            aria-label="Minutė"
+            aria-label={texts.minute}
             value={minute}
             onIonChange={(e) => {
               const value = Number(e.detail.value);
@@ -268,10 +310,10 @@ function LtTimeDialog({
         </IonPicker>
         <div className="lt-picker__actions">
           <IonButton fill="clear" onClick={() => close(null)}>
-            Atšaukti
+            {texts.cancel}
           </IonButton>
           <IonButton fill="clear" onClick={() => close(chosen.current)}>
-            Gerai
+            {texts.ok}
           </IonButton>
         </div>
       </div>
