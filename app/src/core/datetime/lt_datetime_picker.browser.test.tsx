@@ -79,3 +79,25 @@ describe('pickLithuanianDateTime', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
+
+describe('pickLithuanianDateTime in another language', () => {
+  it('speaks Russian with Russian month and weekday names and still answers the chosen moment', async () => {
+    const answer = pickLithuanianDateTime(null, { ...options(), language: 'ru' });
+    const date = await dialog('Выберите дату');
+    // The genitive month inside a date, as in Lithuanian.
+    expect(date.getByText('10 мая, воскресенье')).toBeVisible();
+    await press(date, 'Далее');
+    const time = await dialog('Выберите время');
+    expect(time.getByText('Час')).toBeVisible();
+    await press(time, 'ОК');
+    await expect(answer).resolves.toEqual(new Date(2026, 4, 10, 10, 10, 0, 0));
+  });
+
+  it('writes the English date weekday first', async () => {
+    const answer = pickLithuanianDateTime(null, { ...options(), language: 'en' });
+    const date = await dialog('Choose a date');
+    expect(date.getByText('Sunday, 10 May')).toBeVisible();
+    await press(date, 'Cancel');
+    await expect(answer).resolves.toBeNull();
+  });
+});

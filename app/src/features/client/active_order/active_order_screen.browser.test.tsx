@@ -2,6 +2,8 @@ import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideWith } from '../../../core/container/app_container';
+import { AppLocaleScope } from '../../../core/i18n/app_locale';
+import { loadTexts } from '../../../core/i18n/texts';
 import type { JsonObject } from '../../../core/json/json_read';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { fileStoreProvider } from '../../../core/platform/files';
@@ -49,7 +51,7 @@ afterEach(() => {
 
 async function openOrder(
   json: JsonObject,
-  options: { dispatcherOfferDelayMs?: number; phone?: FakeGeolocation } = {},
+  options: { dispatcherOfferDelayMs?: number; phone?: FakeGeolocation; locale?: string } = {},
 ) {
   const api = new FakeOrderScreenApi();
   api.order = json;
@@ -58,7 +60,9 @@ async function openOrder(
   controllers.push(controller);
   const id = json.id as number;
   await controller.attach(id, ServiceRequestModel.fromJson(json));
-  const mounted = mountPage(<ActiveOrderScreen dispatcherOfferDelayMs={options.dispatcherOfferDelayMs} />, {
+  const page = <ActiveOrderScreen dispatcherOfferDelayMs={options.dispatcherOfferDelayMs} />;
+  const scoped = options.locale === undefined ? page : <AppLocaleScope locale={options.locale}>{page}</AppLocaleScope>;
+  const mounted = mountPage(scoped, {
     api,
     phone: options.phone,
     overrides: [
@@ -679,5 +683,25 @@ describe('ActiveOrderScreen actions', () => {
     expect(document.querySelector('.active-order__card')).toBeNull();
     nav.pop();
     await settle();
+  });
+});
+
+describe('ActiveOrderScreen in Russian', () => {
+  it('names the phase, writes amounts and counts the minutes the Russian way', async () => {
+    await loadTexts('ru');
+    const { moveTo } = await openOrder(
+      { ...TAXI, status: 'accepted_by_driver', driver: DRIVER, amount_cents: 1250, eta_seconds: 21 * 60 },
+      { locale: 'ru' },
+    );
+    expect(hasText('Водитель принял заказ')).toBe(true);
+    expect(hasText('Статус заказа: Водитель принял заказ')).toBe(true);
+    expect(hasText('12,50 €')).toBe(true);
+    expect(hasText('Прибудет через ~21 минуту')).toBe(true);
+    expect(button('Отменить заказ')).toBeTruthy();
+    expect(hasText('Vairuotojas priėmė')).toBe(false);
+
+    await moveTo({ status: 'pending' });
+    await vi.waitFor(() => expect(hasText('Ищем водителя…')).toBe(true));
+    expect(button('Отменить')).toBeTruthy();
   });
 });
