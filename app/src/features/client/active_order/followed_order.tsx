@@ -43,6 +43,13 @@ export function runningOrderSummary(service: ServiceRequestModel, language: Tabl
   return `${kind} · ${OrderPhase.text(phaseOfStatus(service.status), orderPhaseTexts.in(language))}`;
 }
 
+/** `runningOrderSummary` in the language of the screen showing it, once its texts are there. */
+export function useRunningOrderSummary(service: ServiceRequestModel): string {
+  useTexts(activeOrderTexts);
+  useTexts(orderPhaseTexts);
+  return runningOrderSummary(service, useLanguage());
+}
+
 export interface FollowedOrder {
   /** The order in progress, if one is followed. */
   readonly running: ServiceRequestModel | undefined;

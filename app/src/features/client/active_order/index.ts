@@ -1,1 +1,1 @@
-export { runningOrderSummary, useFollowedOrder, type FollowedOrder } from './followed_order';
+export { useFollowedOrder, useRunningOrderSummary, type FollowedOrder } from './followed_order';

@@ -1,15 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, navigateCircleOutline } from 'ionicons/icons';
-import { useLanguage } from '../../../core/i18n/app_locale';
 import type { ServiceRequestModel } from '../../../shared/models/service_models';
-import { runningOrderSummary } from '../active_order';
+import { useRunningOrderSummary } from '../active_order';
 import { homeTexts } from './texts';
 
 const T = homeTexts.lt;
 
 /** The order in progress, kept in sight on the home screen; a tap reopens its live screen. */
 export function FollowedOrderStrip({ order, onOpen }: { order: ServiceRequestModel; onOpen: () => void }) {
-  const summary = runningOrderSummary(order, useLanguage());
+  const summary = useRunningOrderSummary(order);
   return (
     <button
       type="button"

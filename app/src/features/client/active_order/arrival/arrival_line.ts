@@ -1,6 +1,6 @@
 import { formatClockTime } from '../../../../core/datetime/lt_datetime';
 import type { ArrivalEstimate } from './arrival_estimator';
-import { activeOrderTexts } from '../texts';
+import { activeOrderTexts, type ActiveOrderTexts } from '../texts';
 
 /** Where the car is heading: to the client, or with the client (or the goods) to the destination. */
 export type ArrivalLeg = 'pickup' | 'destination';
@@ -21,7 +21,7 @@ export function shownArrival(estimate: ArrivalEstimate): Date {
 export function arrivalLine(
   estimate: ArrivalEstimate,
   leg: ArrivalLeg,
-  texts: (typeof activeOrderTexts)['lt'] = activeOrderTexts.lt,
+  texts: ActiveOrderTexts = activeOrderTexts.lt,
 ): string {
   if (leg === 'destination') return texts.arrivalAt(formatClockTime(shownArrival(estimate)));
   const minutes = shownMinutes(estimate);
