@@ -696,7 +696,8 @@ describe('ActiveOrderScreen in Russian', () => {
     expect(hasText('Водитель принял заказ')).toBe(true);
     expect(hasText('Статус заказа: Водитель принял заказ')).toBe(true);
     expect(hasText('12,50 €')).toBe(true);
-    expect(hasText('Прибудет через ~21 минуту')).toBe(true);
+    // The backend's estimate reaches the line once the fetched order has been looked at.
+    await vi.waitFor(() => expect(hasText('Прибудет через ~21 минуту')).toBe(true));
     expect(button('Отменить заказ')).toBeTruthy();
     expect(hasText('Vairuotojas priėmė')).toBe(false);
 
