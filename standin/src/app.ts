@@ -18,7 +18,7 @@ import { addressRoutes } from './routes/extras/addresses';
 import { adPageRoutes, adRoutes } from './routes/extras/ads';
 import { b2bRoutes } from './routes/extras/b2b';
 import { profileRoutes } from './routes/extras/profile';
-import { ratingRoutes } from './routes/extras/ratings';
+import { ratingRoutes, tipRoutes } from './routes/extras/ratings';
 import { scheduleRoutes } from './routes/extras/schedules';
 import { trackingPageRoutes } from './routes/extras/tracking_page';
 import { webPageRoutes } from './routes/extras/web_pages';
@@ -72,6 +72,7 @@ export const standinApp = fp<{ options: StandinOptions }>(async (app, { options 
           await v1.register(
             async (client) => {
               await client.register(createRoutes);
+              await client.register(tipRoutes);
               await client.register(addressRoutes);
               await client.register(adRoutes);
               await client.register(b2bRoutes);

@@ -41,10 +41,9 @@ const Rating = open({
   created_at: Type.String(),
 });
 
-/** Rating tags, one rating per finished order, and the tip after a ride. */
+/** Rating tags and one rating per finished order, under "/api/v1". */
 export const ratingRoutes: RoutePlugin = async (app) => {
   const ctx = app.standin;
-  const store = app.orders;
 
   app.get('/rating-tags', { schema: { response: { 200: dataOf(Tags) } } }, async () => ({
     data: { positive: [...RATING_TAGS.positive], negative: [...RATING_TAGS.negative] },
@@ -94,9 +93,14 @@ export const ratingRoutes: RoutePlugin = async (app) => {
     },
   );
 
-  // The tip lives on the rides path for every kind of order.
+};
+
+/** The tip after a ride ("/rides/:id/tip" under "/api/v1/client": the rides path for every kind of order). */
+export const tipRoutes: RoutePlugin = async (app) => {
+  const ctx = app.standin;
+  const store = app.orders;
   app.post(
-    '/client/rides/:id/tip',
+    '/rides/:id/tip',
     {
       onRequest: app.ownOrder,
       schema: {
