@@ -97,7 +97,6 @@ export const testingPlugin = fp(
     app.addHook('onResponse', async (request, reply) => {
       if (request.recorded !== null) request.recorded.status = reply.statusCode;
     });
-
   },
   { name: 'testing', dependencies: ['standin'] },
 );

@@ -1,4 +1,4 @@
-import { answer, refusal, type Answer } from '../lib/answer';
+import { answer, fieldRefusal, refusal, type Answer } from '../lib/answer';
 import type { StandinContext } from '../lib/context';
 import { isoTime } from '../lib/time';
 import { expireHolds, releaseBooking } from './holds';
@@ -125,19 +125,13 @@ export function bookSeats(
     return refusal(422, 'Ši kelionė jau išvyko.');
   }
   if (body.passenger_count !== body.seats) {
-    return answer(422, {
-      message: 'Keleivių skaičius turi sutapti su vietų skaičiumi.',
-      errors: { passenger_count: ['Keleivių skaičius turi sutapti su vietų skaičiumi.'] },
-    });
+    return fieldRefusal({ passenger_count: ['Keleivių skaičius turi sutapti su vietų skaičiumi.'] });
   }
   let scheduledAt: string | null = null;
   if (body.scheduled_at !== undefined && body.scheduled_at !== null) {
     scheduledAt = isoTime(body.scheduled_at) ?? null;
     if (scheduledAt === null) {
-      return answer(422, {
-        message: 'Netinkamas išvykimo laikas.',
-        errors: { scheduled_at: ['Netinkamas išvykimo laikas.'] },
-      });
+      return fieldRefusal({ scheduled_at: ['Netinkamas išvykimo laikas.'] });
     }
   }
   const taken = ctx.db

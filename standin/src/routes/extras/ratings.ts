@@ -92,7 +92,6 @@ export const ratingRoutes: RoutePlugin = async (app) => {
       });
     },
   );
-
 };
 
 /** The tip after a ride ("/rides/:id/tip" under "/api/v1/client": the rides path for every kind of order). */
