@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CLIENT, DEMO_DRIVER } from '../src/accounts/users';
 import { mintSocialIdToken } from '../src/accounts/social_tokens';
+import { CONTROL_TOKEN_HEADER } from '../src/lib/control_guard';
 import { buildStandin } from '../src/server';
-import { loginToken, useStandin } from './helper';
+import { loginToken, routesOf, useStandin } from './helper';
 
 const standin = useStandin({ socialTokenSecret: 'test-secret' });
 
@@ -350,13 +351,22 @@ describe('prod mode', () => {
         ['POST', '/__control/reset'],
         ['GET', '/__control/requests'],
         ['POST', '/__control/faults'],
+        ['POST', '/__control/realtime'],
         ['GET', '/__control/sentry'],
+        ['DELETE', '/__control/sentry'],
         ['GET', '/__control/tiles'],
+        ['POST', '/__control/tiles'],
         ['GET', '/__control/orders/1'],
+        ['POST', '/__control/sim'],
+        ['POST', '/__control/rentals/module'],
+        ['GET', '/__control/rules'],
         ['POST', '/__control/sign-in-limit'],
       ]) {
-        expect((await fetch(`${prod.origin}${path}`, { method })).status, `${method} ${path}`).toBe(404);
+        const headers = { [CONTROL_TOKEN_HEADER]: prod.ctx.options.controlToken! };
+        const answer = await fetch(`${prod.origin}${path}`, { method, headers });
+        expect(answer.status, `${method} ${path}`).toBe(404);
       }
+      expect((await routesOf('prod')).filter(([, url]) => url.startsWith('/__control'))).toEqual([]);
       expect(prod.app.hasDecorator('recorder')).toBe(false);
     } finally {
       await prod.close();

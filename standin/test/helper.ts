@@ -1,6 +1,9 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildStandin, type Standin } from '../src/server';
+import { standinApp } from '../src/app';
+import { buildStandin, DEFAULT_OPTIONS, type Standin } from '../src/server';
 import type { StandinOptions } from '../src/lib/context';
+import { ajvOptions } from '../src/plugins/validation';
 
 /**
  * Boots a real stand-in on a free port with an empty in-memory database for the tests of one file. Test
@@ -33,3 +36,16 @@ export async function loginToken(origin: string, email: string, password: string
 
 /** The rules as a real client meets them (test mode alone takes the app's fixed fixtures). */
 export const REAL_CLIENT_RULES = { rules: { checkTimeWindow: true, decodePhotos: true } } as const;
+
+/** Every route a stand-in of this mode registers, as [method, url] (the app is built, never started). */
+export async function routesOf(mode: StandinOptions['mode']): Promise<Array<[string, string]>> {
+  const app = Fastify({ ajv: ajvOptions({ checkTimeWindow: false }) });
+  const routes: Array<[string, string]> = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push([method, route.url]);
+  });
+  await app.register(standinApp, { options: { ...DEFAULT_OPTIONS, mode } });
+  await app.ready();
+  await app.close();
+  return routes;
+}

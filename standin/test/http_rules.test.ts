@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_CLIENT } from '../src/accounts/users';
 import { CONTROL_TOKEN_HEADER } from '../src/lib/control_guard';
 import { buildStandin } from '../src/server';
-import { loginToken, REAL_CLIENT_RULES, useStandin } from './helper';
+import { loginToken, REAL_CLIENT_RULES, routesOf, useStandin } from './helper';
 import { caller, cashRideBody } from './http';
 
 const standin = useStandin(REAL_CLIENT_RULES);
@@ -200,6 +200,27 @@ describe('control routes', () => {
       body: 'flags=active_taxi',
     });
     expect(answer.status).toBe(403);
+  });
+
+  it('guards every control route of every module', async () => {
+    const control = (await routesOf('test')).filter(([, url]) => url.startsWith('/__control'));
+    expect(control).toEqual(
+      expect.arrayContaining([
+        ['POST', '/__control/reset'],
+        ['POST', '/__control/sign-in-limit'],
+        ['POST', '/__control/orders/:id/status'],
+        ['POST', '/__control/rentals/module'],
+        ['POST', '/__control/tiles'],
+        ['DELETE', '/__control/sentry'],
+      ]),
+    );
+    for (const [method, url] of control) {
+      const answer = await fetch(`${standin.current.origin}${url.replace(/:\w+/g, '1')}`, {
+        method,
+        headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+      });
+      expect(answer.status, `${method} ${url}`).toBe(403);
+    }
   });
 
   it('lets any origin through with the control token', async () => {

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { EnvelopeStore } from '../src/routes/sentry_sink';
+import { EnvelopeStore } from '../src/sentry/envelopes';
 import { buildStandin } from '../src/server';
 import { useStandin } from './helper';
 

@@ -172,6 +172,21 @@ describe('rentals', () => {
     expect([refused.status, Object.keys(refused.body.errors!)]).toEqual([422, ['back']]);
   });
 
+  it('refuses the missing sides in the shape of every field refusal', async () => {
+    const id = await paidRental();
+    const refused = await upload(id, [
+      ['front', JPEG, 'image/jpeg'],
+      ['back', JPEG, 'image/jpeg'],
+    ]);
+    expect(refused).toEqual({
+      status: 422,
+      body: {
+        message: 'Trūksta nuotraukos „Kairė“. (and 1 more error)',
+        errors: { left: ['Trūksta nuotraukos „Kairė“.'], right: ['Trūksta nuotraukos „Dešinė“.'] },
+      },
+    });
+  });
+
   it('takes photos the size a phone camera makes, far above the limit of a JSON body', async () => {
     const id = await paidRental();
     const large = Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024, 7)]);
@@ -280,7 +295,9 @@ describe('holds and the rental rules', () => {
     expect([stranger.status, stranger.body]).toEqual([403, { message: 'Tai ne jūsų rezervacija.' }]);
     expect(stranger.body).not.toHaveProperty('data');
     expect((await read(999_999)).status).toBe(404);
-    expect((await caller(standin.current.origin)('GET', `/api/v1/client/rentals/${held.id}`)).status).toBe(401);
+    expect((await caller(standin.current.origin)('GET', `/api/v1/client/rentals/${held.id}`)).status).toBe(
+      401,
+    );
 
     await control()('POST', '/__control/rules', { holdMinutes: 0 });
     expect((await read(held.id)).body.data).toMatchObject({ status: 'expired', is_paid: false });

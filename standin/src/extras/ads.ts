@@ -23,3 +23,17 @@ export const currentAd = (ctx: StandinContext) =>
 
 export const adById = (ctx: StandinContext, id: number) =>
   ctx.db.prepare<[number], AdRow>('SELECT * FROM ads WHERE id = ?').get(id);
+
+export type AdEventKind = 'impression' | 'click';
+
+/** Counts one impression or click of a user, and answers how many of that kind the ad has had. */
+export function recordAdEvent(ctx: StandinContext, adId: number, userId: number, kind: AdEventKind): number {
+  ctx.db
+    .prepare('INSERT INTO ad_events (ad_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)')
+    .run(adId, userId, kind, new Date().toISOString());
+  return ctx.db
+    .prepare<[number, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM ad_events WHERE ad_id = ? AND kind = ?',
+    )
+    .get(adId, kind)!.n;
+}

@@ -32,3 +32,9 @@ export function insertCompany(ctx: StandinContext, company: Omit<CompanyRow, 'id
     )
     .run({ ...company, created_at: new Date().toISOString() });
 }
+
+/** The client's company links, in the order they were made. */
+export const companiesOf = (ctx: StandinContext, userId: number): CompanyRow[] =>
+  ctx.db
+    .prepare<[number], CompanyRow>('SELECT * FROM b2b_companies WHERE user_id = ? ORDER BY id')
+    .all(userId);

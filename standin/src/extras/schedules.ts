@@ -210,3 +210,29 @@ export function createSchedule(ctx: StandinContext, userId: number, b: NewSchedu
   });
   return { status: 201, body: { message: 'Planas sukurtas.', data: scheduleJson(row) } };
 }
+
+const EXPORT_INTERVAL_MS = 24 * 3600 * 1000;
+
+/**
+ * Takes a request for a copy of the client's data, one a day (the mail with the first one is still on its
+ * way): false when one was taken within the day.
+ */
+export function requestDataExport(ctx: StandinContext, userId: number, now = Date.now()): boolean {
+  const since = new Date(now - EXPORT_INTERVAL_MS).toISOString();
+  const recent = ctx.db
+    .prepare<[number, string], { n: number }>(
+      "SELECT COUNT(*) AS n FROM profile_requests WHERE user_id = ? AND kind = 'export' AND created_at > ?",
+    )
+    .get(userId, since)!.n;
+  if (recent > 0) return false;
+  ctx.db
+    .prepare("INSERT INTO profile_requests (user_id, kind, created_at) VALUES (?, 'export', ?)")
+    .run(userId, new Date(now).toISOString());
+  return true;
+}
+
+/** The client's ride plans, newest first. */
+export const schedulesOf = (ctx: StandinContext, userId: number): ScheduleRow[] =>
+  ctx.db
+    .prepare<[number], ScheduleRow>('SELECT * FROM ride_schedules WHERE user_id = ? ORDER BY id DESC')
+    .all(userId);

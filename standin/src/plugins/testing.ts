@@ -1,11 +1,7 @@
-import { Type } from 'typebox';
 import fp from 'fastify-plugin';
 import { controlAllowed } from '../lib/control_guard';
 import { FaultTable } from '../lib/faults';
 import { RequestRecorder, type RecordedRequest } from '../lib/recorder';
-import { CHECKED, dataOf, Ok, open } from '../schemas/answers';
-import { body, boolean, integer, list, optional, optionalText, text } from '../schemas/fields';
-import type { RoutePlugin } from './types';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,9 +19,9 @@ const pathOf = (url: string) => url.split('?')[0]!;
 const isOwnRoute = (path: string) => path.startsWith('/__control') || path.startsWith('/app/');
 
 /**
- * What tests need beside the real routes: the request recorder, fault injection and the control routes
- * under "/__control" (reset to a seeded world chosen by flags, recorded requests, faults, a silent
- * realtime channel). Registered in dev and test mode only.
+ * What tests need beside the real routes: the request recorder, fault injection and the guard of every
+ * control route (the routes themselves are registered under "/__control" in `app.ts`, starting with
+ * `routes/control.ts`). Registered in dev and test mode only.
  */
 export const testingPlugin = fp(
   async (app) => {
@@ -101,109 +97,6 @@ export const testingPlugin = fp(
     app.addHook('onResponse', async (request, reply) => {
       if (request.recorded !== null) request.recorded.status = reply.statusCode;
     });
-
-    await app.register(controlRoutes);
   },
   { name: 'testing', dependencies: ['standin'] },
 );
-
-const controlRoutes: RoutePlugin = async (app) => {
-  app.post(
-    '/__control/reset',
-    {
-      schema: {
-        querystring: Type.Record(Type.String(), Type.String()),
-        body: body({ flags: optional(list(Type.String())) }),
-        response: { 200: Type.Object({ ok: Type.Boolean(), flags: Type.Array(Type.String()) }) },
-      },
-    },
-    async (request) => {
-      const flags = new Set([...Object.keys(request.query), ...(request.body.flags ?? [])]);
-      app.world.reset(flags);
-      return { ok: true, flags: [...flags] };
-    },
-  );
-
-  app.get(
-    '/__control/requests',
-    {
-      schema: {
-        querystring: Type.Object({
-          path: Type.Optional(Type.String()),
-          method: Type.Optional(Type.String()),
-          since: Type.Optional(Type.String({ pattern: '^\\d+$' })),
-        }),
-        response: {
-          200: dataOf(Type.Array(open({ seq: Type.Integer(), method: Type.String(), path: Type.String() }))),
-        },
-      },
-    },
-    async (request) => {
-      const q = request.query;
-      return {
-        data: app.recorder.list({
-          pathPrefix: q.path,
-          method: q.method,
-          sinceSeq: q.since === undefined ? undefined : Number(q.since),
-        }),
-      };
-    },
-  );
-
-  app.delete('/__control/requests', { schema: { response: { 200: Ok } } }, async () => {
-    app.recorder.clear();
-    return { ok: true };
-  });
-
-  app.post(
-    '/__control/faults',
-    {
-      schema: {
-        body: body({
-          path: text(),
-          method: optional(optionalText()),
-          status: optional(integer({ min: 100, max: 599 })),
-          delayMs: optional(integer({ min: 0 })),
-          body: Type.Optional(Type.Unknown()),
-          times: optional(integer({ min: 1 })),
-          dropConnection: optional(boolean()),
-          loseAnswer: optional(boolean()),
-        }),
-        response: { 200: dataOf(open({ id: Type.Integer(), path: Type.String() })), ...CHECKED },
-      },
-    },
-    async (request) => {
-      const b = request.body;
-      const fault = app.faults.add({
-        path: b.path,
-        method: b.method ?? undefined,
-        status: b.status ?? undefined,
-        delayMs: b.delayMs ?? undefined,
-        body: b.body,
-        remaining: b.times ?? undefined,
-        dropConnection: b.dropConnection === true,
-        loseAnswer: b.loseAnswer === true,
-      });
-      return { data: fault };
-    },
-  );
-
-  app.delete('/__control/faults', { schema: { response: { 200: Ok } } }, async () => {
-    app.faults.clear();
-    return { ok: true };
-  });
-
-  app.post(
-    '/__control/realtime',
-    {
-      schema: {
-        body: body({ silenced: optional(boolean()) }),
-        response: { 200: Type.Object({ silenced: Type.Boolean() }) },
-      },
-    },
-    async (request) => {
-      if (typeof request.body.silenced === 'boolean') app.standin.realtime.silenced = request.body.silenced;
-      return { silenced: app.standin.realtime.silenced };
-    },
-  );
-};

@@ -1,4 +1,4 @@
-import { IpLimiter } from '../lib/ip_limit';
+import type { IpLimiter } from '../lib/ip_limit';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -94,47 +94,18 @@ const tokenAnswer = (token: string, user: UserRow) => ({
 
 const SIGN_IN_WINDOW_MS = 60_000;
 
-/**
- * Sign-in attempts are counted per address and client address (as Laravel's login throttle does), so
- * guessing one account's password is slowed without locking out everyone behind one network. A reset
- * of the world starts every count afresh.
- */
-function signInLimit(app: Parameters<RoutePlugin>[0]) {
-  const { options } = app.standin;
-  let generation = 0;
-  app.world.onReset(() => {
-    generation += 1;
-  });
-  const configured = options.signInAttemptsPerMinute ?? (options.mode === 'test' ? 100 : 10);
-  let max = configured;
-  app.world.onReset(() => {
-    max = configured;
-  });
-  // Tests lower the limit for one world (dev and test mode only), to see the refusal without a hundred tries.
-  if (options.mode !== 'prod') {
-    app.post(
-      '/__control/sign-in-limit',
-      {
-        schema: {
-          body: f.body({ max: f.integer({ min: 1, max: 10_000 }) }),
-          response: { 200: Type.Object({ max: Type.Integer() }), ...CHECKED },
-        },
-      },
-      async (request) => {
-        max = request.body.max;
-        return { max };
-      },
-    );
-  }
+/** The sign-in limit per address and client address, for `@fastify/rate-limit` (see `accounts/limits.ts`). */
+function signInLimit(app: FastifyInstance) {
+  const limits = app.accountLimits;
   return {
-    max: () => max,
+    max: () => limits.signInMax,
     timeWindow: SIGN_IN_WINDOW_MS,
     // After the body is read, so the address it names is part of the key.
     hook: 'preValidation' as const,
     keyGenerator: (request: FastifyRequest) => {
       const email = (request.body as { email?: unknown } | undefined)?.email;
       const who = typeof email === 'string' ? email.trim().toLowerCase() : '';
-      return `${generation}|${request.ip}|${who}`;
+      return `${limits.generation}|${request.ip}|${who}`;
     },
     errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
       Object.assign(
@@ -146,48 +117,37 @@ function signInLimit(app: Parameters<RoutePlugin>[0]) {
   };
 }
 
-/**
- * Limits per client address over every account: many addresses tried from one place (password spraying),
- * and accounts made in bulk. A reset of the world starts them afresh.
- */
-function perIpLimits(app: FastifyInstance) {
-  const { options } = app.standin;
-  const testing = options.mode === 'test';
-  const signIn = new IpLimiter(options.signInAttemptsPerIpPerMinute ?? (testing ? 1000 : 60), 60_000);
-  const registration = new IpLimiter(options.registrationsPerIpPerHour ?? (testing ? 1000 : 10), 3_600_000);
-  app.world.onReset(() => {
-    signIn.clear();
-    registration.clear();
-  });
-  const hook =
-    (limiter: IpLimiter, text: (seconds: number) => string) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      const wait = limiter.take(request.ip);
-      if (wait === undefined) return undefined;
-      return reply
-        .code(429)
-        .header('retry-after', String(wait))
-        .send({ message: text(wait) });
-    };
-  return {
-    signIn: hook(signIn, (s) => `Per daug bandymų prisijungti. Bandykite dar kartą po ${s} s.`),
-    registration: hook(
-      registration,
+/** An onRequest hook that answers 429 once the client address has used up the limiter's window. */
+const perIpLimit =
+  (limiter: IpLimiter, text: (seconds: number) => string) =>
+  async (request: FastifyRequest, reply: FastifyReply) => {
+    const wait = limiter.take(request.ip);
+    if (wait === undefined) return undefined;
+    return reply
+      .code(429)
+      .header('retry-after', String(wait))
+      .send({ message: text(wait) });
+  };
+
+/** Sign-in, registration and sign-out ("/login", "/register", "/social", "/logout"), under "/api/auth". */
+export const authRoutes: RoutePlugin = async (app) => {
+  const ctx = app.standin;
+  const perIp = {
+    signIn: perIpLimit(
+      app.accountLimits.signInPerIp,
+      (s) => `Per daug bandymų prisijungti. Bandykite dar kartą po ${s} s.`,
+    ),
+    registration: perIpLimit(
+      app.accountLimits.registrationPerIp,
       (s) => `Per daug registracijų. Bandykite dar kartą po ${Math.ceil(s / 60)} min.`,
     ),
   };
-}
-
-/** "/api/auth/*" and "/api/user". */
-export const accountRoutes: RoutePlugin = async (app) => {
-  const ctx = app.standin;
-  const perIp = perIpLimits(app);
   await app.register(rateLimit, { global: false });
   const limited = { rateLimit: signInLimit(app) };
   const TOO_MANY = { 429: Message };
 
   app.post(
-    '/api/auth/login',
+    '/login',
     {
       config: limited,
       onRequest: perIp.signIn,
@@ -211,7 +171,7 @@ export const accountRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/auth/register',
+    '/register',
     {
       onRequest: perIp.registration,
       schema: { body: RegisterBody, response: { 201: TokenAnswer, ...CHECKED, ...TOO_MANY } },
@@ -256,7 +216,7 @@ export const accountRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/auth/social',
+    '/social',
     {
       config: limited,
       onRequest: perIp.signIn,
@@ -282,17 +242,37 @@ export const accountRoutes: RoutePlugin = async (app) => {
   );
 
   app.post(
-    '/api/auth/logout',
+    '/logout',
     { onRequest: app.authenticate, schema: { response: { 200: Message, ...SIGNED_IN } } },
     async (request) => {
       revokeToken(ctx, bearerToken(request)!);
       return { message: 'Atsijungta.' };
     },
   );
+};
 
+/** The signed-in account ("/user"), under "/api". */
+export const userRoutes: RoutePlugin = async (app) => {
   app.get(
-    '/api/user',
+    '/user',
     { onRequest: app.authenticate, schema: { response: { 200: Type.Object({ data: User }), ...SIGNED_IN } } },
     async (request) => ({ data: userJson(signedIn(request)) }),
+  );
+};
+
+/** Tests lower the sign-in limit for one world, to see the refusal without a hundred tries ("/sign-in-limit"). */
+export const accountControlRoutes: RoutePlugin = async (app) => {
+  app.post(
+    '/sign-in-limit',
+    {
+      schema: {
+        body: f.body({ max: f.integer({ min: 1, max: 10_000 }) }),
+        response: { 200: Type.Object({ max: Type.Integer() }), ...CHECKED },
+      },
+    },
+    async (request) => {
+      app.accountLimits.signInMax = request.body.max;
+      return { max: app.accountLimits.signInMax };
+    },
   );
 };

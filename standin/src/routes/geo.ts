@@ -81,9 +81,10 @@ const MapboxAnswers = {
   404: open({}),
 };
 
-export const geoRoutes: RoutePlugin = async (app) => {
+/** Nominatim's search and reverse look-up ("/search", "/reverse"), under "/nominatim". */
+export const nominatimRoutes: RoutePlugin = async (app) => {
   app.get(
-    '/nominatim/search',
+    '/search',
     { schema: { querystring: Query, response: NominatimAnswers } },
     async (request, reply) => {
       const q = request.query as Record<string, unknown>;
@@ -102,7 +103,7 @@ export const geoRoutes: RoutePlugin = async (app) => {
   );
 
   app.get(
-    '/nominatim/reverse',
+    '/reverse',
     { schema: { querystring: Query, response: ReverseAnswers } },
     async (request, reply) => {
       const q = request.query as Record<string, unknown>;
@@ -116,9 +117,12 @@ export const geoRoutes: RoutePlugin = async (app) => {
       return reply.send({ ...nominatimJson(place, 0), lat: String(lat), lon: String(lon) });
     },
   );
+};
 
+/** Mapbox's forward and reverse geocoding ("/geocoding/v5/mapbox.places/<text>.json"), under "/mapbox". */
+export const mapboxGeocodingRoutes: RoutePlugin = async (app) => {
   app.get(
-    '/mapbox/geocoding/v5/mapbox.places/:search',
+    '/geocoding/v5/mapbox.places/:search',
     {
       schema: { querystring: Query, params: Type.Object({ search: Type.String() }), response: MapboxAnswers },
     },

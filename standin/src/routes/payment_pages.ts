@@ -51,12 +51,15 @@ const DONE_TEXT = {
 } as const;
 
 type Family = keyof typeof DONE_TEXT;
-const FAMILY_PREFIX: Record<Family, string> = { order: PAGE_PREFIX.order, trip: PAGE_PREFIX.rental };
+/** Each family's pages under "/payments"; its links (`payments/pages.ts`) name the same addresses. */
+const FAMILY_PATH: Record<Family, string> = { order: '/paysera/', trip: '/trips/' };
+/** Where a page's buttons post: the address its link gave. */
+const LINK_PREFIX: Record<Family, string> = { order: PAGE_PREFIX.order, trip: PAGE_PREFIX.rental };
 const familyOf = (page: PaymentPage): Family => (page.subject === 'order' ? 'order' : 'trip');
 
 /**
- * The payment provider's pages, played by the stand-in, for orders ("/payments/paysera/<token>") and for
- * bookings and rentals ("/payments/trips/<token>"): the subject and amount, "Apmokėti" (the provider
+ * The payment provider's pages, played by the stand-in under "/payments", for orders ("/paysera/<token>")
+ * and for bookings and rentals ("/trips/<token>"): the subject and amount, "Apmokėti" (the provider
  * confirms and the subject is paid) and "Atšaukti" (nothing is paid). A page that can no longer be paid
  * (paid, superseded, its order paid in full or cancelled, its hold expired) answers 409 and records nothing.
  */
@@ -122,14 +125,14 @@ export const paymentPageRoutes: RoutePlugin = async (app) => {
     );
 
   for (const family of ['order', 'trip'] as const) {
-    const prefix = FAMILY_PREFIX[family];
+    const path = FAMILY_PATH[family];
 
-    app.get(`${prefix}:token`, { schema: { params } }, async (request, reply) => {
+    app.get(`${path}:token`, { schema: { params } }, async (request, reply) => {
       const { token } = request.params;
       const page = pageOf(family, token);
       if (page === undefined) return notFound(reply);
       if (page.status !== 'open') return refusedPage(reply, 200, page);
-      const action = `${prefix}${encodeURIComponent(token)}`;
+      const action = `${LINK_PREFIX[family]}${encodeURIComponent(token)}`;
       return sendPage(
         reply,
         200,
@@ -153,7 +156,7 @@ export const paymentPageRoutes: RoutePlugin = async (app) => {
     });
 
     for (const action of ['pay', 'cancel'] as const) {
-      app.post(`${prefix}:token/${action}`, { schema: { params } }, async (request, reply) => {
+      app.post(`${path}:token/${action}`, { schema: { params } }, async (request, reply) => {
         const page = pageOf(family, request.params.token);
         if (page === undefined) return notFound(reply);
         if (page.status !== 'open') return refusedPage(reply, 409, page);

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { isSocketId, PusherServer, signChannel } from '../realtime/pusher_server';
+import { isSocketId, signChannel } from '../realtime/pusher_server';
 import { signedIn } from '../plugins/auth';
 import type { RoutePlugin } from '../plugins/types';
 import { Message, SIGNED_IN } from '../schemas/answers';
@@ -14,22 +14,14 @@ const AuthBody = f.body({
 });
 
 /**
- * The Pusher-protocol realtime server (on the HTTP server's port: the app's realtime settings point here)
- * and "/broadcasting/auth", which signs a private channel Laravel-style: only the channel of an order the
- * signed-in client owns, answered as {"auth": "key:signature"}; anything else is refused with 403.
+ * "/auth" under "/broadcasting": signs a private channel of the realtime server (`plugins/realtime.ts`)
+ * Laravel-style: only the channel of an order the signed-in client owns, answered as
+ * {"auth": "key:signature"}; anything else is refused with 403.
  */
 export const realtimeRoutes: RoutePlugin = async (app) => {
   const ctx = app.standin;
-  const pusher = new PusherServer(
-    app.server,
-    { appKey: ctx.options.appKey, appSecret: ctx.options.appSecret },
-    ctx.realtime,
-  );
-  // Upgraded sockets are not the HTTP server's connections any more; close them before it waits for them.
-  app.addHook('preClose', async () => pusher.close());
-
   app.post(
-    '/broadcasting/auth',
+    '/auth',
     {
       onRequest: app.authenticate,
       schema: {

@@ -1,4 +1,4 @@
-import { answer, refusal, type Answer } from '../lib/answer';
+import { answer, fieldRefusal, refusal, type Answer } from '../lib/answer';
 import type { StandinContext } from '../lib/context';
 import { isoTime } from '../lib/time';
 import { expireHolds, releaseBooking } from './holds';
@@ -43,6 +43,15 @@ export interface BookingBody {
   readonly seats: number;
   readonly currency: string;
 }
+
+export const listingById = (ctx: StandinContext, id: number): ListingRow | undefined =>
+  ctx.db.prepare<[number], ListingRow>('SELECT * FROM long_distance_listings WHERE id = ?').get(id);
+
+/** A listing's bookings, in the order they were made. */
+export const bookingsOf = (ctx: StandinContext, listingId: number): BookingRow[] =>
+  ctx.db
+    .prepare<[number], BookingRow>('SELECT * FROM long_distance_bookings WHERE listing_id = ? ORDER BY id')
+    .all(listingId);
 
 export function listingJson(row: ListingRow): Record<string, unknown> {
   return {
@@ -116,28 +125,20 @@ export function bookSeats(
   body: BookingBody,
 ): Answer {
   expireHolds(ctx);
-  const listing = ctx.db
-    .prepare<[number], ListingRow>('SELECT * FROM long_distance_listings WHERE id = ?')
-    .get(listingId);
+  const listing = listingById(ctx, listingId);
   if (listing === undefined) return refusal(404, 'Kelionė nerasta.');
   if (listing.is_active !== 1) return refusal(422, 'Šios kelionės vairuotojas nebeskelbia.');
   if (listing.departure_at !== null && listing.departure_at <= new Date().toISOString()) {
     return refusal(422, 'Ši kelionė jau išvyko.');
   }
   if (body.passenger_count !== body.seats) {
-    return answer(422, {
-      message: 'Keleivių skaičius turi sutapti su vietų skaičiumi.',
-      errors: { passenger_count: ['Keleivių skaičius turi sutapti su vietų skaičiumi.'] },
-    });
+    return fieldRefusal({ passenger_count: ['Keleivių skaičius turi sutapti su vietų skaičiumi.'] });
   }
   let scheduledAt: string | null = null;
   if (body.scheduled_at !== undefined && body.scheduled_at !== null) {
     scheduledAt = isoTime(body.scheduled_at) ?? null;
     if (scheduledAt === null) {
-      return answer(422, {
-        message: 'Netinkamas išvykimo laikas.',
-        errors: { scheduled_at: ['Netinkamas išvykimo laikas.'] },
-      });
+      return fieldRefusal({ scheduled_at: ['Netinkamas išvykimo laikas.'] });
     }
   }
   const taken = ctx.db
@@ -171,9 +172,7 @@ export function bookSeats(
   const booking = ctx.db
     .prepare<[number], BookingRow>('SELECT * FROM long_distance_bookings WHERE id = ?')
     .get(id)!;
-  const after = ctx.db
-    .prepare<[number], ListingRow>('SELECT * FROM long_distance_listings WHERE id = ?')
-    .get(listingId)!;
+  const after = listingById(ctx, listingId)!;
   const url = openBookingPage(ctx, id, amount);
   return answer(201, {
     message: 'Vietos rezervuotos — laukiama vairuotojo patvirtinimo.',
@@ -202,9 +201,7 @@ export function cancelBooking(ctx: StandinContext, clientId: number, bookingId: 
     const after = ctx.db
       .prepare<[number], BookingRow>('SELECT * FROM long_distance_bookings WHERE id = ?')
       .get(bookingId)!;
-    const listing = ctx.db
-      .prepare<[number], ListingRow>('SELECT * FROM long_distance_listings WHERE id = ?')
-      .get(after.listing_id)!;
+    const listing = listingById(ctx, after.listing_id)!;
     return answer(200, { message: 'Rezervacija atšaukta.', data: bookingJson(after, listing) });
   })();
 }

@@ -1,8 +1,9 @@
 import { imageSize } from 'image-size';
 import { randomInt } from 'node:crypto';
-import { answer, refusal, type Answer } from '../lib/answer';
+import { answer, fieldRefusal, refusal, type Answer } from '../lib/answer';
 import type { StandinContext } from '../lib/context';
 import { isoTime } from '../lib/time';
+import type { FieldErrors } from '../lib/validation';
 import { closeOpenPages } from '../payments/pages';
 import { expireHolds } from './holds';
 import { openRentalPage } from './payments';
@@ -160,16 +161,10 @@ function periodOf(startsAt: string, endsAt: string): { start: string; end: strin
   const start = isoTime(startsAt);
   const end = isoTime(endsAt);
   if (start === undefined || end === undefined) {
-    return answer(422, {
-      message: 'Netinkamas nuomos laikotarpis.',
-      errors: { starts_at: ['Netinkamas nuomos laikotarpis.'] },
-    });
+    return fieldRefusal({ starts_at: ['Netinkamas nuomos laikotarpis.'] });
   }
   if (end <= start) {
-    return answer(422, {
-      message: 'Grąžinimo laikas turi būti vėlesnis už paėmimą.',
-      errors: { ends_at: ['Grąžinimo laikas turi būti vėlesnis už paėmimą.'] },
-    });
+    return fieldRefusal({ ends_at: ['Grąžinimo laikas turi būti vėlesnis už paėmimą.'] });
   }
   return { start, end };
 }
@@ -179,7 +174,7 @@ const EXPIRED = 'Rezervacijos laikas baigėsi: automobilis vėl laisvas, rezervu
 /** Why a period cannot be reserved: it must start ahead, within the horizon, and last at most the maximum. */
 function periodRefusal(ctx: StandinContext, period: { start: string; end: string }): Answer | undefined {
   const { maxRentalDays, rentalHorizonDays } = ctx.settings;
-  const field = (key: string, message: string) => answer(422, { message, errors: { [key]: [message] } });
+  const field = (key: string, message: string) => fieldRefusal({ [key]: [message] });
   const start = Date.parse(period.start);
   const end = Date.parse(period.end);
   if (start <= Date.now()) return field('starts_at', 'Paėmimo laikas turi būti ateityje.');
@@ -378,7 +373,7 @@ export function acceptConditionPhotos(
   const row = ownReservation(ctx, clientId, id);
   if ('body' in row) return row;
   if (row.status !== 'paid') return refusal(422, 'Pirmiausia apmokėkite nuomą.');
-  const errors: Record<string, string[]> = {};
+  const errors: FieldErrors = {};
   const bySide = new Map<string, UploadedPart>();
   for (const part of parts) {
     if (!(PHOTO_SIDES as readonly string[]).includes(part.field)) {
@@ -395,10 +390,7 @@ export function acceptConditionPhotos(
     if (!bySide.has(side) && errors[side] === undefined)
       errors[side] = [`Trūksta nuotraukos „${SIDE_NAMES[side]}“.`];
   }
-  if (Object.keys(errors).length > 0) {
-    const first = Object.values(errors)[0]![0]!;
-    return answer(422, { message: first, errors });
-  }
+  if (Object.keys(errors).length > 0) return fieldRefusal(errors);
   const at = new Date().toISOString();
   ctx.db.transaction(() => {
     const put = ctx.db.prepare(
@@ -452,10 +444,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 export function joinWaitlist(ctx: StandinContext, userId: number, email: string): Answer {
   const address = email.trim();
   if (!EMAIL.test(address) || address.length > 254) {
-    return answer(422, {
-      message: 'Neteisingas el. pašto adresas.',
-      errors: { email: ['Neteisingas el. pašto adresas.'] },
-    });
+    return fieldRefusal({ email: ['Neteisingas el. pašto adresas.'] });
   }
   const added = ctx.db
     .prepare(

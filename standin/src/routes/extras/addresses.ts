@@ -2,9 +2,14 @@ import { sendIdempotent } from '../../lib/idempotency';
 import { Type } from 'typebox';
 import {
   ADDRESS_ICONS,
+  addressesOf,
   addressJson,
   addressOf,
-  insertAddress,
+  deleteAddress,
+  labelTaken,
+  recentAddresses,
+  saveAddress,
+  updateAddress,
   type AddressRow,
 } from '../../extras/addresses';
 import { refuse } from '../../lib/validation';
@@ -65,10 +70,7 @@ export const addressRoutes: RoutePlugin = async (app) => {
     '/saved-addresses',
     { onRequest, schema: { response: { 200: dataOf(Type.Array(Address)), ...SIGNED_IN } } },
     async (request) => {
-      const rows = ctx.db
-        .prepare<[number], AddressRow>('SELECT * FROM saved_addresses WHERE user_id = ? ORDER BY id')
-        .all(signedIn(request).id);
-      return { data: rows.map(addressJson) };
+      return { data: addressesOf(ctx, signedIn(request).id).map(addressJson) };
     },
   );
 
@@ -86,12 +88,10 @@ export const addressRoutes: RoutePlugin = async (app) => {
         icon: b.icon ?? 'place',
       };
       // One address per label: saving "namai" again replaces the earlier "Namai", as the app's cache does.
-      return sendIdempotent(ctx, request, reply, user, () => {
-        ctx.db
-          .prepare('DELETE FROM saved_addresses WHERE user_id = ? AND lower(label) = lower(?)')
-          .run(user.id, values.label);
-        return { status: 201, body: { data: addressJson(insertAddress(ctx, user.id, values)) } };
-      });
+      return sendIdempotent(ctx, request, reply, user, () => ({
+        status: 201,
+        body: { data: addressJson(saveAddress(ctx, user.id, values)) },
+      }));
     },
   );
 
@@ -118,25 +118,9 @@ export const addressRoutes: RoutePlugin = async (app) => {
         longitude: b.longitude ?? own.longitude,
         icon: b.icon ?? own.icon,
       };
-      const clash = ctx.db
-        .prepare<[number, string, number], { id: number }>(
-          'SELECT id FROM saved_addresses WHERE user_id = ? AND lower(label) = lower(?) AND id <> ?',
-        )
-        .get(user.id, next.label, own.id);
-      if (clash !== undefined) return refuse(reply, { label: ['Adresas tokiu pavadinimu jau išsaugotas.'] });
-      ctx.db
-        .prepare(
-          'UPDATE saved_addresses SET label = ?, address = ?, latitude = ?, longitude = ?, icon = ?, updated_at = ? WHERE id = ?',
-        )
-        .run(
-          next.label,
-          next.address,
-          next.latitude,
-          next.longitude,
-          next.icon,
-          new Date().toISOString(),
-          own.id,
-        );
+      if (labelTaken(ctx, user.id, next.label, own.id))
+        return refuse(reply, { label: ['Adresas tokiu pavadinimu jau išsaugotas.'] });
+      updateAddress(ctx, own.id, next);
       return { data: addressJson(addressOf(ctx, user.id, own.id)!) };
     },
   );
@@ -147,7 +131,7 @@ export const addressRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const own = ownAddress(signedIn(request).id, request.params);
       if (own === undefined) return reply.code(404).send(notFound);
-      ctx.db.prepare('DELETE FROM saved_addresses WHERE id = ?').run(own.id);
+      deleteAddress(ctx, own.id);
       return { message: 'Adresas ištrintas.' };
     },
   );
@@ -155,25 +139,6 @@ export const addressRoutes: RoutePlugin = async (app) => {
   app.get(
     '/recent-addresses',
     { onRequest, schema: { response: { 200: dataOf(Type.Array(Recent)), ...SIGNED_IN } } },
-    async (request) => {
-      // The destinations of the client's orders, newest first, each address once.
-      const rows = ctx.db
-        .prepare<[number], { id: number; address: string; latitude: number; longitude: number }>(
-          `SELECT id, destination_address AS address, destination_latitude AS latitude, destination_longitude AS longitude
-           FROM service_requests
-           WHERE client_id = ? AND destination_address <> '' AND destination_latitude IS NOT NULL
-             AND destination_longitude IS NOT NULL
-           ORDER BY created_at DESC, id DESC`,
-        )
-        .all(signedIn(request).id);
-      const seen = new Set<string>();
-      const recent = rows.filter((row) => {
-        const key = row.address.toLowerCase();
-        if (seen.has(key)) return false;
-        seen.add(key);
-        return true;
-      });
-      return { data: recent.slice(0, RECENT_LIMIT) };
-    },
+    async (request) => ({ data: recentAddresses(ctx, signedIn(request).id, RECENT_LIMIT) }),
   );
 };

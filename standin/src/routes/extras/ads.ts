@@ -1,6 +1,6 @@
 import { sendIdempotent } from '../../lib/idempotency';
 import { Type } from 'typebox';
-import { adById, currentAd } from '../../extras/ads';
+import { adById, currentAd, recordAdEvent } from '../../extras/ads';
 import { escapeHtml, html, sendPage } from '../../extras/html';
 import { parseId } from '../../orders/access';
 import { signedIn } from '../../plugins/auth';
@@ -56,21 +56,14 @@ export const adRoutes: RoutePlugin = async (app) => {
         sendIdempotent(ctx, request, reply, signedIn(request), () => {
           const ad = adOf(request.params);
           if (ad === undefined) return { status: 404, body: notFound };
-          ctx.db
-            .prepare('INSERT INTO ad_events (ad_id, user_id, kind, created_at) VALUES (?, ?, ?, ?)')
-            .run(ad.id, signedIn(request).id, kind, new Date().toISOString());
-          const count = ctx.db
-            .prepare<[number, string], { n: number }>(
-              'SELECT COUNT(*) AS n FROM ad_events WHERE ad_id = ? AND kind = ?',
-            )
-            .get(ad.id, kind)!.n;
+          const count = recordAdEvent(ctx, ad.id, signedIn(request).id, kind);
           return { status: 200, body: { data: { ad_id: ad.id, [`${kind}s`]: count } } };
         }),
     );
   }
 };
 
-/** The ad's picture and the page its button opens: pages outside the operator API. */
+/** The ad's picture and the page its button opens ("/<id>/image.svg", "/<id>/landing" under "/ads"). */
 export const adPageRoutes: RoutePlugin = async (app) => {
   const ctx = app.standin;
   const adOf = (params: unknown) => {
@@ -81,7 +74,7 @@ export const adPageRoutes: RoutePlugin = async (app) => {
 
   // The ad's picture and the page its button opens, so the dialog shows something real in the stand-in.
   const params = Type.Object({ id: Type.String() });
-  app.get('/ads/:id/image.svg', { schema: { params } }, async (request, reply) => {
+  app.get('/:id/image.svg', { schema: { params } }, async (request, reply) => {
     const ad = adOf(request.params);
     if (ad === undefined) return reply.code(404).send(notFound);
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="280" viewBox="0 0 600 280">
@@ -93,7 +86,7 @@ export const adPageRoutes: RoutePlugin = async (app) => {
       .send(svg);
   });
 
-  app.get('/ads/:id/landing', { schema: { params } }, async (request, reply) => {
+  app.get('/:id/landing', { schema: { params } }, async (request, reply) => {
     const ad = adOf(request.params);
     if (ad === undefined) return sendPage(reply, 404, 'Reklama nerasta', html`<h1>Reklama nerasta</h1>`);
     return sendPage(

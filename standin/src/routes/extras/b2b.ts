@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { CompanyRow } from '../../extras/b2b';
+import { companiesOf } from '../../extras/b2b';
 import { signedIn } from '../../plugins/auth';
 import type { RoutePlugin } from '../../plugins/types';
 import { dataOf, SIGNED_IN } from '../../schemas/answers';
@@ -20,9 +20,7 @@ export const b2bRoutes: RoutePlugin = async (app) => {
     '/b2b/companies',
     { onRequest: app.authenticate, schema: { response: { 200: dataOf(Type.Array(Company)), ...SIGNED_IN } } },
     async (request) => {
-      const rows = app.standin.db
-        .prepare<[number], CompanyRow>('SELECT * FROM b2b_companies WHERE user_id = ? ORDER BY id')
-        .all(signedIn(request).id);
+      const rows = companiesOf(app.standin, signedIn(request).id);
       return {
         data: rows.map((row) => ({
           id: row.id,

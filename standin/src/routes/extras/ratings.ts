@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { RATING_TAGS } from '../../extras/ratings';
+import { RATING_TAGS, rateOrder } from '../../extras/ratings';
 import { sendIdempotent } from '../../lib/idempotency';
 import { serviceJson } from '../../orders/order_json';
 import { chargeTip } from '../../orders/tips';
@@ -41,10 +41,9 @@ const Rating = open({
   created_at: Type.String(),
 });
 
-/** Rating tags, one rating per finished order, and the tip after a ride. */
+/** Rating tags and one rating per finished order, under "/api/v1". */
 export const ratingRoutes: RoutePlugin = async (app) => {
   const ctx = app.standin;
-  const store = app.orders;
 
   app.get('/rating-tags', { schema: { response: { 200: dataOf(Tags) } } }, async () => ({
     data: { positive: [...RATING_TAGS.positive], negative: [...RATING_TAGS.negative] },
@@ -67,36 +66,20 @@ export const ratingRoutes: RoutePlugin = async (app) => {
         if (order.status !== 'paid' && order.status !== 'completed') {
           return { status: 422, body: { message: 'Įvertinti galima tik baigtą užsakymą.' } };
         }
-        const known = ctx.db
-          .prepare<[number], { id: number }>('SELECT id FROM ratings WHERE service_request_id = ?')
-          .get(order.id);
-        if (known !== undefined) return { status: 422, body: { message: 'Šis užsakymas jau įvertintas.' } };
-        const createdAt = new Date().toISOString();
-        const result = ctx.db
-          .prepare(
-            'INSERT INTO ratings (service_request_id, user_id, stars, tags_json, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(order.id, user.id, request.body.stars, JSON.stringify(tags), createdAt);
-        return {
-          status: 201,
-          body: {
-            message: 'Ačiū už įvertinimą!',
-            data: {
-              id: Number(result.lastInsertRowid),
-              service_request_id: order.id,
-              stars: request.body.stars,
-              tags,
-              created_at: createdAt,
-            },
-          },
-        };
+        const rating = rateOrder(ctx, order.id, user.id, request.body.stars, tags);
+        if (rating === undefined) return { status: 422, body: { message: 'Šis užsakymas jau įvertintas.' } };
+        return { status: 201, body: { message: 'Ačiū už įvertinimą!', data: rating } };
       });
     },
   );
+};
 
-  // The tip lives on the rides path for every kind of order.
+/** The tip after a ride ("/rides/:id/tip" under "/api/v1/client": the rides path for every kind of order). */
+export const tipRoutes: RoutePlugin = async (app) => {
+  const ctx = app.standin;
+  const store = app.orders;
   app.post(
-    '/client/rides/:id/tip',
+    '/rides/:id/tip',
     {
       onRequest: app.ownOrder,
       schema: {

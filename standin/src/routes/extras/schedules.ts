@@ -4,8 +4,8 @@ import {
   SCHEDULE_TRANSITIONS,
   scheduleJson,
   scheduleOf,
+  schedulesOf,
   setScheduleStatus,
-  type ScheduleRow,
 } from '../../extras/schedules';
 import { sendIdempotent } from '../../lib/idempotency';
 import { parseId } from '../../orders/access';
@@ -58,10 +58,7 @@ export const scheduleRoutes: RoutePlugin = async (app) => {
     '/ride-schedules',
     { onRequest, schema: { response: { 200: dataOf(Type.Array(Schedule)), ...SIGNED_IN } } },
     async (request) => {
-      const rows = ctx.db
-        .prepare<[number], ScheduleRow>('SELECT * FROM ride_schedules WHERE user_id = ? ORDER BY id DESC')
-        .all(signedIn(request).id);
-      return { data: rows.map(scheduleJson) };
+      return { data: schedulesOf(ctx, signedIn(request).id).map(scheduleJson) };
     },
   );
 

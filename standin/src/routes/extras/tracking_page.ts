@@ -1,11 +1,10 @@
 import { Type } from 'typebox';
 import { html, sendPage } from '../../extras/html';
-import { hashToken } from '../../lib/secrets';
 import { driverJson } from '../../orders/driver';
+import { sharedOrderId } from '../../orders/share_links';
 import type { OrderStatus } from '../../orders/store';
 import { pickupNameOf } from '../../orders/stores';
 import type { RoutePlugin } from '../../plugins/types';
-import { TRACKING_PAGE_PREFIX } from '../orders/services';
 
 const STATUS_TEXT: Record<OrderStatus, string> = {
   pending: 'Ieškomas vairuotojas…',
@@ -21,24 +20,16 @@ const STATUS_TEXT: Record<OrderStatus, string> = {
   cancelled: 'Atšaukta',
 };
 
-/** The page behind a shared tracking link: where the order stands, refreshed every few seconds. */
+/** The page behind a shared tracking link ("/<token>" under "/track"): where the order stands, refreshed every few seconds. */
 export const trackingPageRoutes: RoutePlugin = async (app) => {
   const ctx = app.standin;
   const store = app.orders;
   app.get(
-    `${TRACKING_PAGE_PREFIX}:token`,
+    '/:token',
     { schema: { params: Type.Object({ token: Type.String() }) } },
     async (request, reply) => {
-      const token = request.params.token;
-      const link = ctx.db
-        .prepare<[string], { service_request_id: number; expires_at: string }>(
-          'SELECT service_request_id, expires_at FROM share_links WHERE token_hash = ?',
-        )
-        .get(hashToken(token));
-      const order =
-        link === undefined || Date.parse(link.expires_at) < Date.now()
-          ? undefined
-          : store.get(link.service_request_id);
+      const orderId = sharedOrderId(ctx, request.params.token);
+      const order = orderId === undefined ? undefined : store.get(orderId);
       if (order === undefined) {
         return sendPage(
           reply,

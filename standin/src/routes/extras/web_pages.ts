@@ -1,14 +1,14 @@
 import { html, sendPage } from '../../extras/html';
 import type { RoutePlugin } from '../../plugins/types';
 
-/** Where the app links to the operator's public web site (`OPERATOR_WEBSITE_URL`). */
-export const WEB_PREFIX = '/web';
-
 const SUPPORT_EMAIL = 'pagalba@kvarnai.lt';
 
-/** The operator's public pages the app opens: terms, privacy, password reset and support. */
+/**
+ * The operator's public pages the app opens: terms, privacy, password reset and support, under "/web"
+ * (the app's `OPERATOR_WEBSITE_URL`).
+ */
 export const webPageRoutes: RoutePlugin = async (app) => {
-  app.get(`${WEB_PREFIX}/terms`, async (_request, reply) =>
+  app.get('/terms', async (_request, reply) =>
     sendPage(
       reply,
       200,
@@ -18,7 +18,7 @@ export const webPageRoutes: RoutePlugin = async (app) => {
         <p class="muted">Kaina rodoma prieš užsakymą; galutinę kainą nustato vairuotojas pagal maršrutą.</p>`,
     ),
   );
-  app.get(`${WEB_PREFIX}/privacy`, async (_request, reply) =>
+  app.get('/privacy', async (_request, reply) =>
     sendPage(
       reply,
       200,
@@ -30,13 +30,14 @@ export const webPageRoutes: RoutePlugin = async (app) => {
         <p class="muted">Duomenų kopijos ar paskyros ištrynimo galite paprašyti programėlės profilyje.</p>`,
     ),
   );
-  app.get(`${WEB_PREFIX}/password/reset`, async (_request, reply) =>
+  // The form posts back to the page's own address, wherever the pages are mounted.
+  app.get('/password/reset', async (request, reply) =>
     sendPage(
       reply,
       200,
       'Slaptažodžio atkūrimas',
       html`<h1>Slaptažodžio atkūrimas</h1>
-        <form method="post" action="${WEB_PREFIX}/password/reset">
+        <form method="post" action="${request.routeOptions.url ?? ''}">
           <p>
             <label>El. paštas <input type="email" name="email" required /></label>
           </p>
@@ -44,7 +45,7 @@ export const webPageRoutes: RoutePlugin = async (app) => {
         </form>`,
     ),
   );
-  app.post(`${WEB_PREFIX}/password/reset`, async (_request, reply) =>
+  app.post('/password/reset', async (_request, reply) =>
     // The same answer for every address: the page must not tell which accounts exist.
     sendPage(
       reply,
@@ -54,7 +55,7 @@ export const webPageRoutes: RoutePlugin = async (app) => {
         <p>Jei ši paskyra yra, išsiuntėme slaptažodžio atkūrimo nuorodą.</p>`,
     ),
   );
-  app.get(`${WEB_PREFIX}/support`, async (_request, reply) =>
+  app.get('/support', async (_request, reply) =>
     sendPage(
       reply,
       200,

@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import { hashToken, newToken } from '../../lib/secrets';
 import { signedIn } from '../../plugins/auth';
 import { ownedOrder } from '../../plugins/orders';
 import type { RoutePlugin } from '../../plugins/types';
@@ -9,6 +8,7 @@ import { cancellationFeeCents } from '../../orders/cancellation';
 import { transition } from '../../orders/lifecycle';
 import { parcelJson, rideJson, serviceJson } from '../../orders/order_json';
 import { openPricePage, priceRefusal, ridePaymentPurpose } from '../../orders/payments';
+import { createShareLink } from '../../orders/share_links';
 import { shoppingSlots } from '../../orders/slots';
 import { CANCELLABLE_STATUSES, RIDE_KINDS, type OrderKind, type OrderRow } from '../../orders/store';
 import { quote, VEHICLE_TYPES } from '../../orders/tariff';
@@ -25,9 +25,6 @@ function cancelMessage(order: OrderRow): string {
       : 'bus pridėtas prie kito atsiskaitymo';
   return `Užsakymas atšauktas. Atšaukimo mokestis ${euros(fee)} ${how}.`;
 }
-
-export const TRACKING_PAGE_PREFIX = '/track/';
-const SHARE_LINK_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 const EstimateBody = f.body({
   pickup_latitude: f.latitude(),
@@ -171,19 +168,7 @@ export const serviceRoutes: RoutePlugin = async (app) => {
       return sendIdempotent(ctx, request, reply, signedIn(request), () => {
         if (order.status === 'cancelled')
           return { status: 422, body: { message: 'Atšaukto užsakymo sekti negalima.' } };
-        const token = newToken();
-        const now = Date.now();
-        const expiresAt = new Date(now + SHARE_LINK_LIFETIME_MS).toISOString();
-        ctx.db
-          .prepare(
-            'INSERT INTO share_links (service_request_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(order.id, hashToken(token), new Date(now).toISOString(), expiresAt);
-        const data = {
-          tracking_url: `${ctx.options.publicOrigin}${TRACKING_PAGE_PREFIX}${token}`,
-          expires_at: expiresAt,
-        };
-        return { status: 200, body: { data } };
+        return { status: 200, body: { data: createShareLink(ctx, order.id) } };
       });
     },
   );

@@ -4,6 +4,7 @@ import { Message, Ok, open } from '../../schemas/answers';
 import * as f from '../../schemas/fields';
 import { pagesOf } from '../../payments/pages';
 import { conditionPhotos, reservationById, setModuleState } from '../../trips/rentals';
+import { bookingsOf, listingById } from '../../trips/long_distance';
 
 const IdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) });
 
@@ -100,14 +101,9 @@ export const tripControlRoutes: RoutePlugin = async (app) => {
       },
     },
     async (request, reply) => {
-      const listing = app.standin.db
-        .prepare('SELECT * FROM long_distance_listings WHERE id = ?')
-        .get(Number(request.params.id));
+      const listing = listingById(trips, Number(request.params.id));
       if (listing === undefined) return reply.code(404).send({ message: 'not found' });
-      const bookings = app.standin.db
-        .prepare('SELECT * FROM long_distance_bookings WHERE listing_id = ? ORDER BY id')
-        .all(Number(request.params.id));
-      return { data: listing, bookings };
+      return { data: listing, bookings: bookingsOf(trips, listing.id) };
     },
   );
 };

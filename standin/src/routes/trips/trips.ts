@@ -17,7 +17,6 @@ import {
   readReservation,
   reserveVehicle,
   unlockInstructions,
-  VEHICLE_PHOTO_PREFIX,
 } from '../../trips/rentals';
 
 const VEHICLE_PHOTOS = new URL('../../../assets/vehicles/', import.meta.url);
@@ -195,10 +194,10 @@ export const tripRoutes: RoutePlugin = async (app) => {
   );
 };
 
-/** The vehicles' photos: files outside the operator API. */
+/** The vehicles' photos ("/vehicles/<name>.jpg" under "/standin-assets"): files outside the operator API. */
 export const tripPageRoutes: RoutePlugin = async (app) => {
   app.get(
-    `${VEHICLE_PHOTO_PREFIX}:name`,
+    '/vehicles/:name',
     { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
     async (request, reply) => {
       const name = request.params.name;
