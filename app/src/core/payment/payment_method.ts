@@ -1,25 +1,29 @@
+import { paymentTexts, type PaymentTexts } from './texts';
+
+type TextKey = keyof PaymentTexts;
+
 /** How the client intends to pay; the two card methods go through the payment provider's page. */
 export class PaymentMethod {
   static readonly payseraPreAuth = new PaymentMethod(
     'payseraPreAuth',
     'paysera_preauth',
     'deposit',
-    'Paysera depozitas (Hold)',
-    'Rezervuojama maksimali suma kortelėje. Po užsakymo nuskaičiuojama tik tikroji suma.',
+    'payseraPreAuthTitle',
+    'payseraPreAuthDescription',
   );
   static readonly payseraFull = new PaymentMethod(
     'payseraFull',
     'paysera_full',
     'full',
-    'Pilnas apmokėjimas (Paysera)',
-    '100 % apmokėjimas bankiniu pavedimu arba kortele.',
+    'payseraFullTitle',
+    'payseraFullDescription',
   );
   static readonly cash = new PaymentMethod(
     'cash',
     'cash',
     'cash',
-    'Grynieji pinigai',
-    'Mokėsite grynaisiais vairuotojui paėmimo / pristatymo metu.',
+    'cashTitle',
+    'cashDescription',
   );
 
   static readonly values: readonly PaymentMethod[] = [
@@ -34,9 +38,29 @@ export class PaymentMethod {
     readonly apiValue: string,
     /** The "payment_choice" value. */
     readonly choice: string,
-    readonly title: string,
-    readonly description: string,
+    private readonly titleKey: TextKey,
+    private readonly descriptionKey: TextKey,
   ) {}
+
+  /** The method's name in Lithuanian. */
+  get title(): string {
+    return this.titleIn(paymentTexts.lt);
+  }
+
+  /** What paying this way means, in Lithuanian. */
+  get description(): string {
+    return this.descriptionIn(paymentTexts.lt);
+  }
+
+  /** The method's name in the language of `texts`. */
+  titleIn(texts: PaymentTexts): string {
+    return texts[this.titleKey];
+  }
+
+  /** What paying this way means, in the language of `texts`. */
+  descriptionIn(texts: PaymentTexts): string {
+    return texts[this.descriptionKey];
+  }
 
   toString(): string {
     return this.name;
@@ -45,11 +69,11 @@ export class PaymentMethod {
 
 /** The banknote the client will pay with, so the driver can bring change. */
 export class CashTender {
-  static readonly e10 = new CashTender('e10', 1000, '10 €');
-  static readonly e20 = new CashTender('e20', 2000, '20 €');
-  static readonly e50 = new CashTender('e50', 5000, '50 €');
+  static readonly e10 = new CashTender('e10', 1000, 'tenderE10');
+  static readonly e20 = new CashTender('e20', 2000, 'tenderE20');
+  static readonly e50 = new CashTender('e50', 5000, 'tenderE50');
   /** The client states the amount himself. */
-  static readonly exact = new CashTender('exact', 0, 'Tiksli suma');
+  static readonly exact = new CashTender('exact', 0, 'tenderExact');
 
   static readonly values: readonly CashTender[] = [
     CashTender.e10,
@@ -61,8 +85,18 @@ export class CashTender {
   private constructor(
     readonly name: 'e10' | 'e20' | 'e50' | 'exact',
     readonly amountCents: number,
-    readonly chipLabel: string,
+    private readonly labelKey: TextKey,
   ) {}
+
+  /** The chip's text in Lithuanian. */
+  get chipLabel(): string {
+    return this.label(paymentTexts.lt);
+  }
+
+  /** The chip's text in the language of `texts`. */
+  label(texts: PaymentTexts): string {
+    return texts[this.labelKey];
+  }
 
   toString(): string {
     return this.name;

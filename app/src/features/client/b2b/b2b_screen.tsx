@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { IonProgressBar } from '../../../core/ui/ionic_on_demand/ion_progress_bar';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
-import { useTexts } from '../../../core/i18n/texts';
+import { useLanguage, useTexts } from '../../../core/i18n';
 import { BackHeader } from '../../../core/ui/back_header';
 import { backendMessageOf } from '../../../core/network/api_http_error';
 import { companyLimitLabel, companyStatusLabel } from './company_labels';
@@ -12,6 +12,7 @@ import './b2b.css';
 /** The client's company accounts as the operator set them up; read-only. */
 export function B2bScreen() {
   const t = useTexts(b2bTexts);
+  const language = useLanguage();
   const { data, loading, error, refresh } = useB2bCompanies();
   // The cards of the last good load stay beside a failure; the pull-down tries again.
   const companies = data ?? [];
@@ -36,10 +37,10 @@ export function B2bScreen() {
                   <strong>{company.name}</strong>
                   <span>{companyStatusLabel(company, t)}</span>
                   <span>
-                    {t.monthlyLimit}: {companyLimitLabel(company.monthlyLimitCents, t)}
+                    {t.monthlyLimit}: {companyLimitLabel(company.monthlyLimitCents, t, language)}
                   </span>
                   <span>
-                    {t.perRideLimit}: {companyLimitLabel(company.perRideLimitCents, t)}
+                    {t.perRideLimit}: {companyLimitLabel(company.perRideLimitCents, t, language)}
                   </span>
                 </div>
                 {company.isPending ? (

@@ -24,6 +24,7 @@ import {
   savedAddressServiceProvider,
   type RecentAddress,
   type SavedAddress,
+  type SavedAddressIcon,
 } from '../addresses';
 import {
   CompanyPicker,
@@ -60,7 +61,11 @@ export interface BookingSheetProps {
 
 type Slot = 'pickup' | 'dropoff';
 
-function bookingDeps(container: AppContainer, texts: BookingTexts, snack: (text: string) => void): BookingDeps {
+function bookingDeps(
+  container: AppContainer,
+  texts: () => BookingTexts,
+  snack: (text: string) => void,
+): BookingDeps {
   const location = container.read(locationServiceProvider);
   // The sheet looks addresses up with a places client of its own, apart from the backend's client.
   const places = container.read(geocoderFactoryProvider)();
@@ -76,9 +81,19 @@ function bookingDeps(container: AppContainer, texts: BookingTexts, snack: (text:
     reportError: (error) => void SentryHelper.captureException(error),
     showMessage: snack,
     env: EnvConfig,
-    texts,
+    // The sheet's texts as they are now: a language chosen while the sheet is open applies to its next message.
+    get texts() {
+      return texts();
+    },
     idempotencyKeys: container.read(idempotencyKeysProvider),
   };
+}
+
+/** The icon of a label the dialog offered, in whatever language it was offered; else by the Lithuanian words. */
+function labelIcon(label: string, texts: BookingTexts): SavedAddressIcon {
+  if (label === texts.labelHome) return 'home';
+  if (label === texts.labelWork) return 'work';
+  return quickSaveIcon(label);
 }
 
 function suggestionOf(place: PlaceSelection | undefined): PlaceSuggestion | undefined {
@@ -94,7 +109,13 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
   const snack = useSnack();
   const pickDateTime = usePickLithuanianDateTime();
   const rootRef = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() => new BookingSheetController(kind, bookingDeps(container, texts, snack)));
+  const textsRef = useRef(texts);
+  useEffect(() => {
+    textsRef.current = texts;
+  }, [texts]);
+  const [controller] = useState(
+    () => new BookingSheetController(kind, bookingDeps(container, () => textsRef.current, snack)),
+  );
   const state = useWatchable(controller);
   const [saveDialog, setSaveDialog] = useState<((label: string | undefined) => void) | null>(null);
   // The controller is deactivated when the sheet leaves the screen: it says whether the sheet is still shown.
@@ -176,7 +197,7 @@ export function BookingSheet({ kind, onClose, afterOrder }: BookingSheetProps) {
     try {
       await container.read(savedAddressServiceProvider).save({
         address: place.label,
-        icon: quickSaveIcon(label),
+        icon: labelIcon(label, texts),
         label,
         latitude: place.point.lat,
         longitude: place.point.lng,

@@ -1,7 +1,9 @@
 import { IonModal, IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
+import { useTexts } from '../../../core/i18n';
 import { ErrorBoundary } from '../../../core/ui/error_boundary';
 import type { BookingKind } from './kinds/kind';
+import { bookingTexts } from './texts';
 import './booking_sheet.css';
 
 // The sheet's code (form, fare, payment, shopping list) loads when a sheet is first opened, so the home
@@ -28,6 +30,7 @@ export function BookingSheetModal({
   onDidDismiss: () => void;
   afterOrder?: (notice?: string) => Promise<void>;
 }) {
+  const texts = useTexts(bookingTexts);
   return (
     <IonModal
       className="booking-sheet-modal"
@@ -45,7 +48,7 @@ export function BookingSheetModal({
           <Suspense
             fallback={
               <div className="booking-sheet-loading">
-                <IonSpinner name="circular" aria-label="Kraunama" />
+                <IonSpinner name="circular" aria-label={texts.sheetLoading} />
               </div>
             }
           >

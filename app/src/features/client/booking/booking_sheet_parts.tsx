@@ -9,48 +9,66 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
+import { formatDateTime } from '../../../core/datetime/lt_datetime';
+import { useLanguage, useTexts, type TableLanguage } from '../../../core/i18n';
 import { formatEuros } from '../../../core/money/money';
 import type { FareQuote } from '../../../core/tariff/local_fare';
 import type { TariffZone } from '../../../core/tariff/zone_detector';
 import type { RecentAddress, SavedAddress } from '../addresses';
-import { companyLimitLabel, type B2bCompany } from '../b2b';
+import { b2bTexts, companyLimitLabel, type B2bCompany, type B2bTexts } from '../b2b';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 import { bookingTexts, type BookingTexts } from './texts';
 
-const T = bookingTexts.lt;
-
-/** "1.5 km" from metres, one decimal. */
-export function distanceLabel(meters: number): string {
-  return `${(meters / 1000).toFixed(1)} km`;
+/** "1.5 km" from metres, one decimal (a decimal comma in Russian). */
+export function distanceLabel(meters: number, texts: BookingTexts, language: TableLanguage): string {
+  const distance = (meters / 1000).toFixed(1);
+  return texts.distanceKm(language === 'ru' ? distance.replace('.', ',') : distance);
 }
 
 /** "~3 min" from seconds, whole minutes rounded up. */
-export function durationLabel(seconds: number): string {
-  return `~${Math.ceil(seconds / 60)} min`;
+export function durationLabel(seconds: number, texts: BookingTexts): string {
+  return texts.tripMinutes(Math.ceil(seconds / 60));
+}
+
+/** The drivers' spread when the server gave one, else the plain fare; Lithuanian writes the sign once. */
+function fareRangeLabel(quote: FareQuote, language: TableLanguage): string {
+  const { fareMinCents: min, fareMaxCents: max } = quote;
+  if (language === 'lt' || min === undefined || max === undefined || min === max) {
+    return language === 'lt' ? quote.rangeLabel : formatEuros(quote.fareCents, language);
+  }
+  return `${formatEuros(min, language)} – ${formatEuros(max, language)}`;
 }
 
 /** The lines of the price card below the fare row, in order. */
-export function quoteCardLines(quote: FareQuote, extra?: string): string[] {
-  const lines = [extra ?? T.tariffLine];
-  if (quote.outOfTownSurchargeCents > 0) lines.push(T.surchargeLine(formatEuros(quote.outOfTownSurchargeCents)));
+export function quoteCardLines(
+  quote: FareQuote,
+  extra: string | undefined,
+  texts: BookingTexts,
+  language: TableLanguage,
+): string[] {
+  const lines = [extra ?? texts.tariffLine];
+  if (quote.outOfTownSurchargeCents > 0) {
+    lines.push(texts.surchargeLine(formatEuros(quote.outOfTownSurchargeCents, language)));
+  }
   if (quote.fareMinCents !== undefined && quote.fareMaxCents !== undefined && quote.fareMinCents !== quote.fareMaxCents) {
-    lines.push(T.rangeLine(quote.rangeLabel));
+    lines.push(texts.rangeLine(fareRangeLabel(quote, language)));
   }
   return lines;
 }
 
 export function QuoteCard({ quote, extra }: { quote: FareQuote; extra?: string }) {
+  const texts = useTexts(bookingTexts);
+  const language = useLanguage();
   return (
-    <section className="quote-card" aria-label={T.price}>
+    <section className="quote-card" aria-label={texts.price}>
       <div className="quote-card__row">
-        <span className="quote-card__fare">{quote.fareLabel}</span>
+        <span className="quote-card__fare">{formatEuros(quote.fareCents, language)}</span>
         <span className="quote-card__trip">
-          <span>{distanceLabel(quote.distanceMeters)}</span>
-          <span>{durationLabel(quote.durationSeconds)}</span>
+          <span>{distanceLabel(quote.distanceMeters, texts, language)}</span>
+          <span>{durationLabel(quote.durationSeconds, texts)}</span>
         </span>
       </div>
-      {quoteCardLines(quote, extra).map((line) => (
+      {quoteCardLines(quote, extra, texts, language).map((line) => (
         <p key={line} className="quote-card__line">
           {line}
         </p>
@@ -59,19 +77,20 @@ export function QuoteCard({ quote, extra }: { quote: FareQuote; extra?: string }
   );
 }
 
-const ZONE_LABELS: Readonly<Record<TariffZone, string>> = {
-  kvarnaiCity: T.zoneCity,
-  suburb: T.zoneSuburb,
-  international: T.zoneInternational,
+const ZONE_LABELS: Readonly<Record<TariffZone, keyof BookingTexts>> = {
+  kvarnaiCity: 'zoneCity',
+  suburb: 'zoneSuburb',
+  international: 'zoneInternational',
 };
 
 /** Shown only outside the town tariff. */
 export function ZoneBanner({ zone }: { zone: TariffZone | undefined }) {
+  const texts = useTexts(bookingTexts);
   if (zone === undefined || zone === 'kvarnaiCity') return null;
   return (
     <div className="zone-banner" role="note">
       <IonIcon aria-hidden="true" icon={informationCircleOutline} />
-      <span>{ZONE_LABELS[zone]}</span>
+      <span>{texts[ZONE_LABELS[zone]] as string}</span>
     </div>
   );
 }
@@ -115,9 +134,10 @@ export function SavedAddressChips({
   addresses: readonly SavedAddress[];
   onPick: (address: SavedAddress) => void;
 }) {
+  const texts = useTexts(bookingTexts);
   if (addresses.length === 0) return null;
   return (
-    <div className="address-chips__wrap address-chips__wrap--saved" role="group" aria-label={T.savedAddresses}>
+    <div className="address-chips__wrap address-chips__wrap--saved" role="group" aria-label={texts.savedAddresses}>
       {addresses.map((address, index) => (
         <button
           key={`${address.id ?? 'local'}-${index}`}
@@ -133,12 +153,17 @@ export function SavedAddressChips({
   );
 }
 
-/** The company line under the picker: status and the limits as the server sends them. */
-export function companySummary(company: B2bCompany, texts: BookingTexts): string {
+/** The company line under the picker: the status as the server sends it, and the limits. */
+export function companySummary(
+  company: B2bCompany,
+  texts: BookingTexts,
+  companyTexts: B2bTexts,
+  language: TableLanguage,
+): string {
   return [
-    `B2B · ${company.status}`,
-    `${texts.b2bMonthlyLimit}: ${companyLimitLabel(company.monthlyLimitCents)}`,
-    `${texts.b2bPerRideLimit}: ${companyLimitLabel(company.perRideLimitCents)}`,
+    texts.b2bStatusLine(company.status),
+    `${texts.b2bMonthlyLimit}: ${companyLimitLabel(company.monthlyLimitCents, companyTexts, language)}`,
+    `${texts.b2bPerRideLimit}: ${companyLimitLabel(company.perRideLimitCents, companyTexts, language)}`,
   ].join('\n');
 }
 
@@ -155,9 +180,11 @@ export function CompanyPicker({
   texts: BookingTexts;
   onSelect: (id: number | undefined) => void;
 }) {
+  const companyTexts = useTexts(b2bTexts);
+  const language = useLanguage();
   if (companies.length === 0) return null;
   const options = [
-    { value: undefined, text: '—' },
+    { value: undefined, text: texts.noCompany },
     ...companies
       .filter((company) => company.id !== undefined)
       .map((company) => ({ value: company.id, text: company.name })),
@@ -170,7 +197,7 @@ export function CompanyPicker({
         options={options}
         onChange={onSelect}
       />
-      {selected !== undefined && <p className="company-picker__summary">{companySummary(selected, texts)}</p>}
+      {selected !== undefined && <p className="company-picker__summary">{companySummary(selected, texts, companyTexts, language)}</p>}
     </div>
   );
 }
@@ -193,6 +220,8 @@ export function ScheduleAndBookButtons({
   onPlanTime: () => void;
   onClearPlannedTime: () => void;
 }) {
+  const texts = useTexts(bookingTexts);
+  const language = useLanguage();
   return (
     <div className="book-buttons">
       {plannedAt === undefined ? (
@@ -204,14 +233,14 @@ export function ScheduleAndBookButtons({
           <div className="planned-time" role="status">
             <IonIcon aria-hidden="true" icon={calendarOutline} />
             <span className="planned-time__text">
-              {T.plannedAt}
-              <strong>{formatLtDateTime(plannedAt)}</strong>
+              {texts.plannedAt}
+              <strong>{formatDateTime(plannedAt, language)}</strong>
             </span>
             <button
               type="button"
               className="sheet-field__action"
-              aria-label={T.clearPlannedTime}
-              title={T.clearPlannedTime}
+              aria-label={texts.clearPlannedTime}
+              title={texts.clearPlannedTime}
               disabled={booking}
               onClick={onClearPlannedTime}
             >
@@ -224,12 +253,12 @@ export function ScheduleAndBookButtons({
             disabled={booking}
             onClick={() => onBook(plannedAt)}
           >
-            {booking ? busyLabel : T.orderAtPlannedTime}
+            {booking ? busyLabel : texts.orderAtPlannedTime}
           </button>
         </>
       )}
       <button type="button" className="sheet-button sheet-button--outlined" disabled={booking} onClick={onPlanTime}>
-        {plannedAt === undefined ? T.pickTime : T.changeTime}
+        {plannedAt === undefined ? texts.pickTime : texts.changeTime}
       </button>
     </div>
   );
@@ -240,6 +269,7 @@ export function ScheduleAndBookButtons({
  * undefined when cancelled or left empty.
  */
 export function SaveAddressDialog({ onClose }: { onClose: (label: string | undefined) => void }) {
+  const texts = useTexts(bookingTexts);
   const [text, setText] = useState('');
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
@@ -260,21 +290,21 @@ export function SaveAddressDialog({ onClose }: { onClose: (label: string | undef
         }}
       >
         <h2 id={titleId} className="sheet-dialog__title">
-          {T.saveAddress}
+          {texts.saveAddress}
         </h2>
-        <p className="sheet-dialog__text">{T.saveDialogText}</p>
+        <p className="sheet-dialog__text">{texts.saveDialogText}</p>
         <div className="address-chips__wrap">
-          {[T.labelHome, T.labelWork].map((label) => (
+          {[texts.labelHome, texts.labelWork].map((label) => (
             <button key={label} type="button" className="address-chip" onClick={() => onClose(label)}>
-              <IonIcon aria-hidden="true" icon={label === T.labelHome ? homeOutline : briefcaseOutline} />
+              <IonIcon aria-hidden="true" icon={label === texts.labelHome ? homeOutline : briefcaseOutline} />
               <span className="address-chip__text">{label}</span>
             </button>
           ))}
         </div>
-        <SheetTextField label={T.labelOther} value={text} onChange={setText} />
+        <SheetTextField label={texts.labelOther} value={text} onChange={setText} />
         <div className="sheet-dialog__actions">
           <button type="button" className="sheet-button sheet-button--text" onClick={() => onClose(undefined)}>
-            {T.cancel}
+            {texts.cancel}
           </button>
           <button
             type="button"
@@ -284,7 +314,7 @@ export function SaveAddressDialog({ onClose }: { onClose: (label: string | undef
               onClose(label === '' ? undefined : label);
             }}
           >
-            {T.save}
+            {texts.save}
           </button>
         </div>
       </div>

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
+import { useTexts } from '../../../core/i18n';
 import { CashTender, PaymentMethod } from '../../../core/payment/payment_method';
+import { paymentTexts } from '../../../core/payment/texts';
 import { SheetTextField } from '../../../shared/ui/sheet_fields';
 import { bookingTexts } from './texts';
 import './payment_method_selector.css';
-
-const T = bookingTexts.lt;
 
 export interface PaymentMethodSelectorProps {
   readonly methods: readonly PaymentMethod[];
@@ -20,11 +20,13 @@ export interface PaymentMethodSelectorProps {
 
 /** How the client will pay: one card per offered method and, for cash, the banknote. Holds no state. */
 export function PaymentMethodSelector(props: PaymentMethodSelectorProps) {
+  const texts = useTexts(bookingTexts);
+  const methodTexts = useTexts(paymentTexts);
   const isCash = props.selected === PaymentMethod.cash;
   return (
-    <section className="payment-selector" aria-label={T.paymentTitle}>
-      <h3 className="payment-selector__caption">{T.paymentTitle}</h3>
-      <div role="radiogroup" aria-label={T.paymentTitle} className="payment-selector__cards">
+    <section className="payment-selector" aria-label={texts.paymentTitle}>
+      <h3 className="payment-selector__caption">{texts.paymentTitle}</h3>
+      <div role="radiogroup" aria-label={texts.paymentTitle} className="payment-selector__cards">
         {props.methods.map((method) => {
           const selected = method === props.selected;
           return (
@@ -42,8 +44,8 @@ export function PaymentMethodSelector(props: PaymentMethodSelectorProps) {
                 icon={selected ? radioButtonOnOutline : radioButtonOffOutline}
               />
               <span className="payment-card__text">
-                <span className="payment-card__title">{method.title}</span>
-                <span className="payment-card__description">{method.description}</span>
+                <span className="payment-card__title">{method.titleIn(methodTexts)}</span>
+                <span className="payment-card__description">{method.descriptionIn(methodTexts)}</span>
               </span>
             </button>
           );
@@ -51,8 +53,8 @@ export function PaymentMethodSelector(props: PaymentMethodSelectorProps) {
       </div>
       {isCash && (
         <>
-          <h4 className="payment-selector__caption">{T.tenderTitle}</h4>
-          <div className="payment-selector__chips" role="group" aria-label={T.tenderTitle}>
+          <h4 className="payment-selector__caption">{texts.tenderTitle}</h4>
+          <div className="payment-selector__chips" role="group" aria-label={texts.tenderTitle}>
             {CashTender.values.map((tender) => {
               const selected = tender === props.tender;
               return (
@@ -63,14 +65,14 @@ export function PaymentMethodSelector(props: PaymentMethodSelectorProps) {
                   className={selected ? 'tender-chip tender-chip--selected' : 'tender-chip'}
                   onClick={() => props.onTender(tender)}
                 >
-                  {tender.chipLabel}
+                  {tender.label(methodTexts)}
                 </button>
               );
             })}
           </div>
           {props.tender === CashTender.exact && (
             <SheetTextField
-              label={T.exactAmount}
+              label={texts.exactAmount}
               keyboard="decimal"
               value={props.exactAmount}
               onChange={props.onExactAmount}

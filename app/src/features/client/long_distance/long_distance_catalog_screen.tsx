@@ -4,8 +4,8 @@ import { searchOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { useRead } from '../../../core/container/container_hooks';
-import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
-import { useTexts } from '../../../core/i18n/texts';
+import { formatDateTime } from '../../../core/datetime/lt_datetime';
+import { useLanguage, useTexts, type TableLanguage } from '../../../core/i18n';
 import { NumberInputError } from '../../../core/input/number_checks';
 import { formatEuros } from '../../../core/money/money';
 import { useMountedRef } from '../../../core/navigation/navigator';
@@ -40,6 +40,7 @@ function useShownListings(filter: ListingFilter) {
 /** Published long-distance trips, filtered by destination and free seats; seats are booked from a sheet. */
 export function LongDistanceCatalogScreen() {
   const t = useTexts(longDistanceTexts);
+  const language = useLanguage();
   const opener = useRead(urlOpenerProvider);
   const snack = usePageSnack();
   // Only the snack and the payment page wait on the screen: neither may appear once it is closed.
@@ -136,10 +137,10 @@ export function LongDistanceCatalogScreen() {
             {(shown ?? []).map((listing) => (
               <article key={listing.id} className="long-distance__card" aria-label={listing.routeLabel}>
                 <h2 className="long-distance__route">{listing.routeLabel}</h2>
-                <p className="long-distance__price">{t.perSeat(formatEuros(listing.priceCents))}</p>
+                <p className="long-distance__price">{t.perSeat(formatEuros(listing.priceCents, language))}</p>
                 <p className="long-distance__seats">{seatsLine(t, listing)}</p>
                 {listing.departure !== undefined && (
-                  <p className="long-distance__departure">{formatLtDateTime(listing.departure)}</p>
+                  <p className="long-distance__departure">{formatDateTime(listing.departure, language)}</p>
                 )}
                 <IonButton
                   expand="block"
@@ -153,7 +154,7 @@ export function LongDistanceCatalogScreen() {
           </>
         )}
       </IonContent>
-      <SeatsSheet t={t} listing={booking} onDone={closeSheet} />
+      <SeatsSheet t={t} language={language} listing={booking} onDone={closeSheet} />
     </>
   );
 }
@@ -161,10 +162,12 @@ export function LongDistanceCatalogScreen() {
 /** The bottom sheet that asks how many seats; closing it any other way books nothing. */
 function SeatsSheet({
   t,
+  language,
   listing,
   onDone,
 }: {
   t: LongDistanceTexts;
+  language: TableLanguage;
   listing: LongDistanceListing | undefined;
   onDone: (seats: number | undefined) => void;
 }) {
@@ -189,8 +192,8 @@ function SeatsSheet({
       {listing !== undefined && (
         <div className="long-distance-sheet__body" role="dialog" aria-label={listing.routeLabel}>
           <h2 className="long-distance__route">{listing.routeLabel}</h2>
-          <p>{`${t.perSeat(formatEuros(listing.priceCents))} · ${seatsLine(t, listing)}`}</p>
-          {listing.departure !== undefined && <p>{t.departure(formatLtDateTime(listing.departure))}</p>}
+          <p>{`${t.perSeat(formatEuros(listing.priceCents, language))} · ${seatsLine(t, listing)}`}</p>
+          {listing.departure !== undefined && <p>{t.departure(formatDateTime(listing.departure, language))}</p>}
           <SheetSelect<number>
             label={t.seats}
             value={shown}

@@ -9,7 +9,7 @@ import {
   type PlaceSelection,
   type PlaceSuggestion,
 } from '../../../core/geo/geo';
-import { useTexts } from '../../../core/i18n/texts';
+import { useLanguage, useTexts } from '../../../core/i18n';
 import { locationServiceProvider } from '../../../core/location/location_service';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
 import { BackHeader } from '../../../core/ui/back_header';
@@ -35,6 +35,7 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
   const mounted = useMountedRef();
   const t = useTexts(plannerTexts);
   const companyTexts = useTexts(b2bTexts);
+  const language = useLanguage();
   // A failed company load offers no choice: the plan is then simply paid by the client.
   const companies = useChargeableCompanies();
   const create = useCreateSchedule();
@@ -147,7 +148,7 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
     else if (mounted.current) navigator.pop(true);
   };
 
-  const companyLabel = (company: B2bCompany) => companyOptionLabel(company, companyTexts);
+  const companyLabel = (company: B2bCompany) => companyOptionLabel(company, companyTexts, language);
   const companyOptions = [
     { value: undefined, text: t.noneChosen },
     ...companies

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { plannerTexts } from './texts';
 
 describe('planner texts', () => {
+  // English and Russian are loaded when chosen, as on the phone.
+  beforeAll(() => Promise.all([plannerTexts.load('en'), plannerTexts.load('ru')]));
+
   it.each([
     [1, 'lt', 'Pr'],
     [7, 'lt', 'Sk'],

@@ -1,135 +1,60 @@
 import type { ShoppingItemDraft } from '../../../../shared/models/shopping_models';
+import { groceryTexts, type GroceryTexts } from './texts';
+
+type GroceryKey = keyof GroceryTexts;
 
 /** One aisle of the fixed catalog the shopping list is picked from. */
 export interface GroceryDepartment {
   readonly id: string;
+  /** The Lithuanian name (a line may name its department by it). */
   readonly name: string;
+  /** The Lithuanian product names: what a shopping line sends as its name. */
   readonly products: readonly string[];
+  /** Where the catalogue's texts keep the department's name, in every language. */
+  readonly textKey: GroceryKey;
 }
 
-function department(id: string, name: string, products: readonly string[]): GroceryDepartment {
-  return Object.freeze({ id, name, products: Object.freeze([...products]) });
+/** The texts' key of each product by its Lithuanian name. */
+const PRODUCT_KEYS = new Map<string, GroceryKey>();
+
+function department(id: string, textKey: GroceryKey, productKeys: readonly GroceryKey[]): GroceryDepartment {
+  const names = productKeys.map((key) => groceryTexts.lt[key]);
+  productKeys.forEach((key, index) => PRODUCT_KEYS.set(names[index]!, key));
+  return Object.freeze({ id, name: groceryTexts.lt[textKey], products: Object.freeze(names), textKey });
 }
 
 export const groceryCatalog: readonly GroceryDepartment[] = Object.freeze([
-  department('produce', 'Vaisiai ir daržovės', [
-    'Obuoliai',
-    'Bananai',
-    'Apelsinai',
-    'Citrinos',
-    'Vynuogės',
-    'Pomidorai',
-    'Agurkai',
-    'Morkos',
-    'Bulvės',
-    'Svogūnai',
-    'Česnakai',
-    'Salotos',
-    'Kopūstai',
-    'Paprikos',
-    'Avokadai',
-    'Kita daržovė / vaisius',
+  department('produce', 'departmentProduce', [
+    'apples', 'bananas', 'oranges', 'lemons', 'grapes', 'tomatoes', 'cucumbers', 'carrots', 'potatoes', 'onions',
+    'garlic', 'lettuce', 'cabbage', 'peppers', 'avocados', 'otherProduce',
   ]),
-  department('dairy', 'Pieno produktai', [
-    'Pienas',
-    'Grietinė',
-    'Jogurtas',
-    'Kefyras',
-    'Varškė',
-    'Sūris',
-    'Sviestas',
-    'Margarinas',
-    'Grietinėlė',
-    'Kiaušiniai',
-    'Kitas pieno produktas',
+  department('dairy', 'departmentDairy', [
+    'milk', 'sourCream', 'yoghurt', 'kefir', 'curd', 'cheese', 'butter', 'margarine', 'cream', 'eggs', 'otherDairy',
   ]),
-  department('meat', 'Mėsa ir žuvis', [
-    'Vištiena',
-    'Kiauliena',
-    'Jautiena',
-    'Faršas',
-    'Dešra',
-    'Kumpis',
-    'Bekonas',
-    'Žuvis (šviežia)',
-    'Silkė',
-    'Lašiša',
-    'Kita mėsa / žuvis',
+  department('meat', 'departmentMeat', [
+    'chicken', 'pork', 'beef', 'mince', 'sausage', 'ham', 'bacon', 'freshFish', 'herring', 'salmon', 'otherMeat',
   ]),
-  department('bakery', 'Duona ir kepiniai', [
-    'Balta duona',
-    'Ruginė duona',
-    'Batonas',
-    'Bandelės',
-    'Pyragas',
-    'Sausainiai',
-    'Tortas',
-    'Kitas kepinys',
+  department('bakery', 'departmentBakery', [
+    'whiteBread', 'ryeBread', 'loaf', 'buns', 'pie', 'biscuits', 'cake', 'otherBakery',
   ]),
-  department('frozen', 'Šaldyti', [
-    'Šaldyta pica',
-    'Šaldytos daržovės',
-    'Ledai',
-    'Šaldyta žuvis',
-    'Koldūnai',
-    'Šaldytos uogos',
-    'Kita šaldyta prekė',
+  department('frozen', 'departmentFrozen', [
+    'frozenPizza', 'frozenVegetables', 'iceCream', 'frozenFish', 'dumplings', 'frozenBerries', 'otherFrozen',
   ]),
-  department('grocery', 'Bakalėja', [
-    'Makaronai',
-    'Ryžiai',
-    'Grikiai',
-    'Miltai',
-    'Cukrus',
-    'Druska',
-    'Aliejus',
-    'Actas',
-    'Padažas',
-    'Konservai',
-    'Sriuba',
-    'Kava',
-    'Arbata',
-    'Kita bakalėja',
+  department('grocery', 'departmentGrocery', [
+    'pasta', 'rice', 'buckwheat', 'flour', 'sugar', 'salt', 'oil', 'vinegar', 'sauce', 'tinnedFood', 'soup', 'coffee',
+    'tea', 'otherGrocery',
   ]),
-  department('drinks', 'Gėrimai', [
-    'Vanduo',
-    'Sultys',
-    'Gazuotas gėrimas',
-    'Gira',
-    'Alus',
-    'Vynas',
-    'Energinis gėrimas',
-    'Kitas gėrimas',
+  department('drinks', 'departmentDrinks', [
+    'water', 'juice', 'softDrink', 'kvass', 'beer', 'wine', 'energyDrink', 'otherDrink',
   ]),
-  department('sweets', 'Saldumynai ir užkandžiai', [
-    'Šokoladas',
-    'Saldainiai',
-    'Traškučiai',
-    'Riešutai',
-    'Džemas',
-    'Medus',
-    'Kitas saldumynas',
+  department('sweets', 'departmentSweets', ['chocolate', 'candy', 'crisps', 'nuts', 'jam', 'honey', 'otherSweets']),
+  department('household', 'departmentHousehold', [
+    'toiletPaper', 'paperTowels', 'dishSoap', 'washingPowder', 'soap', 'shampoo', 'toothpaste', 'binBags',
+    'otherHousehold',
   ]),
-  department('household', 'Buitinė chemija', [
-    'Tualetinis popierius',
-    'Popieriniai rankšluosčiai',
-    'Indų ploviklis',
-    'Skalbiamieji milteliai',
-    'Muilas',
-    'Šampūnas',
-    'Dantų pasta',
-    'Šiukšlių maišai',
-    'Kita buitinė prekė',
-  ]),
-  department('baby', 'Kūdikiams', [
-    'Sauskelnės',
-    'Drėgnos servetėlės',
-    'Kūdikių maistas',
-    'Pieno mišinys',
-    'Kita kūdikių prekė',
-  ]),
-  department('pets', 'Gyvūnams', ['Šunų ėdalas', 'Kačių ėdalas', 'Krašas', 'Kita gyvūnų prekė']),
-  department('other', 'Kita', ['Vaistai / vitaminai', 'Cigaretės', 'Laikraštis', 'Kita prekė']),
+  department('baby', 'departmentBaby', ['nappies', 'wetWipes', 'babyFood', 'formula', 'otherBaby']),
+  department('pets', 'departmentPets', ['dogFood', 'catFood', 'catLitter', 'otherPet']),
+  department('other', 'departmentOther', ['medicine', 'cigarettes', 'newspaper', 'otherItem']),
 ]);
 
 /** The department with that id or that name; the catch-all "other" department when none matches. */
@@ -148,4 +73,18 @@ export function pickingFeeCents(lineCount: number): number {
 /** The most the goods of a list may cost: the sum of the lines' maximum prices. */
 export function goodsCeilingCents(items: readonly ShoppingItemDraft[]): number {
   return items.reduce((sum, item) => sum + item.maxPriceCents, 0);
+}
+
+/** The department's name in the language of `texts`. */
+export function departmentName(department: GroceryDepartment, texts: GroceryTexts): string {
+  return texts[department.textKey];
+}
+
+/**
+ * A product's name in the language of `texts`, from the Lithuanian name a line carries; a name that is not
+ * the catalogue's (typed elsewhere, or from an older list) is shown as it stands.
+ */
+export function productName(name: string, texts: GroceryTexts): string {
+  const key = PRODUCT_KEYS.get(name);
+  return key === undefined ? name : texts[key];
 }

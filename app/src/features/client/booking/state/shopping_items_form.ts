@@ -1,7 +1,8 @@
+import type { TableLanguage } from '../../../../core/i18n/language';
 import { formatEuros } from '../../../../core/money/money';
 import { ShoppingItemDraft, type ShoppingUnit } from '../../../../shared/models/shopping_models';
 import { isOutOfRange, parseDecimal } from '../kinds/kind';
-import { bookingTexts } from '../texts';
+import { bookingTexts, type BookingTexts } from '../texts';
 import { goodsCeilingCents, pickingFeeCents } from '../catalog/grocery_catalog';
 
 /** The shopping list editor's own form; the list itself belongs to its owner. */
@@ -25,8 +26,6 @@ export const EMPTY_SHOPPING_FORM: ShoppingItemsFormFields = Object.freeze({
   maxPriceText: '',
 });
 
-const T = bookingTexts.lt;
-
 /** A typed amount with a decimal comma or point; 0 when it does not read as a number. */
 function readAmount(text: string): number {
   return parseDecimal(text) ?? 0;
@@ -38,15 +37,15 @@ export type CommitResult =
 
 /**
  * "Pridėti prekę": a line from the form, and the form made ready for the next line (the department stays,
- * so several goods of one aisle go in quickly).
+ * so several goods of one aisle go in quickly). A refusal says why in the language of `texts`.
  */
-export function commitAdd(form: ShoppingItemsFormFields): CommitResult {
+export function commitAdd(form: ShoppingItemsFormFields, texts: BookingTexts = bookingTexts.lt): CommitResult {
   const name = form.product?.trim() ?? '';
-  if (name === '') return { ok: false, form: { ...form, error: T.productMissing } };
+  if (name === '') return { ok: false, form: { ...form, error: texts.productMissing } };
   const quantity = readAmount(form.quantityText);
-  if (!(quantity > 0)) return { ok: false, form: { ...form, error: T.quantityMissing } };
+  if (!(quantity > 0)) return { ok: false, form: { ...form, error: texts.quantityMissing } };
   // A ceiling below zero would lower every total and reach the shopper as a negative price.
-  if (isOutOfRange(form.maxPriceText)) return { ok: false, form: { ...form, error: T.numberOutOfRange(T.maxPrice) } };
+  if (isOutOfRange(form.maxPriceText)) return { ok: false, form: { ...form, error: texts.numberOutOfRange(texts.maxPrice) } };
   const draft = new ShoppingItemDraft({
     name,
     department: form.departmentId,
@@ -73,14 +72,19 @@ export interface PriceSummaryRow {
 export function priceSummaryRows(
   items: readonly ShoppingItemDraft[],
   deliveryFeeCents: number | undefined,
+  texts: BookingTexts = bookingTexts.lt,
+  language: TableLanguage = 'lt',
 ): PriceSummaryRow[] {
   const goods = goodsCeilingCents(items);
   const picking = pickingFeeCents(items.length);
   const delivery = deliveryFeeCents !== undefined && deliveryFeeCents >= 1 ? deliveryFeeCents : undefined;
   return [
-    { label: T.summaryGoods, amount: formatEuros(goods) },
-    { label: T.summaryPicking, amount: formatEuros(picking) },
-    { label: T.summaryDelivery, amount: delivery === undefined ? T.summaryDeliveryUnknown : formatEuros(delivery) },
-    { label: T.summaryTotal, amount: formatEuros(goods + picking + (delivery ?? 0)), total: true },
+    { label: texts.summaryGoods, amount: formatEuros(goods, language) },
+    { label: texts.summaryPicking, amount: formatEuros(picking, language) },
+    {
+      label: texts.summaryDelivery,
+      amount: delivery === undefined ? texts.summaryDeliveryUnknown : formatEuros(delivery, language),
+    },
+    { label: texts.summaryTotal, amount: formatEuros(goods + picking + (delivery ?? 0), language), total: true },
   ];
 }

@@ -1,0 +1,30 @@
+import type { B2bTexts } from './texts';
+
+const ru: B2bTexts = {
+  title: 'B2B партнёры',
+  pending: 'Ожидается подтверждение администратора.',
+  notVatPayer: 'Не является плательщиком НДС',
+  perRideLimit: 'Лимит на поездку',
+  monthlyLimit: 'Месячный лимит',
+  payWithCompany: 'Оплатить со счёта компании',
+  chip: 'B2B',
+  loading: 'Загрузка',
+  loadFailed: 'Не удалось загрузить компании. Потяните вниз, чтобы попробовать ещё раз.',
+  noLimit: '—',
+  statusName: (status: string): string => {
+    switch (status) {
+      case 'approved':
+        return 'Подтверждена';
+      case 'pending':
+        return 'Ожидает подтверждения';
+      case 'rejected':
+        return 'Отклонена';
+      case 'suspended':
+        return 'Приостановлена';
+      default:
+        return status;
+    }
+  },
+};
+
+export default ru;
