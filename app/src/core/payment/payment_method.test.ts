@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CashTender, PaymentMethod, PaymentSelection } from './payment_method';
+import { paymentTexts } from './texts';
 
 describe('PaymentSelection.toMetadata', () => {
   it.each([
@@ -61,5 +62,18 @@ describe('PaymentSelection.toMetadata', () => {
       [5000, '50 €'],
       [0, 'Tiksli suma'],
     ]);
+  });
+});
+
+describe('payment texts in English and Russian', () => {
+  beforeAll(() => Promise.all([paymentTexts.load('en'), paymentTexts.load('ru')]));
+
+  it.each([
+    ['en', 'Cash', ['€10', '€20', '€50', 'Exact amount']],
+    ['ru', 'Наличные', ['10 €', '20 €', '50 €', 'Точная сумма']],
+  ] as const)('%s: the cash card and the banknote chips', (language, cash, chips) => {
+    const texts = paymentTexts.in(language);
+    expect(PaymentMethod.cash.titleIn(texts)).toBe(cash);
+    expect(CashTender.values.map((tender) => tender.label(texts))).toEqual(chips);
   });
 });

@@ -2,11 +2,12 @@ import { IonApp } from '@ionic/react';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { EnvSettings } from '../../../config/env_config';
 import { AppContainer, overrideWith, overrideWithValue } from '../../../core/container/app_container';
 import { ContainerScope } from '../../../core/container/container_hooks';
 import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
+import { APP_LOCALE, AppLocaleScope, loadTexts } from '../../../core/i18n';
 import { geocoderFactoryProvider, type Geocoder } from '../../../core/map/geocoding';
 import { PlainHttpClient } from '../../../core/map/plain_http';
 import { TileCache, tileCacheFactoryProvider } from '../../../core/map/tile_cache';
@@ -37,7 +38,9 @@ import { FakeUrlOpener } from '../../../test/fakes/fake_url_opener';
 import { RecentAddress, SavedAddress, recentAddressesProvider, savedAddressesProvider } from '../addresses';
 import { FetchedValue } from '../../../core/state/fetched_value';
 import { B2bCompany, b2bApiProvider, type B2bApi } from '../b2b';
+import { paymentTexts } from '../../../core/payment/texts';
 import { QuoteCard } from './booking_sheet_parts';
+import { groceryTexts } from './catalog/texts';
 import { BookingSheetModal } from './booking_sheet_modal';
 import type { BookingKind } from './kinds/kind';
 
@@ -154,6 +157,8 @@ function mountSheet(
     phone?: (phone: FakeGeolocation) => void;
     /** Each places client made (the sheet's own first, then the map pick page's). */
     geocoder?: () => Geocoder;
+    /** The language the screens speak; Lithuanian unless told. */
+    locale?: string;
   } = {},
 ) {
   const api = new FakeBookingApi();
@@ -218,9 +223,11 @@ function mountSheet(
 
   render(
     <ContainerScope container={container}>
-      <IonApp>
-        <AppNavigator root={<Host />} />
-      </IonApp>
+      <AppLocaleScope locale={options.locale ?? APP_LOCALE}>
+        <IonApp>
+          <AppNavigator root={<Host />} />
+        </IonApp>
+      </AppLocaleScope>
     </ContainerScope>,
   );
   return { api, attached, log };
@@ -615,5 +622,71 @@ describe('BookingSheet: a number below zero', () => {
     expect(s.getByText(outOfRange('Maks. kaina EUR (prekės)'))).toBeTruthy();
     expect(s.getByText('Sąrašas tuščias — pridėkite bent vieną prekę.')).toBeTruthy();
     expect(s.queryByText(/-\d+\.\d\d €/)).toBeNull();
+  });
+});
+
+describe('BookingSheet in English', () => {
+  // The sheet's own catalogues come with its code; defined here, the language change loads them up front.
+  beforeAll(() => Promise.all([loadTexts('en'), groceryTexts.load('en'), paymentTexts.load('en')]));
+
+  it('names the taxi sheet and its ends in English, with the price in the English form', async () => {
+    const user = userEvent.setup();
+    const { api } = mountSheet({ locale: 'en' });
+    const s = await sheet('Taxi');
+    expect(s.getByLabelText('From (A)')).toBeTruthy();
+    expect(s.getByLabelText('To (B)')).toBeTruthy();
+    await user.click(await s.findByRole('button', { name: 'Namai' }));
+    await user.click(await s.findByRole('button', { name: RECENT.address }));
+    const card = await s.findByRole('region', { name: 'Price' });
+    await expect.poll(() => card.querySelector('.quote-card__fare')?.textContent).toBe('€4.50');
+    expect(within(card).getByText('Based on drivers’ rates: €4.20 – €4.80')).toBeTruthy();
+    expect(s.getByRole('button', { name: 'Order now' })).toBeTruthy();
+    expect(api.creates).toEqual([]);
+  });
+
+  // The shopper reads the list in Lithuanian whatever language the client wrote it in.
+  it.each([
+    {
+      locale: 'lt',
+      title: 'Asmeninis pirkėjas',
+      department: ['1. Skyrius', 'Pieno produktai'],
+      product: ['2. Prekė (subkategorija)', 'Pienas'],
+      maxPrice: 'Maks. kaina EUR (prekės)',
+      add: 'Pridėti prekę',
+      line: 'Pieno produktai · 1 vnt · max 2.40 €',
+      goods: 'Numatoma prekių vertė (€)',
+      order: 'Kuo greičiau',
+    },
+    {
+      locale: 'en',
+      title: 'Personal shopper',
+      department: ['1. Department', 'Dairy'],
+      product: ['2. Item (subcategory)', 'Milk'],
+      maxPrice: 'Max. price EUR (goods)',
+      add: 'Add item',
+      line: 'Dairy · 1 pcs · max €2.40',
+      goods: 'Estimated goods value (€)',
+      order: 'As soon as possible',
+    },
+  ])('sends the line with its Lithuanian name when the sheet speaks $locale', async (words) => {
+    const user = userEvent.setup();
+    const { api, log } = mountSheet({ kind: 'personalShopper', locale: words.locale });
+    const s = await sheet(words.title);
+    await user.selectOptions(s.getByLabelText(words.department[0]!), words.department[1]!);
+    await user.selectOptions(s.getByLabelText(words.product[0]!), words.product[1]!);
+    await user.type(s.getByLabelText(words.maxPrice), '2,40');
+    await user.click(s.getByRole('button', { name: words.add }));
+    expect(s.getByText(words.product[1]!, { selector: 'strong' })).toBeTruthy();
+    expect(s.getByText(words.line)).toBeTruthy();
+    await user.type(s.getByLabelText(words.goods), '10');
+    await user.click(await s.findByRole('button', { name: 'Namai' }));
+    await user.click(s.getByRole('button', { name: words.order }));
+    await expect.poll(() => log).toContain('close');
+
+    const [request] = api.shopperCreates;
+    expect(request!.items.map((item) => item.toJson())).toEqual([
+      { name: 'Pienas', comment: '1 vnt · dairy', max_price: 2.4, allow_store_brand: true },
+    ]);
+    expect(request).toMatchObject({ storePreference: 'iki', estimatedGoodsCents: 1000 });
   });
 });

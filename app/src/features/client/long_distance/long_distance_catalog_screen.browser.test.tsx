@@ -1,6 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { loadDateLocale } from '../../../core/datetime/date_locales';
+import { AppLocaleScope, loadTexts } from '../../../core/i18n';
 import { overrideWith } from '../../../core/container/app_container';
 import { LongDistanceListing } from './data/long_distance_listing';
 import { mountPage, snackTexts } from '../../../test/order_screen_kit';
@@ -99,5 +101,27 @@ describe('LongDistanceCatalogScreen', () => {
     await waitFor(() => expect(snackTexts()).toContain(message));
     expect(bookings).toEqual([{ listingId: 1, departure: undefined, seats: 1 }]);
     expect(mounted.opener.opened).toEqual(opened);
+  });
+});
+
+describe('LongDistanceCatalogScreen in Russian', () => {
+  it('writes the price and the departure in Russian forms', async () => {
+    await Promise.all([loadTexts('ru'), loadDateLocale('ru')]);
+    const user = userEvent.setup();
+    const trip = listings[0]!.copyWith({ departure: new Date(2026, 0, 5, 14, 30) });
+    const api = { fetchLongDistanceListings: async () => [trip] };
+    mountPage(
+      <AppLocaleScope locale="ru">
+        <LongDistanceCatalogScreen />
+      </AppLocaleScope>,
+      { overrides: [overrideWith(longDistanceApiProvider, api as unknown as LongDistanceApi)] },
+    );
+    const card = await screen.findByRole('article', { name: 'Kvarnai → Vilnius' });
+    expect(card.querySelector('.long-distance__price')?.textContent).toBe('15,00 € / место');
+    expect(card.querySelector('.long-distance__departure')?.textContent).toBe('5 января 2026 г., 14:30');
+    await user.click(card.querySelector('ion-button') as HTMLIonButtonElement);
+    const sheet = await screen.findByRole('dialog', { name: 'Kvarnai → Vilnius' });
+    expect(sheet.textContent).toContain('Отправление: 5 января 2026 г., 14:30');
+    expect(sheet.textContent).toContain('15,00 € / место · Свободные места: 3/4');
   });
 });

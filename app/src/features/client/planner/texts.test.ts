@@ -25,4 +25,17 @@ describe('planner texts', () => {
       'Atšaukti',
     ]);
   });
+
+  it.each([
+    ['active', 'Aktyvus', 'Active', 'Активен'],
+    ['paused', 'Pristabdytas', 'Paused', 'Приостановлен'],
+    ['cancelled', 'Atšauktas', 'Cancelled', 'Отменён'],
+    ['expired', 'expired', 'expired', 'expired'],
+  ])('names the status %j in each language', (status, lt, en, ru) => {
+    expect([
+      plannerTexts.lt.statusName(status),
+      plannerTexts.in('en').statusName(status),
+      plannerTexts.in('ru').statusName(status),
+    ]).toEqual([lt, en, ru]);
+  });
 });
