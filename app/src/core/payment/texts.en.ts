@@ -2,7 +2,7 @@ import type { PaymentTexts } from './texts';
 
 const en: PaymentTexts = {
   payseraPreAuthTitle: 'Paysera deposit (hold)',
-  payseraPreAuthDescription: 'The maximum amount is reserved on your card. After the ride, only the actual amount is charged.',
+  payseraPreAuthDescription: 'The maximum amount is reserved on your card. After the order, only the actual amount is charged.',
   payseraFullTitle: 'Full payment (Paysera)',
   payseraFullDescription: '100 % payment by bank transfer or card.',
   cashTitle: 'Cash',

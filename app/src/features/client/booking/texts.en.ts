@@ -33,7 +33,7 @@ const en: BookingTexts = {
   zoneSuburb: 'Suburbs',
   zoneInternational: 'International',
   price: 'Price',
-  tariffLine: 'Boarding €3.00 + €0.60/km',
+  tariffLine: 'Base fare €3.00 + €0.60/km',
   surchargeLine: (amount: string) => `Out-of-town surcharge from Kvarnai to pickup: ${amount} (€0.80/km)`,
   rangeLine: (range: string) => `Based on drivers’ rates: ${range}`,
 
@@ -126,7 +126,7 @@ const en: BookingTexts = {
   calling: 'Ordering…',
   asSoonAsPossible: 'As soon as possible',
   reserving: 'Reserving…',
-  plannedAt: 'Saved: ',
+  plannedAt: 'Scheduled: ',
   clearPlannedTime: 'Clear',
   orderAtPlannedTime: 'Order for this time',
   pickTime: 'Choose date and time',

@@ -120,7 +120,7 @@ const ru: GroceryTexts = {
   departmentPets: 'Для животных',
   dogFood: 'Корм для собак',
   catFood: 'Корм для кошек',
-  catLitter: 'Наполнитель для туалета',
+  catLitter: 'Наполнитель для лотка',
   otherPet: 'Другой товар для животных',
 
   departmentOther: 'Другое',
