@@ -30,12 +30,12 @@ export function durationLabel(seconds: number, texts: BookingTexts): string {
   return texts.tripMinutes(Math.ceil(seconds / 60));
 }
 
-/** The drivers' spread when the server gave one, else the plain fare; Lithuanian writes the sign once. */
+/** The drivers' spread when the server gave one, else the plain fare. */
 function fareRangeLabel(quote: FareQuote, language: TableLanguage): string {
+  // Lithuanian keeps the operator's own form, the sign written once: "3.20 – 4.10 €".
+  if (language === 'lt') return quote.rangeLabel;
   const { fareMinCents: min, fareMaxCents: max } = quote;
-  if (language === 'lt' || min === undefined || max === undefined || min === max) {
-    return language === 'lt' ? quote.rangeLabel : formatEuros(quote.fareCents, language);
-  }
+  if (min === undefined || max === undefined || min === max) return formatEuros(quote.fareCents, language);
   return `${formatEuros(min, language)} – ${formatEuros(max, language)}`;
 }
 
