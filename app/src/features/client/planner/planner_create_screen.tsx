@@ -92,12 +92,14 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
       start: scheduledAt ?? new Date(at.getTime() + DAY_MS),
       last: new Date(at.getTime() + 365 * DAY_MS),
       signal,
+      language,
     });
     if (day === null || !mounted.current) return;
     const time = await showLtTimeDialog({
       hour: scheduledAt?.getHours() ?? 9,
       minute: scheduledAt?.getMinutes() ?? 0,
       signal,
+      language,
     });
     if (time === null) return;
     setScheduledAt(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0));
@@ -106,7 +108,7 @@ export function PlannerCreateScreen({ now = () => new Date() }: { now?: () => Da
   const choosePickupTime = async () => {
     const { showLtTimeDialog } = await import('../../../core/datetime/lt_datetime_dialogs');
     if (!mounted.current) return;
-    const time = await showLtTimeDialog({ ...pickupTime, signal: dialogs.current?.signal });
+    const time = await showLtTimeDialog({ ...pickupTime, signal: dialogs.current?.signal, language });
     if (time !== null) setPickupTime(time);
   };
 
