@@ -1,7 +1,7 @@
 import { defineTexts } from '../core/i18n/texts';
 
 /** Texts of the order layer: the followed order's notifications. */
-export const orderTexts = defineTexts({
+const lt = {
   acceptedTitle: 'Užklausa priimta',
   acceptedBody: 'Vairuotojas priėmė jūsų užsakymą.',
   arrivedTitle: 'Vairuotojas atvyko',
@@ -14,4 +14,11 @@ export const orderTexts = defineTexts({
   parcelSizeTrunk: 'Bagažinė',
   /** The body of an item's notification when the server names no item. */
   itemCollectedUnnamed: 'Prekė',
+};
+
+export type OrderTexts = typeof lt;
+
+export const orderTexts = defineTexts<OrderTexts>(lt, {
+  en: () => import('./order_texts.en'),
+  ru: () => import('./order_texts.ru'),
 });

@@ -2,6 +2,7 @@ import { disposableProvider, type AppContainer } from '../container/app_containe
 import type { Watchable } from '../container/watchable';
 import { geolocationPlatformProvider, type GeolocationPlatform, type PositionRequest } from '../platform/geolocation';
 import { fallbackKvarnai, GeoPoint } from '../geo/geo';
+import { locationTexts, type LocationTexts } from './texts';
 
 export enum GpsStatus {
   /** No fix yet. */
@@ -13,13 +14,13 @@ export enum GpsStatus {
   disabled = 'disabled',
 }
 
-export const LOCATION_NOT_ALLOWED = 'Lokacija neleidžiama';
-export const GPS_FIX_FAILED = 'Nepavyko nustatyti GPS vietos';
-
-/** `current` could not give a position and the caller did not take the town centre. */
+/**
+ * `current` could not give a position and the caller did not take the town centre. The message is in
+ * Lithuanian; a screen writes `reason` in its own language (`locationTexts`).
+ */
 export class LocationUnavailableError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly reason: keyof LocationTexts) {
+    super(locationTexts.lt[reason]);
     this.name = 'LocationUnavailableError';
   }
 }
@@ -134,7 +135,7 @@ export class LocationService {
     const allowFallback = options.fallbackKvarnai ?? true;
     if (!(await this.ensurePermission())) {
       if (allowFallback) return fallbackKvarnai;
-      throw new LocationUnavailableError(LOCATION_NOT_ALLOWED);
+      throw new LocationUnavailableError('notAllowed');
     }
     for (const [request, limit] of [
       [HIGH_ACCURACY, HIGH_ACCURACY_DEADLINE_MS],
@@ -156,7 +157,7 @@ export class LocationService {
     }
     if (last === null) {
       if (allowFallback) return fallbackKvarnai;
-      throw new LocationUnavailableError(GPS_FIX_FAILED);
+      throw new LocationUnavailableError('fixFailed');
     }
     this.setStatus(GpsStatus.ready);
     return new GeoPoint(last.lat, last.lng);

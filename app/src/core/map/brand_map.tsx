@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useContainer } from '../container/container_hooks';
 import { fallbackKvarnai, GeoPoint } from '../geo/geo';
+import { useTexts } from '../i18n/texts';
 import type { BrandMapProps, BrandMapView, MapInsets } from './brand_map_controller';
 import { bearingDegrees, easeInOut, lerpPoint, shouldRecentre, tilesInView } from './map_geometry';
 import {
@@ -12,6 +13,7 @@ import {
   type TileGrid,
   type TileImageCache,
 } from './tile_cache';
+import { mapTexts, type MapTexts } from './texts';
 import './brand_map.css';
 
 export const DRIVER_GLIDE_MS = 800;
@@ -33,14 +35,14 @@ type PinKind = 'pickup' | 'destination' | 'driver' | 'me';
 
 const PINS: Record<
   PinKind,
-  { colour: string; icon: string; filled: boolean; size: number; label: string; z: number }
+  { colour: string; icon: string; filled: boolean; size: number; label: keyof MapTexts; z: number }
 > = {
   pickup: {
     colour: GREEN,
     icon: ICONS.tripOrigin,
     filled: false,
     size: 40,
-    label: 'Paėmimo vieta',
+    label: 'pickupPin',
     z: 10_000,
   },
   destination: {
@@ -48,14 +50,14 @@ const PINS: Record<
     icon: ICONS.flag,
     filled: false,
     size: 40,
-    label: 'Atvežimo vieta',
+    label: 'destinationPin',
     z: 20_000,
   },
-  driver: { colour: ACCENT, icon: ICONS.taxi, filled: true, size: 48, label: 'Automobilis', z: 30_000 },
-  me: { colour: BLUE, icon: ICONS.myLocation, filled: true, size: 44, label: 'Jūsų buvimo vieta', z: 40_000 },
+  driver: { colour: ACCENT, icon: ICONS.taxi, filled: true, size: 48, label: 'driverPin', z: 30_000 },
+  me: { colour: BLUE, icon: ICONS.myLocation, filled: true, size: 44, label: 'mePin', z: 40_000 },
 };
 
-function pinIcon(kind: PinKind): L.DivIcon {
+function pinIcon(kind: PinKind, texts: MapTexts): L.DivIcon {
   const pin = PINS[kind];
   return L.divIcon({
     className: 'brand-pin-host',
@@ -63,7 +65,7 @@ function pinIcon(kind: PinKind): L.DivIcon {
     iconAnchor: [pin.size / 2, pin.size / 2],
     html:
       `<div class="brand-pin${pin.filled ? ' brand-pin--filled' : ''}" data-pin="${kind}" role="img" ` +
-      `aria-label="${pin.label}" style="--pin-colour:${pin.colour}">` +
+      `aria-label="${texts[pin.label]}" style="--pin-colour:${pin.colour}">` +
       `<svg viewBox="0 0 24 24" aria-hidden="true">${pin.icon}</svg></div>`,
   });
 }
@@ -175,6 +177,8 @@ function initialCentre(props: BrandMapProps): GeoPoint {
 export function BrandMap(props: BrandMapProps) {
   const { zoom, me, driver, pickup, destination, animateDriver = false, className } = props;
   const container = useContainer();
+  const texts = useTexts(mapTexts);
+  const textsRef = useRef(texts);
   const hostRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const markers = useRef<Partial<Record<PinKind, L.Marker>>>({});
@@ -194,6 +198,7 @@ export function BrandMap(props: BrandMapProps) {
 
   useLayoutEffect(() => {
     latest.current = props;
+    textsRef.current = texts;
   });
 
   const displayedDriver = (): GeoPoint | null => {
@@ -217,7 +222,7 @@ export function BrandMap(props: BrandMapProps) {
     }
     if (marker === undefined) {
       marker = L.marker(at.latLng, {
-        icon: pinIcon('driver'),
+        icon: pinIcon('driver', textsRef.current),
         interactive: false,
         keyboard: false,
         zIndexOffset: PINS.driver.z,
@@ -346,7 +351,7 @@ export function BrandMap(props: BrandMapProps) {
         delete markers.current[kind];
       } else if (marker === undefined) {
         markers.current[kind] = L.marker(point.latLng, {
-          icon: pinIcon(kind),
+          icon: pinIcon(kind, textsRef.current),
           interactive: false,
           keyboard: false,
           zIndexOffset: PINS[kind].z,
@@ -375,6 +380,13 @@ export function BrandMap(props: BrandMapProps) {
       meCircle.current.setLatLng(me.latLng);
     }
   }, [pickup, destination, me]);
+
+  // Pins made before a change of language are named anew; a new icon would undo the car's turn.
+  useEffect(() => {
+    for (const [kind, marker] of Object.entries(markers.current) as [PinKind, L.Marker][]) {
+      marker.getElement()?.querySelector('.brand-pin')?.setAttribute('aria-label', texts[PINS[kind].label]);
+    }
+  }, [texts]);
 
   // Re-centre once a real position replaces none or the town-centre stand-in.
   useEffect(() => {

@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useRead, useWatchable } from '../container/container_hooks';
+import { useTexts } from '../i18n/texts';
 import { connectivityProvider, countsOffline } from './connectivity_provider';
+import { networkTexts } from './texts';
 import './connectivity_banner.css';
 
-export const OFFLINE_MESSAGE = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
+export const OFFLINE_MESSAGE = networkTexts.lt.offline;
 
 /** A wifi symbol struck through (the icon set has no such glyph). */
 const WIFI_OFF_ICON =
@@ -22,12 +24,13 @@ const WIFI_OFF_ICON =
  */
 export function ConnectivityBanner({ children }: { children?: ReactNode }) {
   const offline = countsOffline(useWatchable(useRead(connectivityProvider)));
+  const t = useTexts(networkTexts);
   return (
     <div className={offline ? 'connectivity-frame connectivity-frame--offline' : 'connectivity-frame'}>
       {offline && (
         <div className="connectivity-banner" role="status">
           <IonIcon className="connectivity-banner__icon" icon={WIFI_OFF_ICON} aria-hidden="true" />
-          <span className="connectivity-banner__text">{OFFLINE_MESSAGE}</span>
+          <span className="connectivity-banner__text">{t.offline}</span>
         </div>
       )}
       <div className="connectivity-frame__content">{children ?? <div />}</div>

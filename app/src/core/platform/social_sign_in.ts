@@ -27,10 +27,13 @@ export interface SocialSignIn {
   signInWithApple(options: AppleSignInOptions): Promise<SocialAccount | undefined>;
 }
 
-/** The platform cannot run the provider's sign-in (the browser build). */
+/**
+ * The platform cannot run the provider's sign-in (the browser build). The message is for error reports; the
+ * sign-in screen says it to the user in the user's language, naming `providerLabel`.
+ */
 export class SocialSignInUnsupportedError extends Error {
-  constructor(providerLabel: string) {
-    super(`Prisijungimas per ${providerLabel} šiame įrenginyje negalimas.`);
+  constructor(readonly providerLabel: string) {
+    super(`${providerLabel} sign-in is not available on this device`);
     this.name = 'SocialSignInUnsupportedError';
   }
 }

@@ -1,20 +1,22 @@
 import { IonButton } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useTexts } from '../i18n/texts';
 import { SentryHelper } from '../observability/sentry_helper';
+import { coreUiTexts } from './texts';
 import './error_boundary.css';
 
-export const RECOVERY_TITLE = 'Kažkas nepavyko';
-export const RECOVERY_TEXT = 'Įvyko netikėta klaida. Perkraukite programėlę ir bandykite dar kartą.';
-export const RECOVERY_RELOAD = 'Perkrauti';
+export const RECOVERY_TITLE = coreUiTexts.lt.recoveryTitle;
+export const RECOVERY_RELOAD = coreUiTexts.lt.recoveryReload;
 
 /** The recovery screen: says what happened and offers the one way out that always works. */
 export function RecoveryScreen({ onReload }: { onReload: () => void }) {
+  const t = useTexts(coreUiTexts);
   return (
     <div className="recovery-screen" role="alert">
-      <h1 className="recovery-screen__title">{RECOVERY_TITLE}</h1>
-      <p className="recovery-screen__text">{RECOVERY_TEXT}</p>
+      <h1 className="recovery-screen__title">{t.recoveryTitle}</h1>
+      <p className="recovery-screen__text">{t.recoveryText}</p>
       <IonButton expand="block" onClick={onReload}>
-        {RECOVERY_RELOAD}
+        {t.recoveryReload}
       </IonButton>
     </div>
   );

@@ -1,12 +1,14 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState, type ComponentType, type JSX } from 'react';
+import { useTexts } from '../i18n/texts';
 import { useMountedRef } from '../navigation/navigator';
 import { BackHeader } from './back_header';
 import { LoadErrorLine } from './load_error_line';
 import { CodeLoad } from './preloadable_lazy';
+import { coreUiTexts } from './texts';
 import './lazy_page.css';
 
-export const PAGE_LOAD_FAILED = 'Nepavyko atidaryti puslapio. Patikrinkite ryšį ir bandykite dar kartą.';
+export const PAGE_LOAD_FAILED = coreUiTexts.lt.pageLoadFailed;
 
 export interface LazyPage<P> {
   (props: P): JSX.Element;
@@ -27,6 +29,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => code.loaded);
     const [failed, setFailed] = useState(false);
     const mounted = useMountedRef();
+    const t = useTexts(coreUiTexts);
     const attempt = useCallback(() => {
       setFailed(false);
       code.fetch().then(
@@ -47,10 +50,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         <BackHeader title="" />
         <IonContent>
           {failed ? (
-            <LoadErrorLine message={PAGE_LOAD_FAILED} onRetry={attempt} />
+            <LoadErrorLine message={t.pageLoadFailed} onRetry={attempt} />
           ) : (
             <div className="lazy-page-loading">
-              <IonSpinner name="circular" aria-label="Kraunama" />
+              <IonSpinner name="circular" aria-label={t.loading} />
             </div>
           )}
         </IonContent>

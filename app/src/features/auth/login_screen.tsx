@@ -5,9 +5,11 @@ import { EnvConfig } from '../../config/env_config';
 import { biometricAuthServiceProvider } from '../../core/auth/biometric_auth_service';
 import { useRead, useWatchable } from '../../core/container/container_hooks';
 import { useMountedRef, useNavigator } from '../../core/navigation/navigator';
+import { SocialSignInUnsupportedError } from '../../core/platform/social_sign_in';
 import { urlOpenerProvider } from '../../core/platform/url_opener';
 import { BrandTheme } from '../../core/theme/brand_theme';
 import { useSnack } from '../../core/ui/snack';
+import { AuthMessageError } from './data/auth_models';
 import { socialAuthServiceProvider, type SocialAuthResult } from './data/social_auth_service';
 import { AuthStatus, authNotifierProvider } from './state/auth_notifier';
 import { AuthTextField } from './auth_text_field';
@@ -15,7 +17,7 @@ import { AuthErrorBox, ButtonSpinner } from './auth_widgets';
 import { useLiveForm } from './live_form';
 import { RegisterScreen } from './register_screen';
 import { useTexts } from '../../core/i18n/texts';
-import { authTexts } from './texts';
+import { authTexts, type AuthTexts } from './texts';
 import './auth_screens.css';
 
 export interface LoginFormErrors {
@@ -23,14 +25,18 @@ export interface LoginFormErrors {
   readonly password?: string;
 }
 
-/** The local checks of the login form; the backend judges the rest. */
-export function validateLoginForm(email: string, password: string): LoginFormErrors {
+/** The local checks of the login form, told in the language of `texts`; the backend judges the rest. */
+export function validateLoginForm(
+  email: string,
+  password: string,
+  texts: AuthTexts = authTexts.lt,
+): LoginFormErrors {
   const trimmed = email.trim();
   let emailError: string | undefined;
-  if (trimmed === '') emailError = authTexts.lt.emailRequired;
-  else if (!trimmed.includes('@')) emailError = authTexts.lt.emailInvalid;
+  if (trimmed === '') emailError = texts.emailRequired;
+  else if (!trimmed.includes('@')) emailError = texts.emailInvalid;
   // A password is sent as typed, so only an empty one is refused here.
-  const passwordError = password === '' ? authTexts.lt.passwordRequired : undefined;
+  const passwordError = password === '' ? texts.passwordRequired : undefined;
   return { email: emailError, password: passwordError };
 }
 
@@ -38,7 +44,10 @@ function hasErrors(errors: LoginFormErrors): boolean {
   return errors.email !== undefined || errors.password !== undefined;
 }
 
-function failureText(error: unknown, fallback: string): string {
+/** What a failed provider sign-in says: our words in the screen's language, a provider's own as they came. */
+function failureText(error: unknown, texts: AuthTexts, fallback: string): string {
+  if (error instanceof AuthMessageError) return error.shownIn(texts);
+  if (error instanceof SocialSignInUnsupportedError) return texts.socialSignInUnavailable(error.providerLabel);
   const text = error instanceof Error ? error.message : String(error);
   return text.trim() === '' ? fallback : text;
 }
@@ -126,7 +135,7 @@ export function LoginScreen() {
   const submit = async () => {
     if (busy) return;
     const { email, password } = current();
-    const found = validateLoginForm(email, password);
+    const found = validateLoginForm(email, password, t);
     setErrors(found);
     if (hasErrors(found)) return;
     const trimmedEmail = email.trim();
@@ -143,7 +152,7 @@ export function LoginScreen() {
     try {
       result = provider === 'google' ? await social.signInWithGoogle() : await social.signInWithApple();
     } catch (error) {
-      if (mounted.current) snack(failureText(error, t.providerLoginFailed));
+      if (mounted.current) snack(failureText(error, t, t.providerLoginFailed));
       return;
     } finally {
       setProviderBusy(false);
@@ -162,7 +171,7 @@ export function LoginScreen() {
         <img className="auth-logo" src={BrandTheme.logoAsset} alt="" width={72} height={72} />
         <h1 className="auth-product-name">{BrandTheme.productName}</h1>
         <p className="auth-muted">{t.loginIntro}</p>
-        <AuthErrorBox message={auth.errorFor('login')} />
+        <AuthErrorBox message={auth.errorIn('login', t)} />
         <AuthTextField
           label={t.email}
           keyboardType="email"

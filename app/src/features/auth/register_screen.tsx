@@ -11,7 +11,7 @@ import { AuthTextField } from './auth_text_field';
 import { AuthErrorBox, ButtonSpinner } from './auth_widgets';
 import { useLiveForm } from './live_form';
 import { useTexts } from '../../core/i18n/texts';
-import { authTexts } from './texts';
+import { authTexts, type AuthTexts } from './texts';
 import './auth_screens.css';
 
 export interface RegisterForm {
@@ -46,22 +46,21 @@ export function isPhoneShaped(text: string): boolean {
 }
 
 /**
- * The local checks of the registration form. The email is not checked for form here: the backend's
- * validation answers for it. Password length counts characters as typed, spaces included.
+ * The local checks of the registration form, told in the language of `texts`. The email is not checked for
+ * form here: the backend's validation answers for it. Password length counts characters as typed, spaces
+ * included.
  */
-export function validateRegisterForm(form: RegisterForm): RegisterFormErrors {
+export function validateRegisterForm(form: RegisterForm, texts: AuthTexts = authTexts.lt): RegisterFormErrors {
   const errors: RegisterFormErrors = {};
-  if (form.firstName.trim() === '') errors.firstName = authTexts.lt.required;
-  if (form.lastName.trim() === '') errors.lastName = authTexts.lt.required;
-  if (form.email.trim() === '') errors.email = authTexts.lt.emailRequired;
-  if (form.phone.trim() === '') errors.phone = authTexts.lt.phoneRequired;
-  else if (!isPhoneShaped(form.phone)) errors.phone = authTexts.lt.phoneShape;
-  if ([...form.password].length < 8) errors.password = authTexts.lt.passwordTooShort;
-  if (form.passwordConfirmation !== form.password) errors.passwordConfirmation = authTexts.lt.passwordsDiffer;
+  if (form.firstName.trim() === '') errors.firstName = texts.required;
+  if (form.lastName.trim() === '') errors.lastName = texts.required;
+  if (form.email.trim() === '') errors.email = texts.emailRequired;
+  if (form.phone.trim() === '') errors.phone = texts.phoneRequired;
+  else if (!isPhoneShaped(form.phone)) errors.phone = texts.phoneShape;
+  if ([...form.password].length < 8) errors.password = texts.passwordTooShort;
+  if (form.passwordConfirmation !== form.password) errors.passwordConfirmation = texts.passwordsDiffer;
   return errors;
 }
-
-export const CONSENT_REQUIRED_MESSAGE = authTexts.lt.consentRequired;
 
 interface FieldDef {
   readonly key: keyof RegisterForm;
@@ -143,11 +142,11 @@ export function RegisterScreen() {
   const submit = async () => {
     if (auth.isLoading) return;
     const entered = current();
-    const found = validateRegisterForm(entered);
+    const found = validateRegisterForm(entered, t);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (!acceptedTerms || !acceptedPrivacy) {
-      snack(CONSENT_REQUIRED_MESSAGE);
+      snack(t.consentRequired);
       return;
     }
     await notifier.register({
@@ -166,7 +165,7 @@ export function RegisterScreen() {
       <BackHeader title={t.createAccount} />
       <IonContent className="auth-screen">
         <div className="auth-column">
-          <AuthErrorBox message={auth.errorFor('register')} light />
+          <AuthErrorBox message={auth.errorIn('register', t)} light />
           {FIELDS.map((field, index) => (
             <AuthTextField
               key={field.key}

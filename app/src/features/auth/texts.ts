@@ -1,6 +1,7 @@
 import { defineTexts } from '../../core/i18n/texts';
 
-export const authTexts = defineTexts({
+/** Sign-in, registration and the session's messages. */
+const lt = {
   loginIntro: 'Prisijunkite el. paštu arba per Google / Apple.',
   email: 'El. paštas',
   password: 'Slaptažodis',
@@ -50,4 +51,17 @@ export const authTexts = defineTexts({
   validationFailed: 'Patvirtinimas nepavyko.',
   googleTokenMissing: 'Google ID token negautas. Patikrinkite GOOGLE_SERVER_CLIENT_ID.',
   appleTokenMissing: 'Apple ID token negautas. Patikrinkite APPLE_CLIENT_ID.',
+  socialSignInUnavailable: (provider: string) => `Prisijungimas per ${provider} šiame įrenginyje negalimas.`,
+  unreadableAnswer: (detail: string) => `Nepavyko apdoroti serverio atsakymo: ${detail}`,
+};
+
+export type AuthTexts = typeof lt;
+
+/** A message of ours (not the backend's), written in whichever language the screen shows. */
+export type AuthText = (texts: AuthTexts) => string;
+
+// The login path carries the Lithuanian table only; the others come when their language is chosen.
+export const authTexts = defineTexts<AuthTexts>(lt, {
+  en: () => import('./texts.en'),
+  ru: () => import('./texts.ru'),
 });

@@ -4,7 +4,6 @@ import { JsonTypeError, isJsonObject, jsonText } from '../../../core/json/json_r
 import { fieldErrorsOf, okBody } from '../../../core/network/api_answer';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { AuthApiException, AuthResponse, UserModel } from './auth_models';
-import { authTexts } from '../texts';
 
 /** The part of an HTTP answer the account layer looks at. */
 export interface AnswerLike {
@@ -24,18 +23,20 @@ export function ensureSuccess(response: AnswerLike): void {
   const status = response.status ?? 0;
   const body = response.data;
   if (status >= 200 && status < 300 && hasBody(body)) return;
-  if (!hasBody(body)) throw new AuthApiException(authTexts.lt.requestFailed);
+  if (!hasBody(body)) throw AuthApiException.ours((t) => t.requestFailed);
   // An answer that is not a JSON object (an HTML error page) is not a rejection the user can act on.
   if (!isJsonObject(body)) throw new JsonTypeError('body', 'an object', body);
   const fields = fieldErrorsOf(body);
   if (fields !== undefined) {
     const lines = fields.map((field) => field.messages[0]);
-    throw new AuthApiException(lines.length > 0 ? lines.join('\n') : authTexts.lt.validationFailed);
+    throw lines.length > 0
+      ? new AuthApiException(lines.join('\n'))
+      : AuthApiException.ours((t) => t.validationFailed);
   }
   const message = body.message;
-  throw new AuthApiException(
-    message === undefined || message === null ? authTexts.lt.requestFailed : jsonText(message, 'message'),
-  );
+  throw message === undefined || message === null
+    ? AuthApiException.ours((t) => t.requestFailed)
+    : new AuthApiException(jsonText(message, 'message'));
 }
 
 /** Reads a token answer; an unreadable one becomes a message the user can report. */
@@ -45,7 +46,7 @@ export function parseAuthResponse(response: AnswerLike): AuthResponse {
     return AuthResponse.fromJson(okBody({ status: response.status ?? 0, data: response.data }));
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    throw new AuthApiException(`Nepavyko apdoroti serverio atsakymo: ${text}`);
+    throw AuthApiException.ours((t) => t.unreadableAnswer(text));
   }
 }
 

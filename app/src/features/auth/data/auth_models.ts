@@ -10,11 +10,42 @@ import {
   readStr,
   type JsonObject,
 } from '../../../core/json/json_read';
+import { authTexts, type AuthText, type AuthTexts } from '../texts';
 
-/** A rejected account request; `message` is ready to be shown to the user as it is. */
-export class AuthApiException extends Error {
-  constructor(message: string) {
+/**
+ * A failure whose message is shown to the user: the backend's words as they came, or words of ours (`text`),
+ * which a screen writes in its own language. `message` is then the Lithuanian of them.
+ */
+export class AuthMessageError extends Error {
+  // Kept out of the error's own fields: two failures with the same message are the same failure.
+  readonly #text: AuthText | undefined;
+
+  constructor(message: string, text?: AuthText) {
     super(message);
+    this.#text = text;
+    this.name = 'AuthMessageError';
+  }
+
+  /** Our words, when the message is not the backend's. */
+  get text(): AuthText | undefined {
+    return this.#text;
+  }
+
+  /** A failure told in words of ours. */
+  static ours<E extends AuthMessageError>(this: new (message: string, text?: AuthText) => E, text: AuthText): E {
+    return new this(text(authTexts.lt), text);
+  }
+
+  /** The message as a screen in the language of `texts` shows it. */
+  shownIn(texts: AuthTexts): string {
+    return this.text?.(texts) ?? this.message;
+  }
+}
+
+/** A rejected account request; its message is ready to be shown to the user. */
+export class AuthApiException extends AuthMessageError {
+  constructor(message: string, text?: AuthText) {
+    super(message, text);
     this.name = 'AuthApiException';
   }
 }

@@ -25,7 +25,7 @@ export class AuthRepository {
   ) {}
 
   private _assertAudience(user: UserModel): void {
-    if (!user.isClient) throw new AuthApiException(NOT_A_CLIENT_MESSAGE);
+    if (!user.isClient) throw AuthApiException.ours((t) => t.notAClient);
   }
 
   /**

@@ -5,7 +5,8 @@ import {
   type SocialAccount,
   type SocialSignIn,
 } from '../../../core/platform/social_sign_in';
-import { authTexts } from '../texts';
+import { authTexts, type AuthText } from '../texts';
+import { AuthMessageError } from './auth_models';
 
 /** The outcome of a provider's sign-in, handed to the session layer. */
 export interface SocialAuthResult {
@@ -34,7 +35,6 @@ export function lastNameOf(displayName: string | null | undefined): string | und
 }
 
 export const GOOGLE_MISSING_TOKEN_MESSAGE = authTexts.lt.googleTokenMissing;
-export const APPLE_MISSING_TOKEN_MESSAGE = authTexts.lt.appleTokenMissing;
 
 /** Google and Apple sign-in: yields the identity token the backend checks, and the account's names. */
 export class SocialAuthService {
@@ -51,7 +51,7 @@ export class SocialAuthService {
       scopes: ['email', 'profile'],
     });
     if (account === undefined) return undefined;
-    return this.result('google', account, GOOGLE_MISSING_TOKEN_MESSAGE, account.displayName);
+    return this.result('google', account, (t) => t.googleTokenMissing, account.displayName);
   }
 
   /**
@@ -65,7 +65,7 @@ export class SocialAuthService {
     });
     if (account === undefined) return undefined;
     const token = account.idToken ?? '';
-    if (token === '') throw new Error(APPLE_MISSING_TOKEN_MESSAGE);
+    if (token === '') throw AuthMessageError.ours((t) => t.appleTokenMissing);
     return {
       provider: 'apple',
       idToken: token,
@@ -77,11 +77,11 @@ export class SocialAuthService {
   private result(
     providerName: string,
     account: SocialAccount,
-    missingToken: string,
+    missingToken: AuthText,
     displayName: string | null,
   ): SocialAuthResult {
     const token = account.idToken ?? '';
-    if (token === '') throw new Error(missingToken);
+    if (token === '') throw AuthMessageError.ours(missingToken);
     return {
       provider: providerName,
       idToken: token,

@@ -5,7 +5,7 @@ import { SessionEvents, sessionEventsProvider } from '../../../core/session/sess
 import { AuthApiException, type UserModel } from '../data/auth_models';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import type { SocialAuthResult } from '../data/social_auth_service';
-import { authTexts } from '../texts';
+import { authTexts, type AuthText, type AuthTexts } from '../texts';
 
 export const AuthStatus = {
   /** The restore at start-up has not finished. */
@@ -29,6 +29,8 @@ export class AuthState {
     readonly isLoading = false,
     /** The page whose action failed with `errorMessage`. */
     readonly errorPage: AuthPage = 'login',
+    /** When the message is ours rather than the backend's: its words, for the screen's language. */
+    readonly errorText: AuthText | undefined = undefined,
   ) {}
 
   static readonly initial = new AuthState(AuthStatus.unknown);
@@ -37,13 +39,24 @@ export class AuthState {
     return new AuthState(AuthStatus.authenticated, user);
   }
 
-  static unauthenticated(errorMessage?: string, errorPage: AuthPage = 'login'): AuthState {
-    return new AuthState(AuthStatus.unauthenticated, undefined, errorMessage, false, errorPage);
+  static unauthenticated(errorMessage?: string, errorPage: AuthPage = 'login', errorText?: AuthText): AuthState {
+    return new AuthState(AuthStatus.unauthenticated, undefined, errorMessage, false, errorPage, errorText);
+  }
+
+  /** Signed out after a failure told in words of ours. */
+  static failed(errorText: AuthText, errorPage: AuthPage = 'login'): AuthState {
+    return AuthState.unauthenticated(errorText(authTexts.lt), errorPage, errorText);
   }
 
   /** The message `page` shows: a page never shows the failure of another page's action. */
   errorFor(page: AuthPage): string | undefined {
     return this.errorPage === page ? this.errorMessage : undefined;
+  }
+
+  /** The message `page` shows, ours written in the language of `texts`, the backend's as it came. */
+  errorIn(page: AuthPage, texts: AuthTexts): string | undefined {
+    if (this.errorPage !== page) return undefined;
+    return this.errorText?.(texts) ?? this.errorMessage;
   }
 
   /** Keeps status and user; drops the message when `clearError` is true. */
@@ -54,6 +67,7 @@ export class AuthState {
       changes.clearError === true ? undefined : this.errorMessage,
       changes.isLoading ?? this.isLoading,
       this.errorPage,
+      changes.clearError === true ? undefined : this.errorText,
     );
   }
 }
@@ -110,7 +124,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   login(email: string, password: string): Promise<SignInOutcome> {
-    return this.run(() => this.repository.login(email, password), LOGIN_FAILED_MESSAGE, 'login');
+    return this.run(() => this.repository.login(email, password), (t) => t.loginFailed, 'login');
   }
 
   register(args: {
@@ -121,7 +135,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     passwordConfirmation: string;
     phone: string;
   }): Promise<SignInOutcome> {
-    return this.run(() => this.repository.register(args), REGISTER_FAILED_MESSAGE, 'register');
+    return this.run(() => this.repository.register(args), (t) => t.registerFailed, 'register');
   }
 
   socialLogin(result: SocialAuthResult): Promise<SignInOutcome> {
@@ -136,7 +150,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         await report(() => SentryHelper.trackFunnel('social_login', { provider: result.provider }));
         return user;
       },
-      SOCIAL_LOGIN_FAILED_MESSAGE,
+      (t) => t.socialLoginFailed,
       'login',
       (error) =>
         report(() => SentryHelper.captureException(error, error instanceof Error ? error.stack : undefined)),
@@ -165,7 +179,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         // The backend keeps its copy of the token until it expires; nothing the user can do about it here.
       }
       await this.events.signedOut();
-      this.setState(AuthState.unauthenticated(tellBackend ? undefined : SESSION_EXPIRED_MESSAGE));
+      this.setState(tellBackend ? AuthState.unauthenticated() : AuthState.failed((t) => t.sessionExpired));
     })().finally(() => {
       this.ending = undefined;
     });
@@ -179,7 +193,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   private async run(
     action: () => Promise<UserModel>,
-    fixedMessage: string,
+    fixedText: AuthText,
     page: AuthPage,
     onUnexpected?: (error: unknown) => Promise<void>,
   ): Promise<SignInOutcome> {
@@ -191,11 +205,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return 'authenticated';
     } catch (error) {
       if (error instanceof AuthApiException) {
-        this.setState(AuthState.unauthenticated(error.message, page));
+        this.setState(AuthState.unauthenticated(error.message, page, error.text));
         return 'rejected';
       }
       await onUnexpected?.(error);
-      this.setState(AuthState.unauthenticated(fixedMessage, page));
+      this.setState(AuthState.failed(fixedText, page));
       return 'failed';
     }
   }

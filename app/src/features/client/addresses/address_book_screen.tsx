@@ -17,6 +17,7 @@ import '../../../core/ui/extended_fab.css';
 import { AddressEditorPage } from './address_editor_page';
 import { savedAddressServiceProvider, savedAddressesProvider } from './data/address_providers';
 import { SavedAddressException, type SavedAddress } from './data/saved_address';
+import { refusalText } from './saved_address_refusals';
 import { addressTexts } from './texts';
 import './address_book.css';
 
@@ -62,7 +63,7 @@ export function AddressBookScreen() {
       await container.read(savedAddressServiceProvider).delete(address.id);
       list.invalidate();
     } catch (failure) {
-      if (mounted.current) snack(failure instanceof SavedAddressException ? failure.message : t.deleteFailed);
+      if (mounted.current) snack(failure instanceof SavedAddressException ? refusalText(failure.message, t) : t.deleteFailed);
     }
   };
 

@@ -10,23 +10,26 @@ import { BackHeader } from '../../../core/ui/back_header';
 import { MapPickPage } from '../../../shared/places/map_pick_page';
 import { savedAddressServiceProvider } from './data/address_providers';
 import { SavedAddressException, type SavedAddress, type SavedAddressIcon } from './data/saved_address';
-import { addressTexts } from './texts';
+import { refusalText } from './saved_address_refusals';
+import { addressTexts, type AddressTexts } from './texts';
 import './address_book.css';
 
-const texts = addressTexts.lt;
-
-/** The icon of a label, by what it contains: "nam" a home, "darb" a workplace, anything else a place. */
+/**
+ * The icon of a label, by what it contains: "nam" a home, "darb" a workplace (and the English and Russian
+ * words the editor's hint offers), anything else a place.
+ */
 export function iconForLabel(label: string): SavedAddressIcon {
   const lower = label.toLowerCase();
-  if (lower.includes('nam')) return 'home';
-  if (lower.includes('darb')) return 'work';
+  if (lower.includes('nam') || lower.includes('home') || lower.includes('дом')) return 'home';
+  if (lower.includes('darb') || lower.includes('work') || lower.includes('работ')) return 'work';
   return 'place';
 }
 
-/** What the editor may save, or the reason it may not. */
+/** What the editor may save, or the reason it may not (told in the language of `texts`). */
 export function checkAddressDraft(
   label: string,
   place: PlaceSelection | undefined,
+  texts: AddressTexts = addressTexts.lt,
 ): { readonly label: string; readonly place: PlaceSelection } | { readonly error: string } {
   const trimmed = label.trim();
   if (trimmed === '' || place === undefined) return { error: texts.editorIncomplete };
@@ -76,7 +79,7 @@ export function AddressEditorPage({ existing }: { existing?: SavedAddress }) {
 
   const _save = async () => {
     if (saving) return;
-    const draft = checkAddressDraft(label, place);
+    const draft = checkAddressDraft(label, place, t);
     if ('error' in draft) {
       setError(draft.error);
       return;
@@ -96,7 +99,7 @@ export function AddressEditorPage({ existing }: { existing?: SavedAddress }) {
       else await service.update({ ...fields, id: existing.id });
       if (mounted.current) navigator.pop(true);
     } catch (failure) {
-      setError(failure instanceof SavedAddressException ? failure.message : t.saveFailed);
+      setError(failure instanceof SavedAddressException ? refusalText(failure.message, t) : t.saveFailed);
     } finally {
       setSaving(false);
     }

@@ -1,12 +1,13 @@
 import { defineTexts } from '../../../core/i18n/texts';
-import { SAVE_FAILED_MESSAGE } from './data/saved_address_service';
 
-export const addressTexts = defineTexts({
+/** The address book and its editor. */
+const lt = {
   bookTitle: 'Adresų knyga',
   loading: 'Įkeliama',
   loadFailed: 'Nepavyko įkelti adresų.',
   deleteFailed: 'Nepavyko ištrinti adreso.',
-  saveFailed: SAVE_FAILED_MESSAGE,
+  /** The same words as the address service's `SAVE_FAILED_MESSAGE`, which starts with the app. */
+  saveFailed: 'Nepavyko išsaugoti adreso.',
   emptyBook: 'Adresų knyga tuščia.',
   emptyBookHint: 'Pridėkite namus, darbą ar kitas dažnas vietas.',
   list: 'Adresai',
@@ -28,4 +29,11 @@ export const addressTexts = defineTexts({
   openMap: 'Atidaryti žemėlapį',
   saving: 'Saugoma…',
   save: 'Išsaugoti',
+};
+
+export type AddressTexts = typeof lt;
+
+export const addressTexts = defineTexts<AddressTexts>(lt, {
+  en: () => import('./texts.en'),
+  ru: () => import('./texts.ru'),
 });

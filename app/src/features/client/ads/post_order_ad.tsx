@@ -4,7 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { EnvConfig } from '../../../config/env_config';
 import type { AppContainer } from '../../../core/container/app_container';
 import { ContainerScope, useRead } from '../../../core/container/container_hooks';
+import { APP_LOCALE, AppLocaleScope } from '../../../core/i18n/app_locale';
 import { useTexts } from '../../../core/i18n/texts';
+import { tableLanguage } from '../../../core/i18n/language';
 import { openableServerUrl } from '../../../core/network/safe_url';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
 import type { ClientAd } from './data/client_ad';
@@ -101,10 +103,10 @@ function PostOrderAdPanel({ ad, onDismissed }: { ad: ClientAd; onDismissed: () =
 }
 
 /**
- * Shows the panel in a root of its own, so it outlives whatever sheet asked for it. `closed` settles once it
- * is gone.
+ * Shows the panel in a root of its own, so it outlives whatever sheet asked for it, speaking the language of
+ * the screen that asked (`locale`). `closed` settles once it is gone.
  */
-function presentAdPanel(container: AppContainer, ad: ClientAd): { closed: Promise<void> } {
+function presentAdPanel(container: AppContainer, ad: ClientAd, locale: string): { closed: Promise<void> } {
   const closed = new Promise<void>((resolve) => {
     const host = document.createElement('div');
     host.className = 'post-order-ad-host';
@@ -120,7 +122,9 @@ function presentAdPanel(container: AppContainer, ad: ClientAd): { closed: Promis
     };
     root.render(
       <ContainerScope container={container}>
-        <PostOrderAdPanel ad={ad} onDismissed={finish} />
+        <AppLocaleScope locale={locale}>
+          <PostOrderAdPanel ad={ad} onDismissed={finish} />
+        </AppLocaleScope>
       </ContainerScope>,
     );
   });
@@ -131,11 +135,13 @@ function presentAdPanel(container: AppContainer, ad: ClientAd): { closed: Promis
  * Offers the server's current sponsored message right after an order was placed. It completes when there is
  * nothing to show or once the panel is shown: the live order opens beneath it at once, never held up by it.
  * `closed` (when an ad was shown) settles once the panel is gone. `page` is the page that stays below (the
- * booking sheet passes the home screen's mounted ref). Every failure ends it quietly.
+ * booking sheet passes the home screen's mounted ref); `locale` that page's (`useAppLocale()`). Every failure
+ * ends it quietly.
  */
 export async function showPostOrderAdIfAvailable(
   container: AppContainer,
   page: MountedRef,
+  locale: string = APP_LOCALE,
 ): Promise<{ closed: Promise<void> } | undefined> {
   if (!page.current) return undefined;
   try {
@@ -143,8 +149,10 @@ export async function showPostOrderAdIfAvailable(
     const ad = await ads.current();
     if (ad === undefined || !page.current) return undefined;
     await ads.impression(ad.id);
+    // The panel's root has no loading screen of its own: its texts are there before it is drawn.
+    await adTexts.load(tableLanguage(locale));
     if (!page.current) return undefined;
-    return presentAdPanel(container, ad);
+    return presentAdPanel(container, ad, locale);
   } catch {
     // No ad is better than a stuck order flow.
     return undefined;

@@ -1,21 +1,15 @@
 import { defineTexts } from '../../../core/i18n/texts';
 
-export const adTexts = defineTexts(
-  {
-    adClose: 'Uždaryti',
-    adSponsored: 'Remiama',
-    adSecondsLeft: (seconds: number) => `Užsidarys po ${seconds} s`,
-  },
-  {
-    en: {
-      adClose: 'Close',
-      adSponsored: 'Sponsored',
-      adSecondsLeft: (seconds: number) => `Closes in ${seconds} s`,
-    },
-    ru: {
-      adClose: 'Закрыть',
-      adSponsored: 'Реклама',
-      adSecondsLeft: (seconds: number) => `Закроется через ${seconds} с`,
-    },
-  },
-);
+/** The sponsored message shown after an order. */
+const lt = {
+  adClose: 'Uždaryti',
+  adSponsored: 'Remiama',
+  adSecondsLeft: (seconds: number) => `Užsidarys po ${seconds} s`,
+};
+
+export type AdTexts = typeof lt;
+
+export const adTexts = defineTexts<AdTexts>(lt, {
+  en: () => import('./texts.en'),
+  ru: () => import('./texts.ru'),
+});

@@ -1,12 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode, Ref } from 'react';
 import type { HomeAction, HomeActionEntry } from './home_actions';
+import type { HomeTexts } from './texts';
 
 /** The bottom panel of the home screen: the dispatcher call and the grid of services. */
 export function CategorySheet({
   sheetRef,
   selected,
   actions,
+  texts,
   caption,
   onTap,
   callLabel,
@@ -17,6 +19,8 @@ export function CategorySheet({
   sheetRef?: Ref<HTMLElement>;
   selected: HomeAction | undefined;
   actions: readonly HomeActionEntry[];
+  /** Names the tiles. */
+  texts: HomeTexts;
   caption: string;
   onTap: (action: HomeAction) => void;
   callLabel: string;
@@ -48,7 +52,7 @@ export function CategorySheet({
                 onClick={() => onTap(entry.action)}
               >
                 <IonIcon aria-hidden="true" className="category-tile__icon" icon={entry.icon} />
-                <span className="category-tile__label">{entry.label}</span>
+                <span className="category-tile__label">{texts[entry.action]}</span>
               </button>
             );
           })}

@@ -12,7 +12,7 @@ import {
   locationServiceProvider,
 } from '../../../core/location/location_service';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
-import { useTexts } from '../../../core/i18n';
+import { useAppLocale, useTexts } from '../../../core/i18n';
 import { useQuery } from '../../../core/query';
 import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { telUrl } from '../../../core/network/safe_url';
@@ -105,6 +105,7 @@ const ACTION_PAGES: Partial<Record<HomeAction, () => ReactNode>> = {
 export function HomeScreen() {
   const container = useContainer();
   const texts = useTexts(homeTexts);
+  const locale = useAppLocale();
   const navigator = useNavigator();
   // Guards what must not happen from a home screen that has gone: a page opened, a message, the map moved.
   const mounted = useMountedRef();
@@ -188,7 +189,7 @@ export function HomeScreen() {
 
   /** After an order: the sponsored message, then the live order (with what is left to say), from this page. */
   const afterOrder = async (notice?: string) => {
-    await showPostOrderAdIfAvailable(container, mounted);
+    await showPostOrderAdIfAvailable(container, mounted, locale);
     if (!mounted.current) return;
     void openFollowed();
     if (notice !== undefined) snack(notice);
@@ -256,6 +257,7 @@ export function HomeScreen() {
         sheetRef={servicesRef}
         selected={selected}
         actions={HOME_ACTIONS}
+        texts={texts}
         caption={texts.services}
         onTap={(action) => void openAction(action)}
         callLabel={texts.call(EnvConfig.dispatcherPhoneDisplay)}

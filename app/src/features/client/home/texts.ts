@@ -1,7 +1,7 @@
 import { defineTexts } from '../../../core/i18n/texts';
 
 /** The home screen's texts: the status line, the services and the dispatcher call. */
-export const homeTexts = defineTexts({
+const lt = {
   greeting: (firstName: string) => `Sveiki, ${firstName}`,
   gpsDisabled: 'GPS išjungtas telefone — įjunkite lokaciją',
   gpsDenied: 'Nėra vietos leidimo — leiskite programėlei',
@@ -21,6 +21,11 @@ export const homeTexts = defineTexts({
   addresses: 'Adresų knyga',
   runningOrder: (summary: string) => `Vykdomas užsakymas: ${summary}`,
   open: 'Atidaryti',
-});
+};
 
-export type HomeTexts = typeof homeTexts.lt;
+export type HomeTexts = typeof lt;
+
+export const homeTexts = defineTexts<HomeTexts>(lt, {
+  en: () => import('./texts.en'),
+  ru: () => import('./texts.ru'),
+});

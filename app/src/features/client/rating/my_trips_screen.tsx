@@ -2,7 +2,9 @@ import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/react'
 import { useEffect } from 'react';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
 import { parseIsoMoment } from '../../../core/datetime/iso_moment';
-import { formatLtDateTime } from '../../../core/datetime/lt_datetime';
+import { formatDateTime } from '../../../core/datetime/lt_datetime';
+import { useLanguage } from '../../../core/i18n/app_locale';
+import type { TableLanguage } from '../../../core/i18n/language';
 import { useTexts } from '../../../core/i18n/texts';
 import { formatEuros } from '../../../core/money/money';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -11,10 +13,8 @@ import { BackHeader } from '../../../core/ui/back_header';
 import type { ServiceKind } from '../../../shared/models/service_models';
 import { followedRidesProvider, type FollowedRide } from './data/followed_rides';
 import { RatingScreen } from './rating_screen';
-import { ratingTexts } from './texts';
+import { ratingTexts, type RatingTexts } from './texts';
 import './rating_offer.css';
-
-type RatingTexts = (typeof ratingTexts)['lt'];
 
 export function kindLabel(kind: ServiceKind, t: RatingTexts): string {
   switch (kind) {
@@ -31,9 +31,9 @@ export function kindLabel(kind: ServiceKind, t: RatingTexts): string {
   }
 }
 
-function dateLabel(ride: FollowedRide): string {
+function dateLabel(ride: FollowedRide, language: TableLanguage): string {
   const at = parseIsoMoment(ride.at);
-  return at === undefined ? ride.at : formatLtDateTime(at);
+  return at === undefined ? ride.at : formatDateTime(at, language);
 }
 
 const statusLabel = (ride: FollowedRide) => OrderPhase.text(phaseOfStatus(ride.status));
@@ -41,6 +41,7 @@ const statusLabel = (ride: FollowedRide) => OrderPhase.text(phaseOfStatus(ride.s
 /** One ride's receipt: what, when, where, how much and how it ended; and its rating while it is due. */
 export function RideReceiptScreen({ rideId }: { rideId: number }) {
   const t = useTexts(ratingTexts);
+  const language = useLanguage();
   const rides = useWatchable(useRead(followedRidesProvider));
   const nav = useNavigator();
   const ride = rides.find((r) => r.id === rideId);
@@ -54,11 +55,11 @@ export function RideReceiptScreen({ rideId }: { rideId: number }) {
               <dt>{t.receiptKind}</dt>
               <dd>{kindLabel(ride.kind, t)}</dd>
               <dt>{t.receiptDate}</dt>
-              <dd>{dateLabel(ride)}</dd>
+              <dd>{dateLabel(ride, language)}</dd>
               <dt>{t.receiptRoute}</dt>
               <dd>{t.route(ride.pickupAddress, ride.destinationAddress)}</dd>
               <dt>{t.receiptPrice}</dt>
-              <dd>{formatEuros(ride.priceCents)}</dd>
+              <dd>{formatEuros(ride.priceCents, language)}</dd>
               <dt>{t.receiptStatus}</dt>
               <dd>{ride.rated ? `${statusLabel(ride)} · ${t.rated}` : statusLabel(ride)}</dd>
             </dl>
@@ -77,6 +78,7 @@ export function RideReceiptScreen({ rideId }: { rideId: number }) {
 /** "Mano kelionės": the rides this device followed, newest first, each opening its receipt. */
 export function MyTripsScreen() {
   const t = useTexts(ratingTexts);
+  const language = useLanguage();
   const store = useRead(followedRidesProvider);
   const rides = useWatchable(store);
   const nav = useNavigator();
@@ -98,11 +100,11 @@ export function MyTripsScreen() {
               >
                 <IonLabel>
                   <h2>
-                    {kindLabel(ride.kind, t)} · {dateLabel(ride)}
+                    {kindLabel(ride.kind, t)} · {dateLabel(ride, language)}
                   </h2>
                   <p>{t.route(ride.pickupAddress, ride.destinationAddress)}</p>
                   <p>
-                    {formatEuros(ride.priceCents)} · {statusLabel(ride)}
+                    {formatEuros(ride.priceCents, language)} · {statusLabel(ride)}
                     {ride.awaitsRating ? '' : ride.rated ? ` · ${t.rated}` : ''}
                   </p>
                 </IonLabel>

@@ -1,6 +1,7 @@
 import { defineTexts } from '../../../core/i18n/texts';
 
-export const ratingTexts = defineTexts({
+/** The rating screen, the rating offer on the home screen and "Mano kelionės" with its receipts. */
+const lt = {
   title: 'Įvertinimas',
   loading: 'Įkeliama',
   question: 'Kaip praėjo kelionė?',
@@ -46,4 +47,11 @@ export const ratingTexts = defineTexts({
   kindPersonalShopper: 'Asmeninis pirkėjas',
   kindChildTransport: 'Vaiko pervežimas',
   kindOther: 'Užsakymas',
+};
+
+export type RatingTexts = typeof lt;
+
+export const ratingTexts = defineTexts<RatingTexts>(lt, {
+  en: () => import('./texts.en'),
+  ru: () => import('./texts.ru'),
 });

@@ -1,0 +1,8 @@
+import type { NumberInputTexts } from './texts';
+
+const ru: NumberInputTexts = {
+  wholeNumberAtLeast: (field: string, least: number) =>
+    `Поле «${field}»: введите целое число не меньше ${least}.`,
+};
+
+export default ru;

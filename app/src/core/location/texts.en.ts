@@ -1,0 +1,8 @@
+import type { LocationTexts } from './texts';
+
+const en: LocationTexts = {
+  notAllowed: 'Location is not allowed',
+  fixFailed: 'Could not determine your GPS location',
+};
+
+export default en;

@@ -1,0 +1,8 @@
+import type { LocationTexts } from './texts';
+
+const ru: LocationTexts = {
+  notAllowed: 'Доступ к местоположению запрещён',
+  fixFailed: 'Не удалось определить местоположение по GPS',
+};
+
+export default ru;

@@ -1,0 +1,13 @@
+import type { CoreUiTexts } from './texts';
+
+const en: CoreUiTexts = {
+  recoveryTitle: 'Something went wrong',
+  recoveryText: 'An unexpected error occurred. Restart the app and try again.',
+  recoveryReload: 'Restart',
+  back: 'Back',
+  retry: 'Try again',
+  loading: 'Loading',
+  pageLoadFailed: 'Could not open the page. Check your connection and try again.',
+};
+
+export default en;

@@ -1,0 +1,25 @@
+import type { HomeTexts } from './texts';
+
+const en: HomeTexts = {
+  greeting: (firstName: string) => `Hello, ${firstName}`,
+  gpsDisabled: 'GPS is off on your phone — turn on location',
+  gpsDenied: 'No location permission — allow it for the app',
+  gpsSearching: 'Finding your GPS location…',
+  gpsLockFailed: 'Turn on GPS and allow the app to find your location.',
+  profile: 'Profile',
+  myLocation: 'My location',
+  services: 'Services',
+  call: (phone: string) => `Call ${phone}`,
+  taxi: 'Taxi',
+  longDistance: 'Long-distance trips',
+  shopper: 'Personal shopper',
+  parcel: 'Parcel',
+  rental: 'Car rental',
+  planner: 'Ride planner',
+  b2b: 'Business',
+  addresses: 'Address book',
+  runningOrder: (summary: string) => `Order in progress: ${summary}`,
+  open: 'Open',
+};
+
+export default en;
