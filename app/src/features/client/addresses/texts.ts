@@ -6,7 +6,7 @@ const lt = {
   loading: 'Įkeliama',
   loadFailed: 'Nepavyko įkelti adresų.',
   deleteFailed: 'Nepavyko ištrinti adreso.',
-  /** The same words as the address service's `SAVE_FAILED_MESSAGE`, which starts with the app. */
+  /** Said of a change the server refused without words of its own. */
   saveFailed: 'Nepavyko išsaugoti adreso.',
   emptyBook: 'Adresų knyga tuščia.',
   emptyBookHint: 'Pridėkite namus, darbą ar kitas dažnas vietas.',

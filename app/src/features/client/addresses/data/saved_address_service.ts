@@ -16,12 +16,15 @@ import {
 } from './pending_address_changes';
 import { SAVED_ADDRESSES_CACHE_KEY } from './address_storage_keys';
 import { SavedAddress, SavedAddressException, type SavedAddressIcon } from './saved_address';
+import { addressTexts } from '../texts';
 
 export { SAVED_ADDRESSES_CACHE_KEY } from './address_storage_keys';
 const PATH = '/v1/client/saved-addresses';
-/** Said of a change the server refused without words of its own. Kept here, not in the feature's texts:
- * this service starts with the app, and the login path must not carry the address screens' texts. */
-export const SAVE_FAILED_MESSAGE = 'Nepavyko išsaugoti adreso.';
+/**
+ * Said of a change the server refused without words of its own. The service keeps it in Lithuanian (it runs
+ * outside any screen); screens show it in their language (`refusalText`).
+ */
+export const SAVE_FAILED_MESSAGE = addressTexts.lt.saveFailed;
 
 export interface SavedAddressInput {
   readonly address: string;
