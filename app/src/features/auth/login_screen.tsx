@@ -47,7 +47,8 @@ function hasErrors(errors: LoginFormErrors): boolean {
 /** What a failed provider sign-in says: our words in the screen's language, a provider's own as they came. */
 function failureText(error: unknown, texts: AuthTexts, fallback: string): string {
   if (error instanceof AuthMessageError) return error.shownIn(texts);
-  if (error instanceof SocialSignInUnsupportedError) return texts.socialSignInUnavailable(error.providerLabel);
+  if (error instanceof SocialSignInUnsupportedError)
+    return texts.socialSignInUnavailable(error.providerLabel);
   const text = error instanceof Error ? error.message : String(error);
   return text.trim() === '' ? fallback : text;
 }

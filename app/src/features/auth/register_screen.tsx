@@ -50,7 +50,10 @@ export function isPhoneShaped(text: string): boolean {
  * form here: the backend's validation answers for it. Password length counts characters as typed, spaces
  * included.
  */
-export function validateRegisterForm(form: RegisterForm, texts: AuthTexts = authTexts.lt): RegisterFormErrors {
+export function validateRegisterForm(
+  form: RegisterForm,
+  texts: AuthTexts = authTexts.lt,
+): RegisterFormErrors {
   const errors: RegisterFormErrors = {};
   if (form.firstName.trim() === '') errors.firstName = texts.required;
   if (form.lastName.trim() === '') errors.lastName = texts.required;

@@ -32,7 +32,10 @@ export class AuthMessageError extends Error {
   }
 
   /** A failure told in words of ours. */
-  static ours<E extends AuthMessageError>(this: new (message: string, text?: AuthText) => E, text: AuthText): E {
+  static ours<E extends AuthMessageError>(
+    this: new (message: string, text?: AuthText) => E,
+    text: AuthText,
+  ): E {
     return new this(text(authTexts.lt), text);
   }
 

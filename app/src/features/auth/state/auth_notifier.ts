@@ -39,7 +39,11 @@ export class AuthState {
     return new AuthState(AuthStatus.authenticated, user);
   }
 
-  static unauthenticated(errorMessage?: string, errorPage: AuthPage = 'login', errorText?: AuthText): AuthState {
+  static unauthenticated(
+    errorMessage?: string,
+    errorPage: AuthPage = 'login',
+    errorText?: AuthText,
+  ): AuthState {
     return new AuthState(AuthStatus.unauthenticated, undefined, errorMessage, false, errorPage, errorText);
   }
 
@@ -124,7 +128,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   login(email: string, password: string): Promise<SignInOutcome> {
-    return this.run(() => this.repository.login(email, password), (t) => t.loginFailed, 'login');
+    return this.run(
+      () => this.repository.login(email, password),
+      (t) => t.loginFailed,
+      'login',
+    );
   }
 
   register(args: {
@@ -135,7 +143,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     passwordConfirmation: string;
     phone: string;
   }): Promise<SignInOutcome> {
-    return this.run(() => this.repository.register(args), (t) => t.registerFailed, 'register');
+    return this.run(
+      () => this.repository.register(args),
+      (t) => t.registerFailed,
+      'register',
+    );
   }
 
   socialLogin(result: SocialAuthResult): Promise<SignInOutcome> {

@@ -63,7 +63,8 @@ export function AddressBookScreen() {
       await container.read(savedAddressServiceProvider).delete(address.id);
       list.invalidate();
     } catch (failure) {
-      if (mounted.current) snack(failure instanceof SavedAddressException ? refusalText(failure.message, t) : t.deleteFailed);
+      if (mounted.current)
+        snack(failure instanceof SavedAddressException ? refusalText(failure.message, t) : t.deleteFailed);
     }
   };
 

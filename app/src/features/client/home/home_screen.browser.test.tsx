@@ -29,6 +29,9 @@ import { AuthNotifier, authNotifierProvider } from '../../auth';
 import { recentAddressesProvider, savedAddressesProvider } from '../addresses';
 import { b2bApiProvider, type B2bApi } from '../b2b';
 import { FetchedValue } from '../../../core/state/fetched_value';
+import { APP_LOCALE, AppLocaleScope } from '../../../core/i18n/app_locale';
+import { tableLanguage } from '../../../core/i18n/language';
+import { loadTexts } from '../../../core/i18n/texts';
 import { HomeScreen, FIRST_FIX_WAIT_MS } from './home_screen';
 
 const RIDE = {
@@ -42,7 +45,12 @@ const RIDE = {
 };
 
 function mountHome(
-  options: { phone?: (phone: FakeGeolocation) => void; fullName?: string; active?: ServiceRequestModel } = {},
+  options: {
+    phone?: (phone: FakeGeolocation) => void;
+    fullName?: string;
+    active?: ServiceRequestModel;
+    locale?: string;
+  } = {},
 ) {
   const phone = new FakeGeolocation();
   options.phone?.(phone);
@@ -97,9 +105,11 @@ function mountHome(
   controllers.push(container);
   render(
     <ContainerScope container={container}>
-      <IonApp>
-        <AppNavigator root={<HomeScreen />} />
-      </IonApp>
+      <AppLocaleScope locale={options.locale ?? APP_LOCALE}>
+        <IonApp>
+          <AppNavigator root={<HomeScreen />} />
+        </IonApp>
+      </AppLocaleScope>
     </ContainerScope>,
   );
   return { phone, opener };
@@ -208,4 +218,49 @@ describe('HomeScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Naujas užsakymas' }));
     await screen.findByRole('heading', { name: 'Siunta' });
   });
+});
+
+describe('HomeScreen in another language', () => {
+  it.each([
+    [
+      'en',
+      'Hello, Rasa',
+      [
+        'Taxi',
+        'Long-distance trips',
+        'Personal shopper',
+        'Parcel',
+        'Car rental',
+        'Ride planner',
+        'Business',
+        'Address book',
+      ],
+      ['Services', 'Profile', 'My location'],
+    ],
+    [
+      'ru',
+      'Здравствуйте, Rasa',
+      [
+        'Такси',
+        'Дальние поездки',
+        'Личный покупатель',
+        'Посылка',
+        'Аренда авто',
+        'Планировщик поездок',
+        'Бизнес',
+        'Адресная книга',
+      ],
+      ['Услуги', 'Профиль', 'Моё местоположение'],
+    ],
+  ])(
+    '%s: the greeting, the service tiles in their order and the panel controls',
+    async (locale, hello, tiles, names) => {
+      await loadTexts(tableLanguage(locale));
+      mountHome({ locale });
+      expect(await screen.findByText(hello)).toBeTruthy();
+      const labels = [...document.querySelectorAll('.category-tile__label')].map((tile) => tile.textContent);
+      expect(labels).toEqual(tiles);
+      for (const name of names) expect(screen.getAllByLabelText(name).length).toBeGreaterThan(0);
+    },
+  );
 });

@@ -55,9 +55,27 @@ afterEach(cleanup);
 
 describe('MyTripsScreen in each language', () => {
   it.each([
-    ['lt', 'Mano kelionės', 'Atgal', 'Taksi · 2025 m. sausio 5 d. 14:30', '12.50 €', 'Kvitas', 'Paslauga', 'Įvertinti'],
+    [
+      'lt',
+      'Mano kelionės',
+      'Atgal',
+      'Taksi · 2025 m. sausio 5 d. 14:30',
+      '12.50 €',
+      'Kvitas',
+      'Paslauga',
+      'Įvertinti',
+    ],
     ['en', 'My trips', 'Back', 'Taxi · 5 January 2025, 14:30', '€12.50', 'Receipt', 'Service', 'Rate'],
-    ['ru', 'Мои поездки', 'Назад', 'Такси · 5 января 2025 г., 14:30', '12,50 €', 'Квитанция', 'Услуга', 'Оценить'],
+    [
+      'ru',
+      'Мои поездки',
+      'Назад',
+      'Такси · 5 января 2025 г., 14:30',
+      '12,50 €',
+      'Квитанция',
+      'Услуга',
+      'Оценить',
+    ],
   ])(
     '%s: titles, the ride with its date and price, and its receipt in that language',
     async (locale, title, back, heading, price, receipt, kindTerm, rate) => {
