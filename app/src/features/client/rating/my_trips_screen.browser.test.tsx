@@ -55,30 +55,42 @@ afterEach(cleanup);
 
 describe('MyTripsScreen in each language', () => {
   it.each([
-    [
-      'lt',
-      'Mano kelionės',
-      'Atgal',
-      'Taksi · 2025 m. sausio 5 d. 14:30',
-      '12.50 €',
-      'Kvitas',
-      'Paslauga',
-      'Įvertinti',
-    ],
-    ['en', 'My trips', 'Back', 'Taxi · 5 January 2025, 14:30', '€12.50', 'Receipt', 'Service', 'Rate'],
-    [
-      'ru',
-      'Мои поездки',
-      'Назад',
-      'Такси · 5 января 2025 г., 14:30',
-      '12,50 €',
-      'Квитанция',
-      'Услуга',
-      'Оценить',
-    ],
+    {
+      locale: 'lt',
+      title: 'Mano kelionės',
+      back: 'Atgal',
+      heading: 'Taksi · 2025 m. sausio 5 d. 14:30',
+      price: '12.50 €',
+      status: 'Baigta',
+      receipt: 'Kvitas',
+      kindTerm: 'Paslauga',
+      rate: 'Įvertinti',
+    },
+    {
+      locale: 'en',
+      title: 'My trips',
+      back: 'Back',
+      heading: 'Taxi · 5 January 2025, 14:30',
+      price: '€12.50',
+      status: 'Completed',
+      receipt: 'Receipt',
+      kindTerm: 'Service',
+      rate: 'Rate',
+    },
+    {
+      locale: 'ru',
+      title: 'Мои поездки',
+      back: 'Назад',
+      heading: 'Такси · 5 января 2025 г., 14:30',
+      price: '12,50 €',
+      status: 'Завершён',
+      receipt: 'Квитанция',
+      kindTerm: 'Услуга',
+      rate: 'Оценить',
+    },
   ])(
-    '%s: titles, the ride with its date and price, and its receipt in that language',
-    async (locale, title, back, heading, price, receipt, kindTerm, rate) => {
+    '$locale: titles, the ride with its date, price and status, and its receipt in that language',
+    async ({ locale, title, back, heading, price, status, receipt, kindTerm, rate }) => {
       await openTrips(locale);
       await screen.findByText(title);
       const backButton = document.querySelector('ion-header ion-button')?.shadowRoot?.querySelector('button');
@@ -86,13 +98,14 @@ describe('MyTripsScreen in each language', () => {
       const ride = await screen.findByRole('heading', { name: heading });
       // The street names are the client's own and stay as they are.
       expect(screen.getByText('Laisvės g. 1 → Stoties g. 4')).toBeTruthy();
-      expect(screen.getByText(new RegExp(`^${price.replace(/[.€]/g, '\\$&')} · `))).toBeTruthy();
+      expect(screen.getByText(`${price} · ${status}`)).toBeTruthy();
 
       await userEvent.click(ride);
       const term = await screen.findByText(kindTerm);
       const list = term.closest('dl') as HTMLElement;
       expect(screen.getByText(receipt)).toBeTruthy();
       expect(within(list).getByText(price)).toBeTruthy();
+      expect(within(list).getByText(status)).toBeTruthy();
       expect(screen.getByText(rate)).toBeTruthy();
     },
   );

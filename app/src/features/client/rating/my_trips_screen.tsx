@@ -9,6 +9,7 @@ import { useTexts } from '../../../core/i18n/texts';
 import { formatEuros } from '../../../core/money/money';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { OrderPhase, phaseOfStatus } from '../../../core/order/order_phase';
+import { orderPhaseTexts, type OrderPhaseTexts } from '../../../core/order/texts';
 import { BackHeader } from '../../../core/ui/back_header';
 import type { ServiceKind } from '../../../shared/models/service_models';
 import { followedRidesProvider, type FollowedRide } from './data/followed_rides';
@@ -36,12 +37,14 @@ function dateLabel(ride: FollowedRide, language: TableLanguage): string {
   return at === undefined ? ride.at : formatDateTime(at, language);
 }
 
-const statusLabel = (ride: FollowedRide) => OrderPhase.text(phaseOfStatus(ride.status));
+const statusLabel = (ride: FollowedRide, phases: OrderPhaseTexts) =>
+  OrderPhase.text(phaseOfStatus(ride.status), phases);
 
 /** One ride's receipt: what, when, where, how much and how it ended; and its rating while it is due. */
 export function RideReceiptScreen({ rideId }: { rideId: number }) {
   const t = useTexts(ratingTexts);
   const language = useLanguage();
+  const phases = useTexts(orderPhaseTexts);
   const rides = useWatchable(useRead(followedRidesProvider));
   const nav = useNavigator();
   const ride = rides.find((r) => r.id === rideId);
@@ -61,7 +64,7 @@ export function RideReceiptScreen({ rideId }: { rideId: number }) {
               <dt>{t.receiptPrice}</dt>
               <dd>{formatEuros(ride.priceCents, language)}</dd>
               <dt>{t.receiptStatus}</dt>
-              <dd>{ride.rated ? `${statusLabel(ride)} · ${t.rated}` : statusLabel(ride)}</dd>
+              <dd>{ride.rated ? `${statusLabel(ride, phases)} · ${t.rated}` : statusLabel(ride, phases)}</dd>
             </dl>
             {ride.awaitsRating && (
               <IonButton expand="block" onClick={() => void nav.push(<RatingScreen serviceId={ride.id} />)}>
@@ -79,6 +82,7 @@ export function RideReceiptScreen({ rideId }: { rideId: number }) {
 export function MyTripsScreen() {
   const t = useTexts(ratingTexts);
   const language = useLanguage();
+  const phases = useTexts(orderPhaseTexts);
   const store = useRead(followedRidesProvider);
   const rides = useWatchable(store);
   const nav = useNavigator();
@@ -104,7 +108,7 @@ export function MyTripsScreen() {
                   </h2>
                   <p>{t.route(ride.pickupAddress, ride.destinationAddress)}</p>
                   <p>
-                    {formatEuros(ride.priceCents, language)} · {statusLabel(ride)}
+                    {formatEuros(ride.priceCents, language)} · {statusLabel(ride, phases)}
                     {ride.awaitsRating ? '' : ride.rated ? ` · ${t.rated}` : ''}
                   </p>
                 </IonLabel>
