@@ -14,7 +14,7 @@ const ru: AddressTexts = {
   remove: 'Удалить',
   removeLabel: (label: string) => `Удалить ${label}`,
   removeTitle: 'Удалить адрес?',
-  removeMessage: (label: string) => `«${label}» будет удалён из адресной книги.`,
+  removeMessage: (label: string) => `Адрес «${label}» будет удалён из адресной книги.`,
   cancel: 'Отмена',
   add: 'Добавить',
   editorIncomplete: 'Введите название и отметьте место на карте.',

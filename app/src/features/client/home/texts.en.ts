@@ -3,7 +3,7 @@ import type { HomeTexts } from './texts';
 const en: HomeTexts = {
   greeting: (firstName: string) => `Hello, ${firstName}`,
   gpsDisabled: 'GPS is off on your phone — turn on location',
-  gpsDenied: 'No location permission — allow it for the app',
+  gpsDenied: 'No location permission — allow the app to use it',
   gpsSearching: 'Finding your GPS location…',
   gpsLockFailed: 'Turn on GPS and allow the app to find your location.',
   profile: 'Profile',
