@@ -183,6 +183,7 @@ export function ActiveOrderScreen({
   // A search that just began is cancelled with one tap; a planned ride or a driver already sent asks first,
   // saying what cancelling costs now.
   const [presentAlert] = useIonAlert();
+  const checkingCancel = useRef(false);
   const askThenCancel = (current: ServiceRequestModel) => {
     const planned = current.isWaitingForSchedule;
     const now = isFreeToCancel(current, Date.now()) ? t.cancelFreeNow : t.cancelFeeNow;
@@ -199,8 +200,19 @@ export function ActiveOrderScreen({
   const cancel = () => {
     const current = controller.state.service;
     if (current === undefined) return;
-    if (current.status === 'pending' && !current.isWaitingForSchedule) cancelNow();
-    else askThenCancel(current);
+    if (current.status === 'pending' && !current.isWaitingForSchedule) {
+      cancelNow();
+      return;
+    }
+    // The question states what the backend will charge, so it is asked about the order as the backend
+    // holds it now; without an answer it is asked about the order as last seen (a refresh never fails).
+    if (checkingCancel.current) return; // a second tap while the order is asked for asks nothing more
+    checkingCancel.current = true;
+    void runBusy('cancel', () => controller.refresh()).then(() => {
+      checkingCancel.current = false;
+      const latest = controller.state.service;
+      if (mounted.current && latest !== undefined && latest.isActive) askThenCancel(latest);
+    });
   };
 
   const actionsFor = (current: ServiceRequestModel): OrderCardActions => ({
