@@ -81,6 +81,9 @@ export function ActiveOrderScreen({
   const phases = useTexts(orderPhaseTexts);
   const language = useLanguage();
   const ownPosition = useWatchable(useRead(deviceLocationProvider));
+  // What covers the map: the map keeps the car and the next point in sight between the two.
+  const topRef = useRef<HTMLDivElement>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
 
   const service = state.service;
   const phase: OrderPhase | undefined = service === undefined ? undefined : phaseOfStatus(service.status);
@@ -317,10 +320,17 @@ export function ActiveOrderScreen({
       </p>
       <div className="active-order">
         <div className="active-order__map">
-          <ActiveOrderMap pickup={service.pickup} destination={service.dropoff} driver={driverPoint} />
+          <ActiveOrderMap
+            phase={phase}
+            pickup={service.pickup}
+            destination={service.dropoff}
+            driver={driverPoint}
+            topCover={topRef}
+            bottomCover={sheetRef}
+          />
         </div>
 
-        <div className="active-order__top">
+        <div className="active-order__top" ref={topRef}>
           <IonButton
             className="active-order__back"
             aria-label={t.back}
@@ -338,7 +348,7 @@ export function ActiveOrderScreen({
           )}
         </div>
 
-        <div className="active-order__sheet">
+        <div className="active-order__sheet" ref={sheetRef}>
           {phase === 'searching' ? (
             <SearchCard
               service={service}
