@@ -5,6 +5,7 @@ import { overrideWith } from '../../../core/container/app_container';
 import { mountPage, settle, snackDurations, snackTexts } from '../../../test/order_screen_kit';
 import { ratingsApiProvider, TipAnswer, type RatingsApi, type RatingTags } from './data/ratings_api';
 import { ApiHttpError } from '../../../core/network/api_http_error';
+import { JsonTypeError } from '../../../core/json/json_read';
 import { RatingScreen } from './rating_screen';
 import { ratingTexts } from './texts';
 
@@ -332,6 +333,20 @@ describe('RatingScreen', () => {
       expect(api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
       expect(opener.opened).toEqual(opened);
       await expect.poll(snackTexts).toEqual(messages);
+    });
+
+    it('takes a tip whose answer cannot be read as given: the rating goes on, and the missing page is said', async () => {
+      const api = new FakeRatingEndpoints();
+      api.tipFailures = 1;
+      api.tipFailure = new JsonTypeError('payment_url', 'a text', 42);
+      const { opener, nav } = await open(api);
+      await userEvent.click(starButton(5));
+      await userEvent.click(chip('2 €'));
+      await submit();
+      await expect.poll(() => nav.depth).toBe(0);
+      expect(api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
+      expect(opener.opened).toEqual([]);
+      await expect.poll(snackTexts).toEqual([TIP_PAGE_FAILED_TEXT]);
     });
 
     it('says so when the phone cannot open the page; the rating still goes', async () => {

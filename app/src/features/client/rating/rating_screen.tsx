@@ -6,6 +6,7 @@ import { EnvConfig } from '../../../config/env_config';
 import { useRead } from '../../../core/container/container_hooks';
 import { openableServerUrl } from '../../../core/network/safe_url';
 import { urlOpenerProvider } from '../../../core/platform/url_opener';
+import { JsonTypeError } from '../../../core/json/json_read';
 import { parseEurosToCents } from '../../../core/money/money';
 import { useTexts } from '../../../core/i18n/texts';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
@@ -131,10 +132,18 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
         // Opened at once: the tip is owed from now on, whatever becomes of the rating.
         if (answer.paymentUrl !== undefined) await openTipPage(answer.paymentUrl);
       } catch (error) {
-        // Refused or lost on the way, the tip is not given: the client stays, with the rating unsent, to
-        // try again, change the tip or leave it out. Nothing typed is lost.
-        failed(error, t.tipFailed);
-        return;
+        if (error instanceof JsonTypeError) {
+          // Taken, but its page cannot be read: sending it again would give a second tip.
+          tipSentRef.current = tip;
+          setTipSent(tip);
+          void SentryHelper.captureException(error);
+          snack(t.tipPageFailed);
+        } else {
+          // Refused or lost on the way, the tip is not given: the client stays, with the rating unsent, to
+          // try again, change the tip or leave it out. Nothing typed is lost.
+          failed(error, t.tipFailed);
+          return;
+        }
       }
     }
     try {
