@@ -129,6 +129,12 @@ describe('the live order map', () => {
     });
   });
 
+  it('while a driver is searched for, shows the pickup above the search card', async () => {
+    await openOrder({ ...RIDE, status: 'pending', driver: undefined });
+    await vi.waitFor(() => expectAboveTheCard('pickup'));
+    expect(document.querySelector('[data-pin="driver"]')).toBeNull();
+  });
+
   it('draws the client beneath the order’s pins', async () => {
     await openOrder(RIDE);
     const z = (kind: string) =>

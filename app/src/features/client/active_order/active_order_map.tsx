@@ -6,8 +6,10 @@ import type { GeoPoint } from '../../../core/geo/geo';
 import type { OrderPhase } from '../../../core/order/order_phase';
 import { framedPoints, nextPoint } from './order_framing';
 
-/** Close enough to read the streets around a pickup; the camera never goes closer when framing. */
+/** Close enough to read the streets between the car and the next point; framing never goes closer. */
 export const FRAMING_MAX_ZOOM = 16;
+/** One point alone (no car yet) is shown with the town around it. */
+export const SINGLE_POINT_ZOOM = 14;
 
 const keyOf = (point: GeoPoint | undefined): string => (point === undefined ? '' : `${point.lat},${point.lng}`);
 
@@ -59,7 +61,8 @@ export function ActiveOrderMap({
     if (host === null || clientMoved.current) return;
     const size = { width: host.clientWidth, height: host.clientHeight };
     const padding = framePadding(coveredEdges(host, topCover?.current, bottomCover?.current));
-    const wanted = frameCamera(latestPoints.current, size, padding, { maxZoom: FRAMING_MAX_ZOOM });
+    const maxZoom = latestPoints.current.length > 1 ? FRAMING_MAX_ZOOM : SINGLE_POINT_ZOOM;
+    const wanted = frameCamera(latestPoints.current, size, padding, { maxZoom });
     if (wanted === undefined) return;
     const centre = controller.center;
     const zoom = controller.zoom;
@@ -94,7 +97,7 @@ export function ActiveOrderMap({
     <div ref={hostRef} className="active-order__brand-map">
       <LazyBrandMap
         controller={controller}
-        zoom={14}
+        zoom={SINGLE_POINT_ZOOM}
         me={pickup ?? null}
         pickup={pickup ?? null}
         destination={destination ?? null}
