@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
+import { CONTROL_HEADERS, DEMO, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
 import { holdNextRequest, pickOnMap, sheet, signIn } from '../support/app_flows';
 
 const strip = (page: Page) => visiblePage(page).getByRole('button', { name: /^Vykdomas užsakymas: / });
@@ -148,4 +148,64 @@ test('after 3 minutes the question says the fee applies', async ({ page, request
   await expect(page.locator('ion-alert.cancel-order-alert .alert-message')).toHaveText(
     'Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis. Bus taikomas 2.00 € atšaukimo mokestis.',
   );
+});
+
+test('a planned ride stays on the strip with its time after another ride ends, and asks before it is cancelled', async ({
+  page,
+  request,
+}) => {
+  await resetWorld(request, 'sim_held');
+  // This operator lets a client keep a planned ride while riding another.
+  await request.post(`${STANDIN}/__control/rules`, { data: { activeRidesPerClient: 2 }, headers: CONTROL_HEADERS });
+  const login = await request.post(`${STANDIN}/api/auth/login`, { data: DEMO });
+  const token = ((await login.json()) as { token: string }).token;
+  const at = new Date(Date.now() + 3 * 3600_000);
+  at.setMinutes(30, 0, 0);
+  const created = await request.post(`${STANDIN}/api/v1/client/rides`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    data: {
+      pickup_latitude: 56.2019,
+      pickup_longitude: 24.7562,
+      dropoff_latitude: 56.2011,
+      dropoff_longitude: 24.7375,
+      pickup_address: 'Vytauto g. 10, Kvarnai',
+      dropoff_address: 'Vabalninko g. 8A, Kvarnai',
+      currency: 'EUR',
+      scheduled_at: at.toISOString(),
+      payment_method: 'cash',
+    },
+  });
+  expect(created.status()).toBe(201);
+  const plannedId = ((await created.json()) as { data: { id: number } }).data.id;
+
+  // Signed in, the planned ride is what the client has under way: its screen says when it goes.
+  await signIn(page, { landOnHome: false });
+  await expect(activeOrder(page).getByText('Kelionė suplanuota', { exact: true })).toBeVisible();
+  await activeOrder(page).locator('.active-order__back').click();
+  const planned = /^Vykdomas užsakymas: Taksi · Suplanuota \d{4} m\. .* \d\d:30$/;
+  await expect(strip(page)).toHaveAccessibleName(planned);
+
+  // Another ride now, cancelled while the search runs.
+  await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
+  await page.getByRole('button', { name: 'Naujas užsakymas' }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Taksi' })).toBeVisible();
+  await pickOnMap(page, 'Iš kur (A)');
+  await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
+  await expect(sheet(page).locator('.quote-card')).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
+  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await expect(activeOrder(page).getByText('Ieškomas vairuotojas…')).toBeVisible();
+  await activeOrder(page).getByRole('button', { name: 'Atšaukti', exact: true }).click();
+  await expect(activeOrder(page)).toHaveCount(0);
+
+  // The planned ride is back on the strip, and cancelling it asks first.
+  await expect(strip(page)).toHaveAccessibleName(planned);
+  await strip(page).click();
+  await expect(activeOrder(page).getByText('Kelionė suplanuota', { exact: true })).toBeVisible();
+  await activeOrder(page).getByRole('button', { name: 'Atšaukti', exact: true }).click();
+  const question = page.locator('ion-alert.cancel-order-alert');
+  await expect(question.locator('.alert-title')).toHaveText('Atšaukti suplanuotą kelionę?');
+  await question.getByRole('button', { name: 'Ne, palikti' }).click();
+  await expect(question).toHaveCount(0);
+  expect(await statusAtStandin(request, plannedId)).toBe('pending');
 });

@@ -100,11 +100,15 @@ test('a cash ride from booking to rating: live statuses, the driver collects the
   // Once its rating is on screen, the paid order is not asked for again.
   const asked = (await recordedRequests(request, { path: `/api/v1/client/services/${id}`, method: 'GET' })).length;
   await page.clock.runFor(30_000);
+  expect(pages).toEqual([]);
+  const tipPage = context.waitForEvent('page');
   await rateFiveStarsWithTip(page);
   const later = await recordedRequests(request, { path: `/api/v1/client/services/${id}`, method: 'GET' });
   expect(later.length).toBe(asked);
 
-  expect(pages).toEqual([]);
+  // The ride itself was paid in cash; the tip, given after it, is paid on a page of its own.
+  await tipPage;
+  expect(pages).toHaveLength(1);
   const pays = await recordedRequests(request, { path: `/api/v1/client/rides/${id}/pay`, method: 'POST' });
   expect(pays).toEqual([]);
   await expectRatingSent(request, id);

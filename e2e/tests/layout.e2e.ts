@@ -54,6 +54,20 @@ test('in landscape the planner shows its title, its back button and the whole cr
   await testInfo.attach('planner-landscape', { body: await page.screenshot(), contentType: 'image/png' });
 });
 
+test('the address book shows the whole add button at 412 px, at 320 px and in landscape', async ({ page }) => {
+  await signIn(page);
+  await openTile(page, 'Adresų knyga');
+  const book = visiblePage(page);
+  await expect(book.getByRole('button', { name: 'Pridėti', exact: true })).toBeVisible();
+  // The host element carries the label; its inner button is what would cut it off.
+  const addButton = book.locator('ion-button.app-extended-fab', { hasText: 'Pridėti' });
+  await expectWhollyInView(page, addButton);
+  for (const size of [NARROW, LANDSCAPE]) {
+    await page.setViewportSize(size);
+    await expectWhollyInView(page, addButton);
+  }
+});
+
 /** Turns the window to `size` for a check and back, so the home screen between the checks keeps its portrait. */
 async function inSize(page: Page, size: { width: number; height: number }, check: () => Promise<void>) {
   const portrait = page.viewportSize()!;

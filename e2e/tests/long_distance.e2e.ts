@@ -58,7 +58,8 @@ test('filters the trips, books two seats, opens the payment page and says the dr
   const sheet = seatsSheet(page);
   await expect(sheet.getByText('Išvykimas:')).toBeVisible();
   await expect(sheet.getByLabel('Laisvos vietos').locator('option')).toHaveText(['1', '2', '3', '4']);
-  await sheet.getByLabel('Laisvos vietos').selectOption('2');
+  // The two seats filtered for are what the sheet books unless changed.
+  await expect(sheet.getByLabel('Laisvos vietos')).toHaveValue('2');
   const paymentPage = context.waitForEvent('page');
   await sheet.getByRole('button', { name: 'Rezervuoti vietas' }).click();
 

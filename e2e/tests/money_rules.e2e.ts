@@ -73,6 +73,8 @@ test('a tip given after the ride is paid is charged on a page of its own, never 
   await rating.getByText('Švarus automobilis', { exact: true }).click();
   await rating.getByText('2 €', { exact: true }).click();
   const tipAnswer = page.waitForResponse((r) => r.url().endsWith(`/api/v1/client/rides/${id}/tip`));
+  // The app opens the tip's payment page itself.
+  const tipPageOpened = context.waitForEvent('page');
   await rating.locator('ion-button', { hasText: 'Pateikti' }).click();
   const tip = (await (await tipAnswer).json()) as {
     message: string;
@@ -93,8 +95,8 @@ test('a tip given after the ride is paid is charged on a page of its own, never 
     ).data;
   // Not counted until it is paid.
   expect((await order()).tip_amount_cents).toBe(0);
-  const tipPage = await context.newPage();
-  await tipPage.goto(tip.payment_url);
+  const tipPage = await tipPageOpened;
+  expect(tipPage.url()).toBe(tip.payment_url);
   await expect(tipPage.getByText('2.00 €')).toBeVisible();
   await tipPage.getByRole('button', { name: 'Apmokėti' }).click();
   await expect(tipPage.getByText('Apmokėjimas atliktas')).toBeVisible();

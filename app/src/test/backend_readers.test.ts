@@ -20,7 +20,7 @@ import { B2bApi } from '../features/client/b2b/data/b2b_api';
 import { LongDistanceApi } from '../features/client/long_distance/data/long_distance_api';
 import { PlannerApi } from '../features/client/planner/data/planner_api';
 import { ApiHttpError } from '../core/network/api_http_error';
-import { RatingsApi } from '../features/client/rating/data/ratings_api';
+import { RatingsApi, TipAnswer } from '../features/client/rating/data/ratings_api';
 import { MobilityApi } from '../shared/providers/mobility_api';
 import { RentalApi } from '../features/rental/data/rental_api';
 import { RememberedRental } from '../features/rental/state/remembered_rentals';
@@ -610,6 +610,12 @@ const READERS: readonly [string, unknown, (json: unknown) => unknown, Errors][] 
     { data: { positive: ['Mandagus', 5], negative: ['Vėlavo'] } },
     (json) => new RatingsApi(httpAnswering({ status: 200, data: json })).ratingTags(),
     [ApiHttpError, JsonTypeError],
+  ],
+  [
+    'a tip answer',
+    { message: 'Arpalį apmokėkite mokėjimo puslapyje.', payment_url: 'https://pay.example.lt/tip/1' },
+    (json) => TipAnswer.fromJson(json).toJson(),
+    [JsonTypeError],
   ],
   [
     'a saved address',

@@ -11,7 +11,7 @@ import { clipboardProvider } from '../core/platform/clipboard';
 import { urlOpenerProvider } from '../core/platform/url_opener';
 import { ServiceRequestModel } from '../shared/models/service_models';
 import { mobilityApiProvider, type MobilityApi } from '../shared/providers/mobility_api';
-import { ratingsApiProvider, type RatingsApi, type RatingTags } from '../features/client/rating';
+import { ratingsApiProvider, TipAnswer, type RatingsApi, type RatingTags } from '../features/client/rating';
 import { FakeAppLifecycle } from './fakes/fake_app_lifecycle';
 import { FakeClipboard } from './fakes/fake_clipboard';
 import { FakeUrlOpener } from './fakes/fake_url_opener';
@@ -96,8 +96,9 @@ export class FakeOrderScreenApi {
   async submitRating(id: number, stars: number, tags: readonly string[]): Promise<void> {
     this.calls.push(`submitRating ${id} ${stars} ${tags.join(',')}`);
   }
-  async setTip(id: number, cents: number): Promise<void> {
+  async setTip(id: number, cents: number): Promise<TipAnswer> {
     this.calls.push(`setTip ${id} ${cents}`);
+    return new TipAnswer(undefined);
   }
 
   asApi(): MobilityApi {

@@ -54,7 +54,8 @@ const PINS: Record<
     z: 20_000,
   },
   driver: { colour: ACCENT, icon: ICONS.taxi, filled: true, size: 48, label: 'driverPin', z: 30_000 },
-  me: { colour: BLUE, icon: ICONS.myLocation, filled: true, size: 44, label: 'mePin', z: 40_000 },
+  // The client's own pin lies beneath the order's pins: where it covers one, the order's point is what matters.
+  me: { colour: BLUE, icon: ICONS.myLocation, filled: true, size: 44, label: 'mePin', z: 0 },
 };
 
 function pinIcon(kind: PinKind, texts: MapTexts): L.DivIcon {
@@ -165,6 +166,16 @@ function frame(map: L.Map, point: GeoPoint, zoom: number, insets: MapInsets | un
   map.setView(centre, zoom, { animate: false });
 }
 
+/** Runs a camera move the page asked for, flagged so that it is not taken for the client's own. */
+function movedByPage(flag: { current: boolean }, move: () => void): void {
+  flag.current = true;
+  try {
+    move();
+  } finally {
+    flag.current = false;
+  }
+}
+
 /** Where a map opens: the place asked for, else the user, else the town centre. */
 function initialCentre(props: BrandMapProps): GeoPoint {
   return props.center ?? props.me ?? fallbackKvarnai;
@@ -192,6 +203,8 @@ export function BrandMap(props: BrandMapProps) {
     frame: 0,
   });
   const latest = useRef(props);
+  // The camera moves the page asks for are told apart from the client's own drags and zooms.
+  const pageMoving = useRef(false);
   // The camera rule and the glide look at changes after the map is made, not at its first parameters.
   const previousMe = useRef<GeoPoint | null | undefined>(props.me);
   const previousDriver = useRef<GeoPoint | null | undefined>(undefined);
@@ -282,8 +295,13 @@ export function BrandMap(props: BrandMapProps) {
     });
     map.attributionControl.setPrefix(false).setPosition('bottomleft');
     mapRef.current = map;
+    const movedByClient = () => {
+      if (!pageMoving.current) latest.current.onUserMove?.();
+    };
+    map.on('dragstart', movedByClient);
+    map.on('zoomstart', movedByClient);
     const covered = initial.insets?.();
-    if (covered !== undefined) frame(map, initialCentre(initial), initial.zoom, covered);
+    if (covered !== undefined) movedByPage(pageMoving, () => frame(map, initialCentre(initial), initial.zoom, covered));
     const tiles = new OfflineTileLayer(
       tileSource.current!,
       container.read(tileImageCacheProvider),
@@ -307,7 +325,7 @@ export function BrandMap(props: BrandMapProps) {
           shift === 0
             ? point.latLng
             : map.unproject(map.project(point.latLng, toZoom).add([0, shift]), toZoom);
-        map.setView(centre, toZoom, { animate: false });
+        movedByPage(pageMoving, () => map.setView(centre, toZoom, { animate: false }));
       },
       get center() {
         const c = map.getCenter();
@@ -393,7 +411,8 @@ export function BrandMap(props: BrandMapProps) {
     const previous = previousMe.current;
     previousMe.current = me;
     if (mapRef.current !== null && shouldRecentre(previous, me)) {
-      frame(mapRef.current, me!, zoom, latest.current.insets?.());
+      const map = mapRef.current;
+      movedByPage(pageMoving, () => frame(map, me!, zoom, latest.current.insets?.()));
     }
   }, [me, zoom]);
 

@@ -80,6 +80,8 @@ export interface BrandMapProps {
    * a real position arriving): what it centres on is shown in the band left free.
    */
   readonly insets?: () => MapInsets;
+  /** The client moved the camera (a drag, a pinch, a zoom), as opposed to the page moving it. */
+  readonly onUserMove?: () => void;
   /** Glide the car to each new position and turn it towards where it goes. */
   readonly animateDriver?: boolean;
   readonly className?: string;

@@ -628,6 +628,23 @@ describe('ActiveOrderScreen actions', () => {
     },
   );
 
+  it('states the fee the backend holds now, not the one the screen last saw', async () => {
+    const { api } = await openOrder({
+      ...TAXI,
+      status: 'accepted_by_driver',
+      driver: DRIVER,
+      created_at: new Date(Date.now() - 60_000).toISOString(),
+    });
+    // The backend counts the order as placed long ago (its clock, not the phone's, decides the fee).
+    api.order = { ...api.order, created_at: new Date(Date.now() - 10 * 60_000).toISOString() };
+    await userEvent.click(button('Atšaukti užsakymą'));
+    expect(await alertMessage()).toBe(
+      'Atšaukimas: nemokamas per 3 min. Po vairuotojo išsiuntimo — 2.00 € mokestis. Bus taikomas 2.00 € atšaukimo mokestis.',
+    );
+    expect(api.calls).toContain('fetchService 31');
+    expect(api.calls).not.toContain('cancelService 31');
+  });
+
   it('a planned ride shows its time instead of the search, and asks before it is cancelled', async () => {
     const at = new Date(Date.now() + 3 * 3600_000);
     at.setMinutes(30, 0, 0);

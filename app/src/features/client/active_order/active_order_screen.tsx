@@ -81,6 +81,9 @@ export function ActiveOrderScreen({
   const phases = useTexts(orderPhaseTexts);
   const language = useLanguage();
   const ownPosition = useWatchable(useRead(deviceLocationProvider));
+  // What covers the map: the map keeps the car and the next point in sight between the two.
+  const topRef = useRef<HTMLDivElement>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
 
   const service = state.service;
   const phase: OrderPhase | undefined = service === undefined ? undefined : phaseOfStatus(service.status);
@@ -183,6 +186,7 @@ export function ActiveOrderScreen({
   // A search that just began is cancelled with one tap; a planned ride or a driver already sent asks first,
   // saying what cancelling costs now.
   const [presentAlert] = useIonAlert();
+  const checkingCancel = useRef(false);
   const askThenCancel = (current: ServiceRequestModel) => {
     const planned = current.isWaitingForSchedule;
     const now = isFreeToCancel(current, Date.now()) ? t.cancelFreeNow : t.cancelFeeNow;
@@ -199,8 +203,19 @@ export function ActiveOrderScreen({
   const cancel = () => {
     const current = controller.state.service;
     if (current === undefined) return;
-    if (current.status === 'pending' && !current.isWaitingForSchedule) cancelNow();
-    else askThenCancel(current);
+    if (current.status === 'pending' && !current.isWaitingForSchedule) {
+      cancelNow();
+      return;
+    }
+    // The question states what the backend will charge, so it is asked about the order as the backend
+    // holds it now; without an answer it is asked about the order as last seen (a refresh never fails).
+    if (checkingCancel.current) return; // a second tap while the order is asked for asks nothing more
+    checkingCancel.current = true;
+    void runBusy('cancel', () => controller.refresh()).then(() => {
+      checkingCancel.current = false;
+      const latest = controller.state.service;
+      if (mounted.current && latest !== undefined && latest.isActive) askThenCancel(latest);
+    });
   };
 
   const actionsFor = (current: ServiceRequestModel): OrderCardActions => ({
@@ -305,10 +320,17 @@ export function ActiveOrderScreen({
       </p>
       <div className="active-order">
         <div className="active-order__map">
-          <ActiveOrderMap pickup={service.pickup} destination={service.dropoff} driver={driverPoint} />
+          <ActiveOrderMap
+            phase={phase}
+            pickup={service.pickup}
+            destination={service.dropoff}
+            driver={driverPoint}
+            topCover={topRef}
+            bottomCover={sheetRef}
+          />
         </div>
 
-        <div className="active-order__top">
+        <div className="active-order__top" ref={topRef}>
           <IonButton
             className="active-order__back"
             aria-label={t.back}
@@ -326,7 +348,7 @@ export function ActiveOrderScreen({
           )}
         </div>
 
-        <div className="active-order__sheet">
+        <div className="active-order__sheet" ref={sheetRef}>
           {phase === 'searching' ? (
             <SearchCard
               service={service}

@@ -1,7 +1,8 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useRead, useWatchable } from '../../../core/container/container_hooks';
-import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
+import { useMountedRef, useNavigator, usePageVisible } from '../../../core/navigation/navigator';
+import { SentryHelper } from '../../../core/observability/sentry_helper';
 import { useLanguage } from '../../../core/i18n/app_locale';
 import type { TableLanguage } from '../../../core/i18n/language';
 import { useTexts } from '../../../core/i18n/texts';
@@ -12,6 +13,7 @@ import {
   activeServiceProvider,
   type ActiveServiceState,
 } from '../../../shared/providers/active_service_controller';
+import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { lazyPage } from '../../../core/ui/lazy_page';
 import { activeOrderTexts, type ActiveOrderTexts } from './texts';
 
@@ -35,12 +37,18 @@ export function runningOrder(state: ActiveServiceState): ServiceRequestModel | u
 
 /**
  * "Taksi · Vairuotojas atvyksta": what the order is and where it stands, in `language` (a screen showing it
- * reads both catalogues with `useTexts` first, so their tables are there).
+ * reads both catalogues with `useTexts` first, so their tables are there). A ride still waiting for its time
+ * says when it goes ("Taksi · Suplanuota …"), as no driver is being searched for yet.
  */
 export function runningOrderSummary(service: ServiceRequestModel, language: TableLanguage = 'lt'): string {
   const texts = activeOrderTexts.in(language);
   const kind = texts[KIND_LABELS[service.kind] ?? 'kindOther'];
-  return `${kind} · ${OrderPhase.text(phaseOfStatus(service.status), orderPhaseTexts.in(language))}`;
+  const planned = service.isWaitingForSchedule ? service.scheduledLabel : undefined;
+  const where =
+    planned === undefined
+      ? OrderPhase.text(phaseOfStatus(service.status), orderPhaseTexts.in(language))
+      : texts.planned(planned);
+  return `${kind} · ${where}`;
 }
 
 /** `runningOrderSummary` in the language of the screen showing it, once its texts are there. */
@@ -65,7 +73,8 @@ export interface FollowedOrder {
 /** The followed order as the home screen's tiles and strip need it. */
 export function useFollowedOrder(): FollowedOrder {
   const controller = useRead(activeServiceProvider);
-  const running = runningOrder(useWatchable(controller));
+  const state = useWatchable(controller);
+  const running = runningOrder(state);
   const nav = useNavigator();
   const mounted = useMountedRef();
   const [presentAlert] = useIonAlert();
@@ -74,6 +83,23 @@ export function useFollowedOrder(): FollowedOrder {
   const language = useLanguage();
   const opening = useRef(false);
   const hasRunning = running !== undefined;
+  const api = useRead(mobilityApiProvider);
+  const visible = usePageVisible();
+  const ended = state.service;
+  const endedId = ended !== undefined && !ended.isActive ? ended.id : undefined;
+
+  // One order is followed at a time: once it ends, another the client still has (a ride planned for later,
+  // booked before this one) is followed in its place, so the strip keeps it in sight.
+  useEffect(() => {
+    if (endedId === undefined || !visible) return;
+    const followNext = async () => {
+      const next = await api.clientActive();
+      if (next === undefined || !next.isActive || next.id === endedId) return;
+      if (controller.state.service?.id !== endedId) return; // something else was followed meanwhile
+      await controller.attach(next.id, next);
+    };
+    followNext().catch((error: unknown) => void SentryHelper.captureException(error));
+  }, [api, controller, endedId, visible]);
 
   useEffect(() => {
     if (hasRunning) ActiveOrderScreen.preload();

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import {
   add,
   briefcaseOutline,
@@ -13,7 +13,7 @@ import { useMountedRef, useNavigator } from '../../../core/navigation/navigator'
 import { BackHeader } from '../../../core/ui/back_header';
 import { LoadErrorLine } from '../../../core/ui/load_error_line';
 import { useSnack } from '../../../core/ui/snack';
-import '../../../core/ui/extended_fab.css';
+import { ExtendedFab } from '../../../core/ui/extended_fab';
 import { AddressEditorPage } from './address_editor_page';
 import { savedAddressServiceProvider, savedAddressesProvider } from './data/address_providers';
 import { SavedAddressException, type SavedAddress } from './data/saved_address';
@@ -130,12 +130,7 @@ export function AddressBookScreen() {
       <BackHeader title={t.bookTitle} />
       <IonContent className="address-book">
         {body}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="app-extended-fab" aria-label={t.add} onClick={() => void _openEditor()}>
-            <IonIcon icon={add} aria-hidden="true" />
-            <span>{t.add}</span>
-          </IonFabButton>
-        </IonFab>
+        <ExtendedFab icon={add} label={t.add} onClick={() => void _openEditor()} />
       </IonContent>
     </>
   );

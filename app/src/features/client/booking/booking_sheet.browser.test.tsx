@@ -316,7 +316,13 @@ describe('BookingSheet for a taxi', () => {
     const user = userEvent.setup();
     const { api } = mountSheet({
       companies: [
-        { id: 7, name: 'UAB „Kvarnų statyba“', status: 'approved', monthly_limit_cents: 50000 },
+        {
+          id: 7,
+          name: 'UAB „Kvarnų statyba“',
+          status: 'approved',
+          monthly_limit_cents: 50000,
+          per_ride_limit_cents: 2550,
+        },
         { id: 8, name: 'MB „Ryto kava“', status: 'pending', monthly_limit_cents: 20000 },
         { id: 9, name: 'AB „Didelė“', status: 'Approved' },
       ],
@@ -326,8 +332,9 @@ describe('BookingSheet for a taxi', () => {
     expect([...picker.options].map((option) => option.text)).toEqual(['—', 'UAB „Kvarnų statyba“']);
     await user.selectOptions(picker, 'UAB „Kvarnų statyba“');
     expect(s.queryByText('Mokėjimo būdas')).toBeNull();
-    expect(s.getByText(/B2B · approved/).textContent).toBe(
-      'B2B · approved\nMėnesio limitas: 500.00 €\nLimitas vienai kelionei: —',
+    // The status in the client's words and both limits in euros, never the server's raw cents or status.
+    expect(s.getByText(/^B2B · /).textContent).toBe(
+      'B2B · Patvirtinta\nMėnesio limitas: 500.00 €\nLimitas vienai kelionei: 25.50 €',
     );
     await user.selectOptions(picker, '—');
     expect(s.getByText('Mokėjimo būdas')).toBeTruthy();

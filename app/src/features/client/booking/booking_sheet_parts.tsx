@@ -15,7 +15,7 @@ import { formatEuros } from '../../../core/money/money';
 import type { FareQuote } from '../../../core/tariff/local_fare';
 import type { TariffZone } from '../../../core/tariff/zone_detector';
 import type { RecentAddress, SavedAddress } from '../addresses';
-import { b2bTexts, companyLimitLabel, type B2bCompany, type B2bTexts } from '../b2b';
+import { b2bTexts, companyLimitLabel, companyStatusLabel, type B2bCompany, type B2bTexts } from '../b2b';
 import { SheetSelect, SheetTextField } from '../../../shared/ui/sheet_fields';
 import { bookingTexts, type BookingTexts } from './texts';
 
@@ -153,7 +153,7 @@ export function SavedAddressChips({
   );
 }
 
-/** The company line under the picker: the status as the server sends it, and the limits. */
+/** The company line under the picker: its status in the client's words, and the limits in euros. */
 export function companySummary(
   company: B2bCompany,
   texts: BookingTexts,
@@ -161,7 +161,7 @@ export function companySummary(
   language: TableLanguage,
 ): string {
   return [
-    texts.b2bStatusLine(company.status),
+    texts.b2bStatusLine(companyStatusLabel(company, companyTexts)),
     `${texts.b2bMonthlyLimit}: ${companyLimitLabel(company.monthlyLimitCents, companyTexts, language)}`,
     `${texts.b2bPerRideLimit}: ${companyLimitLabel(company.perRideLimitCents, companyTexts, language)}`,
   ].join('\n');

@@ -52,6 +52,8 @@ function mountHome(
     locale?: string;
   } = {},
 ) {
+  // What the backend reports as the client's order in progress; a test may change it as time goes on.
+  const world = { active: options.active };
   const phone = new FakeGeolocation();
   options.phone?.(phone);
   const opener = new FakeUrlOpener();
@@ -70,8 +72,9 @@ function mountHome(
     overrideWith(locationServiceProvider, () => new LocationService(phone)),
     overrideWith(authNotifierProvider, session),
     overrideWith(mobilityApiProvider, {
-      clientActive: async (): Promise<ServiceRequestModel | undefined> => options.active,
-      fetchService: async () => options.active,
+      clientActive: async (): Promise<ServiceRequestModel | undefined> => world.active,
+      fetchService: async () => world.active,
+      cancelService: async () => {},
       estimateFare: () => new Promise(() => {}),
     } as unknown as MobilityApi),
     overrideWith(b2bApiProvider, { fetchB2bCompanies: async () => [] } as unknown as B2bApi),
@@ -112,7 +115,7 @@ function mountHome(
       </AppLocaleScope>
     </ContainerScope>,
   );
-  return { phone, opener };
+  return { phone, opener, container, world };
 }
 
 const controllers: AppContainer[] = [];
@@ -217,6 +220,42 @@ describe('HomeScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Siunta' }));
     await user.click(await screen.findByRole('button', { name: 'Naujas užsakymas' }));
     await screen.findByRole('heading', { name: 'Siunta' });
+  });
+
+  it('keeps a planned ride on the strip, with its time, once another ride followed in its place has ended', async () => {
+    const at = new Date(Date.now() + 3 * 3600_000);
+    at.setMinutes(30, 0, 0);
+    const planned = ServiceRequestModel.fromJson({
+      ...RIDE,
+      id: 40,
+      status: 'pending',
+      scheduled_at: at.toISOString(),
+    });
+    const { container, world } = mountHome();
+    await screen.findByRole('button', { name: 'Taksi' });
+    const controller = container.read(activeServiceProvider);
+    // A ride booked now, while the planned one waits for its time: the strip follows the newer one.
+    await controller.attach(41, ServiceRequestModel.fromJson(RIDE));
+    expect(
+      await screen.findByRole('button', { name: 'Vykdomas užsakymas: Taksi · Vairuotojas atvyksta' }),
+    ).toBeTruthy();
+
+    world.active = planned;
+    await controller.cancel();
+    const strip = await screen.findByRole('button', { name: /^Vykdomas užsakymas: Taksi · Suplanuota / });
+    expect(strip.textContent).toMatch(/Suplanuota \d{4} m\. .*:30/);
+    expect(controller.state.service?.id).toBe(40);
+  });
+
+  it('shows no strip once the followed ride ends and nothing else is under way', async () => {
+    const { container } = mountHome();
+    await screen.findByRole('button', { name: 'Taksi' });
+    const controller = container.read(activeServiceProvider);
+    await controller.attach(41, ServiceRequestModel.fromJson(RIDE));
+    await screen.findByRole('button', { name: /^Vykdomas užsakymas: / });
+    await controller.cancel();
+    await expect.poll(() => screen.queryByRole('button', { name: /^Vykdomas užsakymas: / })).toBeNull();
+    expect(controller.state.service?.status).toBe('cancelled');
   });
 });
 

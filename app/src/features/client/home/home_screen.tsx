@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, locateOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
 import { BrandMapController, type MapInsets } from '../../../core/map/brand_map_controller';
@@ -91,6 +91,8 @@ const B2bScreen = lazyPage(() => import('../b2b').then((m) => m.B2bScreen));
 // The addresses' index is loaded with this screen already, so its page comes through a loader of its own.
 const AddressBookScreen = lazyPage(loadAddressBookScreen);
 const ProfileScreen = lazyPage(() => import('../profile').then((m) => m.ProfileScreen));
+// A ride left before its rating is offered here; the rating's code comes after the home screen's own.
+const RatingOffer = lazy(() => import('../rating').then((m) => ({ default: m.RatingOffer })));
 
 /** The services that open a page of their own rather than the booking sheet. */
 const ACTION_PAGES: Partial<Record<HomeAction, () => ReactNode>> = {
@@ -250,9 +252,14 @@ export function HomeScreen() {
           <IonIcon aria-hidden="true" icon={personOutline} />
         </button>
       </div>
-      {followed.running !== undefined && (
-        <FollowedOrderStrip order={followed.running} onOpen={() => void openFollowed()} />
-      )}
+      <div className="client-home__notices">
+        {followed.running !== undefined && (
+          <FollowedOrderStrip order={followed.running} onOpen={() => void openFollowed()} />
+        )}
+        <Suspense fallback={null}>
+          <RatingOffer />
+        </Suspense>
+      </div>
       <CategorySheet
         sheetRef={servicesRef}
         selected={selected}

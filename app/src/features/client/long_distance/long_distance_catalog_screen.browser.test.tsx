@@ -102,6 +102,30 @@ describe('LongDistanceCatalogScreen', () => {
     expect(bookings).toEqual([{ listingId: 1, departure: undefined, seats: 1 }]);
     expect(mounted.opener.opened).toEqual(opened);
   });
+
+  it('starts the seats sheet at the seats filtered for and books that many', async () => {
+    const user = userEvent.setup();
+    const bookings: SeatBooking[] = [];
+    const api = {
+      fetchLongDistanceListings: async () => listings,
+      bookLongDistanceListing: async (booking: SeatBooking) => {
+        bookings.push(booking);
+        return { paymentUrl: undefined, service: ServiceRequestModel.fromJson({ id: 7, status: 'pending' }) };
+      },
+    };
+    mountPage(<LongDistanceCatalogScreen />, {
+      overrides: [overrideWith(longDistanceApiProvider, api as unknown as LongDistanceApi)],
+    });
+    const card = await screen.findByRole('article', { name: 'Kvarnai → Vilnius' });
+    const filter = screen.getAllByLabelText('Laisvos vietos')[0] as HTMLSelectElement;
+    await user.selectOptions(filter, '2');
+    await user.click(card.querySelector('ion-button')!);
+    const sheet = await screen.findByRole('dialog', { name: 'Kvarnai → Vilnius' });
+    const chosen = sheet.querySelector('select')!;
+    await waitFor(() => expect(chosen.value).toBe('2'));
+    await user.click(sheet.querySelector('ion-button')!);
+    await waitFor(() => expect(bookings).toEqual([{ listingId: 1, departure: undefined, seats: 2 }]));
+  });
 });
 
 describe('LongDistanceCatalogScreen in Russian', () => {

@@ -154,21 +154,26 @@ export function LongDistanceCatalogScreen() {
           </>
         )}
       </IonContent>
-      <SeatsSheet t={t} language={language} listing={booking} onDone={closeSheet} />
+      <SeatsSheet t={t} language={language} listing={booking} initialSeats={filter.minSeats} onDone={closeSheet} />
     </>
   );
 }
 
-/** The bottom sheet that asks how many seats; closing it any other way books nothing. */
+/**
+ * The bottom sheet that asks how many seats, starting at the seats the client filtered for; closing it any
+ * other way books nothing.
+ */
 function SeatsSheet({
   t,
   language,
   listing,
+  initialSeats,
   onDone,
 }: {
   t: LongDistanceTexts;
   language: TableLanguage;
   listing: LongDistanceListing | undefined;
+  initialSeats: number;
   onDone: (seats: number | undefined) => void;
 }) {
   const [seats, setSeats] = useState(1);
@@ -185,7 +190,7 @@ function SeatsSheet({
       handle
       onWillPresent={() => {
         chosen.current = undefined;
-        setSeats(1);
+        setSeats(initialSeats);
       }}
       onDidDismiss={() => onDone(chosen.current)}
     >

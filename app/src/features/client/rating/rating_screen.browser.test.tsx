@@ -3,8 +3,9 @@ import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../core/container/app_container';
 import { mountPage, settle, snackDurations, snackTexts } from '../../../test/order_screen_kit';
-import { ratingsApiProvider, type RatingsApi, type RatingTags } from './data/ratings_api';
+import { ratingsApiProvider, TipAnswer, type RatingsApi, type RatingTags } from './data/ratings_api';
 import { ApiHttpError } from '../../../core/network/api_http_error';
+import { JsonTypeError } from '../../../core/json/json_read';
 import { RatingScreen } from './rating_screen';
 import { ratingTexts } from './texts';
 
@@ -14,6 +15,7 @@ const {
   tipFailed: TIP_FAILED_TEXT,
   tipNotAmount: TIP_NOT_AMOUNT_TEXT,
   tipSent: TIP_SENT_TEXT,
+  tipPageFailed: TIP_PAGE_FAILED_TEXT,
 } = ratingTexts.lt;
 
 class FakeRatingEndpoints {
@@ -26,6 +28,8 @@ class FakeRatingEndpoints {
   tipFailure: unknown = new Error('network down');
   tagFailures = 0;
   tagRequests = 0;
+  /** The page the backend names for paying the tip by card; none for a tip paid in cash. */
+  tipPaymentUrl: string | undefined = undefined;
 
   async ratingTags(): Promise<RatingTags> {
     this.tagRequests += 1;
@@ -42,12 +46,13 @@ class FakeRatingEndpoints {
     }
     this.ratings.push({ id, stars, tags: [...tags] });
   }
-  async setTip(id: number, cents: number): Promise<void> {
+  async setTip(id: number, cents: number): Promise<TipAnswer> {
     if (this.tipFailures > 0) {
       this.tipFailures -= 1;
       throw this.tipFailure;
     }
     this.tips.push({ id, cents });
+    return new TipAnswer(this.tipPaymentUrl);
   }
 }
 
@@ -304,5 +309,57 @@ describe('RatingScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await submit();
     await expect.poll(() => api.ratings).toEqual([{ id: 42, stars: 3, tags: ['Vėlavo'] }]);
+  });
+
+  describe('the tip page', () => {
+    it.each<[string, string | undefined, string[], string[]]>([
+      ['a card tip opens its payment page', 'https://pay.example.lt/tip/9', ['https://pay.example.lt/tip/9'], []],
+      ['a cash tip opens nothing and says nothing', undefined, [], []],
+      [
+        'a page that is no web address is never opened, and the client is told',
+        'javascript:alert(1)',
+        [],
+        [TIP_PAGE_FAILED_TEXT],
+      ],
+    ])('%s', async (_label, paymentUrl, opened, messages) => {
+      const api = new FakeRatingEndpoints();
+      api.tipPaymentUrl = paymentUrl;
+      const { opener, nav } = await open(api);
+      await userEvent.click(starButton(5));
+      await userEvent.click(chip('2 €'));
+      await submit();
+      await expect.poll(() => nav.depth).toBe(0);
+      expect(api.tips).toEqual([{ id: 42, cents: 200 }]);
+      expect(api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
+      expect(opener.opened).toEqual(opened);
+      await expect.poll(snackTexts).toEqual(messages);
+    });
+
+    it('takes a tip whose answer cannot be read as given: the rating goes on, and the missing page is said', async () => {
+      const api = new FakeRatingEndpoints();
+      api.tipFailures = 1;
+      api.tipFailure = new JsonTypeError('payment_url', 'a text', 42);
+      const { opener, nav } = await open(api);
+      await userEvent.click(starButton(5));
+      await userEvent.click(chip('2 €'));
+      await submit();
+      await expect.poll(() => nav.depth).toBe(0);
+      expect(api.ratings).toEqual([{ id: 42, stars: 5, tags: [] }]);
+      expect(opener.opened).toEqual([]);
+      await expect.poll(snackTexts).toEqual([TIP_PAGE_FAILED_TEXT]);
+    });
+
+    it('says so when the phone cannot open the page; the rating still goes', async () => {
+      const api = new FakeRatingEndpoints();
+      api.tipPaymentUrl = 'https://pay.example.lt/tip/9';
+      const { opener, nav } = await open(api);
+      opener.refuse.add('https:');
+      await userEvent.click(starButton(4));
+      await userEvent.click(chip('1 €'));
+      await submit();
+      await expect.poll(() => nav.depth).toBe(0);
+      await expect.poll(snackTexts).toEqual([TIP_PAGE_FAILED_TEXT]);
+      expect(api.ratings).toEqual([{ id: 42, stars: 4, tags: [] }]);
+    });
   });
 });

@@ -2,7 +2,11 @@ import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonSpinner } from '
 import { IonChip } from '../../../core/ui/ionic_on_demand/ion_chip';
 import { star, starOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { EnvConfig } from '../../../config/env_config';
 import { useRead } from '../../../core/container/container_hooks';
+import { openableServerUrl } from '../../../core/network/safe_url';
+import { urlOpenerProvider } from '../../../core/platform/url_opener';
+import { JsonTypeError } from '../../../core/json/json_read';
 import { parseEurosToCents } from '../../../core/money/money';
 import { useTexts } from '../../../core/i18n/texts';
 import { useMountedRef, useNavigator } from '../../../core/navigation/navigator';
@@ -38,6 +42,7 @@ export function tipFromText(text: string): number | undefined {
 export function RatingScreen({ serviceId }: { serviceId: number }) {
   const api = useRead(ratingsApiProvider);
   const rides = useRead(followedRidesProvider);
+  const opener = useRead(urlOpenerProvider);
   const nav = useNavigator();
   const snack = useSnack();
   const mounted = useMountedRef();
@@ -57,6 +62,14 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
   // A retry after a failed rating must not count the tip twice, nor add a second one.
   const [tipSent, setTipSent] = useState<number | undefined>(undefined);
   const tipSentRef = useRef<number | undefined>(undefined);
+
+  /** A card tip is paid on the page the backend names; a page that cannot be opened is said so. */
+  const openTipPage = async (url: string) => {
+    const page = openableServerUrl(url, EnvConfig);
+    const opened = page !== undefined && (await opener.open(page).catch(() => false));
+    // The message bar speaks for the whole app: it stays in sight once the client is back home.
+    if (!opened) snack(t.tipPageFailed);
+  };
 
   const retryTags = () => {
     setRetrying(true);
@@ -113,14 +126,24 @@ export function RatingScreen({ serviceId }: { serviceId: number }) {
     setSubmitting(true);
     if (tip !== undefined && tip > 0 && tipSentRef.current === undefined) {
       try {
-        await api.setTip(serviceId, tip);
+        const answer = await api.setTip(serviceId, tip);
         tipSentRef.current = tip;
         setTipSent(tip);
+        // Opened at once: the tip is owed from now on, whatever becomes of the rating.
+        if (answer.paymentUrl !== undefined) await openTipPage(answer.paymentUrl);
       } catch (error) {
-        // Refused or lost on the way, the tip is not given: the client stays, with the rating unsent, to
-        // try again, change the tip or leave it out. Nothing typed is lost.
-        failed(error, t.tipFailed);
-        return;
+        if (error instanceof JsonTypeError) {
+          // Taken, but its page cannot be read: sending it again would give a second tip.
+          tipSentRef.current = tip;
+          setTipSent(tip);
+          void SentryHelper.captureException(error);
+          snack(t.tipPageFailed);
+        } else {
+          // Refused or lost on the way, the tip is not given: the client stays, with the rating unsent, to
+          // try again, change the tip or leave it out. Nothing typed is lost.
+          failed(error, t.tipFailed);
+          return;
+        }
       }
     }
     try {

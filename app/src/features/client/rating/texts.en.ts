@@ -18,6 +18,7 @@ const en: RatingTexts = {
   tipField: 'Tip amount (€)',
   tipNotAmount: 'Enter the tip in euros, e.g. 2.50, or leave the field empty.',
   tipSent: 'Tip sent.',
+  tipPageFailed: 'Could not open the tip payment page. The tip has not been paid.',
   invoiceNote: 'The invoice will be sent to you by email automatically.',
   sending: 'Sending…',
   submit: 'Submit',

@@ -29,6 +29,8 @@ const lt = {
   ratingFailed: 'Nepavyko išsiųsti įvertinimo. Bandykite dar kartą.',
   /** Shown when the tip cannot be sent and the backend gave no words of its own; the rating waits for it. */
   tipFailed: 'Nepavyko išsiųsti arpinio. Įvertinimas dar neišsiųstas — bandykite dar kartą.',
+  /** Shown when the page to pay a card tip on cannot be opened: the tip stays unpaid. */
+  tipPageFailed: 'Nepavyko atidaryti arpalio mokėjimo puslapio. Arpalys neapmokėtas.',
   offerTitle: 'Įvertinkite kelionę',
   offerRate: 'Įvertinti',
   offerDismiss: 'Ne dabar',

@@ -69,7 +69,9 @@ describe('ratings and tips', () => {
   it('sends the rating and the tip on their paths with their bodies', async () => {
     const ride = await newRide();
     await control.setOrderStatus(ride.id, 'paid');
-    await api.setTip(ride.id, 250);
+    // Paid already, the tip is paid on a page of its own.
+    const tip = await api.setTip(ride.id, 250);
+    expect(tip.paymentUrl).toMatch(/^https?:\/\/.+/);
     await api.submitRating(ride.id, 2, ['Vėlavo', 'Ilgas maršrutas']);
     expect(await control.lastBody(`/api/v1/client/rides/${ride.id}/tip`)).toEqual({ tip_amount_cents: 250 });
     expect(await control.lastBody(`/api/v1/services/${ride.id}/ratings`)).toEqual({
@@ -78,7 +80,18 @@ describe('ratings and tips', () => {
     });
   });
 
-  it.each<[string, (id: number) => Promise<void>, string]>([
+  it.each<[string, unknown, string | undefined]>([
+    ['a page', { message: 'x', payment_url: 'https://pay.example.lt/t/1' }, 'https://pay.example.lt/t/1'],
+    ['no page', { message: 'Arpalys pridėtas prie mokėjimo.' }, undefined],
+    ['a blank page', { payment_url: '  ' }, undefined],
+  ])('reads a tip answer with %s', async (_label, body, paymentUrl) => {
+    const ride = await newRide();
+    await control.setOrderStatus(ride.id, 'paid');
+    await control.fault({ path: `/api/v1/client/rides/${ride.id}/tip`, method: 'POST', status: 200, body, times: 1 });
+    expect((await api.setTip(ride.id, 100)).paymentUrl).toBe(paymentUrl);
+  });
+
+  it.each<[string, (id: number) => Promise<unknown>, string]>([
     [
       'a rating of an unfinished order',
       (id) => api.submitRating(id, 5, []),

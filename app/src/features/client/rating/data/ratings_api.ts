@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { provider } from '../../../../core/container/app_container';
-import { isJsonObject, jsonText } from '../../../../core/json/json_read';
+import { isJsonObject, jsonText, readStr } from '../../../../core/json/json_read';
 import { okBody } from '../../../../core/network/api_answer';
 import { apiClientProvider } from '../../../../core/network/api_client';
 
@@ -13,6 +13,28 @@ export interface RatingTags {
 function tagTexts(value: unknown, key: string): string[] {
   if (!Array.isArray(value)) return [];
   return value.map((tag) => jsonText(tag, key));
+}
+
+/**
+ * What the backend says to a tip: a tip paid by card comes with the page to pay it on; one that is added to
+ * the ride's charge or handed over in cash comes without.
+ */
+export class TipAnswer {
+  constructor(readonly paymentUrl: string | undefined) {}
+
+  static fromJson(body: unknown): TipAnswer {
+    if (!isJsonObject(body)) return new TipAnswer(undefined);
+    const url = readStr(body, 'payment_url');
+    return new TipAnswer(url === undefined || url.trim() === '' ? undefined : url);
+  }
+
+  toJson(): Record<string, string> {
+    return this.paymentUrl === undefined ? {} : { payment_url: this.paymentUrl };
+  }
+
+  copyWith(changes: { paymentUrl?: string }): TipAnswer {
+    return new TipAnswer(changes.paymentUrl ?? this.paymentUrl);
+  }
 }
 
 /** The client's rating of a finished order and the tip that goes with it. */
@@ -32,8 +54,10 @@ export class RatingsApi {
   }
 
   /** The tip goes through the rides path whatever the kind of order; a refused tip fails. */
-  async setTip(serviceId: number, amountCents: number): Promise<void> {
-    okBody(await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents }));
+  async setTip(serviceId: number, amountCents: number): Promise<TipAnswer> {
+    return TipAnswer.fromJson(
+      okBody(await this.http.post(`/v1/client/rides/${serviceId}/tip`, { tip_amount_cents: amountCents })),
+    );
   }
 }
 
