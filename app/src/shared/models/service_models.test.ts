@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLtDateTime } from '../../core/datetime/lt_datetime';
 import { JsonTypeError } from '../../core/json/json_read';
 import { GeoPoint } from '../../core/geo/geo';
-import { DriverCardModel, ServiceKind, ServiceRequestModel, ShoppingItemModel } from './service_models';
+import {
+  DriverCardModel,
+  ServiceKind,
+  ServiceRequestModel,
+  ShoppingItemModel,
+  parcelSummaryText,
+} from './service_models';
+import { orderTexts } from '../order_texts';
 
 /** Reads an order; the id every order has is filled in unless the case names one. */
 const read = (json: Record<string, unknown>) => ServiceRequestModel.fromJson({ id: 1, ...json });
@@ -48,7 +55,7 @@ describe('ServiceRequestModel.fromJson', () => {
     expect(order.pickup).toBeUndefined();
     expect(order.dropoff).toBeUndefined();
     expect(order.totalAmountCents).toBeUndefined();
-    expect(order.parcelSummary).toBeUndefined();
+    expect(order.parcel).toBeUndefined();
     expect(order.fareLabel).toBe('0.00 €');
     expect(order.scheduledLabel).toBeUndefined();
   });
@@ -167,7 +174,7 @@ describe('ServiceRequestModel.fromJson', () => {
     ['a size written out stays as it is', { parcel_size: 'Didelė dėžė' }, 'Didelė dėžė'],
     ['nothing to say', { parcel_size: '' }, undefined],
   ])('parcel summary: %s', (_name, json, summary) => {
-    expect(read(json).parcelSummary).toBe(summary);
+    expect(parcelSummaryText(read(json).parcel, orderTexts.lt)).toBe(summary);
   });
 
   it.each([

@@ -18,7 +18,7 @@ import {
   type JsonObject,
 } from '../../core/json/json_read';
 import { formatEuros } from '../../core/money/money';
-import { orderTexts } from '../order_texts';
+import type { OrderTexts } from '../order_texts';
 import { GeoPoint } from '../../core/geo/geo';
 
 /** The kind of an order. */
@@ -282,7 +282,7 @@ export interface ServiceRequestFields {
   /** When the order was placed (ISO 8601), as the backend wrote it. */
   readonly createdAt?: string;
   readonly recipientName?: string;
-  readonly parcelSummary?: string;
+  readonly parcel?: ParcelDetails;
   readonly paidBy?: string;
   /** "paysera_preauth", "paysera_full", "cash", or none (a company account, an older answer). */
   readonly paymentMethod?: string;
@@ -308,24 +308,54 @@ function etaSecondsOf(order: JsonObject): number | undefined {
 /** How far ahead a pending order must be planned before the app treats it as waiting for its time. */
 const SCHEDULE_WAIT_MS = 900_000;
 
-const PARCEL_SIZE_NAMES: Readonly<Record<string, string>> = {
-  envelope: orderTexts.lt.parcelSizeEnvelope,
-  box: orderTexts.lt.parcelSizeBox,
-  trunk: orderTexts.lt.parcelSizeTrunk,
-};
+/** What the order says of its parcel: the size code (or the size written out), the weight, the note. */
+export interface ParcelDetails {
+  readonly size?: string;
+  readonly weight?: string;
+  readonly instructions?: string;
+}
 
-function parcelSummaryOf(order: JsonObject, metadata: JsonObject): string | undefined {
+function parcelDetailsOf(order: JsonObject, metadata: JsonObject): ParcelDetails | undefined {
   const merged: JsonObject = { ...metadata, ...order };
-  const parts: string[] = [];
   const size = merged.parcel_size;
-  // The backend's size codes are named as the booking sheet named them; a size it wrote out stays as it is.
-  if (typeof size === 'string' && size !== '') parts.push(PARCEL_SIZE_NAMES[size] ?? size);
   const weight = merged.weight_kg;
-  if (typeof weight === 'number' && Number.isFinite(weight)) parts.push(`${String(weight)} kg`);
-  else if (typeof weight === 'string' && weight.trim() !== '') parts.push(`${weight.trim()} kg`);
   const instructions = merged.delivery_instructions;
-  if (typeof instructions === 'string' && instructions !== '') parts.push(instructions);
-  return parts.length === 0 ? undefined : parts.join(' · ');
+  const details: ParcelDetails = {
+    size: typeof size === 'string' && size !== '' ? size : undefined,
+    weight:
+      typeof weight === 'number' && Number.isFinite(weight)
+        ? String(weight)
+        : typeof weight === 'string' && weight.trim() !== ''
+          ? weight.trim()
+          : undefined,
+    instructions: typeof instructions === 'string' && instructions !== '' ? instructions : undefined,
+  };
+  return details.size === undefined && details.weight === undefined && details.instructions === undefined
+    ? undefined
+    : details;
+}
+
+/** The parcel in one line ("Dėžė · 2.5 kg · Palikti kaimynui"), its size named in the screen's language. */
+export function parcelSummaryText(details: ParcelDetails | undefined, texts: OrderTexts): string | undefined {
+  if (details === undefined) return undefined;
+  const sizeNames: Readonly<Record<string, string>> = {
+    envelope: texts.parcelSizeEnvelope,
+    box: texts.parcelSizeBox,
+    trunk: texts.parcelSizeTrunk,
+  };
+  // The backend's size codes are named as the booking sheet named them; a size it wrote out stays as it is.
+  const size =
+    details.size === undefined
+      ? undefined
+      : Object.hasOwn(sizeNames, details.size)
+        ? sizeNames[details.size]
+        : details.size;
+  const parts = [
+    size,
+    details.weight === undefined ? undefined : `${details.weight} kg`,
+    details.instructions,
+  ];
+  return parts.filter((part) => part !== undefined).join(' · ');
 }
 
 /** Every order of every kind, as last read from the backend. */
@@ -365,7 +395,7 @@ export class ServiceRequestModel implements ServiceRequestFields {
   readonly scheduledAt?: string;
   readonly createdAt?: string;
   readonly recipientName?: string;
-  readonly parcelSummary?: string;
+  readonly parcel?: ParcelDetails;
   readonly paidBy?: string;
   readonly paymentMethod?: string;
   readonly paymentChoice?: string;
@@ -452,7 +482,7 @@ export class ServiceRequestModel implements ServiceRequestFields {
       scheduledAt: readStr(o, 'scheduled_at'),
       createdAt: readStr(o, 'created_at'),
       recipientName: orMeta(readStr, 'recipient_name'),
-      parcelSummary: parcelSummaryOf(o, meta),
+      parcel: parcelDetailsOf(o, meta),
       paidBy: orMeta(readStr, 'paid_by'),
       paymentMethod: orMeta(readStr, 'payment_method'),
       paymentChoice: orMeta(readStr, 'payment_choice'),

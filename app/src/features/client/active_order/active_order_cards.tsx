@@ -5,7 +5,12 @@ import { useTexts } from '../../../core/i18n/texts';
 import { formatEuroAmount, formatEuros } from '../../../core/money/money';
 import type { OrderPhase } from '../../../core/order/order_phase';
 import { orderPhaseTexts } from '../../../core/order/texts';
-import type { ServiceRequestModel, ShoppingItemModel } from '../../../shared/models/service_models';
+import {
+  parcelSummaryText,
+  type ServiceRequestModel,
+  type ShoppingItemModel,
+} from '../../../shared/models/service_models';
+import { orderTexts } from '../../../shared/order_texts';
 import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
 import type { GeoPoint } from '../../../core/geo/geo';
 import {
@@ -199,6 +204,7 @@ export function OrderCard({
 }) {
   const t = useTexts(activeOrderTexts);
   const phases = useTexts(orderPhaseTexts);
+  const parcelSummary = parcelSummaryText(service.parcel, useTexts(orderTexts));
   const language = useLanguage();
   const phone = contactPhone(service);
   const shopper = service.kind === 'personalShopper';
@@ -211,7 +217,7 @@ export function OrderCard({
       {service.kind === 'parcel' && service.recipientName !== undefined && (
         <p className="active-order__muted">{t.recipient(service.recipientName)}</p>
       )}
-      {service.parcelSummary !== undefined && <p className="active-order__muted">{service.parcelSummary}</p>}
+      {parcelSummary !== undefined && <p className="active-order__muted">{parcelSummary}</p>}
 
       {service.driver !== undefined && (
         <>
