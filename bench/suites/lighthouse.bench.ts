@@ -57,6 +57,8 @@ interface Run {
   readonly shifted: string[];
   /** Element-level audits that still ended in an error. */
   readonly broken: string[];
+  /** Lighthouse's measure of this machine's speed at the start of the run: lower on a busy machine. */
+  readonly benchmarkIndex: number;
 }
 
 const LOGIN_GOALS: Goals = {
@@ -217,6 +219,7 @@ async function lighthouseRun(url: string, origin: string, session?: readonly Sto
       lcpElement: selectors(largest?.items?.[0]?.items)[0] ?? '(none)',
       shifted: selectors(shifts?.items),
       broken: ELEMENT_AUDITS.filter((id) => lhr.audits[id]?.errorMessage !== undefined),
+      benchmarkIndex: lhr.environment.benchmarkIndex,
     };
   } finally {
     chrome.kill();
@@ -277,6 +280,8 @@ function report(page: Page, runs: Run[]): void {
       clsText,
     )}`,
   );
+  // Lighthouse slows the measured CPU time by its factor: a busy machine shows here before it shows in TBT.
+  console.log(`  machine index   ${spread(of((r) => r.benchmarkIndex), scoreText)}`);
   console.log(`  LCP element     ${[...new Set(runs.map((r) => r.lcpElement))].join(' | ')}`);
   const shifted = [...new Set(runs.flatMap((r) => r.shifted))];
   console.log(`  shifted         ${shifted.length === 0 ? '(nothing)' : shifted.join(' | ')}`);

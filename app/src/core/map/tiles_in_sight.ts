@@ -2,7 +2,12 @@ import type { AppContainer } from '../container/app_container';
 import { fallbackKvarnai, type GeoPoint } from '../geo/geo';
 import type { MapInsets } from './brand_map_controller';
 import { tilesInView } from './map_geometry';
-import { tileCacheFactoryProvider, tileImageCacheProvider, type TileCache, type TileGrid } from './tile_cache';
+import {
+  tileCacheFactoryProvider,
+  tileImageCacheProvider,
+  type TileCache,
+  type TileGrid,
+} from './tile_cache';
 
 /** Where a map opens: the place asked for, else the user, else the town centre. */
 export function openingCentre(view: { center?: GeoPoint | null; me?: GeoPoint | null }): GeoPoint {
