@@ -167,7 +167,7 @@ class OfflineTileLayer extends L.GridLayer {
       this.fill(tile, z, coords, (error, element) => {
         if (counted) {
           counted = false;
-          this.visibleLoading -= 1;
+          this.visibleLoading = Math.max(0, this.visibleLoading - 1);
           this.startCoveredSoon();
         }
         done(error, element);
