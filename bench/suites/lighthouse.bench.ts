@@ -3,8 +3,9 @@
 // home with a stored session. Each page is measured LIGHTHOUSE_RUNS times (else BENCH_RUNS, at most 3 by
 // default), every run in a fresh browser profile so nothing is cached. LIGHTHOUSE_DUMP=<path prefix> keeps
 // each run's full report (<prefix>-login.json, <prefix>-home.json) for a closer look. Figures and budgets
-// only. Lighthouse 12 reads this Chromium's traces for the metrics but not for the element-level audits
-// (largest element, layout shifts), which end in an error and are left out here.
+// only. This Chromium names the frame reporter of its "PipelineReporter" trace events "frame_reporter";
+// Lighthouse 12 reads "chrome_frame_reporter" and, without it, fails every element-level audit (largest
+// element, layout shifts, render-blocking files). The trace is given both names as it streams in.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,6 +52,13 @@ interface Run {
   readonly cls: number;
   readonly ttiMs: number;
   readonly failed: string[];
+  /** The largest element's selector, and the elements that shifted: what the element-level audits found. */
+  readonly lcpElement: string;
+  readonly shifted: string[];
+  /** Element-level audits that still ended in an error. */
+  readonly broken: string[];
+  /** Lighthouse's measure of this machine's speed at the start of the run: lower on a busy machine. */
+  readonly benchmarkIndex: number;
 }
 
 const LOGIN_GOALS: Goals = {
@@ -92,6 +100,46 @@ async function signedInStorage(url: string, origin: string): Promise<StoredEntry
   }
 }
 
+interface TraceChunk {
+  readonly value: { name?: string; args?: Record<string, unknown> }[];
+}
+
+/** Gives each "PipelineReporter" event the frame reporter under the name Lighthouse 12 reads as well. */
+function nameFrameReporters(chunk: TraceChunk): void {
+  for (const event of chunk.value) {
+    const args = event.args;
+    if (event.name !== 'PipelineReporter' || args === undefined) continue;
+    if (args.frame_reporter !== undefined && args.chrome_frame_reporter === undefined)
+      args.chrome_frame_reporter = args.frame_reporter;
+  }
+}
+
+/**
+ * Lighthouse opens its protocol session on the page's target; the session made here mends trace chunks in
+ * place before Lighthouse's own listener (registered for every event, so called after this one) keeps them.
+ */
+function mendTraces(page: { target(): { createCDPSession(): Promise<unknown> } }): void {
+  const target = page.target();
+  const create = target.createCDPSession.bind(target);
+  target.createCDPSession = async () => {
+    const session = (await create()) as { on(event: string, listener: (chunk: TraceChunk) => void): void };
+    session.on('Tracing.dataCollected', nameFrameReporters);
+    return session;
+  };
+}
+
+const ELEMENT_AUDITS = ['largest-contentful-paint-element', 'layout-shifts', 'render-blocking-resources'];
+
+interface NodeItem {
+  readonly node?: { readonly selector?: string };
+}
+
+function selectors(items: readonly unknown[] | undefined): string[] {
+  return (items ?? [])
+    .map((item) => (item as NodeItem).node?.selector)
+    .filter((selector): selector is string => selector !== undefined);
+}
+
 const chromeFlags = [
   '--headless=new',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -107,6 +155,7 @@ async function lighthouseRun(url: string, origin: string, session?: readonly Sto
       defaultViewport: null,
     });
     const page = await browser.newPage();
+    mendTraces(page);
     if (session !== undefined) {
       // Any answer of the origin that is not the app gives a document to write the origin's storage from,
       // without the app's files landing in the cache before the measured load.
@@ -153,6 +202,10 @@ async function lighthouseRun(url: string, origin: string, session?: readonly Sto
       .map((ref) => lhr.audits[ref.id]!)
       .filter((a) => a.score !== null && a.score < 1)
       .map((a) => a.id);
+    const largest = lhr.audits['largest-contentful-paint-element']?.details as
+      | { items?: { items?: unknown[] }[] }
+      | undefined;
+    const shifts = lhr.audits['layout-shifts']?.details as { items?: unknown[] } | undefined;
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
@@ -163,6 +216,10 @@ async function lighthouseRun(url: string, origin: string, session?: readonly Sto
       cls: audit('cumulative-layout-shift'),
       ttiMs: audit('interactive'),
       failed,
+      lcpElement: selectors(largest?.items?.[0]?.items)[0] ?? '(none)',
+      shifted: selectors(shifts?.items),
+      broken: ELEMENT_AUDITS.filter((id) => lhr.audits[id]?.errorMessage !== undefined),
+      benchmarkIndex: lhr.environment.benchmarkIndex,
     };
   } finally {
     chrome.kill();
@@ -223,6 +280,13 @@ function report(page: Page, runs: Run[]): void {
       clsText,
     )}`,
   );
+  // Lighthouse slows the measured CPU time by its factor: a busy machine shows here before it shows in TBT.
+  console.log(`  machine index   ${spread(of((r) => r.benchmarkIndex), scoreText)}`);
+  console.log(`  LCP element     ${[...new Set(runs.map((r) => r.lcpElement))].join(' | ')}`);
+  const shifted = [...new Set(runs.flatMap((r) => r.shifted))];
+  console.log(`  shifted         ${shifted.length === 0 ? '(nothing)' : shifted.join(' | ')}`);
+  const broken = [...new Set(runs.flatMap((r) => r.broken))];
+  if (broken.length > 0) console.log(`  element audits that failed to run: ${broken.join(', ')}`);
   const failed = [...new Set(runs.flatMap((r) => r.failed))];
   if (failed.length > 0)
     console.log(`  accessibility and best-practice audits not passed: ${failed.join(', ')}`);

@@ -180,7 +180,7 @@ function LtDateDialog({
             aria-label={typing ? texts.toCalendar : texts.toInput}
             onClick={switchMode}
           >
-            <IonIcon slot="icon-only" icon={typing ? calendarOutline : createOutline} />
+            <IonIcon slot="icon-only" icon={typing ? calendarOutline : createOutline} aria-hidden="true" />
           </IonButton>
         </div>
         {typing ? (

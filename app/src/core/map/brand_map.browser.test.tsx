@@ -185,6 +185,53 @@ describe('BrandMap', () => {
     },
   );
 
+  it('loads the tiles under the bottom panel only once the tiles in sight are drawn', async () => {
+    const files = new FakeFileStore();
+    const size = { width: 412, height: 600 };
+    const covered = { top: 80, bottom: 340 };
+    // Every read waits until let go: the tiles in sight stay loading for as long as the test holds them.
+    const reads: { path: string; mapMade: boolean }[] = [];
+    const held: (() => void)[] = [];
+    let holding = true;
+    vi.spyOn(files, 'readBase64').mockImplementation((path) => {
+      reads.push({ path, mapMade: document.querySelector('.leaflet-tile') !== null });
+      const fail = () => Promise.reject(new Error(`File does not exist: ${path}`));
+      return holding ? new Promise<void>((resolve) => held.push(resolve)).then(fail) : fail();
+    });
+    mount({ center: new GeoPoint(56.2041, 24.7593), zoom: 16, insets: () => covered }, files, size);
+    const tiles = () => [...document.querySelectorAll<HTMLImageElement>('img[data-tile]')];
+    const fileOf = (tile: HTMLElement) => `map_tiles_streets/${tile.dataset.tile!.replaceAll('/', '_')}.png`;
+    const mapTop = () => document.querySelector('.brand-map')!.getBoundingClientRect().top;
+    const inSight = () =>
+      new Set(
+        tiles()
+          .filter((tile) => tile.getBoundingClientRect().top - mapTop() < size.height - covered.bottom)
+          .map(fileOf),
+      );
+    await expect.poll(() => tiles().length).toBeGreaterThan(0);
+    await afterFrames(3);
+    const seen = inSight();
+    const hidden = tiles()
+      .map(fileOf)
+      .filter((path) => !seen.has(path));
+    expect(hidden.length).toBeGreaterThan(0);
+    // Before the map is made: the tiles in sight, framed between the panels, and no others; while they
+    // load, none of the covered ones.
+    expect(
+      reads
+        .filter((read) => !read.mapMade)
+        .map((read) => read.path)
+        .sort(),
+    ).toEqual([...seen].sort());
+    expect(reads.filter((read) => hidden.includes(read.path))).toEqual([]);
+
+    holding = false;
+    for (const release of held.splice(0)) release();
+    await expect.poll(() => tiles().every((tile) => tile.dataset.state === 'failed')).toBe(true);
+    const hiddenReads = reads.filter((read) => hidden.includes(read.path)).map((read) => read.path);
+    expect(hiddenReads.sort()).toEqual(hidden.sort());
+  });
+
   it('draws a cached tile without the network, leaves a missing one grey, and taps give map points', async () => {
     const centre = new GeoPoint(56.2041, 24.7593);
     const tile = tileOf(centre, 15);

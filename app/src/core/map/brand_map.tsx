@@ -2,18 +2,13 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useContainer } from '../container/container_hooks';
-import { fallbackKvarnai, GeoPoint } from '../geo/geo';
+import { GeoPoint } from '../geo/geo';
 import { useTexts } from '../i18n/texts';
 import type { BrandMapProps, BrandMapView, MapInsets } from './brand_map_controller';
-import { bearingDegrees, easeInOut, lerpPoint, shouldRecentre, tilesInView } from './map_geometry';
-import {
-  tileImageCacheProvider,
-  tileCacheFactoryProvider,
-  type TileCache,
-  type TileGrid,
-  type TileImageCache,
-} from './tile_cache';
+import { bearingDegrees, easeInOut, lerpPoint, shouldRecentre } from './map_geometry';
+import { tileImageCacheProvider, type TileCache, type TileGrid, type TileImageCache } from './tile_cache';
 import { mapTexts, type MapTexts } from './texts';
+import { loadTilesInSight, openingCentre } from './tiles_in_sight';
 import './brand_map.css';
 
 export const DRIVER_GLIDE_MS = 800;
@@ -74,14 +69,29 @@ function pinIcon(kind: PinKind, texts: MapTexts): L.DivIcon {
 /** Leaflet's own pass that drops the tiles no longer in view. */
 const pruneGrid = (L.GridLayer.prototype as unknown as { _pruneTiles(this: L.GridLayer): void })._pruneTiles;
 
-/** A tile layer fed by the offline tile source, the decoded tiles shared through the image cache. */
+/** Leaflet's own reckoning of the ground a tile covers (wrapped round the world as the layer draws it). */
+const tileBounds = (L.GridLayer.prototype as unknown as {
+  _tileCoordsToBounds(this: L.GridLayer, coords: L.Coords): L.LatLngBounds;
+})._tileCoordsToBounds;
+
+/**
+ * A tile layer fed by the offline tile source, the decoded tiles shared through the image cache. Tiles that
+ * lie wholly under the panel covering the map's bottom edge load once the tiles in sight are drawn: on a slow
+ * network the first map the user can see does not share the line with tiles no one sees yet.
+ */
 class OfflineTileLayer extends L.GridLayer {
   private pruneFrame = 0;
+  private visibleLoading = 0;
+  private readonly covered: (() => void)[] = [];
+  private coveredFrame = 0;
+  private coveredTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly source: TileCache,
     private readonly images: TileImageCache,
     private readonly grid: TileGrid,
+    /** How many CSS pixels of the map's bottom edge a panel covers now. */
+    private readonly coveredBottom: () => number = () => 0,
   ) {
     super({
       tileSize: grid.tileSize,
@@ -107,7 +117,37 @@ class OfflineTileLayer extends L.GridLayer {
   override onRemove(map: L.Map): this {
     cancelAnimationFrame(this.pruneFrame);
     this.pruneFrame = 0;
+    cancelAnimationFrame(this.coveredFrame);
+    this.coveredFrame = 0;
+    clearTimeout(this.coveredTimer);
+    this.coveredTimer = undefined;
+    this.covered.length = 0;
+    this.visibleLoading = 0;
     return super.onRemove(map);
+  }
+
+  /** Whether the tile lies wholly under the panel at the map's bottom edge. */
+  private isCovered(coords: L.Coords): boolean {
+    const bottom = this.coveredBottom();
+    const map = this._map as L.Map | undefined;
+    if (!(bottom > 0) || map === undefined) return false;
+    const top = map.latLngToContainerPoint(tileBounds.call(this, coords).getNorthWest()).y;
+    return top >= map.getSize().y - bottom;
+  }
+
+  /** Covered tiles start once no tile in sight is loading, after the frame that draws those. */
+  private startCoveredSoon(): void {
+    if (this.visibleLoading > 0 || this.covered.length === 0 || this.coveredFrame !== 0) return;
+    if (this.coveredTimer !== undefined) return;
+    this.coveredFrame = requestAnimationFrame(() => {
+      this.coveredFrame = 0;
+      this.coveredTimer = setTimeout(() => {
+        this.coveredTimer = undefined;
+        // Tiles in sight asked for since (the same view's, or a move's) are waited for in their turn.
+        if (this.visibleLoading > 0) return;
+        for (const start of this.covered.splice(0)) start();
+      }, 0);
+    });
   }
 
   protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
@@ -118,6 +158,25 @@ class OfflineTileLayer extends L.GridLayer {
     const z = coords.z + this.grid.zoomOffset;
     tile.dataset.tile = `${z}/${coords.x}/${coords.y}`;
     tile.dataset.state = 'loading';
+    if (this.isCovered(coords)) {
+      this.covered.push(() => this.fill(tile, z, coords, done));
+      this.startCoveredSoon();
+    } else {
+      this.visibleLoading += 1;
+      let counted = true;
+      this.fill(tile, z, coords, (error, element) => {
+        if (counted) {
+          counted = false;
+          this.visibleLoading = Math.max(0, this.visibleLoading - 1);
+          this.startCoveredSoon();
+        }
+        done(error, element);
+      });
+    }
+    return tile;
+  }
+
+  private fill(tile: HTMLImageElement, z: number, coords: L.Coords, done: L.DoneCallback): void {
     const image = this.source.getImage({ z, x: coords.x, y: coords.y });
     this.images.get(image).then(
       (decoded) => {
@@ -141,7 +200,6 @@ class OfflineTileLayer extends L.GridLayer {
         done(error instanceof Error ? error : new Error(String(error)), tile);
       },
     );
-    return tile;
   }
 }
 
@@ -174,11 +232,6 @@ function movedByPage(flag: { current: boolean }, move: () => void): void {
   } finally {
     flag.current = false;
   }
-}
-
-/** Where a map opens: the place asked for, else the user, else the town centre. */
-function initialCentre(props: BrandMapProps): GeoPoint {
-  return props.center ?? props.me ?? fallbackKvarnai;
 }
 
 /**
@@ -250,32 +303,16 @@ export function BrandMap(props: BrandMapProps) {
   };
 
   // The first view's tiles are asked for before the map is made: the device's files answer while Leaflet
-  // builds its panes, instead of after.
+  // builds its panes, instead of after. Not in a layout effect: the page's panels that cover the map may
+  // come later in the same commit, and their boxes only once it is laid out.
   const tileSource = useRef<TileCache | null>(null);
   const tileGrid = useRef<TileGrid>({ tileSize: 256, zoomOffset: 0 });
-  useLayoutEffect(() => {
+  useEffect(() => {
     const host = hostRef.current;
     if (host === null) return;
-    const source = container.read(tileCacheFactoryProvider)();
+    const { source, grid } = loadTilesInSight(container, latest.current, host.clientWidth, host.clientHeight);
     tileSource.current = source;
-    const grid = source.gridFor(window.devicePixelRatio);
     tileGrid.current = grid;
-    const images = container.read(tileImageCacheProvider);
-    const { zoom: firstZoom } = latest.current;
-    // Squares of half size show the next zoom's tiles: the same tiles as a view twice as wide at that zoom.
-    const scale = 256 / grid.tileSize;
-    const enlarged = grid.maxNativeZoom !== undefined && firstZoom > grid.maxNativeZoom;
-    for (const tile of enlarged
-      ? []
-      : tilesInView(
-          initialCentre(latest.current),
-          firstZoom + grid.zoomOffset,
-          host.clientWidth * scale,
-          host.clientHeight * scale,
-        )) {
-      // A tile that fails here fails for the map too, which shows it grey.
-      images.get(source.getImage(tile)).catch(() => undefined);
-    }
     // Once, for the map made below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -286,7 +323,7 @@ export function BrandMap(props: BrandMapProps) {
     if (host === null) return;
     const initial = latest.current;
     const map = L.map(host, {
-      center: initialCentre(initial).latLng,
+      center: openingCentre(initial).latLng,
       zoom: initial.zoom,
       zoomControl: false,
       attributionControl: true,
@@ -301,11 +338,12 @@ export function BrandMap(props: BrandMapProps) {
     map.on('dragstart', movedByClient);
     map.on('zoomstart', movedByClient);
     const covered = initial.insets?.();
-    if (covered !== undefined) movedByPage(pageMoving, () => frame(map, initialCentre(initial), initial.zoom, covered));
+    if (covered !== undefined) movedByPage(pageMoving, () => frame(map, openingCentre(initial), initial.zoom, covered));
     const tiles = new OfflineTileLayer(
       tileSource.current!,
       container.read(tileImageCacheProvider),
       tileGrid.current,
+      () => latest.current.insets?.().bottom ?? 0,
     );
     tiles.addTo(map);
     map.on('click', (event: L.LeafletMouseEvent) => {

@@ -81,13 +81,21 @@ const MAX_MERCATOR_LAT = 85.0511287798;
  * the map does: the centre's pixel rounded down, the view's edges out to whole tiles, columns wrapped round
  * the world, rows beyond the poles left out. None for a fractional zoom or a view with no size.
  */
-export function tilesInView(centre: GeoPoint, zoom: number, width: number, height: number, tileSize = 256): TileCoordinates[] {
+export function tilesInView(
+  centre: GeoPoint,
+  zoom: number,
+  width: number,
+  height: number,
+  tileSize = 256,
+  /** The view's middle lies this many pixels south of `centre` (north when negative). */
+  southOfCentre = 0,
+): TileCoordinates[] {
   if (!Number.isInteger(zoom) || width <= 0 || height <= 0) return [];
   const n = 2 ** zoom;
   const worldPixels = tileSize * n;
   const at = mercatorFraction(Math.max(-MAX_MERCATOR_LAT, Math.min(MAX_MERCATOR_LAT, centre.lat)), centre.lng);
   const cx = Math.floor(at.x * worldPixels);
-  const cy = Math.floor(at.y * worldPixels);
+  const cy = Math.floor(at.y * worldPixels + southOfCentre);
   const minX = Math.floor((cx - width / 2) / tileSize);
   const maxX = Math.ceil((cx + width / 2) / tileSize) - 1;
   const minY = Math.max(0, Math.floor((cy - height / 2) / tileSize));

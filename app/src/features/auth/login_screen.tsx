@@ -210,7 +210,7 @@ export function LoginScreen() {
         </IonButton>
         {biometricSupported && biometricEnabled && (
           <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void biometricLogin(false)}>
-            <IonIcon slot="start" icon={fingerPrint} />
+            <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
             {t.biometricLogin}
           </IonButton>
         )}
@@ -232,7 +232,7 @@ export function LoginScreen() {
         )}
         {EnvConfig.appleClientId !== '' && (
           <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void socialSignIn('apple')}>
-            <IonIcon slot="start" icon={logoApple} />
+            <IonIcon slot="start" icon={logoApple} aria-hidden="true" />
             {t.continueWithApple}
           </IonButton>
         )}

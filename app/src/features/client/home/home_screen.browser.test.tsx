@@ -146,7 +146,7 @@ describe('HomeScreen', () => {
       const user = userEvent.setup();
       const { phone: fake } = mountHome({ phone });
       const line = await screen.findByRole('button', { name: text });
-      expect(getComputedStyle(line).color).toBe('rgb(239, 68, 68)');
+      expect(getComputedStyle(line).color).toBe('rgb(248, 113, 113)');
       await user.click(line);
       await expect.poll(() => fake.openedPages).toEqual([page]);
       // The silent lock at start says nothing.

@@ -224,7 +224,7 @@ export function HomeScreen() {
       </div>
       <div className="client-home__top" ref={topRef}>
         <div className="client-home__panel">
-          <img className="client-home__logo" src={BrandTheme.logoAsset} alt="" height={36} />
+          <img className="client-home__logo" src={BrandTheme.logoAsset} alt="" width={36} height={36} />
           <div className="client-home__titles">
             <span className="client-home__title">{BrandTheme.productName}</span>
             {status.alert ? (
