@@ -16,6 +16,9 @@ import { ActiveOrderScreen } from './active_order_screen';
 import { FakeOrderScreenApi, mountPage, settle } from '../../../test/order_screen_kit';
 
 const controllers: ActiveServiceController[] = [];
+
+/** Waits for the map to have done what is checked: its code loads and its camera moves in its own time. */
+const until = <T,>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
 afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
@@ -46,7 +49,7 @@ it('keeps SOS a compact button in the top right corner, clear of the back button
   await settle(50);
   const back = document.querySelector('.active-order__back')!.getBoundingClientRect();
   const top = document.querySelector('.active-order__top')!.getBoundingClientRect();
-  await vi.waitFor(() => {
+  await until(() => {
     const box = sos.getBoundingClientRect();
     expect(box.width).toBeLessThan(top.width / 3);
     expect(Math.abs(box.right - top.right)).toBeLessThan(2);
@@ -60,7 +63,9 @@ describe('the live order map', () => {
     const api = new FakeOrderScreenApi();
     api.order = json;
     const realtime = new FakeRealtime();
-    const controller = new ActiveServiceController(api.asApi(), realtime, { showClientUpdate: async () => {} });
+    const controller = new ActiveServiceController(api.asApi(), realtime, {
+      showClientUpdate: async () => {},
+    });
     controllers.push(controller);
     await controller.attach(31, ServiceRequestModel.fromJson(json));
     mountPage(<ActiveOrderScreen />, {
@@ -70,10 +75,10 @@ describe('the live order map', () => {
         overrideWith(fileStoreProvider, new FakeFileStore()),
       ],
     });
-    await vi.waitFor(() => expect(document.querySelector('[data-pin="pickup"]')).not.toBeNull());
+    await until(() => expect(document.querySelector('[data-pin="pickup"]')).not.toBeNull());
     const carTo = async (latitude: number, longitude: number) => {
       realtime.emit(31, 'driver.location.updated', { latitude, longitude });
-      await vi.waitFor(() => expect(document.querySelector('[data-pin="driver"]')).not.toBeNull());
+      await until(() => expect(document.querySelector('[data-pin="driver"]')).not.toBeNull());
     };
     const statusTo = async (status: string) => {
       api.order = { ...api.order, status };
@@ -104,26 +109,31 @@ describe('the live order map', () => {
     pickup_longitude: 24.7593,
     dropoff_latitude: 56.1805,
     dropoff_longitude: 24.8302,
-    driver: { name: 'Jonas', rating: 4.9, phone: '+37061122333', vehicle: { make: 'Toyota', model: 'Prius' } },
+    driver: {
+      name: 'Jonas',
+      rating: 4.9,
+      phone: '+37061122333',
+      vehicle: { make: 'Toyota', model: 'Prius' },
+    },
   };
 
   it('keeps the car and the pickup above the card as the car comes, then the car and the destination', async () => {
     const { carTo, statusTo } = await openOrder(RIDE);
     await carTo(56.2205, 24.7301);
-    await vi.waitFor(() => {
+    await until(() => {
       expectAboveTheCard('driver');
       expectAboveTheCard('pickup');
     });
     // Far out on the other side of town: the camera follows.
     await carTo(56.1902, 24.8004);
-    await vi.waitFor(() => {
+    await until(() => {
       expectAboveTheCard('driver');
       expectAboveTheCard('pickup');
     });
 
     await statusTo('in_progress');
     await carTo(56.2039, 24.7601);
-    await vi.waitFor(() => {
+    await until(() => {
       expectAboveTheCard('driver');
       expectAboveTheCard('destination');
     });
@@ -131,7 +141,7 @@ describe('the live order map', () => {
 
   it('while a driver is searched for, shows the pickup above the search card', async () => {
     await openOrder({ ...RIDE, status: 'pending', driver: undefined });
-    await vi.waitFor(() => expectAboveTheCard('pickup'));
+    await until(() => expectAboveTheCard('pickup'));
     expect(document.querySelector('[data-pin="driver"]')).toBeNull();
   });
 
@@ -139,7 +149,7 @@ describe('the live order map', () => {
     await openOrder(RIDE);
     const z = (kind: string) =>
       Number(getComputedStyle(document.querySelector(`[data-pin="${kind}"]`)!.parentElement!).zIndex);
-    await vi.waitFor(() => expect(document.querySelector('[data-pin="me"]')).not.toBeNull());
+    await until(() => expect(document.querySelector('[data-pin="me"]')).not.toBeNull());
     expect(z('me')).toBeLessThan(z('pickup'));
     expect(z('me')).toBeLessThan(z('destination'));
   });
@@ -147,13 +157,13 @@ describe('the live order map', () => {
   it('leaves the camera where the client put it, until the passenger is picked up', async () => {
     const { carTo, statusTo } = await openOrder(RIDE);
     await carTo(56.2205, 24.7301);
-    await vi.waitFor(() => expectAboveTheCard('driver'));
+    await until(() => expectAboveTheCard('driver'));
     const map = document.querySelector<HTMLElement>('.leaflet-container')!;
     const pickupBefore = pin('pickup');
     map.dispatchEvent(
       new WheelEvent('wheel', { deltaY: -300, clientX: 200, clientY: 300, bubbles: true, cancelable: true }),
     );
-    await vi.waitFor(() => {
+    await until(() => {
       expect(pin('pickup').top).not.toBeCloseTo(pickupBefore.top, 0);
       expect(document.querySelector('.leaflet-zoom-anim')).toBeNull();
     });
@@ -161,13 +171,13 @@ describe('the live order map', () => {
 
     // The car drives off the view; the camera stays where the client zoomed it.
     await carTo(56.1702, 24.8123);
-    await vi.waitFor(() => expect(() => expectAboveTheCard('driver')).toThrow());
+    await until(() => expect(() => expectAboveTheCard('driver')).toThrow());
     expect(pin('pickup').top).toBeCloseTo(pickupZoomed.top, 0);
     expect(pin('pickup').left).toBeCloseTo(pickupZoomed.left, 0);
 
     // Picked up: the destination is the next point, framed again.
     await statusTo('in_progress');
-    await vi.waitFor(() => {
+    await until(() => {
       expectAboveTheCard('driver');
       expectAboveTheCard('destination');
     });

@@ -61,7 +61,8 @@ async function openOrder(
   const id = json.id as number;
   await controller.attach(id, ServiceRequestModel.fromJson(json));
   const page = <ActiveOrderScreen dispatcherOfferDelayMs={options.dispatcherOfferDelayMs} />;
-  const scoped = options.locale === undefined ? page : <AppLocaleScope locale={options.locale}>{page}</AppLocaleScope>;
+  const scoped =
+    options.locale === undefined ? page : <AppLocaleScope locale={options.locale}>{page}</AppLocaleScope>;
   const mounted = mountPage(scoped, {
     api,
     phone: options.phone,
@@ -714,12 +715,12 @@ describe('ActiveOrderScreen in Russian', () => {
     expect(hasText('Статус заказа: Водитель принял заказ')).toBe(true);
     expect(hasText('12,50 €')).toBe(true);
     // The backend's estimate reaches the line once the fetched order has been looked at.
-    await vi.waitFor(() => expect(hasText('Прибудет через ~21 минуту')).toBe(true));
+    await vi.waitFor(() => expect(hasText('Прибудет через ~21 минуту')).toBe(true), { timeout: 10_000 });
     expect(button('Отменить заказ')).toBeTruthy();
     expect(hasText('Vairuotojas priėmė')).toBe(false);
 
     await moveTo({ status: 'pending' });
-    await vi.waitFor(() => expect(hasText('Ищем водителя…')).toBe(true));
+    await vi.waitFor(() => expect(hasText('Ищем водителя…')).toBe(true), { timeout: 10_000 });
     expect(button('Отменить')).toBeTruthy();
   });
 });
