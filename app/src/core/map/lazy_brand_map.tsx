@@ -1,16 +1,8 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { useContainer } from '../container/container_hooks';
-import { preloadableLazy } from '../ui/preloadable_lazy';
+import { BrandMapCode } from './brand_map_code';
 import type { BrandMapProps } from './brand_map_controller';
 import { loadTilesInSight } from './tiles_in_sight';
-
-// Leaflet and its styles load with the first screen that shows a map, not with the app.
-const BrandMapCode = preloadableLazy(() => import('./brand_map').then((m) => m.BrandMap));
-
-/** Starts loading the map's code before a map is shown (a screen that will show one is on its way). */
-export function preloadBrandMap(): void {
-  BrandMapCode.preload();
-}
 
 /**
  * Starts the tiles in sight of the map beside it, before that map's own effects run: their loads start from

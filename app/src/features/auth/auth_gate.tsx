@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useContainer, useRead, useWatchable } from '../../core/container/container_hooks';
-import { preloadBrandMap } from '../../core/map/lazy_brand_map';
+import { preloadBrandMap } from '../../core/map/brand_map_code';
 import type { AppContainer } from '../../core/container/app_container';
 import type { PreloadableLazy } from '../../core/ui/preloadable_lazy';
 import { secureTokenStorageProvider } from '../../core/storage/secure_token_storage';

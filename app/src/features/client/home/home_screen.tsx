@@ -4,7 +4,8 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNod
 import { EnvConfig } from '../../../config/env_config';
 import { useContainer, useRead, useWatchable } from '../../../core/container/container_hooks';
 import { BrandMapController, type MapInsets } from '../../../core/map/brand_map_controller';
-import { LazyBrandMap, preloadBrandMap } from '../../../core/map/lazy_brand_map';
+import { preloadBrandMap } from '../../../core/map/brand_map_code';
+import { LazyBrandMap } from '../../../core/map/lazy_brand_map';
 import {
   GpsStatus,
   deviceLocationProvider,
