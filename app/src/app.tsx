@@ -1,8 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
-import { ContainerScope } from './core/container/container_hooks';
+import { ContainerScope, useWatchable } from './core/container/container_hooks';
 import type { AppContainer } from './core/container/app_container';
-import { APP_LOCALE, AppLocaleScope } from './core/i18n/app_locale';
+import { AppLocaleScope } from './core/i18n/app_locale';
+import { languageSettingProvider } from './core/i18n/language_setting';
 import { AppNavigator } from './core/navigation/navigator';
 import { ConnectivityBanner } from './core/network/connectivity_banner';
 import { BrandTheme } from './core/theme/brand_theme';
@@ -30,22 +31,25 @@ const SIGNED_IN_HOME: SignedInHome = {
 };
 
 /**
- * The app root: container, fixed Lithuanian locale, theme, offline banner over every screen, and the page
+ * The app root: container, the chosen language, theme, offline banner over every screen, and the page
  * stack with the session gate at its root.
  */
 export function MobilityApp({ container }: { container: AppContainer }) {
   useEffect(() => {
     for (const create of ACCOUNT_STORES) create(container);
   }, [container]);
+  const { language } = useWatchable(container.read(languageSettingProvider));
   useEffect(() => {
     document.title = BrandTheme.productName;
-    // Whatever the device language: the app and the browser's own controls speak Lithuanian.
-    document.documentElement.lang = APP_LOCALE;
   }, []);
+  useEffect(() => {
+    // The browser's own controls, and what reads the page aloud, speak the language the screens show.
+    document.documentElement.lang = language;
+  }, [language]);
   return (
     <ErrorBoundary>
       <ContainerScope container={container}>
-        <AppLocaleScope locale={APP_LOCALE}>
+        <AppLocaleScope locale={language}>
           <IonApp>
             <ConnectivityBanner>
               <AppNavigator root={<AuthGate home={SIGNED_IN_HOME} />} />

@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppContainer } from './core/container/app_container';
+import { languageSettingProvider } from './core/i18n/language_setting';
 import { SentryHelper } from './core/observability/sentry_helper';
 import { MobilityApp } from './app';
 
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
   await SentryHelper.init(async () => {
     await SentryHelper.trackFunnel('app_launch');
     const container = new AppContainer();
+    // A chosen English or Russian is loaded before the first screen, which then shows in it at once.
+    await container.read(languageSettingProvider).start();
     const root = createRoot(document.getElementById('root')!);
     root.render(<MobilityApp container={container} />);
     window.addEventListener('pagehide', (event) => {

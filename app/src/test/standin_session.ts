@@ -39,6 +39,7 @@ export function signedInSession(origin: string, token: string): StandinSession {
   const fingerprint = new DeviceFingerprintService({
     platform: 'android',
     installationId: async () => 'test-device',
+    languageCode: async () => 'lt',
   });
   return { http: createApiClient({ baseUrl: `${origin}/api`, tokens, fingerprint }), tokens, token };
 }

@@ -5,6 +5,7 @@ import { SecureTokenStorage } from '../storage/secure_token_storage';
 import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
 import { FakeSecureStore } from '../../test/fakes/fake_secure_store';
 import { startLocalServer, type LocalServer } from '../../test/support/local_http_server.mjs';
+import type { TableLanguage } from '../i18n/language';
 import { createApiClient } from './api_client';
 
 let server: LocalServer;
@@ -25,7 +26,9 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function setup(options: { token?: string; deviceId?: string | Error; onTokenRefused?: () => void } = {}) {
+function setup(
+  options: { token?: string; deviceId?: string | Error; onTokenRefused?: () => void; language?: () => TableLanguage } = {},
+) {
   const store = new FakeSecureStore(options.token === undefined ? {} : { [SecureTokenStorage.key]: options.token });
   const deviceInfo = new FakeDeviceInfo(options.deviceId ?? 'install-42');
   let now = 1_700_000_000_000;
@@ -34,6 +37,7 @@ function setup(options: { token?: string; deviceId?: string | Error; onTokenRefu
     tokens: new SecureTokenStorage(store),
     fingerprint: new DeviceFingerprintService(deviceInfo, () => now++),
     onTokenRefused: options.onTokenRefused,
+    language: options.language,
   });
   return { client, store, deviceInfo };
 }
@@ -55,6 +59,19 @@ describe('the shared backend client', () => {
     });
     expect(lastHeaders().authorization).toBeUndefined();
     expect(server.requests.at(-1)?.path).toBe('/api/auth/login');
+  });
+
+  it('asks for the language the screens show, read anew for every request', async () => {
+    let language: TableLanguage = 'en';
+    const { client } = setup({ language: () => language });
+    await client.get('/user');
+    expect(lastHeaders()['accept-language']).toBe('en');
+    language = 'ru';
+    await client.post('/orders', {}, { headers: { 'Accept-Language': 'lt' } });
+    expect(lastHeaders()['accept-language']).toBe('ru');
+    const { client: withoutSetting } = setup();
+    await withoutSetting.get('/user');
+    expect(lastHeaders()['accept-language']).toBe('lt');
   });
 
   it('reads the token anew for every request: a login or logout applies to the next call', async () => {

@@ -5,6 +5,8 @@ import { deviceFingerprintServiceProvider } from '../device/device_fingerprint_s
 import { DeviceHeaderInterceptor } from '../device/device_header_interceptor';
 import { secureTokenStorageProvider, type SecureTokenStorage } from '../storage/secure_token_storage';
 import type { DeviceFingerprintService } from '../device/device_fingerprint_service';
+import { languageSettingProvider } from '../i18n/language_setting';
+import type { TableLanguage } from '../i18n/language';
 import { sessionEventsProvider } from '../session/session_events';
 import { AuthInterceptor } from './auth_interceptor';
 
@@ -28,6 +30,8 @@ export function createApiClient(options: {
   fingerprint: DeviceFingerprintService;
   /** Told when the backend answers 401 to a request that carried the token still stored. */
   onTokenRefused?: () => void;
+  /** The language the screens show now; the backend writes its own messages in it. */
+  language?: () => TableLanguage;
 }): AxiosInstance {
   const client = axios.create({
     baseURL: options.baseUrl,
@@ -45,6 +49,12 @@ export function createApiClient(options: {
   // the device hook run first, then the auth hook, as the backend expects.
   client.interceptors.request.use((config) => auth.onRequest(config));
   client.interceptors.request.use((config) => device.onRequest(config));
+  const language = options.language ?? (() => 'lt');
+  client.interceptors.request.use((config) => {
+    // Read on every request, so a change of language holds from the very next call.
+    config.headers.set('Accept-Language', language());
+    return config;
+  });
   const onTokenRefused = options.onTokenRefused;
   if (onTokenRefused !== undefined) {
     client.interceptors.response.use(async (response) => {
@@ -75,5 +85,6 @@ export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (c
     tokens: c.read(secureTokenStorageProvider),
     fingerprint: c.read(deviceFingerprintServiceProvider),
     onTokenRefused: () => c.read(sessionEventsProvider).tokenRefused(),
+    language: () => c.read(languageSettingProvider).language,
   }),
 );

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeLocalNotifications } from '../../test/fakes/fake_local_notifications';
+import { ValueHolder } from '../container/watchable';
+import type { LanguageState } from '../i18n/language_setting';
 import { OrderNotifications } from './order_notifications';
 
 describe('OrderNotifications', () => {
@@ -55,5 +57,23 @@ describe('OrderNotifications', () => {
     platform.scheduleError = undefined;
     await notifications.showClientUpdate('a', 'b', 1);
     expect(platform.permissionRequests).toBe(1);
+  });
+
+  it('names the channel in the app\'s language, and renames it when the language changes', async () => {
+    const platform = new FakeLocalNotifications('android', 'granted');
+    const languages = new ValueHolder<LanguageState>({ language: 'ru', loading: undefined });
+    const notifications = new OrderNotifications(platform, languages);
+    await notifications.showClientUpdate('a', 'b', 1);
+    languages.set({ language: 'ru', loading: 'en' });
+    languages.set({ language: 'en', loading: undefined });
+    await vi.waitFor(() => expect(platform.channels).toHaveLength(2));
+    expect(platform.channels.map((c) => [c.id, c.name, c.description])).toEqual([
+      ['client_orders', 'Заказы', 'Статус заказа и покупки'],
+      ['client_orders', 'Orders', 'Order status and purchases'],
+    ]);
+    notifications.dispose();
+    languages.set({ language: 'lt', loading: undefined });
+    await notifications.showClientUpdate('a', 'b', 2);
+    expect(platform.channels).toHaveLength(2);
   });
 });

@@ -8,6 +8,8 @@ export interface DeviceInfo {
   readonly platform: PlatformName;
   /** The platform's stable per-installation identifier (Android: ANDROID_ID; web: a stored random id). */
   installationId(): Promise<string>;
+  /** The phone's language as a code ("lt", "en", "ru", …); the app's own per-app language where the system has one. */
+  languageCode(): Promise<string>;
 }
 
 export class CapacitorDeviceInfo implements DeviceInfo {
@@ -16,6 +18,9 @@ export class CapacitorDeviceInfo implements DeviceInfo {
   }
   async installationId(): Promise<string> {
     return (await Device.getId()).identifier ?? '';
+  }
+  async languageCode(): Promise<string> {
+    return (await Device.getLanguageCode()).value;
   }
 }
 

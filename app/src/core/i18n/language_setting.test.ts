@@ -1,0 +1,133 @@
+import { format } from 'date-fns';
+import { describe, expect, it } from 'vitest';
+import { dateLocale } from '../datetime/date_locales';
+import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
+import { FakePreferencesStore } from '../../test/fakes/fake_preferences_store';
+import type { TableLanguage } from './language';
+import { LANGUAGE_KEY, LanguageSetting } from './language_setting';
+import { defineTexts } from './texts';
+
+/** A loader whose loads finish when the test says so, and fail for the languages listed in `offline`. */
+function heldLoader(offline: readonly TableLanguage[] = []) {
+  const loads: TableLanguage[] = [];
+  const pending: (() => void)[] = [];
+  let hold = false;
+  const load = async (language: TableLanguage) => {
+    loads.push(language);
+    if (hold) await new Promise<void>((resolve) => pending.push(resolve));
+    if (offline.includes(language)) throw new Error('offline');
+  };
+  return {
+    load,
+    loads,
+    hold: () => (hold = true),
+    release: () => pending.splice(0).forEach((resolve) => resolve()),
+  };
+}
+
+function setup(options: { stored?: string; phone?: string | Error; offline?: TableLanguage[] } = {}) {
+  const preferences = new FakePreferencesStore();
+  if (options.stored !== undefined) preferences.entries.set(LANGUAGE_KEY, options.stored);
+  const device = new FakeDeviceInfo('id', 'android', options.phone ?? 'lt');
+  const loader = heldLoader(options.offline);
+  const applied: TableLanguage[] = [];
+  const setting = new LanguageSetting(preferences, device, loader.load, (language) => applied.push(language));
+  return { setting, preferences, loader, applied };
+}
+
+describe('the language at start', () => {
+  it.each([
+    { case: 'a Lithuanian phone', phone: 'lt', expected: 'lt', loads: [] },
+    { case: 'an English phone', phone: 'en', expected: 'en', loads: ['en'] },
+    { case: 'a Russian phone', phone: 'ru', expected: 'ru', loads: ['ru'] },
+    { case: 'a German phone', phone: 'de', expected: 'lt', loads: [] },
+    { case: 'a phone that does not say', phone: new Error('no device'), expected: 'lt', loads: [] },
+    { case: 'a stored choice over the phone', stored: 'ru', phone: 'en', expected: 'ru', loads: ['ru'] },
+    { case: 'a stored Lithuanian over an English phone', stored: 'lt', phone: 'en', expected: 'lt', loads: [] },
+  ] as const)('$case: $expected', async ({ phone, stored, expected, loads }) => {
+    const { setting, loader, applied } = setup({ phone, stored });
+    await setting.start();
+    expect(setting.state).toEqual({ language: expected, loading: undefined });
+    expect(loader.loads).toEqual(loads);
+    expect(applied).toEqual(loads);
+  });
+
+  it('starts in Lithuanian when the chosen language cannot be loaded', async () => {
+    const { setting } = setup({ stored: 'en', offline: ['en'] });
+    await setting.start();
+    expect(setting.language).toBe('lt');
+  });
+});
+
+describe('choosing a language', () => {
+  it('switches only once the language is loaded, tells watchers, and keeps it for the next start', async () => {
+    const { setting, preferences, loader, applied } = setup();
+    const seen: unknown[] = [];
+    setting.subscribe(() => seen.push(setting.state));
+    loader.hold();
+    const chosen = setting.choose('en');
+    expect(setting.state).toEqual({ language: 'lt', loading: 'en' });
+    loader.release();
+    expect(await chosen).toBe(true);
+    expect(seen).toEqual([
+      { language: 'lt', loading: 'en' },
+      { language: 'en', loading: undefined },
+    ]);
+    expect(applied).toEqual(['en']);
+    expect(preferences.entries.get(LANGUAGE_KEY)).toBe('en');
+
+    const next = setup({ stored: preferences.entries.get(LANGUAGE_KEY) });
+    await next.setting.start();
+    expect(next.setting.language).toBe('en');
+  });
+
+  it('keeps the old language, and keeps nothing, when the new one cannot be loaded', async () => {
+    const { setting, preferences } = setup({ offline: ['ru'] });
+    await setting.choose('en');
+    expect(await setting.choose('ru')).toBe(false);
+    expect(setting.state).toEqual({ language: 'en', loading: undefined });
+    expect(preferences.entries.get(LANGUAGE_KEY)).toBe('en');
+  });
+
+  it('shows the last of two quick choices, whichever load ends first', async () => {
+    const { setting, preferences, loader } = setup();
+    loader.hold();
+    const first = setting.choose('en');
+    const second = setting.choose('ru');
+    loader.release();
+    await Promise.all([first, second]);
+    expect(setting.language).toBe('ru');
+    expect(preferences.entries.get(LANGUAGE_KEY)).toBe('ru');
+  });
+
+  it('goes back to Lithuanian without loading anything, and shows the choice even when it cannot be kept', async () => {
+    const { setting, preferences, loader } = setup({ phone: 'en' });
+    await setting.start();
+    preferences.failWrites = true;
+    expect(await setting.choose('lt')).toBe(true);
+    expect(setting.language).toBe('lt');
+    expect(loader.loads).toEqual(['en']);
+  });
+});
+
+describe('what a change brings along', () => {
+  it("has every catalogue's table, the date locale and date-fns's defaults in the new language by the time it shows", async () => {
+    const catalog = defineTexts(
+      { title: 'Planai' },
+      { ru: async () => ({ default: { title: 'Планы' } }) },
+    );
+    const setting = new LanguageSetting(new FakePreferencesStore(), new FakeDeviceInfo());
+    let shown: string | undefined;
+    setting.subscribe(() => {
+      if (setting.language === 'ru') shown = `${catalog.in('ru').title} ${format(new Date(2025, 0, 5), 'LLLL')}`;
+    });
+    try {
+      await setting.choose('ru');
+      expect(shown).toBe('Планы январь');
+      expect(dateLocale('ru').locale.code).toBe('ru');
+    } finally {
+      await setting.choose('lt');
+    }
+    expect(format(new Date(2025, 0, 5), 'LLLL')).toBe('sausis');
+  });
+});

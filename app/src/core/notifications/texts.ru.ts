@@ -1,0 +1,8 @@
+import type { NotificationTexts } from './texts';
+
+const ru: NotificationTexts = {
+  channelName: 'Заказы',
+  channelDescription: 'Статус заказа и покупки',
+};
+
+export default ru;
