@@ -1,9 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
-import { ContainerScope, useWatchable } from './core/container/container_hooks';
+import { ContainerScope } from './core/container/container_hooks';
 import type { AppContainer } from './core/container/app_container';
-import { AppLocaleScope } from './core/i18n/app_locale';
-import { languageSettingProvider } from './core/i18n/language_setting';
+import { ChosenLanguageScope } from './core/i18n/chosen_language_scope';
 import { AppNavigator } from './core/navigation/navigator';
 import { ConnectivityBanner } from './core/network/connectivity_banner';
 import { BrandTheme } from './core/theme/brand_theme';
@@ -38,24 +37,19 @@ export function MobilityApp({ container }: { container: AppContainer }) {
   useEffect(() => {
     for (const create of ACCOUNT_STORES) create(container);
   }, [container]);
-  const { language } = useWatchable(container.read(languageSettingProvider));
   useEffect(() => {
     document.title = BrandTheme.productName;
   }, []);
-  useEffect(() => {
-    // The browser's own controls, and what reads the page aloud, speak the language the screens show.
-    document.documentElement.lang = language;
-  }, [language]);
   return (
     <ErrorBoundary>
       <ContainerScope container={container}>
-        <AppLocaleScope locale={language}>
+        <ChosenLanguageScope>
           <IonApp>
             <ConnectivityBanner>
               <AppNavigator root={<AuthGate home={SIGNED_IN_HOME} />} />
             </ConnectivityBanner>
           </IonApp>
-        </AppLocaleScope>
+        </ChosenLanguageScope>
       </ContainerScope>
     </ErrorBoundary>
   );

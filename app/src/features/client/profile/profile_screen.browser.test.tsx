@@ -24,6 +24,10 @@ import {
 import { profileApiProvider, type ProfileApi } from './data/profile_api';
 import { avatarLetter, ProfileScreen } from './profile_screen';
 import { profileTexts } from './texts';
+import { ChosenLanguageScope } from '../../../core/i18n/chosen_language_scope';
+import { LANGUAGE_KEY, LanguageSetting, languageSettingProvider } from '../../../core/i18n/language_setting';
+import { FakeDeviceInfo } from '../../../test/fakes/fake_device_info';
+import { FakePreferencesStore } from '../../../test/fakes/fake_preferences_store';
 
 const rasa = new UserModel(1, 'rasa Žemaitė', 'demo@kvarnai.lt', ['Client']);
 
@@ -67,7 +71,12 @@ function profileApi(options: { deletion?: Error } = {}) {
   return api;
 }
 
-async function show(api: ReturnType<typeof profileApi>, store = new FakeSecureStore()) {
+async function show(
+  api: ReturnType<typeof profileApi>,
+  store = new FakeSecureStore(),
+  languages?: (preferences: FakePreferencesStore) => LanguageSetting,
+) {
+  const preferences = new FakePreferencesStore();
   const session = new SignedInSession();
   const notifier = new AuthNotifier(session);
   await notifier.ready;
@@ -78,17 +87,29 @@ async function show(api: ReturnType<typeof profileApi>, store = new FakeSecureSt
     overrideWith(biometricsProvider, new FakeBiometrics(true)),
     overrideWith(secureStoreProvider, store),
     overrideWith(urlOpenerProvider, new FakeUrlOpener()),
+    overrideWith(
+      languageSettingProvider,
+      languages?.(preferences) ?? new LanguageSetting(preferences, new FakeDeviceInfo()),
+    ),
   ]);
   render(
     <ContainerScope container={container}>
-      <AppNavigator root={<ProfileScreen />} />
+      <ChosenLanguageScope>
+        <AppNavigator root={<ProfileScreen />} />
+      </ChosenLanguageScope>
     </ContainerScope>,
   );
   await screen.findByText('demo@kvarnai.lt');
-  return { notifier, session, user: userEvent.setup() };
+  return { notifier, session, preferences, user: userEvent.setup() };
 }
 
 const item = (text: string) => screen.getByText(text).closest('ion-item')!;
+
+const toastMessages = () =>
+  Array.from(
+    document.querySelectorAll('ion-toast'),
+    (toast) => (toast as HTMLElement & { message?: string }).message,
+  );
 
 describe('ProfileScreen', () => {
   it.each([
@@ -139,5 +160,42 @@ describe('ProfileScreen', () => {
     await user.click(toggle);
     await waitFor(() => expect(store.entries.size).toBe(0));
     expect(await screen.findByText('Įjungiamas prisijungiant slaptažodžiu')).toBeTruthy();
+  });
+
+  it('switches the app to the language chosen by keyboard, each language named in itself, and keeps it', async () => {
+    const { user, preferences } = await show(profileApi());
+    const group = screen.getByRole('group', { name: 'Kalba' });
+    expect(within(group).getAllByRole('radio').map((radio) => radio.closest('label')!.textContent)).toEqual([
+      'Lietuvių',
+      'English',
+      'Русский',
+    ]);
+    within(group).getByRole('radio', { name: 'Lietuvių' }).focus();
+    await user.keyboard('{ArrowDown}');
+    await screen.findByText('Profile and settings');
+    expect(screen.getByRole('radio', { name: 'English' })).toHaveProperty('checked', true);
+    expect(screen.getByRole('group', { name: 'Language' })).toBeTruthy();
+    expect(screen.getByText('Sign out')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
+    expect(preferences.entries.get(LANGUAGE_KEY)).toBe('en');
+
+    await user.keyboard('{ArrowDown}');
+    await screen.findByRole('group', { name: 'Язык' });
+    expect(screen.getByText('Выйти')).toBeTruthy();
+    await user.keyboard('{ArrowUp}{ArrowUp}');
+    await screen.findByRole('group', { name: 'Kalba' });
+    expect(screen.getByText('Atsijungti')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('lt');
+  });
+
+  it('stays in Lithuanian, and says so in Lithuanian, when the chosen language cannot be loaded', async () => {
+    const { user, preferences } = await show(profileApi(), undefined, (prefs) =>
+      new LanguageSetting(prefs, new FakeDeviceInfo(), () => Promise.reject(new Error('offline'))),
+    );
+    await user.click(screen.getByRole('radio', { name: 'Русский' }));
+    await waitFor(() => expect(toastMessages()).toContain(profileTexts.lt.languageFailed));
+    expect(screen.getByRole('radio', { name: 'Lietuvių' })).toHaveProperty('checked', true);
+    expect(screen.getByRole('group', { name: 'Kalba' })).toBeTruthy();
+    expect(preferences.entries.has(LANGUAGE_KEY)).toBe(false);
   });
 });

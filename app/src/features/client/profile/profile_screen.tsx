@@ -32,6 +32,7 @@ import { usePageSnack } from '../../../core/ui/snack';
 import { authNotifierProvider } from '../../auth';
 import { MyTripsScreen, ratingTexts } from '../rating';
 import { useAccountDeletion, useDataExport } from './data/queries';
+import { LanguageChoice } from './language_choice';
 import { profileTexts } from './texts';
 import './profile_screen.css';
 
@@ -47,6 +48,7 @@ export function avatarLetter(fullName: string): string {
 /** Who is signed in, the legal and account maintenance links, and sign-out. */
 export function ProfileScreen() {
   const t = useTexts(profileTexts);
+  const rating = useTexts(ratingTexts);
   const notifier = useRead(authNotifierProvider);
   const auth = useWatchable(notifier);
   const biometric = useRead(biometricAuthServiceProvider);
@@ -143,7 +145,7 @@ export function ProfileScreen() {
           )}
           <IonItem button detail onClick={() => void nav.push(<MyTripsScreen />)}>
             <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
-            <IonLabel>{ratingTexts.lt.myTrips}</IonLabel>
+            <IonLabel>{rating.myTrips}</IonLabel>
           </IonItem>
           <IonListHeader className="profile-screen__heading">{t.legalHeading}</IonListHeader>
           <IonItem button detail={false} onClick={() => open(`${site}/terms`)}>
@@ -171,6 +173,9 @@ export function ProfileScreen() {
             <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
             <IonLabel>{t.deleteAccount}</IonLabel>
           </IonItem>
+        </IonList>
+        <LanguageChoice onFailed={snack} />
+        <IonList>
           <IonListHeader className="profile-screen__heading">{t.accountHeading}</IonListHeader>
           <IonItem button detail={false} onClick={() => open(`${site}/password/reset`)}>
             <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />

@@ -1,7 +1,7 @@
 import { defineTexts } from '../../../core/i18n/texts';
 
 /** The profile page. */
-export const profileTexts = defineTexts({
+const lt = {
   title: 'Profilis ir nustatymai',
   legalHeading: 'Teisė ir privatumas',
   terms: 'Naudojimo sąlygos',
@@ -25,4 +25,14 @@ export const profileTexts = defineTexts({
     'Visi jūsų duomenys bus pašalinti pagal GDPR reikalavimus per 30 dienų. Šio veiksmo negalima atšaukti.',
   deletionNo: 'Atšaukti',
   deletionYes: 'Ištrinti',
+  language: 'Kalba',
+  languageLoading: 'Įkeliama kalba…',
+  languageFailed: 'Nepavyko įkelti kalbos. Patikrinkite ryšį ir bandykite dar kartą.',
+};
+
+export type ProfileTexts = typeof lt;
+
+export const profileTexts = defineTexts<ProfileTexts>(lt, {
+  en: () => import('./texts.en'),
+  ru: () => import('./texts.ru'),
 });
