@@ -71,6 +71,13 @@ export class TextCatalog<T extends TextTable> {
     return pending;
   }
 
+  /** How `language`'s table is carried: a loader of the complete table, texts written inline, or none. */
+  carriage(language: OtherLanguage): 'loader' | 'inline' | 'none' {
+    const other = this.others[language];
+    if (other === undefined) return 'none';
+    return typeof other === 'function' ? 'loader' : 'inline';
+  }
+
   /** The keys of `language`'s own texts (the catalogue check compares them with Lithuanian's). */
   async ownKeys(language: OtherLanguage): Promise<readonly string[]> {
     const other = this.others[language];
