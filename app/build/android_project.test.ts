@@ -6,7 +6,12 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EnvSettings } from '../src/config/env_config';
 import { BUILD_DEFAULTS } from '../src/config/env_keys';
-import { clientOrdersChannel, clientUpdateSmallIcon } from '../src/core/notifications/order_notifications';
+import {
+  clientOrdersChannel,
+  clientOrdersChannelIn,
+  clientUpdateSmallIcon,
+} from '../src/core/notifications/order_notifications';
+import { notificationTexts } from '../src/core/notifications/texts';
 import { buildTable } from './build_table';
 import { contentSecurityPolicy } from './content_security_policy';
 
@@ -256,5 +261,59 @@ describe('resources the app names', () => {
     expect(
       read(join(main, 'java', ...BUILD_DEFAULTS.APP_PACKAGE_ID.split('.'), 'MainActivity.java')),
     ).toContain('NotificationManager.IMPORTANCE_HIGH');
+  });
+
+  /** The string resources of one values folder, by name, with whether each is to be translated. */
+  const stringsIn = (folder: string) =>
+    new Map(
+      [
+        ...read(join(res, folder, 'strings.xml')).matchAll(
+          /<string name="([^"]+)"([^>]*)>([^<]*)<\/string>/g,
+        ),
+      ].map(([, name, attributes, value]) => [
+        name!,
+        { value: value!, translatable: !/translatable="false"/.test(attributes!) },
+      ]),
+    );
+
+  it.each([
+    ['values', 'lt'],
+    ['values-en', 'en'],
+    ['values-ru', 'ru'],
+  ] as const)('names the app and the order channel in %s as the app does in %s', async (folder, language) => {
+    await notificationTexts.load(language);
+    const strings = stringsIn(folder);
+    const channel = clientOrdersChannelIn(language);
+    expect({
+      app: strings.get('app_name')?.value,
+      activity: strings.get('title_activity_main')?.value,
+      name: strings.get('client_orders_channel_name')?.value,
+      description: strings.get('client_orders_channel_description')?.value,
+    }).toEqual({
+      app: 'Velkora TAXI Kvarnai',
+      activity: 'Velkora TAXI Kvarnai',
+      name: channel.name,
+      description: channel.description,
+    });
+    const translatable = [...stringsIn('values')].filter(([, s]) => s.translatable).map(([name]) => name);
+    expect([...strings.keys()].filter((name) => translatable.includes(name)).sort()).toEqual(
+      translatable.sort(),
+    );
+  });
+
+  it("offers the app's three languages to the system's per-app language setting", () => {
+    const config = read(join(res, 'xml/locales_config.xml'));
+    expect([...config.matchAll(/<locale android:name="([^"]+)"/g)].map(([, name]) => name)).toEqual([
+      'lt',
+      'en',
+      'ru',
+    ]);
+    expect(
+      readdirSync(res)
+        .filter((f) => /^values-[a-z]{2}$/.test(f))
+        .sort(),
+    ).toEqual(['values-en', 'values-ru']);
+    const application = /<application\b[^>]*>/.exec(read(join(main, 'AndroidManifest.xml')))![0];
+    expect(application).toContain('android:localeConfig="@xml/locales_config"');
   });
 });

@@ -11,7 +11,10 @@ import { queryClientProvider } from '../core/query/query_client';
 import { ACCOUNT_OWNER_KEY, sessionEventsProvider } from '../core/session/session_events';
 import { savedAddressServiceProvider } from '../features/client/addresses/data/address_providers';
 import { SAVED_ADDRESSES_CACHE_KEY } from '../features/client/addresses/data/saved_address_service';
-import { REMEMBERED_RENTALS_KEY, rentalStorageSignOutProvider } from '../features/rental/state/rental_storage_keys';
+import {
+  REMEMBERED_RENTALS_KEY,
+  rentalStorageSignOutProvider,
+} from '../features/rental/state/rental_storage_keys';
 import { FakeAppLifecycle } from './fakes/fake_app_lifecycle';
 import { FakeConnectivity } from './fakes/fake_connectivity';
 import { FakeDeviceInfo } from './fakes/fake_device_info';
@@ -42,7 +45,9 @@ describe('the chosen language and the end of a session', () => {
 
     await endSession(container);
 
-    expect([...preferences.entries.keys()].filter((key) => key !== ACCOUNT_OWNER_KEY)).toEqual([LANGUAGE_KEY]);
+    expect([...preferences.entries.keys()].filter((key) => key !== ACCOUNT_OWNER_KEY)).toEqual([
+      LANGUAGE_KEY,
+    ]);
     expect(setting.language).toBe('en');
     const nextStart = new LanguageSetting(preferences, new FakeDeviceInfo('install-1', 'android', 'lt'));
     await nextStart.start();

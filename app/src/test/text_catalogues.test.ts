@@ -35,9 +35,7 @@ function placeholders(text: string): readonly string[] {
 
 /** Sample values no text writes by itself: numbers for texts that count, marked strings otherwise. */
 function samples(text: TextFunction): unknown[] {
-  return Array.from({ length: text.length }, (_, i) =>
-    counts(text) ? 37 + 21 * i : `⟦argument ${i + 1}⟧`,
-  );
+  return Array.from({ length: text.length }, (_, i) => (counts(text) ? 37 + 21 * i : `⟦argument ${i + 1}⟧`));
 }
 
 /** Which of the given samples the text shows, or why it could not be called. */
@@ -55,7 +53,8 @@ function shown(text: TextFunction, args: readonly unknown[]): string[] {
 /** What is wrong with `language`'s table of `catalog`, one line per fault. */
 async function faults(catalog: TextCatalog<TextTable>, language: OtherLanguage): Promise<string[]> {
   const carriage = catalog.carriage(language);
-  if (carriage !== 'loader') return [`${language}: carried ${carriage === 'inline' ? 'inline' : 'nowhere'}, not as a loaded table`];
+  if (carriage !== 'loader')
+    return [`${language}: carried ${carriage === 'inline' ? 'inline' : 'nowhere'}, not as a loaded table`];
   const own = (await catalog.own(language)) as Record<string, unknown>;
   const lt = catalog.lt as Record<string, unknown>;
   const problems: string[] = [];
@@ -90,7 +89,9 @@ async function faults(catalog: TextCatalog<TextTable>, language: OtherLanguage):
     const expected = shown(baseFn, args);
     const actual = shown(fn, args);
     if (actual.join('|') !== expected.join('|')) {
-      problems.push(`${language}.${key}: shows [${actual.join(', ')}] of what Lithuanian shows: [${expected.join(', ')}]`);
+      problems.push(
+        `${language}.${key}: shows [${actual.join(', ')}] of what Lithuanian shows: [${expected.join(', ')}]`,
+      );
     }
   }
   for (const key of Object.keys(own)) {
@@ -107,10 +108,13 @@ describe('the text catalogues', () => {
     expect(paths).toContain('core/i18n/controls/texts.ts controlTexts');
   });
 
-  it.each(catalogues)('%s: English and Russian are complete loaded tables of the same texts', async (_name, catalog) => {
-    const problems = [...(await faults(catalog, 'en')), ...(await faults(catalog, 'ru'))];
-    expect(problems).toEqual([]);
-  });
+  it.each(catalogues)(
+    '%s: English and Russian are complete loaded tables of the same texts',
+    async (_name, catalog) => {
+      const problems = [...(await faults(catalog, 'en')), ...(await faults(catalog, 'ru'))];
+      expect(problems).toEqual([]);
+    },
+  );
 });
 
 describe('the check itself', () => {

@@ -25,9 +25,20 @@ function heldLoader(offline: readonly TableLanguage[] = []) {
   };
 }
 
-function setup(options: { stored?: string; phone?: string | Error; offline?: TableLanguage[] } = {}) {
+/** The language kept on the device, as the next start reads it. */
+const kept = (preferences: FakePreferencesStore): unknown => {
+  const stored = preferences.entries.get(LANGUAGE_KEY);
+  return stored === undefined ? undefined : (JSON.parse(stored) as { language: unknown }).language;
+};
+
+function setup(
+  options: { stored?: string; choseOn?: string; phone?: string | Error; offline?: TableLanguage[] } = {},
+) {
   const preferences = new FakePreferencesStore();
-  if (options.stored !== undefined) preferences.entries.set(LANGUAGE_KEY, options.stored);
+  if (options.stored !== undefined) {
+    const phone = options.choseOn ?? (typeof options.phone === 'string' ? options.phone : 'lt');
+    preferences.entries.set(LANGUAGE_KEY, JSON.stringify({ language: options.stored, phone }));
+  }
   const device = new FakeDeviceInfo('id', 'android', options.phone ?? 'lt');
   const loader = heldLoader(options.offline);
   const applied: TableLanguage[] = [];
@@ -43,13 +54,53 @@ describe('the language at start', () => {
     { case: 'a German phone', phone: 'de', expected: 'lt', loads: [] },
     { case: 'a phone that does not say', phone: new Error('no device'), expected: 'lt', loads: [] },
     { case: 'a stored choice over the phone', stored: 'ru', phone: 'en', expected: 'ru', loads: ['ru'] },
-    { case: 'a stored Lithuanian over an English phone', stored: 'lt', phone: 'en', expected: 'lt', loads: [] },
-  ] as const)('$case: $expected', async ({ phone, stored, expected, loads }) => {
-    const { setting, loader, applied } = setup({ phone, stored });
+    {
+      case: 'a stored Lithuanian over an English phone',
+      stored: 'lt',
+      phone: 'en',
+      expected: 'lt',
+      loads: [],
+    },
+    {
+      case: 'a stored choice on a phone that does not say',
+      stored: 'en',
+      phone: new Error('no device'),
+      choseOn: 'lt',
+      expected: 'en',
+      loads: ['en'],
+    },
+    {
+      case: "the phone's language changed since the choice (the system's per-app setting)",
+      stored: 'en',
+      choseOn: 'lt',
+      phone: 'ru',
+      expected: 'ru',
+      loads: ['ru'],
+    },
+    {
+      case: 'a German phone switched to Polish keeps the choice',
+      stored: 'en',
+      choseOn: 'de',
+      phone: 'pl',
+      expected: 'en',
+      loads: ['en'],
+    },
+  ] as const)('$case: $expected', async (example) => {
+    const { expected, loads } = example;
+    const { setting, loader, applied } = setup(example);
     await setting.start();
     expect(setting.state).toEqual({ language: expected, loading: undefined });
     expect(loader.loads).toEqual(loads);
     expect(applied).toEqual(loads);
+  });
+
+  it('reads a damaged stored value as no choice', async () => {
+    for (const damaged of ['en', '{"language": 3}', '[]', 'null']) {
+      const { setting, preferences } = setup({ phone: 'ru' });
+      preferences.entries.set(LANGUAGE_KEY, damaged);
+      await setting.start();
+      expect(setting.language, damaged).toBe('ru');
+    }
   });
 
   it('starts in Lithuanian when the chosen language cannot be loaded', async () => {
@@ -74,11 +125,7 @@ describe('choosing a language', () => {
       { language: 'en', loading: undefined },
     ]);
     expect(applied).toEqual(['en']);
-    expect(preferences.entries.get(LANGUAGE_KEY)).toBe('en');
-
-    const next = setup({ stored: preferences.entries.get(LANGUAGE_KEY) });
-    await next.setting.start();
-    expect(next.setting.language).toBe('en');
+    expect(JSON.parse(preferences.entries.get(LANGUAGE_KEY)!)).toEqual({ language: 'en', phone: 'lt' });
   });
 
   it('keeps the old language, and keeps nothing, when the new one cannot be loaded', async () => {
@@ -86,7 +133,7 @@ describe('choosing a language', () => {
     await setting.choose('en');
     expect(await setting.choose('ru')).toBe(false);
     expect(setting.state).toEqual({ language: 'en', loading: undefined });
-    expect(preferences.entries.get(LANGUAGE_KEY)).toBe('en');
+    expect(kept(preferences)).toBe('en');
   });
 
   it('shows the last of two quick choices, whichever load ends first', async () => {
@@ -97,7 +144,7 @@ describe('choosing a language', () => {
     loader.release();
     await Promise.all([first, second]);
     expect(setting.language).toBe('ru');
-    expect(preferences.entries.get(LANGUAGE_KEY)).toBe('ru');
+    expect(kept(preferences)).toBe('ru');
   });
 
   it('goes back to Lithuanian without loading anything, and shows the choice even when it cannot be kept', async () => {
@@ -112,14 +159,12 @@ describe('choosing a language', () => {
 
 describe('what a change brings along', () => {
   it("has every catalogue's table, the date locale and date-fns's defaults in the new language by the time it shows", async () => {
-    const catalog = defineTexts(
-      { title: 'Planai' },
-      { ru: async () => ({ default: { title: 'Планы' } }) },
-    );
+    const catalog = defineTexts({ title: 'Planai' }, { ru: async () => ({ default: { title: 'Планы' } }) });
     const setting = new LanguageSetting(new FakePreferencesStore(), new FakeDeviceInfo());
     let shown: string | undefined;
     setting.subscribe(() => {
-      if (setting.language === 'ru') shown = `${catalog.in('ru').title} ${format(new Date(2025, 0, 5), 'LLLL')}`;
+      if (setting.language === 'ru')
+        shown = `${catalog.in('ru').title} ${format(new Date(2025, 0, 5), 'LLLL')}`;
     });
     try {
       await setting.choose('ru');

@@ -2,6 +2,7 @@ import { setDefaultOptions } from 'date-fns';
 import { provider } from '../container/app_container';
 import { StateNotifier } from '../container/watchable';
 import { dateLocale, loadDateLocale } from '../datetime/date_locales';
+import { asJsonObject, readStr } from '../json/json_read';
 import { deviceInfoProvider, type DeviceInfo } from '../platform/device_info';
 import { preferencesStoreProvider, type PreferencesStore } from '../platform/preferences';
 import { tableLanguage, type TableLanguage } from './language';
@@ -18,6 +19,29 @@ export interface LanguageState {
   readonly language: TableLanguage;
   /** A language being loaded to be shown next, if any. */
   readonly loading: TableLanguage | undefined;
+}
+
+/** The person's choice, with the phone's language when it was made. */
+interface StoredChoice {
+  readonly language: TableLanguage;
+  readonly phone: TableLanguage | undefined;
+}
+
+function readChoice(stored: string | null): StoredChoice | undefined {
+  if (stored === null || stored === '') return undefined;
+  try {
+    const value = asJsonObject(JSON.parse(stored), 'stored language');
+    const language = readStr(value, 'language');
+    if (language === undefined) return undefined;
+    const phone = readStr(value, 'phone');
+    return {
+      language: tableLanguage(language),
+      phone: phone === undefined ? undefined : tableLanguage(phone),
+    };
+  } catch {
+    // Damaged: as if nothing had been chosen.
+    return undefined;
+  }
 }
 
 /** Fetches what a language needs before a screen can show it: every catalogue's table, the date locale. */
@@ -39,6 +63,7 @@ function applyDateDefaults(language: TableLanguage): void {
  */
 export class LanguageSetting extends StateNotifier<LanguageState> {
   private latest = 0;
+  private phone: TableLanguage | undefined;
 
   constructor(
     private readonly preferences: PreferencesStore,
@@ -100,16 +125,40 @@ export class LanguageSetting extends StateNotifier<LanguageState> {
     this.setState({ language, loading: undefined });
   }
 
+  /**
+   * The stored choice, unless the phone's language has changed since it was made (the system's per-app
+   * language setting, say): then the phone's. Without a choice, the phone's language.
+   */
   private async startLanguage(): Promise<TableLanguage> {
-    const stored = await this.preferences.get(LANGUAGE_KEY).catch(() => null);
-    if (stored !== null && stored !== '') return tableLanguage(stored);
-    const phone = await this.device.languageCode().catch(() => '');
-    return tableLanguage(phone);
+    const [stored, phone] = await Promise.all([
+      this.preferences.get(LANGUAGE_KEY).catch(() => null),
+      this.phoneLanguage(),
+    ]);
+    const choice = readChoice(stored);
+    if (
+      choice !== undefined &&
+      (choice.phone === undefined || phone === undefined || choice.phone === phone)
+    ) {
+      return choice.language;
+    }
+    return phone ?? 'lt';
+  }
+
+  /** The phone's language as the app reads it, or undefined when the phone does not say. */
+  private async phoneLanguage(): Promise<TableLanguage | undefined> {
+    try {
+      this.phone = tableLanguage(await this.device.languageCode());
+    } catch {
+      this.phone = undefined;
+    }
+    return this.phone;
   }
 
   private async keep(language: TableLanguage): Promise<void> {
     try {
-      await this.preferences.set(LANGUAGE_KEY, language);
+      const phone = this.phone ?? (await this.phoneLanguage());
+      const choice: StoredChoice = { language, phone };
+      await this.preferences.set(LANGUAGE_KEY, JSON.stringify(choice));
     } catch (error) {
       // Shown for this run all the same; the next start follows the phone again.
       console.error('Keeping the chosen language failed', error);

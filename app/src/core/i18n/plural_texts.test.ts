@@ -34,7 +34,9 @@ function pluralFaults(text: TextFunction, language: TableLanguage): string[] {
   for (const [category, forms] of byCategory) {
     const distinct = new Set(forms.values());
     if (distinct.size > 1) {
-      problems.push(`${category}: ${[...forms].map(([n, f]) => `${n} → "${f}"`).join(', ')} should read alike`);
+      problems.push(
+        `${category}: ${[...forms].map(([n, f]) => `${n} → "${f}"`).join(', ')} should read alike`,
+      );
     }
     const reading = [...distinct][0]!;
     const other = seen.get(reading);
@@ -44,30 +46,38 @@ function pluralFaults(text: TextFunction, language: TableLanguage): string[] {
   return problems;
 }
 
-async function table(catalog: TextCatalog<TextTable>, language: TableLanguage): Promise<Record<string, unknown>> {
+async function table(
+  catalog: TextCatalog<TextTable>,
+  language: TableLanguage,
+): Promise<Record<string, unknown>> {
   return language === 'lt' ? catalog.lt : ((await catalog.own(language)) as Record<string, unknown>);
 }
 
 const countingTexts = appCatalogues.flatMap(([name, catalog]) =>
   Object.entries(catalog.lt)
     .filter(([, text]) => counts(text))
-    .flatMap(([key]) => LANGUAGES.map((language) => [`${name} ${language}.${key}`, catalog, key, language] as const)),
+    .flatMap(([key]) =>
+      LANGUAGES.map((language) => [`${name} ${language}.${key}`, catalog, key, language] as const),
+    ),
 );
 
 describe('texts that count', () => {
-  it.skipIf(countingTexts.length === 0).each(countingTexts)(
-    '%s has a distinct form for each plural category',
-    async (_name, catalog, key, language) => {
-      const text = (await table(catalog, language))[key];
-      expect(typeof text, 'a function').toBe('function');
-      expect(pluralFaults(text as TextFunction, language)).toEqual([]);
-    },
-  );
+  if (countingTexts.length === 0) it.todo('no catalogue has a text that counts yet');
+  else
+    it.each(countingTexts)(
+      '%s has a distinct form for each plural category',
+      async (_name, catalog, key, language) => {
+        const text = (await table(catalog, language))[key];
+        expect(typeof text, 'a function').toBe('function');
+        expect(pluralFaults(text as TextFunction, language)).toEqual([]);
+      },
+    );
 });
 
 describe('the plural check itself', () => {
   const seats = {
-    lt: (count: number) => icu('lt', '{count, plural, one {# vieta} few {# vietos} other {# vietų}}')({ count }),
+    lt: (count: number) =>
+      icu('lt', '{count, plural, one {# vieta} few {# vietos} other {# vietų}}')({ count }),
     en: (count: number) => icu('en', '{count, plural, one {# seat} other {# seats}}')({ count }),
     ru: (count: number) =>
       icu('ru', '{count, plural, one {# место} few {# места} many {# мест} other {# места}}')({ count }),
@@ -99,8 +109,7 @@ describe('the plural check itself', () => {
       'one: 1 → "# vieta", 21 → "# vietos" should read alike',
       'other reads as few: "# vietos"',
     ]);
-    const noMany = (count: number) =>
-      icu('ru', '{count, plural, one {# место} other {# места}}')({ count });
+    const noMany = (count: number) => icu('ru', '{count, plural, one {# место} other {# места}}')({ count });
     expect(pluralFaults(noMany as TextFunction, 'ru')).toEqual(['many reads as few: "# места"']);
   });
 });

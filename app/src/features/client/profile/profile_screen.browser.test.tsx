@@ -177,7 +177,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('group', { name: 'Language' })).toBeTruthy();
     expect(screen.getByText('Sign out')).toBeTruthy();
     expect(document.documentElement.lang).toBe('en');
-    expect(preferences.entries.get(LANGUAGE_KEY)).toBe('en');
+    expect(preferences.entries.get(LANGUAGE_KEY)).toContain('"language":"en"');
 
     await user.keyboard('{ArrowDown}');
     await screen.findByRole('group', { name: 'Язык' });
