@@ -10,7 +10,10 @@ import { preferencesStoreProvider } from '../core/platform/preferences';
 import { queryClientProvider } from '../core/query/query_client';
 import { ACCOUNT_OWNER_KEY, sessionEventsProvider } from '../core/session/session_events';
 import { savedAddressServiceProvider } from '../features/client/addresses/data/address_providers';
-import { SAVED_ADDRESSES_CACHE_KEY } from '../features/client/addresses/data/saved_address_service';
+import {
+  addressStorageSignOutProvider,
+  SAVED_ADDRESSES_CACHE_KEY,
+} from '../features/client/addresses/data/address_storage_keys';
 import {
   REMEMBERED_RENTALS_KEY,
   rentalStorageSignOutProvider,
@@ -33,9 +36,10 @@ describe('the chosen language and the end of a session', () => {
       overrideWith(connectivityServiceProvider, new FakeConnectivity()),
       overrideWith(appLifecycleProvider, new FakeAppLifecycle()),
     ]);
-    // What the app creates at start to hold account data on the device, as the app root does.
-    container.read(savedAddressServiceProvider);
+    // What the app root creates at start to clear account data on the device, and what the home screen adds.
+    container.read(addressStorageSignOutProvider);
     container.read(rentalStorageSignOutProvider);
+    container.read(savedAddressServiceProvider);
     container.read(queryClientProvider);
     for (const key of [ACCOUNT_OWNER_KEY, SAVED_ADDRESSES_CACHE_KEY, REMEMBERED_RENTALS_KEY]) {
       preferences.entries.set(key, key === ACCOUNT_OWNER_KEY ? '1' : '[]');

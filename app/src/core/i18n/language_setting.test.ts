@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dateLocale } from '../datetime/date_locales';
 import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
 import { FakePreferencesStore } from '../../test/fakes/fake_preferences_store';
@@ -21,7 +21,10 @@ function heldLoader(offline: readonly TableLanguage[] = []) {
     load,
     loads,
     hold: () => (hold = true),
-    release: () => pending.splice(0).forEach((resolve) => resolve()),
+    release: () => {
+      hold = false;
+      pending.splice(0).forEach((resolve) => resolve());
+    },
   };
 }
 
@@ -42,7 +45,10 @@ function setup(
   const device = new FakeDeviceInfo('id', 'android', options.phone ?? 'lt');
   const loader = heldLoader(options.offline);
   const applied: TableLanguage[] = [];
-  const setting = new LanguageSetting(preferences, device, loader.load, (language) => applied.push(language));
+  const setting = new LanguageSetting(preferences, device, async () => ({
+    load: loader.load,
+    apply: (language) => applied.push(language),
+  }));
   return { setting, preferences, loader, applied };
 }
 
@@ -137,14 +143,23 @@ describe('choosing a language', () => {
   });
 
   it('shows the last of two quick choices, whichever load ends first', async () => {
-    const { setting, preferences, loader } = setup();
-    loader.hold();
-    const first = setting.choose('en');
-    const second = setting.choose('ru');
-    loader.release();
-    await Promise.all([first, second]);
-    expect(setting.language).toBe('ru');
-    expect(kept(preferences)).toBe('ru');
+    for (const endsFirst of ['en', 'ru'] as const) {
+      const preferences = new FakePreferencesStore();
+      const finish = new Map<TableLanguage, () => void>();
+      const load = (language: TableLanguage) => new Promise<void>((resolve) => finish.set(language, resolve));
+      const setting = new LanguageSetting(preferences, new FakeDeviceInfo(), async () => ({
+        load,
+        apply: () => {},
+      }));
+      const first = setting.choose('en');
+      const second = setting.choose('ru');
+      await vi.waitFor(() => expect(finish.size).toBe(2));
+      finish.get(endsFirst)!();
+      finish.get(endsFirst === 'en' ? 'ru' : 'en')!();
+      await Promise.all([first, second]);
+      expect(setting.language, `${endsFirst} first`).toBe('ru');
+      expect(kept(preferences)).toBe('ru');
+    }
   });
 
   it('goes back to Lithuanian without loading anything, and shows the choice even when it cannot be kept', async () => {

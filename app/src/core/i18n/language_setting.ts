@@ -1,12 +1,9 @@
-import { setDefaultOptions } from 'date-fns';
 import { provider } from '../container/app_container';
 import { StateNotifier } from '../container/watchable';
-import { dateLocale, loadDateLocale } from '../datetime/date_locales';
 import { asJsonObject, readStr } from '../json/json_read';
 import { deviceInfoProvider, type DeviceInfo } from '../platform/device_info';
 import { preferencesStoreProvider, type PreferencesStore } from '../platform/preferences';
 import { tableLanguage, type TableLanguage } from './language';
-import { loadTexts } from './texts';
 
 /**
  * Where the chosen language is kept. A device setting, not account data: no sign-out listener removes it,
@@ -44,17 +41,18 @@ function readChoice(stored: string | null): StoredChoice | undefined {
   }
 }
 
-/** Fetches what a language needs before a screen can show it: every catalogue's table, the date locale. */
-export type LanguageLoader = (language: TableLanguage) => Promise<void>;
-
-const loadLanguage: LanguageLoader = async (language) => {
-  await Promise.all([loadTexts(language), loadDateLocale(language)]);
-};
-
-/** date-fns's defaults (a bare `format`) follow the shown language. */
-function applyDateDefaults(language: TableLanguage): void {
-  setDefaultOptions({ locale: dateLocale(language).locale, weekStartsOn: 1 });
+/** What a change of language runs: fetching the language, then making it the default of what is shown. */
+export interface LanguageLoading {
+  readonly load: (language: TableLanguage) => Promise<void>;
+  readonly apply: (language: TableLanguage) => void;
 }
+
+/**
+ * The code that loads another language (date-fns among it) comes with the first change away from Lithuanian,
+ * so a Lithuanian start carries none of it.
+ */
+const lazyLoading = (): Promise<LanguageLoading> =>
+  import('./language_loading').then((m) => ({ load: m.loadLanguage, apply: m.applyDateDefaults }));
 
 /**
  * The app's language: the person's choice kept on the device, else the phone's language when the app has
@@ -64,14 +62,21 @@ function applyDateDefaults(language: TableLanguage): void {
 export class LanguageSetting extends StateNotifier<LanguageState> {
   private latest = 0;
   private phone: TableLanguage | undefined;
+  /** Once a language other than Lithuanian was loaded: what makes a language the default. */
+  private apply: ((language: TableLanguage) => void) | undefined;
 
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly device: DeviceInfo,
-    private readonly load: LanguageLoader = loadLanguage,
-    private readonly apply: (language: TableLanguage) => void = applyDateDefaults,
+    private readonly loadingCode: () => Promise<LanguageLoading> = lazyLoading,
   ) {
     super({ language: 'lt', loading: undefined });
+  }
+
+  private async load(language: TableLanguage): Promise<void> {
+    const loading = await this.loadingCode();
+    await loading.load(language);
+    this.apply = loading.apply;
   }
 
   get language(): TableLanguage {
@@ -121,7 +126,7 @@ export class LanguageSetting extends StateNotifier<LanguageState> {
   }
 
   private show(language: TableLanguage): void {
-    this.apply(language);
+    this.apply?.(language);
     this.setState({ language, loading: undefined });
   }
 

@@ -190,7 +190,10 @@ describe('ProfileScreen', () => {
 
   it('stays in Lithuanian, and says so in Lithuanian, when the chosen language cannot be loaded', async () => {
     const { user, preferences } = await show(profileApi(), undefined, (prefs) =>
-      new LanguageSetting(prefs, new FakeDeviceInfo(), () => Promise.reject(new Error('offline'))),
+      new LanguageSetting(prefs, new FakeDeviceInfo(), async () => ({
+        load: () => Promise.reject(new Error('offline')),
+        apply: () => undefined,
+      })),
     );
     await user.click(screen.getByRole('radio', { name: 'Русский' }));
     await waitFor(() => expect(toastMessages()).toContain(profileTexts.lt.languageFailed));
