@@ -11,6 +11,9 @@ export type TextLoader<T extends TextTable> = () => Promise<{ readonly default: 
 type OtherLanguage = Exclude<TableLanguage, 'lt'>;
 type OtherTables<T extends TextTable> = { readonly [L in OtherLanguage]?: Partial<T> | TextLoader<T> };
 
+/** A promise React reads at once (its status says it is settled), as `use()` does with promises it has seen. */
+const settled: Promise<void> = Object.assign(Promise.resolve(), { status: 'fulfilled', value: undefined });
+
 /** Every catalogue defined so far, so a language change can load all of them before the screens switch. */
 const catalogues = new Set<TextCatalog<TextTable>>();
 
@@ -47,6 +50,11 @@ export class TextCatalog<T extends TextTable> {
     const merged = { ...this.lt, ...other } as T;
     this.tables.set(language, merged);
     return merged;
+  }
+
+  /** Settled once `language`'s table is at hand; a settled promise at once when it is. */
+  whenReady(language: TableLanguage): Promise<void> {
+    return this.isReady(language) ? settled : this.load(language);
   }
 
   /** Loads `language`'s table; one load per language, shared by everyone who asks. */
@@ -112,6 +120,8 @@ export async function loadTexts(language: TableLanguage): Promise<void> {
  */
 export function useTexts<T extends TextTable>(catalog: TextCatalog<T>): T {
   const language = tableLanguage(useAppLocale());
-  if (!catalog.isReady(language)) use(catalog.load(language));
+  // Called on every render, ready or not: React wants a render that suspended on use() to call it again.
+  use(catalog.whenReady(language));
   return catalog.in(language);
 }
+

@@ -6,7 +6,6 @@ const en: ControlTexts = {
   close: 'Close',
   done: 'Done',
   clear: 'Clear',
-  back: 'Back',
   search: 'Search',
   next: 'Next',
 };

@@ -6,7 +6,6 @@ const ru: ControlTexts = {
   close: 'Закрыть',
   done: 'Готово',
   clear: 'Очистить',
-  back: 'Назад',
   search: 'Найти',
   next: 'Далее',
 };

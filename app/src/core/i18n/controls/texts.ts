@@ -10,7 +10,6 @@ const lt = {
   close: 'Uždaryti',
   done: 'Atlikta',
   clear: 'Išvalyti',
-  back: 'Atgal',
   search: 'Ieškoti',
   next: 'Toliau',
 };
