@@ -33,9 +33,13 @@ function placeholders(text: string): readonly string[] {
   return [...names].sort();
 }
 
-/** Sample values no text writes by itself: numbers for texts that count, marked strings otherwise. */
-function samples(text: TextFunction): unknown[] {
-  return Array.from({ length: text.length }, (_, i) => (counts(text) ? 37 + 21 * i : `⟦argument ${i + 1}⟧`));
+/**
+ * Sample values no text writes by itself: numbers where any language's form counts (a plural message reads
+ * a number), marked strings otherwise.
+ */
+function samples(forms: readonly TextFunction[]): unknown[] {
+  const numbers = forms.some(counts);
+  return Array.from({ length: forms[0]!.length }, (_, i) => (numbers ? 37 + 21 * i : `⟦argument ${i + 1}⟧`));
 }
 
 /** Which of the given samples the text shows, or why it could not be called. */
@@ -85,7 +89,7 @@ async function faults(catalog: TextCatalog<TextTable>, language: OtherLanguage):
       problems.push(`${language}.${key}: takes ${fn.length} parameters, Lithuanian ${baseFn.length}`);
       continue;
     }
-    const args = samples(baseFn);
+    const args = samples([baseFn, fn]);
     const expected = shown(baseFn, args);
     const actual = shown(fn, args);
     if (actual.join('|') !== expected.join('|')) {

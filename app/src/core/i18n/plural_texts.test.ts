@@ -53,13 +53,22 @@ async function table(
   return language === 'lt' ? catalog.lt : ((await catalog.own(language)) as Record<string, unknown>);
 }
 
-const countingTexts = appCatalogues.flatMap(([name, catalog]) =>
-  Object.entries(catalog.lt)
-    .filter(([, text]) => counts(text))
-    .flatMap(([key]) =>
-      LANGUAGES.map((language) => [`${name} ${language}.${key}`, catalog, key, language] as const),
-    ),
-);
+/**
+ * Every text that counts, in each language whose form counts: all three when the Lithuanian one does, else
+ * the languages that count where Lithuanian writes a fixed form ("~5 min").
+ */
+const countingTexts = await Promise.all(
+  appCatalogues.map(async ([name, catalog]) => {
+    const tables = await Promise.all(
+      LANGUAGES.map(async (language) => [language, await table(catalog, language)] as const),
+    );
+    return Object.entries(catalog.lt).flatMap(([key, lt]) =>
+      tables
+        .filter(([, texts]) => counts(lt) || counts(texts[key]))
+        .map(([language]) => [`${name} ${language}.${key}`, catalog, key, language] as const),
+    );
+  }),
+).then((perCatalogue) => perCatalogue.flat());
 
 describe('texts that count', () => {
   if (countingTexts.length === 0) it.todo('no catalogue has a text that counts yet');

@@ -13,6 +13,9 @@ export const appCatalogues: readonly (readonly [string, TextCatalog<TextTable>])
 
 export type TextFunction = (...args: unknown[]) => string;
 
-/** Whether a text counts: its Lithuanian form picks a plural form through `icu(…)`. */
+/**
+ * Whether a text counts: it picks a plural form through `icu(…)` (in the test build the call reads
+ * `(0, module.icu)(…)`).
+ */
 export const counts = (text: unknown): text is TextFunction =>
-  typeof text === 'function' && text.toString().includes('icu(');
+  typeof text === 'function' && /\bicu\)?\s*\(/.test(text.toString());
