@@ -162,8 +162,11 @@ test('the language chosen on the profile changes the home, the booking sheet and
   await expect(activeOrder(page).getByText(WORDS.ru.accepted, { exact: true })).toBeVisible();
   await expect(activeOrder(page).getByRole('button', { name: WORDS.ru.cancelOrder })).toBeVisible();
 
-  // A reload starts in Russian, with the order still in Russian.
+  // A reload starts in Russian: the app comes back on the running order, still in Russian.
   await page.reload();
+  await expect(activeOrder(page).getByText(WORDS.ru.accepted, { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  await activeOrder(page).locator('.active-order__back').click();
   await expectHome(page, 'ru');
 
   // Back to Lithuanian, everything reads as before.
