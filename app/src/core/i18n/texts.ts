@@ -11,9 +11,6 @@ export type TextLoader<T extends TextTable> = () => Promise<{ readonly default: 
 type OtherLanguage = Exclude<TableLanguage, 'lt'>;
 type OtherTables<T extends TextTable> = { readonly [L in OtherLanguage]?: Partial<T> | TextLoader<T> };
 
-/** A promise React reads at once (its status says it is settled), as `use()` does with promises it has seen. */
-const settled: Promise<void> = Object.assign(Promise.resolve(), { status: 'fulfilled', value: undefined });
-
 /** Every catalogue defined so far, so a language change can load all of them before the screens switch. */
 const catalogues = new Set<TextCatalog<TextTable>>();
 
@@ -52,9 +49,9 @@ export class TextCatalog<T extends TextTable> {
     return merged;
   }
 
-  /** Settled once `language`'s table is at hand; a settled promise at once when it is. */
-  whenReady(language: TableLanguage): Promise<void> {
-    return this.isReady(language) ? settled : this.load(language);
+  /** The load that brought `language`'s table, once it has (the promise `useTexts` waited for, if any). */
+  finishedLoad(language: TableLanguage): Promise<void> | undefined {
+    return language === 'lt' ? undefined : this.loading.get(language);
   }
 
   /** Loads `language`'s table; one load per language, shared by everyone who asks. */
@@ -64,9 +61,13 @@ export class TextCatalog<T extends TextTable> {
     let pending = this.loading.get(other);
     if (pending === undefined) {
       const loader = this.others[other] as TextLoader<T>;
-      pending = loader().then(
+      const settledLoad: Promise<void> = loader().then(
         (module) => {
           this.tables.set(other, { ...this.lt, ...module.default });
+          // Marked settled the way React marks promises it has seen, so use() reads it without waiting.
+          const seen = settledLoad as Promise<void> & { status?: string; value?: undefined };
+          seen.status = 'fulfilled';
+          seen.value = undefined;
         },
         (error: unknown) => {
           // A failed fetch (offline on first use) may be tried again on the next render or change.
@@ -74,6 +75,7 @@ export class TextCatalog<T extends TextTable> {
           throw error;
         },
       );
+      pending = settledLoad;
       this.loading.set(other, pending);
     }
     return pending;
@@ -120,8 +122,9 @@ export async function loadTexts(language: TableLanguage): Promise<void> {
  */
 export function useTexts<T extends TextTable>(catalog: TextCatalog<T>): T {
   const language = tableLanguage(useAppLocale());
-  // Called on every render, ready or not: React wants a render that suspended on use() to call it again.
-  use(catalog.whenReady(language));
+  // A screen that once waited for this table reads the same promise on every later render (React wants a
+  // render that suspended on use() to call it again); a table that needed no load is read as it is.
+  const load = catalog.isReady(language) ? catalog.finishedLoad(language) : catalog.load(language);
+  if (load !== undefined) use(load);
   return catalog.in(language);
 }
-
