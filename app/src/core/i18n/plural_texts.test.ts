@@ -54,6 +54,17 @@ async function table(
 }
 
 /**
+ * A unit that no language inflects ("~5 min", "~5 мин"): its every form reads alike in all three languages,
+ * so it does not count, whatever message writes it.
+ */
+function invariantEverywhere(forms: readonly unknown[]): boolean {
+  return forms.every(
+    (text) =>
+      typeof text === 'function' && new Set(COUNTS.map((n) => form(text as TextFunction, n))).size === 1,
+  );
+}
+
+/**
  * Every text that counts, in each language whose form counts: all three when the Lithuanian one does, else
  * the languages that count where Lithuanian writes a fixed form ("~5 min").
  */
@@ -62,11 +73,14 @@ const countingTexts = await Promise.all(
     const tables = await Promise.all(
       LANGUAGES.map(async (language) => [language, await table(catalog, language)] as const),
     );
-    return Object.entries(catalog.lt).flatMap(([key, lt]) =>
-      tables
-        .filter(([, texts]) => counts(lt) || counts(texts[key]))
-        .map(([language]) => [`${name} ${language}.${key}`, catalog, key, language] as const),
-    );
+    return Object.entries(catalog.lt)
+      .filter(([key, lt]) => counts(lt) || tables.some(([, texts]) => counts(texts[key])))
+      .filter(([key]) => !invariantEverywhere(tables.map(([, texts]) => texts[key])))
+      .flatMap(([key, lt]) =>
+        tables
+          .filter(([, texts]) => counts(lt) || counts(texts[key]))
+          .map(([language]) => [`${name} ${language}.${key}`, catalog, key, language] as const),
+      );
   }),
 ).then((perCatalogue) => perCatalogue.flat());
 
@@ -110,6 +124,13 @@ describe('the plural check itself', () => {
   ] as const)('%s %i: %s', (language, count, expected) => {
     expect(seats[language](count)).toBe(expected);
     expect(pluralFaults(seats[language] as TextFunction, language)).toEqual([]);
+  });
+
+  it('leaves out a unit no language inflects, and keeps a text only one language gets wrong', () => {
+    const minutes = (unit: string) => (count: number) => `~${count} ${unit}`;
+    expect(invariantEverywhere([minutes('min'), minutes('min'), minutes('мин')])).toBe(true);
+    expect(invariantEverywhere([seats.lt, minutes('seats'), seats.ru])).toBe(false);
+    expect(pluralFaults(minutes('seats') as TextFunction, 'en')).toEqual(['other reads as one: "~# seats"']);
   });
 
   it('catches forms picked by hand for English alone, and Russian without its many form', () => {
