@@ -8,12 +8,13 @@ import { FakeOrderApi } from '../../test/fakes/fake_order_api';
 import { FakeRealtime } from '../../test/fakes/fake_realtime';
 import { GeoPoint } from '../../core/geo/geo';
 import { ServiceRequestModel } from '../models/service_models';
+import { orderTexts, type OrderTexts } from '../order_texts';
 import { ActiveServiceController, ActiveServiceState } from './active_service_controller';
 import { ApiHttpError } from '../../core/network/api_http_error';
 
 const ORDER = 42;
 
-function setup() {
+function setup(texts?: () => OrderTexts) {
   const api = new FakeOrderApi().put({ id: ORDER, status: 'pending', service_kind: 'taxi' });
   const realtime = new FakeRealtime();
   const platform = new FakeLocalNotifications('android', 'granted');
@@ -25,6 +26,7 @@ function setup() {
     new OrderNotifications(platform),
     lifecycle,
     connectivity,
+    texts,
   );
   const shown = () => platform.scheduled.map((n) => [n.title, n.body, n.id]);
   return { api, realtime, platform, lifecycle, connectivity, controller, shown };
@@ -284,6 +286,18 @@ describe('events', () => {
       ['Vairuotojas atvyko', 'Jūsų automobilis jau paėmimo vietoje.', 900_042],
     ]);
     expect(api.fetches).toEqual([ORDER, ORDER, ORDER, ORDER]);
+  });
+
+  it('tells of a status in the language shown when it comes, not the one at attach', async () => {
+    let language: 'lt' | 'en' = 'lt';
+    await orderTexts.load('en');
+    const { controller, realtime, shown } = setup(() => orderTexts.in(language));
+    await controller.attach(ORDER, seed());
+    language = 'en';
+    realtime.emit(ORDER, 'service.status.changed', { status: 'accepted_by_driver' });
+    await settle();
+    expect(shown().map(([title]) => title)).toEqual([orderTexts.in('en').acceptedTitle]);
+    expect(orderTexts.in('en').acceptedTitle).not.toBe(orderTexts.lt.acceptedTitle);
   });
 
   it('announces a started shopping run', async () => {

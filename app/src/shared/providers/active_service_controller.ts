@@ -19,7 +19,8 @@ import type { ServiceRequestModel, ShoppingItemModel } from '../models/service_m
 import { mobilityApiProvider } from './mobility_api';
 import { SentryHelper } from '../../core/observability/sentry_helper';
 import { sessionEventsProvider } from '../../core/session/session_events';
-import { orderTexts } from '../order_texts';
+import { languageSettingProvider } from '../../core/i18n/language_setting';
+import { orderTexts, type OrderTexts } from '../order_texts';
 
 export interface ActiveServiceFields {
   readonly service?: ServiceRequestModel;
@@ -77,13 +78,16 @@ export const POLL_INTERVAL_MS = 5_000;
 /** A channel that spoke this recently is trusted; polling would only repeat what it said. */
 export const QUIET_CHANNEL_MS = 8_000;
 
-const texts = orderTexts.lt;
-
-const STATUS_NOTIFICATIONS: ReadonlyMap<string, { title: string; body: string }> = new Map([
-  ['accepted_by_driver', { title: texts.acceptedTitle, body: texts.acceptedBody }],
-  ['arrived', { title: texts.arrivedTitle, body: texts.arrivedBody }],
-  ['shopping_started', { title: texts.shoppingStartedTitle, body: texts.shoppingStartedBody }],
-]);
+/** The statuses the client is told of, with their notification's texts. */
+const STATUS_NOTIFICATIONS: ReadonlyMap<string, (texts: OrderTexts) => { title: string; body: string }> =
+  new Map([
+    ['accepted_by_driver', (texts: OrderTexts) => ({ title: texts.acceptedTitle, body: texts.acceptedBody })],
+    ['arrived', (texts: OrderTexts) => ({ title: texts.arrivedTitle, body: texts.arrivedBody })],
+    [
+      'shopping_started',
+      (texts: OrderTexts) => ({ title: texts.shoppingStartedTitle, body: texts.shoppingStartedBody }),
+    ],
+  ]);
 
 const isDegrees = (value: unknown, limit: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
@@ -113,6 +117,8 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
     private readonly notifications: ActiveServiceNotifier,
     lifecycle?: AppLifecycle,
     connectivity?: ConnectivityService,
+    /** The notifications' texts in the language shown now (read at each notification). */
+    private readonly texts: () => OrderTexts = () => orderTexts.lt,
   ) {
     super(ActiveServiceState.initial);
     if (lifecycle !== undefined) this.stopListening.push(lifecycle.onResume(() => this._refreshFollowed()));
@@ -346,6 +352,7 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
         const id = readInt(data, 'id');
         this._patchItem(id, (item) => item.copyWith({ isCollected: collected }));
         if (collected) {
+          const texts = this.texts();
           const body = readStr(data, 'name') ?? texts.itemCollectedUnnamed;
           this._show(texts.itemCollectedTitle, body, collectedItemNotificationId(id ?? 0));
         }
@@ -376,7 +383,7 @@ export class ActiveServiceController extends StateNotifier<ActiveServiceState> {
   /** Only moments the client waits for; a status seen only through polling stays silent. */
   private _notifyStatus(previous: string, next: string, orderId: number): void {
     if (previous === next) return;
-    const text = STATUS_NOTIFICATIONS.get(next);
+    const text = STATUS_NOTIFICATIONS.get(next)?.(this.texts());
     if (text === undefined) return;
     this._show(text.title, text.body, statusNotificationId(orderId));
   }
@@ -396,6 +403,7 @@ export const activeServiceProvider = disposableProvider('activeServiceProvider',
     c.read(orderNotificationsProvider),
     c.read(appLifecycleProvider),
     c.read(connectivityServiceProvider),
+    () => orderTexts.in(c.read(languageSettingProvider).language),
   );
   // The order belongs to the account: the next one must not see it, nor keep polling it with its own token.
   c.read(sessionEventsProvider).onSignOut(() => controller.detach());
