@@ -1,6 +1,4 @@
-import type { OrderTexts } from './order_texts';
-
-const en: OrderTexts = {
+const en = {
   acceptedTitle: 'Order accepted',
   acceptedBody: 'A driver has accepted your order.',
   arrivedTitle: 'Your driver has arrived',

@@ -1,6 +1,4 @@
-import type { OrderTexts } from './order_texts';
-
-const ru: OrderTexts = {
+const ru = {
   acceptedTitle: 'Заказ принят',
   acceptedBody: 'Водитель принял ваш заказ.',
   arrivedTitle: 'Водитель прибыл',

@@ -1,6 +1,4 @@
-import type { DateTimeDialogTexts } from './texts';
-
-const en: DateTimeDialogTexts = {
+const en = {
   chooseDate: 'Choose a date',
   toCalendar: 'Switch to calendar',
   toInput: 'Switch to typing',

@@ -1,6 +1,4 @@
-import type { DateTimeDialogTexts } from './texts';
-
-const ru: DateTimeDialogTexts = {
+const ru = {
   chooseDate: 'Выберите дату',
   toCalendar: 'Перейти к календарю',
   toInput: 'Перейти к вводу',

@@ -1,6 +1,4 @@
-import type { NumberInputTexts } from './texts';
-
-const en: NumberInputTexts = {
+const en = {
   wholeNumberAtLeast: (field: string, least: number) =>
     `“${field}”: enter a whole number of at least ${least}.`,
 };

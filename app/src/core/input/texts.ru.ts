@@ -1,6 +1,4 @@
-import type { NumberInputTexts } from './texts';
-
-const ru: NumberInputTexts = {
+const ru = {
   wholeNumberAtLeast: (field: string, least: number) =>
     `Поле «${field}»: введите целое число не меньше ${least}.`,
 };

@@ -1,6 +1,4 @@
-import type { LocationTexts } from './texts';
-
-const en: LocationTexts = {
+const en = {
   notAllowed: 'Location is not allowed',
   fixFailed: 'Could not determine your GPS location',
 };

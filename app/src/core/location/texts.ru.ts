@@ -1,6 +1,4 @@
-import type { LocationTexts } from './texts';
-
-const ru: LocationTexts = {
+const ru = {
   notAllowed: 'Доступ к местоположению запрещён',
   fixFailed: 'Не удалось определить местоположение по GPS',
 };

@@ -1,6 +1,4 @@
-import type { MapTexts } from './texts';
-
-const en: MapTexts = {
+const en = {
   pickupPin: 'Pickup',
   destinationPin: 'Destination',
   driverPin: 'Car',

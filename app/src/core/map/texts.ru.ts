@@ -1,6 +1,4 @@
-import type { MapTexts } from './texts';
-
-const ru: MapTexts = {
+const ru = {
   pickupPin: 'Место подачи',
   destinationPin: 'Место назначения',
   driverPin: 'Автомобиль',

@@ -1,6 +1,4 @@
-import type { NetworkTexts } from './texts';
-
-const en: NetworkTexts = {
+const en = {
   offline: 'No internet connection. Your actions will sync later.',
 };
 

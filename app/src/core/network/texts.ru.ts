@@ -1,6 +1,4 @@
-import type { NetworkTexts } from './texts';
-
-const ru: NetworkTexts = {
+const ru = {
   offline: 'Нет подключения к интернету. Действия будут синхронизированы позже.',
 };
 

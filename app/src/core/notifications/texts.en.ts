@@ -1,6 +1,4 @@
-import type { NotificationTexts } from './texts';
-
-const en: NotificationTexts = {
+const en = {
   channelName: 'Orders',
   channelDescription: 'Order status and purchases',
 };

@@ -1,6 +1,4 @@
-import type { NotificationTexts } from './texts';
-
-const ru: NotificationTexts = {
+const ru = {
   channelName: 'Заказы',
   channelDescription: 'Статус заказа и покупки',
 };

@@ -1,6 +1,4 @@
-import type { OrderPhaseTexts } from './texts';
-
-const en: OrderPhaseTexts = {
+const en = {
   idle: 'Waiting',
   searching: 'Looking for a driver…',
   driverAssigned: 'Driver accepted',

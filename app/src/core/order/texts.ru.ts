@@ -1,6 +1,4 @@
-import type { OrderPhaseTexts } from './texts';
-
-const ru: OrderPhaseTexts = {
+const ru = {
   idle: 'Ожидание',
   searching: 'Ищем водителя…',
   driverAssigned: 'Водитель принял заказ',

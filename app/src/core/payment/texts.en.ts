@@ -1,6 +1,4 @@
-import type { PaymentTexts } from './texts';
-
-const en: PaymentTexts = {
+const en = {
   payseraPreAuthTitle: 'Paysera deposit (hold)',
   payseraPreAuthDescription: 'The maximum amount is reserved on your card. After the order, only the actual amount is charged.',
   payseraFullTitle: 'Full payment (Paysera)',

@@ -1,6 +1,4 @@
-import type { PaymentTexts } from './texts';
-
-const ru: PaymentTexts = {
+const ru = {
   payseraPreAuthTitle: 'Залог Paysera (блокировка)',
   payseraPreAuthDescription: 'На карте резервируется максимальная сумма. После заказа списывается только фактическая сумма.',
   payseraFullTitle: 'Полная оплата (Paysera)',

@@ -1,6 +1,4 @@
-import type { CoreUiTexts } from './texts';
-
-const en: CoreUiTexts = {
+const en = {
   recoveryTitle: 'Something went wrong',
   recoveryText: 'An unexpected error occurred. Restart the app and try again.',
   recoveryReload: 'Restart',

@@ -1,6 +1,4 @@
-import type { CoreUiTexts } from './texts';
-
-const ru: CoreUiTexts = {
+const ru = {
   recoveryTitle: 'Что-то пошло не так',
   recoveryText: 'Произошла непредвиденная ошибка. Перезапустите приложение и попробуйте ещё раз.',
   recoveryReload: 'Перезапустить',

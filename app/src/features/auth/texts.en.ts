@@ -1,6 +1,4 @@
-import type { AuthTexts } from './texts';
-
-const en: AuthTexts = {
+const en = {
   loginIntro: 'Sign in with your email or with Google / Apple.',
   email: 'Email',
   password: 'Password',

@@ -1,6 +1,4 @@
-import type { AuthTexts } from './texts';
-
-const ru: AuthTexts = {
+const ru = {
   loginIntro: 'Войдите по электронной почте или через Google / Apple.',
   email: 'Эл. почта',
   password: 'Пароль',

@@ -1,7 +1,6 @@
 import { icu } from '../../core/i18n/icu';
-import type { RentalTexts } from './texts';
 
-const en: RentalTexts = {
+const en = {
   // Catalog
   catalogTitle: 'Car rental',
   refresh: 'Refresh',

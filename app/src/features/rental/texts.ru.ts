@@ -1,7 +1,6 @@
 import { icu } from '../../core/i18n/icu';
-import type { RentalTexts } from './texts';
 
-const ru: RentalTexts = {
+const ru = {
   // Catalog
   catalogTitle: 'Аренда автомобилей',
   refresh: 'Обновить',

@@ -1,6 +1,4 @@
-import type { CommsTexts } from './texts';
-
-const en: CommsTexts = {
+const en = {
   chatTitleShopping: 'Shopping chat',
   chatTitleRide: 'Chat with the driver',
   messagesFailed: 'Could not load the messages.',

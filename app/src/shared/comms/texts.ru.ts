@@ -1,6 +1,4 @@
-import type { CommsTexts } from './texts';
-
-const ru: CommsTexts = {
+const ru = {
   chatTitleShopping: 'Чат во время покупок',
   chatTitleRide: 'Чат с водителем',
   messagesFailed: 'Не удалось загрузить сообщения.',

@@ -1,6 +1,4 @@
-import type { PlacesTexts } from './texts';
-
-const en: PlacesTexts = {
+const en = {
   // Map pick
   mapPickHint: 'Tap the map to drop a pin, or search for an address.',
   nothingSelected: 'No place chosen',

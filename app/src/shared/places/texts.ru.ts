@@ -1,6 +1,4 @@
-import type { PlacesTexts } from './texts';
-
-const ru: PlacesTexts = {
+const ru = {
   // Map pick
   mapPickHint: 'Коснитесь карты, чтобы поставить метку, или найдите адрес.',
   nothingSelected: 'Место не выбрано',

@@ -1,6 +1,4 @@
-import type { ControlTexts } from './texts';
-
-const en: ControlTexts = {
+const en = {
   ok: 'OK',
   cancel: 'Cancel',
   close: 'Close',

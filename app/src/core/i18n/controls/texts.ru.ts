@@ -1,6 +1,4 @@
-import type { ControlTexts } from './texts';
-
-const ru: ControlTexts = {
+const ru = {
   ok: 'ОК',
   cancel: 'Отмена',
   close: 'Закрыть',

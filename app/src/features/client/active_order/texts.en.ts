@@ -1,7 +1,6 @@
 import { icu } from '../../../core/i18n/icu';
-import type { ActiveOrderTexts } from './texts';
 
-const en: ActiveOrderTexts = {
+const en = {
   loading: 'Loading',
   back: 'Back',
   shareTrip: 'Share with a friend',

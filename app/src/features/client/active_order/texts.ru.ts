@@ -1,7 +1,6 @@
 import { icu } from '../../../core/i18n/icu';
-import type { ActiveOrderTexts } from './texts';
 
-const ru: ActiveOrderTexts = {
+const ru = {
   loading: 'Загрузка',
   back: 'Назад',
   shareTrip: 'Поделиться с другом',

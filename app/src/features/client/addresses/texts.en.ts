@@ -1,6 +1,4 @@
-import type { AddressTexts } from './texts';
-
-const en: AddressTexts = {
+const en = {
   bookTitle: 'Address book',
   loading: 'Loading',
   loadFailed: 'Could not load your addresses.',

@@ -1,6 +1,4 @@
-import type { AddressTexts } from './texts';
-
-const ru: AddressTexts = {
+const ru = {
   bookTitle: 'Адресная книга',
   loading: 'Загрузка',
   loadFailed: 'Не удалось загрузить адреса.',

@@ -1,6 +1,4 @@
-import type { AdTexts } from './texts';
-
-const en: AdTexts = {
+const en = {
   adClose: 'Close',
   adSponsored: 'Sponsored',
   adSecondsLeft: (seconds: number) => `Closes in ${seconds} s`,

@@ -1,6 +1,4 @@
-import type { AdTexts } from './texts';
-
-const ru: AdTexts = {
+const ru = {
   adClose: 'Закрыть',
   adSponsored: 'Реклама',
   adSecondsLeft: (seconds: number) => `Закроется через ${seconds} с`,

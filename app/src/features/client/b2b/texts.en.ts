@@ -1,6 +1,4 @@
-import type { B2bTexts } from './texts';
-
-const en: B2bTexts = {
+const en = {
   title: 'B2B partners',
   pending: 'Waiting for admin approval.',
   notVatPayer: 'Not a VAT payer',

@@ -1,6 +1,4 @@
-import type { B2bTexts } from './texts';
-
-const ru: B2bTexts = {
+const ru = {
   title: 'B2B партнёры',
   pending: 'Ожидается подтверждение администратора.',
   notVatPayer: 'Не является плательщиком НДС',

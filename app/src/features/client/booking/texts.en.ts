@@ -1,7 +1,6 @@
 import { icu } from '../../../core/i18n/icu';
-import type { BookingTexts } from './texts';
 
-const en: BookingTexts = {
+const en = {
   titleTaxi: 'Taxi',
   titlePersonalShopper: 'Personal shopper',
   titleChildTransport: 'Child transport',

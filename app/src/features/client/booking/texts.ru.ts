@@ -1,7 +1,6 @@
 import { icu } from '../../../core/i18n/icu';
-import type { BookingTexts } from './texts';
 
-const ru: BookingTexts = {
+const ru = {
   titleTaxi: 'Такси',
   titlePersonalShopper: 'Личный покупатель',
   titleChildTransport: 'Перевозка детей',

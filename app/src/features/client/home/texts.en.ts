@@ -1,6 +1,4 @@
-import type { HomeTexts } from './texts';
-
-const en: HomeTexts = {
+const en = {
   greeting: (firstName: string) => `Hello, ${firstName}`,
   gpsDisabled: 'GPS is off on your phone — turn on location',
   gpsDenied: 'No location permission — allow the app to use it',

@@ -1,6 +1,4 @@
-import type { HomeTexts } from './texts';
-
-const ru: HomeTexts = {
+const ru = {
   greeting: (firstName: string) => `Здравствуйте, ${firstName}`,
   gpsDisabled: 'GPS на телефоне выключен — включите геолокацию',
   gpsDenied: 'Нет доступа к местоположению — разрешите его приложению',

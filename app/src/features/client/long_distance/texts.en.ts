@@ -1,6 +1,4 @@
-import type { LongDistanceTexts } from './texts';
-
-const en: LongDistanceTexts = {
+const en = {
   title: 'Long-distance trips',
   seats: 'Available seats',
   book: 'Book seats',

@@ -1,6 +1,4 @@
-import type { LongDistanceTexts } from './texts';
-
-const ru: LongDistanceTexts = {
+const ru = {
   title: 'Дальние поездки',
   seats: 'Свободные места',
   book: 'Забронировать места',

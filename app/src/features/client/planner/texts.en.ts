@@ -1,8 +1,6 @@
-import type { PlannerTexts } from './texts';
-
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
-const en: PlannerTexts = {
+const en = {
   title: 'Ride planner',
   subtitle: 'Schedule one-time or recurring taxi rides.',
   empty: 'No schedules yet.',

@@ -1,8 +1,6 @@
-import type { PlannerTexts } from './texts';
-
 const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
 
-const ru: PlannerTexts = {
+const ru = {
   title: 'Планировщик',
   subtitle: 'Запланируйте разовые или повторяющиеся поездки.',
   empty: 'Пока нет планов.',

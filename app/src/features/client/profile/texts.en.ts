@@ -1,6 +1,4 @@
-import type { ProfileTexts } from './texts';
-
-const en: ProfileTexts = {
+const en = {
   title: 'Profile and settings',
   legalHeading: 'Legal and privacy',
   terms: 'Terms of use',

@@ -1,6 +1,4 @@
-import type { ProfileTexts } from './texts';
-
-const ru: ProfileTexts = {
+const ru = {
   title: 'Профиль и настройки',
   legalHeading: 'Правовая информация и конфиденциальность',
   terms: 'Условия использования',

@@ -1,6 +1,4 @@
-import type { RatingTexts } from './texts';
-
-const en: RatingTexts = {
+const en = {
   title: 'Rating',
   loading: 'Loading',
   question: 'How was your ride?',

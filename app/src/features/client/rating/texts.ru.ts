@@ -1,6 +1,4 @@
-import type { RatingTexts } from './texts';
-
-const ru: RatingTexts = {
+const ru = {
   title: 'Оценка',
   loading: 'Загрузка',
   question: 'Как прошла поездка?',

@@ -1,6 +1,4 @@
-import type { GroceryTexts } from './texts';
-
-const en: GroceryTexts = {
+const en = {
   departmentProduce: 'Fruit and vegetables',
   apples: 'Apples',
   bananas: 'Bananas',

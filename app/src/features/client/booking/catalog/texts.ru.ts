@@ -1,6 +1,4 @@
-import type { GroceryTexts } from './texts';
-
-const ru: GroceryTexts = {
+const ru = {
   departmentProduce: 'Фрукты и овощи',
   apples: 'Яблоки',
   bananas: 'Бананы',
