@@ -16,6 +16,7 @@ import {
 import { mobilityApiProvider } from '../../../shared/providers/mobility_api';
 import { lazyPage } from '../../../core/ui/lazy_page';
 import { activeOrderTexts, type ActiveOrderTexts } from './texts';
+import { scheduledLabel } from './active_order_actions';
 
 // The live order's screen (map, chat, payment, rating) loads once there is an order to show.
 const ActiveOrderScreen = lazyPage(() => import('./active_order_screen').then((m) => m.ActiveOrderScreen));
@@ -43,7 +44,7 @@ export function runningOrder(state: ActiveServiceState): ServiceRequestModel | u
 export function runningOrderSummary(service: ServiceRequestModel, language: TableLanguage = 'lt'): string {
   const texts = activeOrderTexts.in(language);
   const kind = texts[KIND_LABELS[service.kind] ?? 'kindOther'];
-  const planned = service.isWaitingForSchedule ? service.scheduledLabel : undefined;
+  const planned = service.isWaitingForSchedule ? scheduledLabel(service, language) : undefined;
   const where =
     planned === undefined
       ? OrderPhase.text(phaseOfStatus(service.status), orderPhaseTexts.in(language))

@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { loadDateLocale } from '../../../core/datetime/date_locales';
+import { formatDateTime } from '../../../core/datetime/lt_datetime';
+import { orderPhaseTexts } from '../../../core/order/texts';
+import { ServiceRequestModel } from '../../../shared/models/service_models';
+import { runningOrderSummary } from './followed_order';
 import { activeOrderTexts, type ActiveOrderTexts } from './texts';
 import en from './texts.en';
 import ru from './texts.ru';
@@ -42,5 +47,22 @@ describe('arrival minutes in each language', () => {
     ],
   ])('%s', (_language, texts, expected) => {
     expect(counts.map((n) => texts.arrivalIn(n))).toEqual(expected);
+  });
+});
+
+describe('the running order in a line', () => {
+  it('says when a planned ride goes in the language of the line', async () => {
+    await Promise.all([activeOrderTexts.load('en'), orderPhaseTexts.load('en'), loadDateLocale('en')]);
+    const soon = new Date(Date.now() + 86_400_000);
+    soon.setHours(14, 30, 0, 0);
+    const planned = ServiceRequestModel.fromJson({
+      id: 7,
+      status: 'pending',
+      service_kind: 'taxi',
+      scheduled_at: soon.toISOString(),
+    });
+    expect(runningOrderSummary(planned, 'lt')).toBe(`Taksi · Suplanuota ${formatDateTime(soon, 'lt')}`);
+    expect(runningOrderSummary(planned, 'en')).toBe(`Taxi · Planned for ${formatDateTime(soon, 'en')}`);
+    expect(formatDateTime(soon, 'en')).toMatch(/^\d{1,2} [A-Z][a-z]+ \d{4}, 14:30$/);
   });
 });
