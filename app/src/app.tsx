@@ -44,11 +44,14 @@ export function MobilityApp({ container }: { container: AppContainer }) {
     <ErrorBoundary>
       <ContainerScope container={container}>
         <ChosenLanguageScope>
-          <IonApp>
-            <ConnectivityBanner>
-              <AppNavigator root={<AuthGate home={SIGNED_IN_HOME} />} />
-            </ConnectivityBanner>
-          </IonApp>
+          {/* Inside the language, so the recovery screen speaks it; the outer one is for the scopes themselves. */}
+          <ErrorBoundary>
+            <IonApp>
+              <ConnectivityBanner>
+                <AppNavigator root={<AuthGate home={SIGNED_IN_HOME} />} />
+              </ConnectivityBanner>
+            </IonApp>
+          </ErrorBoundary>
         </ChosenLanguageScope>
       </ContainerScope>
     </ErrorBoundary>
