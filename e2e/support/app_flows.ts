@@ -15,6 +15,21 @@ export function sheet(page: Page) {
   return page.locator('ion-modal.booking-sheet-modal .booking-sheet');
 }
 
+/** Opens the taxi sheet from home and chooses both ends on the map, until the sheet shows its price. */
+export async function fillTaxi(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Taksi' })).toBeVisible();
+  await pickOnMap(page, 'Iš kur (A)');
+  await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
+  await expect(sheet(page).locator('.quote-card')).toBeVisible();
+}
+
+/** Orders a filled taxi sheet now and closes the sponsored message that follows. */
+export async function orderNow(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
+  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+}
+
 /** Opens the map pick page from a field, waits for an address and takes it (tapping the map when asked). */
 export async function pickOnMap(page: Page, field: string, tap?: { dx: number; dy: number }): Promise<void> {
   await sheet(page).getByLabel(field, { exact: true }).click();

@@ -61,3 +61,13 @@ export function visiblePage(page: Page) {
 }
 
 export const DEMO = { email: 'demo@kvarnai.lt', password: 'demo12345' } as const;
+
+/** The demo client's order in progress, as the backend reports it. */
+export async function runningOrderId(request: APIRequestContext): Promise<number> {
+  const login = await request.post(`${STANDIN}/api/auth/login`, { data: DEMO });
+  const token = ((await login.json()) as { token: string }).token;
+  const active = await request.get(`${STANDIN}/api/v1/client/services/active`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  return ((await active.json()) as { data: { id: number } }).data.id;
+}

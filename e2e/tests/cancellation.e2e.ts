@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { CONTROL_HEADERS, DEMO, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
-import { pickOnMap, sheet, signIn } from '../support/app_flows';
+import { fillTaxi, orderNow, signIn } from '../support/app_flows';
 
 test('a client still waiting for a driver after ten minutes cancels from the search card, free of charge', async ({
   page,
@@ -8,12 +8,8 @@ test('a client still waiting for a driver after ten minutes cancels from the sea
 }) => {
   await resetWorld(request, 'sim_held');
   await signIn(page);
-  await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
-  await pickOnMap(page, 'Iš kur (A)');
-  await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
-  await expect(sheet(page).locator('.quote-card')).toBeVisible();
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await fillTaxi(page);
+  await orderNow(page);
   const search = visiblePage(page).getByTestId('search-card');
   await expect(search).toBeVisible();
 
@@ -52,12 +48,8 @@ async function orderAtStandin(request: APIRequestContext, id: number) {
 async function rideAcceptedByDriver(page: Page, request: APIRequestContext): Promise<number> {
   await resetWorld(request, 'sim_held');
   await signIn(page);
-  await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
-  await pickOnMap(page, 'Iš kur (A)');
-  await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
-  await expect(sheet(page).locator('.quote-card')).toBeVisible();
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await fillTaxi(page);
+  await orderNow(page);
   const login = await request.post(`${STANDIN}/api/auth/login`, { data: DEMO });
   const token = ((await login.json()) as { token: string }).token;
   const active = await request.get(`${STANDIN}/api/v1/client/services/active`, {

@@ -1,17 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { CONTROL_HEADERS, DEMO, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
-import { holdNextRequest, pickOnMap, sheet, signIn } from '../support/app_flows';
+import { CONTROL_HEADERS, DEMO, recordedRequests, resetWorld, runningOrderId, STANDIN, visiblePage } from '../support/standin';
+import { fillTaxi, holdNextRequest, pickOnMap, sheet, signIn } from '../support/app_flows';
 
 const strip = (page: Page) => visiblePage(page).getByRole('button', { name: /^Vykdomas užsakymas: / });
 const activeOrder = (page: Page) => visiblePage(page).locator('.active-order');
 
-async function fillTaxi(page: Page) {
-  await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
-  await expect(sheet(page).getByRole('heading', { name: 'Taksi' })).toBeVisible();
-  await pickOnMap(page, 'Iš kur (A)');
-  await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
-  await expect(sheet(page).locator('.quote-card')).toBeVisible();
-}
 
 async function rideCreates(page: Page) {
   const creates = await recordedRequests(page.request, { path: '/api/v1/client/rides', method: 'POST' });
@@ -63,15 +56,6 @@ test('a sheet swiped away while the order is being sent still leaves the order o
   expect((await rideCreates(page)).map((r) => r.status)).toEqual([201]);
 });
 
-/** The demo client's order in progress, as the backend reports it. */
-async function runningOrderId(request: APIRequestContext): Promise<number> {
-  const login = await request.post(`${STANDIN}/api/auth/login`, { data: DEMO });
-  const token = ((await login.json()) as { token: string }).token;
-  const active = await request.get(`${STANDIN}/api/v1/client/services/active`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-  });
-  return ((await active.json()) as { data: { id: number } }).data.id;
-}
 
 async function statusAtStandin(request: APIRequestContext, id: number): Promise<string> {
   const answer = await request.get(`${STANDIN}/__control/orders/${id}`);

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, resetWorld, STANDIN, visiblePage } from '../support/standin';
-import { pickOnMap, sheet, signIn } from '../support/app_flows';
+import { expect, test, type Page } from '@playwright/test';
+import { resetWorld, runningOrderId, STANDIN, visiblePage } from '../support/standin';
+import { fillTaxi, orderNow, sheet, signIn } from '../support/app_flows';
 
 type Language = 'lt' | 'en' | 'ru';
 
@@ -111,14 +111,6 @@ async function expectTaxiSheet(page: Page, language: Language) {
   await expect(sheet(page)).toHaveCount(0);
 }
 
-async function runningOrderId(request: APIRequestContext): Promise<number> {
-  const login = await request.post(`${STANDIN}/api/auth/login`, { data: DEMO });
-  const token = ((await login.json()) as { token: string }).token;
-  const active = await request.get(`${STANDIN}/api/v1/client/services/active`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-  });
-  return ((await active.json()) as { data: { id: number } }).data.id;
-}
 
 test('the language chosen on the profile changes the home, the booking sheet and a live order at once, and stays', async ({
   page,
@@ -136,12 +128,8 @@ test('the language chosen on the profile changes the home, the booking sheet and
   await expectTaxiSheet(page, 'lt');
 
   // A live order, booked in Lithuanian, then read in the other languages.
-  await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
-  await pickOnMap(page, 'Iš kur (A)');
-  await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
-  await expect(sheet(page).locator('.quote-card')).toBeVisible();
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await fillTaxi(page);
+  await orderNow(page);
   await expect(activeOrder(page).getByText(WORDS.lt.searching)).toBeVisible();
   await activeOrder(page).locator('.active-order__back').click();
 

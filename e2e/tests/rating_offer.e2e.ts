@@ -1,29 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
-import { pickOnMap, sheet, signIn } from '../support/app_flows';
+import { recordedRequests, resetWorld, runningOrderId, STANDIN, visiblePage } from '../support/standin';
+import { fillTaxi, orderNow, signIn } from '../support/app_flows';
 
 const activeOrder = (page: Page) => visiblePage(page).locator('.active-order');
 const strip = (page: Page) => visiblePage(page).getByRole('button', { name: /^Vykdomas užsakymas: / });
 const offer = (page: Page) => visiblePage(page).getByRole('region', { name: 'Įvertinkite kelionę' });
 
 async function bookTaxi(page: Page) {
-  await visiblePage(page).getByRole('button', { name: 'Taksi', exact: true }).click();
-  await pickOnMap(page, 'Iš kur (A)');
-  await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
-  await expect(sheet(page).locator('.quote-card')).toBeVisible();
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await fillTaxi(page);
+  await orderNow(page);
   await expect(activeOrder(page).getByText('Ieškomas vairuotojas…')).toBeVisible();
 }
 
-async function runningOrderId(request: APIRequestContext): Promise<number> {
-  const login = await request.post(`${STANDIN}/api/auth/login`, { data: DEMO });
-  const token = ((await login.json()) as { token: string }).token;
-  const active = await request.get(`${STANDIN}/api/v1/client/services/active`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-  });
-  return ((await active.json()) as { data: { id: number } }).data.id;
-}
 
 /** Books a ride, goes back home while it runs, and lets the driver simulation take it to "paid". */
 async function rideLeftBeforeItsEnd(page: Page, request: APIRequestContext): Promise<number> {
