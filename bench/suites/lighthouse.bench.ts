@@ -142,6 +142,10 @@ function selectors(items: readonly unknown[] | undefined): string[] {
 
 const chromeFlags = [
   '--headless=new',
+  // A Lithuanian phone, as the operator's passengers mostly have: the app starts in the phone's language, and
+  // the budgets are for that first screen (an English or Russian start first fetches that language's texts).
+  '--lang=lt-LT',
+  '--accept-lang=lt-LT,lt',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ...CHROMIUM_ARGS,
 ];

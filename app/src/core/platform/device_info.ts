@@ -20,6 +20,9 @@ export class CapacitorDeviceInfo implements DeviceInfo {
     return (await Device.getId()).identifier ?? '';
   }
   async languageCode(): Promise<string> {
+    // In the browser the plugin only reads the browser's language, after fetching its web half: the start
+    // asks for the language before the first screen, so read it here without that request.
+    if (Capacitor.getPlatform() === 'web') return (navigator.language || '').split('-', 1)[0] ?? '';
     return (await Device.getLanguageCode()).value;
   }
 }
