@@ -18,13 +18,21 @@ async function activeRideId(request: APIRequestContext): Promise<number> {
   return ((await active.json()) as { data: { id: number } }).data.id;
 }
 
-async function catalogNames(page: Page): Promise<string[]> {
-  const catalog = visiblePage(page);
-  await catalog.getByRole('button', { name: 'Ieškoti' }).click();
-  await expect(catalog.locator('.rental-card').first()).toBeVisible();
-  return catalog
-    .getByRole('article')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+/** Sends the catalog's search again; its answer comes in its own time. */
+async function searchCatalog(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Ieškoti' }).click();
+}
+
+/** Whether the catalog shows cars, Toyota Proace among them or not as asked (read until the list says so). */
+async function expectProaceListed(page: Page, listed: boolean): Promise<void> {
+  await expect
+    .poll(async () => {
+      const names = await visiblePage(page)
+        .getByRole('article')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+      return names.length > 0 && names.includes('Toyota Proace') === listed;
+    })
+    .toBe(true);
 }
 
 test('an unpaid rental hold that runs out frees the car in the catalog', async ({ page, request }) => {
@@ -36,11 +44,13 @@ test('an unpaid rental hold that runs out frees the car in the catalog', async (
   await visiblePage(page).getByRole('button', { name: 'Rezervuoti 60.00 €' }).click();
   await expect(page.getByText('Rezervuota · 60.00 €')).toBeVisible();
   await visiblePage(page).getByRole('button', { name: 'Atgal' }).click();
-  expect(await catalogNames(page)).not.toContain('Toyota Proace');
+  await searchCatalog(page);
+  await expectProaceListed(page, false);
 
   // The hold's time is up: the stand-in's rule shortened to none at all.
   await request.post(`${STANDIN}/__control/rules`, { data: { holdMinutes: 0 }, headers: CONTROL_HEADERS });
-  expect(await catalogNames(page)).toContain('Toyota Proace');
+  await searchCatalog(page);
+  await expectProaceListed(page, true);
   const rental = (await (
     await request.get(`${STANDIN}/__control/rentals/1`, { headers: CONTROL_HEADERS })
   ).json()) as {
