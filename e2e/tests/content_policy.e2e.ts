@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetWorld, STANDIN, visiblePage } from '../support/standin';
-import { pickOnMap, sheet, signIn } from '../support/app_flows';
+import { orderNow, pickOnMap, sheet, signIn } from '../support/app_flows';
 
 interface Violation {
   directive: string;
@@ -39,8 +39,7 @@ test('the built app runs its whole ride booking under its content policy, which 
   await pickOnMap(page, 'Iš kur (A)');
   await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
   await expect(sheet(page).locator('.quote-card__fare')).toHaveText(/^\d+\.\d\d €$/);
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await orderNow(page);
   await expect(visiblePage(page).locator('.active-order')).toBeVisible();
   await expect(visiblePage(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { CONTROL_HEADERS, DEMO, recordedRequests, resetWorld, runningOrderId, STANDIN, visiblePage } from '../support/standin';
-import { fillTaxi, holdNextRequest, pickOnMap, sheet, signIn } from '../support/app_flows';
+import { fillTaxi, holdNextRequest, orderNow, pickOnMap, sheet, signIn } from '../support/app_flows';
 
 const strip = (page: Page) => visiblePage(page).getByRole('button', { name: /^Vykdomas užsakymas: / });
 const activeOrder = (page: Page) => visiblePage(page).locator('.active-order');
@@ -18,8 +18,7 @@ test('back from the live order leaves a strip on the home screen that reopens it
   await resetWorld(request, 'sim_held');
   await signIn(page);
   await fillTaxi(page);
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await orderNow(page);
   await expect(activeOrder(page).getByText('Ieškomas vairuotojas…')).toBeVisible();
 
   await activeOrder(page).locator('.active-order__back').click();
@@ -89,8 +88,7 @@ test('a ride the driver is coming for is cancelled after a question that states 
   await resetWorld(request, 'sim_held');
   await signIn(page);
   await fillTaxi(page);
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await orderNow(page);
   const id = await runningOrderId(request);
   const step = await request.post(`${STANDIN}/__control/orders/${id}/sim/step`, {
     data: { until: 'en_route_to_pickup' },
@@ -121,8 +119,7 @@ test('after 3 minutes the question says the fee applies', async ({ page, request
   await resetWorld(request, 'sim_held');
   await signIn(page);
   await fillTaxi(page);
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await orderNow(page);
   const id = await runningOrderId(request);
   await request.post(`${STANDIN}/__control/orders/${id}/sim/step`, { data: { until: 'accepted_by_driver' } });
   await expect(activeOrder(page).getByText('Vairuotojas priėmė', { exact: true })).toBeVisible();
@@ -176,8 +173,7 @@ test('a planned ride stays on the strip with its time after another ride ends, a
   await pickOnMap(page, 'Iš kur (A)');
   await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
   await expect(sheet(page).locator('.quote-card')).toBeVisible();
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await orderNow(page);
   await expect(activeOrder(page).getByText('Ieškomas vairuotojas…')).toBeVisible();
   await activeOrder(page).getByRole('button', { name: 'Atšaukti', exact: true }).click();
   await expect(activeOrder(page)).toHaveCount(0);

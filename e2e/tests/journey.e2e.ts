@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
-import { pickOnMap, sheet, signIn } from '../support/app_flows';
+import { orderNow, pickOnMap, sheet, signIn } from '../support/app_flows';
 
 /** Books a cash taxi ride through the home screen and the booking sheet, closing the sponsored message. */
 async function bookTaxi(page: Page) {
@@ -10,8 +10,7 @@ async function bookTaxi(page: Page) {
   await pickOnMap(page, 'Į kur (B)', { dx: -90, dy: 70 });
   await expect(sheet(page).locator('.quote-card')).toBeVisible();
   await expect(sheet(page).locator('.quote-card__fare')).toHaveText(/^\d+\.\d\d €$/);
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await orderNow(page);
   await expect(activeOrder(page)).toBeVisible();
 }
 

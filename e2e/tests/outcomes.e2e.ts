@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO, injectFault, recordedRequests, resetWorld, STANDIN, visiblePage } from '../support/standin';
-import { pickOnMap, sheet, signIn } from '../support/app_flows';
+import { orderNow, pickOnMap, sheet, signIn } from '../support/app_flows';
 
 const SERVER_DOWN = { message: 'Serveris laikinai nepasiekiamas.' };
 
@@ -36,8 +36,7 @@ test('a 500 on create shows its message and keeps the whole form for the next pr
   await expect(sheet(page).getByLabel('Iš kur (A)', { exact: true })).toHaveValue(pickup);
   await expect(sheet(page).getByLabel('Į kur (B)', { exact: true })).toHaveValue(dropoff);
 
-  await sheet(page).getByRole('button', { name: 'Kviesti dabar' }).click();
-  await page.getByRole('dialog', { name: 'Remiama' }).getByRole('button', { name: 'Uždaryti' }).click();
+  await orderNow(page);
   await expect(visiblePage(page).locator('.active-order')).toBeVisible();
   const creates = (await recordedRequests(request, { path: '/api/v1/client/rides', method: 'POST' })).filter(
     (r) => r.path === '/api/v1/client/rides',
