@@ -22,6 +22,7 @@ import { buildStandin, type Standin } from '../../standin/src/server';
 import { loginToken } from '../../standin/test/helper';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path.mjs';
 import { budget, mibText, printBudgets, quantile as nearestRank, spread } from '../lib/figures';
+import { standinSettings } from '../lib/build_app';
 import { pageScript } from '../lib/page_probes';
 import type { GlideResult, LatLng, TrackingSnapshot } from './tracking_page/protocol';
 
@@ -73,23 +74,8 @@ async function within<T>(what: string, ms: number, work: Promise<T>): Promise<T>
 
 /** The page, built with the settings of an app pointed at this stand-in (REST, realtime and tiles). */
 async function buildPage(standin: Standin, outDir: string): Promise<void> {
-  const { origin } = standin;
-  const { hostname, port } = new URL(origin);
-  const table = {
-    ...BUILD_DEFAULTS,
-    API_BASE_URL: `${origin}/api`,
-    BROADCAST_AUTH_URL: origin,
-    REVERB_APP_KEY: standin.ctx.options.appKey,
-    REVERB_HOST: hostname,
-    REVERB_PORT: port,
-    REVERB_SCHEME: 'http',
-    NOMINATIM_HOST: `${origin}/nominatim`,
-    MAPBOX_API_HOST: `${origin}/mapbox`,
-    MAPBOX_ACCESS_TOKEN: '',
-    OSM_TILE_HOST: `${origin}/tiles`,
-    OPERATOR_WEBSITE_URL: `${origin}/web`,
-    SENTRY_DSN: '',
-  };
+  const table = { ...BUILD_DEFAULTS, ...standinSettings(standin) };
+
   await build({
     root: resolve(import.meta.dirname, 'tracking_page'),
     base: './',
